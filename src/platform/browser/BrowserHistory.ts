@@ -1,0 +1,26 @@
+import type { HistoryPort } from '../ports'
+
+/** The History API; the query string (device selection in test builds) rides along. */
+export class BrowserHistory implements HistoryPort {
+  initialPath(): string {
+    return window.location.pathname
+  }
+
+  replace(path: string, state: unknown): void {
+    window.history.replaceState(state, '', path + window.location.search)
+  }
+
+  push(path: string, state: unknown): void {
+    window.history.pushState(state, '', path + window.location.search)
+  }
+
+  back(): void {
+    window.history.back()
+  }
+
+  onPop(listener: (state: unknown) => void): () => void {
+    const handler = (event: PopStateEvent) => listener(event.state)
+    window.addEventListener('popstate', handler)
+    return () => window.removeEventListener('popstate', handler)
+  }
+}

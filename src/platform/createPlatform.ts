@@ -1,0 +1,44 @@
+import type { Platform } from './ports'
+import { CallLog } from './CallLog'
+import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserOrientation } from './browser/BrowserOrientation'
+import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
+import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
+import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { SimulatedAnalyticsChannel, SimulatedDevice, scriptFromQuery } from './simulated/SimulatedDevice'
+
+declare global {
+  interface Window {
+    /** Test and development builds only: what the app asked of the platform. */
+    __quillra?: { calls: CallLog; device: string }
+  }
+}
+
+/**
+ * Picks the adapters. Production builds always get the browser; test and development
+ * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
+ */
+export function createPlatform(): Platform {
+  const query = new URLSearchParams(window.location.search)
+  const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
+  const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  return {
+    device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
+    analyticsChannel:
+      script && calls ? new SimulatedAnalyticsChannel(calls) : new NoAnalyticsChannel(),
+    preferences: new BrowserPreferences(),
+    urlLauncher: new BrowserUrlLauncher(calls),
+    orientation: new BrowserOrientation(calls),
+    crashReporter: new SentryCrashReporter(),
+    history: new BrowserHistory(),
+  }
+}
+
+/** Which app configuration a test build was asked to load (`?app=fixture`). */
+export function requestedApp(): string | null {
+  if (!__DEVICE_SWITCH__) return null
+  return new URLSearchParams(window.location.search).get('app')
+}

@@ -1,0 +1,98 @@
+import type {
+  CrashReportOptions,
+  CrashReporter,
+  CrashScope,
+  Device,
+  MethodChannel,
+  Orientation,
+  OperatingSystem,
+  Platform,
+  ScreenOrientation,
+  TrackingStatus,
+  UrlLauncher,
+} from '../ports'
+import { FakeHistory } from './FakeHistory'
+import { FakePreferences } from './FakePreferences'
+
+export class FakeDevice implements Device {
+  trackingRequests = 0
+  constructor(
+    readonly os: OperatingSystem = 'web',
+    public sdk: number | null = null,
+    public tracking: TrackingStatus = 'authorized',
+  ) {}
+  async sdkLevel(): Promise<number | null> {
+    return this.sdk
+  }
+  async requestTrackingAuthorization(): Promise<TrackingStatus> {
+    this.trackingRequests += 1
+    return this.tracking
+  }
+}
+
+export class FakeChannel implements MethodChannel {
+  readonly calls: { method: string; args: Readonly<Record<string, unknown>> }[] = []
+  async invoke(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    this.calls.push({ method, args })
+    return method === 'logEventWithParameters' ? 1 : null
+  }
+}
+
+export class FakeOrientation implements ScreenOrientation {
+  readonly requests: Orientation[][] = []
+  async allow(orientations: readonly Orientation[]): Promise<void> {
+    this.requests.push([...orientations])
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = []
+  canLaunch(url: string): boolean {
+    return /^(https?|mailto|tel):/.test(url)
+  }
+  launch(url: string): void {
+    this.opened.push(url)
+  }
+}
+
+export class FakeCrashReporter implements CrashReporter {
+  options: CrashReportOptions | null = null
+  readonly user: string[] = []
+  readonly tags = new Map<string, string>()
+  readonly captured: { error: unknown; hint: unknown }[] = []
+  readonly breadcrumbs: { from: string | null; to: string | null }[] = []
+  async init(options: CrashReportOptions): Promise<void> {
+    this.options = options
+  }
+  configureScope(configure: (scope: CrashScope) => void): void {
+    configure({ setUser: (id) => this.user.push(id), setTag: (k, v) => this.tags.set(k, v) })
+  }
+  async captureException(error: unknown, hint?: unknown): Promise<void> {
+    this.captured.push({ error, hint })
+  }
+  navigationBreadcrumb(from: string | null, to: string | null): void {
+    this.breadcrumbs.push({ from, to })
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly device: FakeDevice
+  readonly preferences: FakePreferences
+  readonly urlLauncher: FakeUrlLauncher
+  readonly orientation: FakeOrientation
+  readonly analyticsChannel: FakeChannel
+  readonly crashReporter: FakeCrashReporter
+  readonly history: FakeHistory
+}
+
+export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
+  return {
+    device,
+    preferences: new FakePreferences(),
+    urlLauncher: new FakeUrlLauncher(),
+    orientation: new FakeOrientation(),
+    analyticsChannel: new FakeChannel(),
+    crashReporter: new FakeCrashReporter(),
+    history: new FakeHistory(startPath),
+  }
+}

@@ -1,0 +1,89 @@
+/**
+ * What the features ask of the outside world. Browser adapters implement these with real
+ * browser APIs; the simulated device answers the native-only questions; fakes serve unit tests.
+ */
+
+export type OperatingSystem = 'android' | 'ios' | 'web'
+
+export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported'
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
+
+/** Small settings. Rejects when storage is unavailable; the caller decides what that means. */
+export interface Preferences {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+}
+
+/** Leaves the app for a web page, mail or phone address. */
+export interface UrlLauncher {
+  /** Whether this platform will open the address at all. */
+  canLaunch(url: string): boolean
+  /** Opens it; synchronous so a browser keeps the user gesture that allows the new window. */
+  launch(url: string): void
+}
+
+export interface ScreenOrientation {
+  /** Restricts the screen to these orientations; resolves once the platform has answered. */
+  allow(orientations: readonly Orientation[]): Promise<void>
+}
+
+/** The native-only facts and prompts of the device the app runs on. */
+export interface Device {
+  readonly os: OperatingSystem
+  /** Android SDK level; null where there is none. */
+  sdkLevel(): Promise<number | null>
+  requestTrackingAuthorization(): Promise<TrackingStatus>
+}
+
+/** A native plug-in reached by method name and argument map. */
+export interface MethodChannel {
+  invoke(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>
+}
+
+export interface CrashEvent {
+  tags?: { readonly [key: string]: unknown }
+}
+
+export interface CrashReportOptions {
+  readonly dsn: string
+  readonly release: string
+  readonly sampleRate: number
+  /** Sees every event with the hint it was captured with; returns the event to send. */
+  readonly beforeSend: <E extends CrashEvent>(event: E, hint: unknown) => E
+}
+
+export interface CrashScope {
+  setUser(id: string): void
+  setTag(key: string, value: string): void
+}
+
+export interface CrashReporter {
+  init(options: CrashReportOptions): Promise<void>
+  configureScope(configure: (scope: CrashScope) => void): void
+  /** `hint` reaches the before-send hook; a text hint names the activity. */
+  captureException(error: unknown, hint?: unknown): Promise<void>
+  navigationBreadcrumb(from: string | null, to: string | null): void
+}
+
+/** The session history the navigator keeps in step with its stack. */
+export interface HistoryPort {
+  /** The path of the address the app was opened at (without query or fragment). */
+  initialPath(): string
+  replace(path: string, state: unknown): void
+  push(path: string, state: unknown): void
+  back(): void
+  /** Called with the state of the entry that became current on back or forward. */
+  onPop(listener: (state: unknown) => void): () => void
+}
+
+/** Everything the app gets from its platform; start-up picks the adapters. */
+export interface Platform {
+  readonly device: Device
+  readonly preferences: Preferences
+  readonly urlLauncher: UrlLauncher
+  readonly orientation: ScreenOrientation
+  readonly analyticsChannel: MethodChannel
+  readonly crashReporter: CrashReporter
+  readonly history: HistoryPort
+}
