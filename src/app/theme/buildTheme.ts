@@ -1,0 +1,159 @@
+import {
+  TEXT_ROLES,
+  type Argb,
+  type Brightness,
+  type ColorSchemeConfig,
+  type IconThemeConfig,
+  type TextThemeConfig,
+  type ThemeConfig,
+} from '../../config/records'
+import {
+  withOpacity,
+  type AppTextStyle,
+  type AppTextTheme,
+  type AppTheme,
+  type DrawerTheme,
+  type ThemeColors,
+  type Typography,
+} from './AppTheme'
+import type { FontService } from './FontService'
+
+/** The 2018 Material type scale. */
+export const TYPOGRAPHY_2018: Typography = {
+  headline1: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5 },
+  headline2: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5 },
+  headline3: { fontSize: 48, fontWeight: 400, letterSpacing: 0 },
+  headline4: { fontSize: 34, fontWeight: 400, letterSpacing: 0.25 },
+  headline5: { fontSize: 24, fontWeight: 400, letterSpacing: 0 },
+  headline6: { fontSize: 20, fontWeight: 500, letterSpacing: 0.15 },
+  subtitle1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.15 },
+  subtitle2: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1 },
+  bodyText1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5 },
+  bodyText2: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25 },
+  caption: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4 },
+  button: { fontSize: 14, fontWeight: 500, letterSpacing: 1.25 },
+  overline: { fontSize: 10, fontWeight: 400, letterSpacing: 1.5 },
+}
+
+/** App bars and other primary surfaces use the surface colour in dark schemes. */
+export function primarySurface(scheme: ColorSchemeConfig): Argb {
+  return scheme.brightness === 'dark' ? scheme.surface : scheme.primary
+}
+
+export function onPrimarySurface(scheme: ColorSchemeConfig): Argb {
+  return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary
+}
+
+/** WCAG relative luminance of the colour's RGB, alpha ignored. */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (channel: number) => {
+    const c = channel / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
+  return (
+    0.2126 * linear((argb >>> 16) & 0xff) +
+    0.7152 * linear((argb >>> 8) & 0xff) +
+    0.0722 * linear(argb & 0xff)
+  )
+}
+
+/** Whether text on this colour should be dark (the colour is light) or light. */
+export function estimateBrightness(argb: Argb): Brightness {
+  const l = relativeLuminance(argb)
+  return (l + 0.05) * (l + 0.05) > 0.15 ? 'light' : 'dark'
+}
+
+/** The colours of a theme made from the scheme alone. */
+export function colorsFromScheme(scheme: ColorSchemeConfig): ThemeColors {
+  const primary = primarySurface(scheme)
+  return {
+    brightness: scheme.brightness,
+    primaryColor: primary,
+    primaryColorBrightness: estimateBrightness(primary),
+    canvasColor: scheme.background,
+    scaffoldBackgroundColor: scheme.background,
+    backgroundColor: scheme.background,
+    dialogBackgroundColor: scheme.background,
+    accentColor: scheme.secondary,
+    accentColorBrightness: estimateBrightness(scheme.secondary),
+    bottomAppBarColor: scheme.surface,
+    cardColor: scheme.surface,
+    dividerColor: withOpacity(scheme.onSurface, 0.12),
+    errorColor: scheme.error,
+    indicatorColor: onPrimarySurface(scheme),
+    applyElevationOverlayColor: scheme.brightness === 'dark',
+    colorScheme: scheme,
+  }
+}
+
+function fontedTextTheme(config: TextThemeConfig, fonts: FontService): AppTextTheme {
+  const theme = {} as Record<keyof AppTextTheme, AppTextStyle>
+  for (const role of TEXT_ROLES) {
+    const style = config[role]
+    const { color, fontSize, fontWeight, fontStyle, fontFamily, cssFamily } = fonts.getFont(
+      style.fontFamily,
+      style,
+    )
+    theme[role] = { color, fontSize, fontWeight, fontStyle, fontFamily, cssFamily }
+  }
+  return theme
+}
+
+/** Every role in one colour: the configured per-role colours do not survive. */
+export function colorTextTheme(theme: AppTextTheme, color: Argb): AppTextTheme {
+  const colored = {} as Record<keyof AppTextTheme, AppTextStyle>
+  for (const role of TEXT_ROLES) colored[role] = { ...theme[role], color }
+  return colored
+}
+
+function colorIconTheme(theme: IconThemeConfig, color: Argb): IconThemeConfig {
+  return { ...theme, color }
+}
+
+export function buildAppTheme(config: ThemeConfig, fonts: FontService): AppTheme {
+  const scheme = config.colorScheme
+  // Each text theme resolves its fonts on its own, so an unknown family fails here, at start-up.
+  return {
+    ...colorsFromScheme(scheme),
+    typography: TYPOGRAPHY_2018,
+    textTheme: colorTextTheme(fontedTextTheme(config.textTheme, fonts), scheme.onBackground),
+    primaryTextTheme: colorTextTheme(
+      fontedTextTheme(config.textTheme, fonts),
+      onPrimarySurface(scheme),
+    ),
+    accentTextTheme: colorTextTheme(fontedTextTheme(config.textTheme, fonts), scheme.onSecondary),
+    iconTheme: colorIconTheme(config.iconTheme, scheme.onBackground),
+    primaryIconTheme: colorIconTheme(config.iconTheme, onPrimarySurface(scheme)),
+    cardTheme: config.cardTheme,
+  }
+}
+
+/** A screen's theme: its own scheme over the app theme. */
+export function buildActivityTheme(appTheme: AppTheme, scheme: ColorSchemeConfig): AppTheme {
+  return {
+    ...appTheme,
+    ...colorsFromScheme(scheme),
+    textTheme: colorTextTheme(appTheme.textTheme, scheme.onBackground),
+    // From the text theme, not the primary one: a screen's app bar text follows the styles
+    // the screen body uses, only the colour changes.
+    primaryTextTheme: colorTextTheme(appTheme.textTheme, onPrimarySurface(scheme)),
+    accentTextTheme: colorTextTheme(appTheme.textTheme, scheme.onSecondary),
+    iconTheme: colorIconTheme(appTheme.iconTheme, scheme.onBackground),
+    primaryIconTheme: colorIconTheme(appTheme.iconTheme, onPrimarySurface(scheme)),
+  }
+}
+
+export function buildDrawerTheme(appTheme: AppTheme): DrawerTheme {
+  const scheme = appTheme.colorScheme
+  return {
+    ...colorsFromScheme(scheme),
+    typography: TYPOGRAPHY_2018,
+    textTheme: appTheme.textTheme,
+    primaryTextTheme: {
+      headline5: appTheme.primaryTextTheme.headline5,
+      subtitle1: appTheme.primaryTextTheme.subtitle1,
+    },
+    iconTheme: appTheme.iconTheme,
+    dividerTheme: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
+  }
+}
