@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { appConfig } from '../generated/appConfig'
+import { FakeChannel } from '../platform/fake/fakePlatform'
+import { Analytics, joinLines } from './Analytics'
+
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('joinLines', () => {
+  it.each([
+    [[], ''],
+    [['name'], 'name'],
+    [['builderVersion', 'packageName', 'projectId'], 'builderVersion\npackageName\nprojectId'],
+    [['', 'a'], '\na'], // an empty key still takes its line
+  ])('%j -> %j', (texts, expected) => {
+    expect(joinLines(texts)).toBe(expected)
+  })
+})
+
+describe('Analytics', () => {
+  it('starts the SDK on Android in order and logs the launch', async () => {
+    const channel = new FakeChannel()
+    new Analytics(channel, 'android').startAnalytics(appConfig)
+    await settle()
+    expect(channel.calls.map((c) => c.method)).toEqual([
+      'initializeFlurryBuilder',
+      'buildFlurryBuilder',
+      'setReportLocation',
+      'setIncludeBackgroundSessionsInMetrics',
+      'setDataSaleOptOut',
+      'setUserId',
+      'setVersionName',
+      'logEventWithParameters',
+    ])
+    expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsAndroidKey })
+    expect(channel.calls[7]!.args).toEqual({
+      eventId: 'v3-app-launch',
+      keysStr: 'builderVersion\npackageName\nprojectId',
+      valuesStr: `2.28.8\n${appConfig.packageName}\n${appConfig.projectId}`,
+    })
+  })
+
+  it('uses the iOS key on iOS and leaves location to the platform', async () => {
+    const channel = new FakeChannel()
+    new Analytics(channel, 'ios').startAnalytics(appConfig)
+    await settle()
+    expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsIosKey })
+    expect(channel.calls.map((c) => c.method)).not.toContain('setReportLocation')
+  })
+
+  it.each([
+    ['iOS key', { analyticsIosKey: '' }],
+    ['Android key', { analyticsAndroidKey: '' }],
+  ])('does nothing at all when the %s is missing', async (_name, change) => {
+    const channel = new FakeChannel()
+    new Analytics(channel, 'android').startAnalytics({ ...appConfig, ...change })
+    await settle()
+    expect(channel.calls).toEqual([])
+  })
+
+  it('sends empty key and value texts for an event without parameters', async () => {
+    const channel = new FakeChannel()
+    expect(await new Analytics(channel, 'android').logEvent('x')).toBe('eventRecorded')
+    expect(channel.calls[0]!.args).toEqual({ eventId: 'x', keysStr: '', valuesStr: '' })
+  })
+
+  it('is silent on the web', async () => {
+    const channel = new FakeChannel()
+    const analytics = new Analytics(channel, 'web')
+    analytics.startAnalytics(appConfig)
+    expect(await analytics.logEvent('v3-navigation', { to: 'X' })).toBe('eventRecorded')
+    expect(channel.calls).toEqual([])
+  })
+})

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { FakeHistory } from '../../platform/fake/FakeHistory'
+import { FakeOrientation } from '../../platform/fake/fakePlatform'
+import { NowPlayingTracker } from '../NowPlayingTracker'
+import { ALL_ORIENTATIONS, OrientationObserver, PORTRAIT, orientationsFor } from './observers'
+import { StackNavigator, UnknownRouteError } from './StackNavigator'
+
+const HOME = '/dashboard_1_a'
+const PLAYER = '/audioplayer_2_b'
+const ABOUT = '/about'
+const routes = new Set([HOME, PLAYER, ABOUT])
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setup(startPath = '/') {
+  const history = new FakeHistory(startPath)
+  const orientation = new FakeOrientation()
+  const tracker = new NowPlayingTracker()
+  const navigator = new StackNavigator(history, routes, HOME, [
+    new OrientationObserver(orientation, tracker),
+  ])
+  navigator.start()
+  const names = () => navigator.state.stack.map((e) => e.modal ?? e.name)
+  return { history, orientation, tracker, navigator, names }
+}
+
+describe('StackNavigator', () => {
+  it.each([
+    ['/', [HOME]],
+    ['/nowhere', [HOME]],
+    [HOME, [HOME]],
+    [PLAYER, [HOME, PLAYER]], // a deep link keeps home beneath it
+    [ABOUT, [HOME, ABOUT]],
+  ])('opened at %s shows %j', (path, stack) => {
+    const { names, history } = setup(path)
+    expect(names()).toEqual(stack)
+    expect(history.path).toBe(stack.at(-1))
+  })
+
+  it('pushes, keeps pages beneath, and pops on browser back', async () => {
+    const { navigator, names, history } = setup()
+    const home = navigator.top
+    navigator.push(PLAYER)
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(navigator.state.stack[0]).toBe(home) // the same page, still mounted
+    history.back()
+    await flush()
+    expect(names()).toEqual([HOME])
+    history.forward()
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+  })
+
+  it('fails on a route the table does not have', () => {
+    const { navigator } = setup()
+    expect(() => navigator.push('/missing')).toThrow(UnknownRouteError)
+  })
+
+  it('holds a push made while a pop is in flight until the history has answered', async () => {
+    const { navigator, names, history } = setup()
+    navigator.openDrawer()
+    navigator.pop()
+    navigator.push(PLAYER)
+    expect(names()).toEqual([HOME, 'drawer'])
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(history.entries.map((e) => e.path)).toEqual([HOME, PLAYER])
+  })
+
+  it('does not pop the last page', async () => {
+    const { navigator, names } = setup()
+    navigator.pop()
+    await flush()
+    expect(names()).toEqual([HOME])
+  })
+})
+
+describe('orientation rule', () => {
+  it.each([
+    ['/audioplayer_1718204790_8b1e4c0a92', PORTRAIT],
+    ['/podcast_1', PORTRAIT],
+    ['/radio_1', PORTRAIT],
+    ['/dashboard_1718204711_3fa9c2d1e7', ALL_ORIENTATIONS],
+    ['/about', ALL_ORIENTATIONS],
+  ])('%s', (name, expected) => {
+    expect(orientationsFor(name)).toEqual(expected)
+  })
+
+  it('locks a player to portrait and frees the screen on the way back', async () => {
+    const { navigator, orientation, history } = setup()
+    navigator.push(PLAYER)
+    navigator.openDrawer() // a modal has no name: no request
+    expect(orientation.requests).toEqual([ALL_ORIENTATIONS, PORTRAIT])
+    history.back()
+    history.back()
+    await flush()
+    expect(orientation.requests.at(-1)).toEqual(ALL_ORIENTATIONS)
+  })
+
+  it('turns a stopped tracker into "" and otherwise notifies nobody', () => {
+    const { navigator, tracker } = setup()
+    let notified = 0
+    tracker.listen(() => (notified += 1))
+    tracker.set(PLAYER)
+    navigator.push(ABOUT)
+    expect([tracker.value, notified]).toEqual([PLAYER, 1])
+    tracker.set('stopped')
+    navigator.push(PLAYER)
+    expect([tracker.value, notified]).toEqual(['', 3])
+  })
+})

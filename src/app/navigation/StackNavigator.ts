@@ -1,0 +1,128 @@
+import { Holder } from '../../shared/Holder'
+import type { HistoryPort } from '../../platform/ports'
+import type { RouteNavigator } from './NavigationCoordinator'
+
+/** A page on the stack, or a modal (the drawer) laid over the page beneath it. */
+export interface RouteEntry {
+  readonly key: number
+  /** The route name; absent on modals, which have no route of their own. */
+  readonly name: string | null
+  readonly modal: 'drawer' | null
+}
+
+export interface NavigatorState {
+  readonly stack: readonly RouteEntry[]
+}
+
+/** Sees every push and every pop; on a pop, `visible` is the entry that became current. */
+export interface RouteObserver {
+  didPush(route: RouteEntry, previous: RouteEntry | null): void
+  didPop(route: RouteEntry, visible: RouteEntry | null): void
+}
+
+interface HistoryMark {
+  readonly quillra: { readonly index: number; readonly name: string | null; readonly modal: 'drawer' | null }
+}
+
+function markOf(state: unknown): HistoryMark['quillra'] | null {
+  const mark = (state as Partial<HistoryMark> | null)?.quillra
+  return mark && typeof mark.index === 'number' ? mark : null
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`Could not find a route named "${name}" in the route table`)
+    this.name = 'UnknownRouteError'
+  }
+}
+
+/**
+ * A stack of named routes kept in step with the session history: pages stay mounted under
+ * the pushed page, and browser (or Android) back pops. A pop waits for the history to
+ * answer, so pushes made meanwhile are held until the stack and the history agree again.
+ */
+export class StackNavigator extends Holder<NavigatorState> implements RouteNavigator {
+  private nextKey = 0
+  private backsInFlight = 0
+  private readonly held: (() => void)[] = []
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly routes: ReadonlySet<string>,
+    private readonly homeRoute: string,
+    private readonly observers: readonly RouteObserver[],
+  ) {
+    super({ stack: [] })
+    this.subs.add(history.onPop((state) => this.popped(state)))
+  }
+
+  /**
+   * Opens the address the app was started at. An unknown path opens the home route; a deep
+   * link opens with the home route beneath it, so that back leads home.
+   */
+  start(): void {
+    const path = this.history.initialPath()
+    this.enter(this.homeRoute, null, 'replace')
+    if (path !== this.homeRoute && this.routes.has(path)) this.enter(path, null, 'push')
+  }
+
+  get top(): RouteEntry | null {
+    return this.state.stack.at(-1) ?? null
+  }
+
+  canPop(): boolean {
+    return this.state.stack.length > 1
+  }
+
+  push(name: string): void {
+    if (!this.routes.has(name)) throw new UnknownRouteError(name)
+    this.whenSettled(() => this.enter(name, null, 'push'))
+  }
+
+  openDrawer(): void {
+    this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+  }
+
+  pop(): void {
+    if (this.state.stack.length - this.backsInFlight <= 1) return
+    this.backsInFlight += 1
+    this.history.back()
+  }
+
+  private whenSettled(op: () => void): void {
+    if (this.backsInFlight > 0) this.held.push(op)
+    else op()
+  }
+
+  private enter(name: string | null, modal: 'drawer' | null, how: 'push' | 'replace'): void {
+    const previous = this.top
+    const entry: RouteEntry = { key: this.nextKey++, name, modal }
+    const index = how === 'replace' ? 0 : this.state.stack.length
+    const path = name ?? previous?.name ?? this.homeRoute
+    const mark: HistoryMark = { quillra: { index, name, modal } }
+    if (how === 'replace') this.history.replace(path, mark)
+    else this.history.push(path, mark)
+    this.publish({ stack: [...this.state.stack.slice(0, index), entry] })
+    for (const o of this.observers) o.didPush(entry, previous)
+  }
+
+  private popped(state: unknown): void {
+    const mark = markOf(state)
+    const index = mark?.index ?? 0
+    while (this.state.stack.length - 1 > index) {
+      const stack = this.state.stack
+      const route = stack.at(-1)!
+      this.publish({ stack: stack.slice(0, -1) })
+      for (const o of this.observers) o.didPop(route, this.top)
+    }
+    // Forward again onto a page we had left: open it anew.
+    if (mark && index > this.state.stack.length - 1 && (mark.name === null || this.routes.has(mark.name))) {
+      const previous = this.top
+      const entry: RouteEntry = { key: this.nextKey++, name: mark.name, modal: mark.modal }
+      this.publish({ stack: [...this.state.stack, entry] })
+      for (const o of this.observers) o.didPush(entry, previous)
+    }
+    if (this.backsInFlight > 0) this.backsInFlight -= 1
+    if (this.backsInFlight === 0) this.held.splice(0).forEach((op) => op())
+  }
+}
