@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { startServer } from '../tools/server.mjs'
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** Base URL (trailing slash) of the server holding dist-test/. */
+    serverUrl: string
+  }
+}
+
+export const TEST_BUILD_DIR = 'dist-test'
+
+export default async function setup(project: TestProject) {
+  const dir = resolve(project.config.root, TEST_BUILD_DIR)
+  if (!existsSync(resolve(dir, 'index.html'))) {
+    throw new Error(`${TEST_BUILD_DIR}/ is missing: run "vite build --mode test" first`)
+  }
+  const server = await startServer({ dir, port: 0 })
+  project.provide('serverUrl', server.url)
+  return () => server.close()
+}

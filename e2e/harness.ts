@@ -1,0 +1,192 @@
+// Helpers for the browser tests: one headless Chromium per test file, a fresh context per
+// app opened, and no request leaving the machine.
+import { mkdir } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
+
+export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.url))
+const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url))
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+let browser: Promise<Browser> | undefined
+
+function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    const executablePath = findChromium()
+    if (!executablePath) {
+      throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+    }
+    browser = chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  }
+  return browser
+}
+
+afterAll(async () => {
+  const running = browser
+  browser = undefined
+  if (running) await (await running).close()
+})
+
+/** URL of `path` on the test server; `path` may carry its own query. */
+export function appUrl(path = '/', params: Record<string, string | undefined> = {}): string {
+  const url = new URL(path.replace(/^\/+/, ''), inject('serverUrl'))
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined) url.searchParams.set(key, value)
+  }
+  return url.href
+}
+
+export interface OpenAppOptions {
+  /** Simulated device, passed as `?device=`. */
+  device?: string
+  /** Alternative app configuration, passed as `?app=` (e.g. `fixture`). */
+  app?: string
+  /** Defaults to a 412x915 phone. */
+  viewport?: { width: number; height: number }
+  /**
+   * Service workers are blocked by default: Playwright cannot route requests a worker
+   * answers, so interception (Sentry, the network block) would leak. Offline tests opt in.
+   */
+  serviceWorkers?: 'allow' | 'block'
+  /** Anything else for the context (locale, colorScheme, permissions...). */
+  contextOptions?: BrowserContextOptions
+  /** Passed to page.goto; defaults to 'load'. */
+  waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  /** Uncaught page errors, in order, for asserting a clean run. */
+  errors: Error[]
+  close(): Promise<void>
+}
+
+/** Opens the test build at `path` in a new context and waits for the page to load. */
+export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ...options.contextOptions,
+  })
+  // Page-level routes (interceptSentry, or a test's own) take precedence over this one.
+  await context.route('**/*', (route) => {
+    const { protocol, host, hostname } = new URL(route.request().url())
+    const local = LOCAL_HOSTS.has(hostname) || LOCAL_HOSTS.has(host)
+    if (local || protocol === 'data:' || protocol === 'blob:') return route.fallback()
+    return route.abort('blockedbyclient')
+  })
+  const page = await context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  await page.goto(appUrl(path, { device: options.device, app: options.app }), {
+    waitUntil: options.waitUntil ?? 'load',
+  })
+  return { page, context, errors, close: () => context.close() }
+}
+
+/** Saves a PNG under e2e/screenshots/ (not committed) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(screenshotDir, { recursive: true })
+  const file = `${screenshotDir}${name.replace(/[^\w.-]+/g, '_')}.png`
+  await page.screenshot({ path: file })
+  return file
+}
+
+export interface SentryEvent {
+  event_id?: string
+  level?: string
+  message?: string | { formatted?: string; message?: string }
+  exception?: { values?: { type?: string; value?: string }[] }
+  tags?: Record<string, string>
+  extra?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+export interface SentryEnvelopeItem {
+  type: string
+  payload: unknown
+}
+
+export function isSentryUrl(url: URL): boolean {
+  return (
+    /(^|\.)ingest\.([a-z0-9-]+\.)?sentry\.io$/.test(url.hostname) ||
+    /^\/api\/[^/]+\/(envelope|store)\/?$/.test(url.pathname)
+  )
+}
+
+/**
+ * Splits a Sentry envelope: a JSON header line, then items, each a JSON header line and a
+ * payload that is either `length` bytes long or runs to the next newline.
+ */
+export function parseEnvelope(body: Buffer): SentryEnvelopeItem[] {
+  const items: SentryEnvelopeItem[] = []
+  let pos = body.indexOf(0x0a)
+  if (pos < 0) return items
+  pos += 1
+  while (pos < body.length) {
+    const headerEnd = body.indexOf(0x0a, pos)
+    const headerText = body.subarray(pos, headerEnd < 0 ? body.length : headerEnd).toString()
+    if (!headerText.trim()) break
+    const header = JSON.parse(headerText) as { type: string; length?: number }
+    const start = headerEnd < 0 ? body.length : headerEnd + 1
+    let end: number
+    if (typeof header.length === 'number') {
+      end = start + header.length
+    } else {
+      const newline = body.indexOf(0x0a, start)
+      end = newline < 0 ? body.length : newline
+    }
+    const raw = body.subarray(start, end)
+    let payload: unknown = raw
+    try {
+      payload = JSON.parse(raw.toString())
+    } catch {
+      // Attachments and replays are binary; keep the bytes.
+    }
+    items.push({ type: header.type, payload })
+    pos = end + 1
+  }
+  return items
+}
+
+function requestItems(request: Request): SentryEnvelopeItem[] {
+  const body = request.postDataBuffer()
+  if (!body) return []
+  // The legacy store endpoint takes a bare event.
+  if (new URL(request.url()).pathname.includes('/store')) {
+    return [{ type: 'event', payload: JSON.parse(body.toString()) }]
+  }
+  return parseEnvelope(body)
+}
+
+/**
+ * Answers every Sentry ingest request with 200 and records the error events it carried.
+ * The returned array fills up as the page reports; poll it (`expect.poll`) for async sends.
+ */
+export async function interceptSentry(page: Page): Promise<SentryEvent[]> {
+  const events: SentryEvent[] = []
+  await page.route(isSentryUrl, async (route) => {
+    for (const item of requestItems(route.request())) {
+      if (item.type === 'event') events.push(item.payload as SentryEvent)
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      },
+      body: '{}',
+    })
+  })
+  return events
+}

@@ -1,0 +1,95 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join, relative, sep } from 'node:path'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { appUrl, interceptSentry, openApp, testBuildDir, type OpenedApp } from './harness'
+
+async function findFile(dir: string, ext: string): Promise<string | undefined> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true })
+  const hit = entries.find((e) => e.isFile() && e.name.endsWith(ext))
+  return hit && join(hit.parentPath, hit.name)
+}
+
+function urlOf(file: string): string {
+  return appUrl(relative(testBuildDir, file).split(sep).join('/'))
+}
+
+describe('test server', () => {
+  it('serves the app shell at / and at deep links', async () => {
+    for (const path of ['/', '/audioplayer_1718204790_8b1e4c0a92']) {
+      const res = await fetch(appUrl(path))
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(await res.text()).toContain('<div id="root">')
+    }
+  })
+
+  it('answers a byte range of a downloaded MP3 uncompressed', async () => {
+    const mp3 = await findFile(join(testBuildDir, 'downloaded_assets'), '.mp3')
+    expect(mp3, 'no .mp3 under dist-test/downloaded_assets/').toBeDefined()
+    const bytes = await readFile(mp3!)
+    const res = await fetch(urlOf(mp3!), {
+      headers: { Range: 'bytes=0-99', 'Accept-Encoding': 'br, gzip' },
+    })
+    expect(res.status).toBe(206)
+    expect(res.headers.get('content-type')).toBe('audio/mpeg')
+    expect(res.headers.get('content-range')).toBe(`bytes 0-99/${bytes.length}`)
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes.subarray(0, 100))
+  })
+
+  it('sends the entry script brotli-compressed with an immutable cache', async () => {
+    const html = await readFile(join(testBuildDir, 'index.html'), 'utf8')
+    const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
+    expect(src).toMatch(/^\/assets\/.+\.js$/)
+    const res = await fetch(appUrl(src!), { headers: { 'Accept-Encoding': 'br' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    // fetch decodes the body, so equality proves the encoding is real brotli.
+    expect(await res.text()).toBe(await readFile(join(testBuildDir, src!), 'utf8'))
+  })
+
+  it('provides the server URL to the tests', () => {
+    expect(inject('serverUrl')).toMatch(/^http:\/\/localhost:\d+\/$/)
+  })
+})
+
+describe('browser harness', () => {
+  let app: OpenedApp | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('blocks outside hosts and records Sentry envelopes instead of sending them', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    expect(app.page.url()).toContain('app=fixture')
+    const events = await interceptSentry(app.page)
+
+    const outside = await app.page.evaluate(() =>
+      fetch('https://example.com/').then(
+        () => 'reached',
+        () => 'blocked',
+      ),
+    )
+    expect(outside).toBe('blocked')
+
+    const status = await app.page.evaluate(async () => {
+      const envelope = [
+        JSON.stringify({ event_id: 'a'.repeat(32), sent_at: new Date().toISOString() }),
+        JSON.stringify({ type: 'session' }),
+        JSON.stringify({ status: 'ok' }),
+        JSON.stringify({ type: 'event' }),
+        JSON.stringify({ event_id: 'a'.repeat(32), message: 'boom', level: 'error' }),
+      ].join('\n')
+      const res = await fetch('https://o1.ingest.us.sentry.io/api/42/envelope/', {
+        method: 'POST',
+        body: envelope,
+      })
+      return res.status
+    })
+    expect(status).toBe(200)
+    expect(events).toEqual([{ event_id: 'a'.repeat(32), message: 'boom', level: 'error' }])
+  })
+})
