@@ -1,7 +1,14 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { afterEach, describe, expect, inject, it } from 'vitest'
-import { appUrl, interceptSentry, openApp, testBuildDir, type OpenedApp } from './harness'
+import {
+  appUrl,
+  interceptSentry,
+  openApp,
+  screenshot,
+  testBuildDir,
+  type OpenedApp,
+} from './harness'
 
 async function findFile(dir: string, ext: string): Promise<string | undefined> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true })
@@ -67,13 +74,10 @@ describe('browser harness', () => {
     expect(app.page.url()).toContain('app=fixture')
     const events = await interceptSentry(app.page)
 
-    const outside = await app.page.evaluate(() =>
-      fetch('https://example.com/').then(
-        () => 'reached',
-        () => 'blocked',
-      ),
-    )
-    expect(outside).toBe('blocked')
+    // The machine may have no network either way; the error text shows the harness refused it.
+    const failed = app.page.waitForEvent('requestfailed', (r) => r.url().includes('example.com'))
+    await app.page.evaluate(() => fetch('https://example.com/').catch(() => undefined))
+    expect((await failed).failure()?.errorText).toMatch(/^net::ERR_BLOCKED_BY_CLIENT/)
 
     const status = await app.page.evaluate(async () => {
       const envelope = [
@@ -91,5 +95,14 @@ describe('browser harness', () => {
     })
     expect(status).toBe(200)
     expect(events).toEqual([{ event_id: 'a'.repeat(32), message: 'boom', level: 'error' }])
+  })
+
+  it('writes screenshots as PNG files', async () => {
+    app = await openApp('/', { viewport: { width: 320, height: 480 } })
+    const file = await screenshot(app.page, 'harness smoke/check')
+    expect(file).toMatch(/e2e\/screenshots\/harness_smoke_check\.png$/)
+    const png = await readFile(file)
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect(png.readUInt32BE(16)).toBe(320)
   })
 })
