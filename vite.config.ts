@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { iconFontSubset } from './tools/iconFontSubset.js'
 
 // Production builds ("vite build") ship without the simulated device; the test build
 // ("vite build --mode test") and the dev server can pick one by URL parameter.
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    iconFontSubset(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
