@@ -89,25 +89,29 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
+function newSeries(url, selector) {
+  return { url, selector, samples: [], misses: 0, warmUpMissed: false, gaveUp: false }
+}
+
 async function measureFrames(appUrl, bareUrl) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
-  const series = {
-    app: { url: appUrl, selector: APP_SELECTOR, samples: [], misses: 0, gaveUp: false },
-    bare: { url: bareUrl, selector: BARE_SELECTOR, samples: [], misses: 0, gaveUp: false },
-  }
+  const series = { app: newSeries(appUrl, APP_SELECTOR), bare: newSeries(bareUrl, BARE_SELECTOR) }
   try {
-    // Untimed warm-up: fills the server's compression cache and Chromium's code caches
-    // for the browser itself, not for the pages (each timed load gets a fresh context).
-    for (const s of Object.values(series)) await timeLoad(browser, s.url, s.selector)
+    // One untimed load each: the server compresses on first request and Chromium's first
+    // renderer start-up is slow; neither belongs in the numbers.
+    for (const s of Object.values(series)) {
+      s.warmUpMissed = (await timeLoad(browser, s.url, s.selector)) === null
+    }
     for (let i = 0; i < LOADS; i++) {
       for (const s of Object.values(series)) {
         if (s.gaveUp) continue
         const ms = await timeLoad(browser, s.url, s.selector)
         if (ms === null) {
           s.misses++
-          s.gaveUp = s.samples.length === 0 && s.misses >= GIVE_UP_AFTER_TIMEOUTS
+          s.gaveUp =
+            s.samples.length === 0 && s.misses + Number(s.warmUpMissed) >= GIVE_UP_AFTER_TIMEOUTS
         } else {
           s.samples.push(ms)
         }
@@ -121,7 +125,7 @@ async function measureFrames(appUrl, bareUrl) {
 
 function describeSeries(name, s) {
   if (!s.samples.length) {
-    return `  ${name.padEnd(5)}: no frame with ${s.selector} within ${LOAD_TIMEOUT_MS / 1000} s (${s.misses} loads timed out)`
+    return `  ${name.padEnd(5)}: no frame with ${s.selector} within ${LOAD_TIMEOUT_MS / 1000} s (${s.misses + Number(s.warmUpMissed)} loads timed out)`
   }
   const list = s.samples.map((ms) => ms.toFixed(0)).join(', ')
   const missed = s.misses ? `, ${s.misses} timed out` : ''
