@@ -1,0 +1,98 @@
+import { memo, useMemo } from 'react'
+import Box from '@mui/material/Box'
+import CssBaseline from '@mui/material/CssBaseline'
+import Snackbar from '@mui/material/Snackbar'
+import SnackbarContent from '@mui/material/SnackbarContent'
+import Typography from '@mui/material/Typography'
+import { ThemeProvider } from '@mui/material/styles'
+import type { ActivityEntry, AppConfig } from '../../config/records'
+import { useHolder } from '../../shared/useHolder'
+import { AppServicesContext, useServices, type AppServices } from '../AppServices'
+import type { RouteEntry } from '../navigation/StackNavigator'
+import { screenTheme } from '../theme/screenTheme'
+import { PageContext, type PageState } from './PageContext'
+import { buildRouteTable, buildScreen } from './routeTable'
+
+/** The app's root: the shared services above every page, and the stack of pages. */
+export function Root({ services }: { services: AppServices }) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={screenTheme(services.appTheme, null)}>
+        <CssBaseline />
+        <PageStack />
+        <PreviewNoticeHost />
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  )
+}
+
+const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
+
+function PageStack() {
+  const { navigator, config } = useServices()
+  const stack = useHolder(navigator, selectStack)
+  const table = useMemo(() => buildRouteTable(config), [config])
+  const pages = stack.filter((e) => e.modal === null)
+  const drawerOpen = stack.at(-1)?.modal === 'drawer'
+  return pages.map((entry, i) => {
+    const top = i === pages.length - 1
+    const routeEntry = entry.name === null ? undefined : table.get(entry.name)
+    if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
+    return (
+      // Pages beneath stay mounted (their state survives), hidden and out of the tab order.
+      <Box
+        key={entry.key}
+        hidden={!top}
+        inert={!top}
+        aria-hidden={!top}
+        sx={{ position: 'fixed', inset: 0 }}
+      >
+        <Page entry={routeEntry} config={config} top={top} canPop={i > 0} drawerOpen={top && drawerOpen} />
+      </Box>
+    )
+  })
+}
+
+const Page = memo(function Page({
+  entry,
+  config,
+  top,
+  canPop,
+  drawerOpen,
+}: {
+  entry: ActivityEntry
+  config: AppConfig
+  top: boolean
+  canPop: boolean
+  drawerOpen: boolean
+}) {
+  const page: PageState = useMemo(
+    () => ({ visible: top, canPop, drawerOpen }),
+    [top, canPop, drawerOpen],
+  )
+  const screen = useMemo(() => buildScreen(entry, config), [entry, config])
+  return <PageContext.Provider value={page}>{screen}</PageContext.Provider>
+})
+
+function PreviewNoticeHost() {
+  const { notices } = useServices()
+  const notice = useHolder(notices, (s) => s.current)
+  return (
+    <Snackbar
+      open={notice !== null}
+      autoHideDuration={4000}
+      onClose={() => notices.dismiss()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={
+          <>
+            <Typography sx={{ fontWeight: 500 }}>{notice?.headline}</Typography>
+            <Typography variant="body2">{notice?.text}</Typography>
+          </>
+        }
+      />
+    </Snackbar>
+  )
+}

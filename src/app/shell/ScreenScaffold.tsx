@@ -1,0 +1,200 @@
+import { useMemo, useState, type ReactNode } from 'react'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import Fade from '@mui/material/Fade'
+import IconButton from '@mui/material/IconButton'
+import Menu from '@mui/material/Menu'
+import MenuItem from '@mui/material/MenuItem'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { ThemeProvider, useTheme } from '@mui/material/styles'
+import { iconMaterial } from '../../config/builders'
+import type { ActivityConfig } from '../../config/records'
+import { Glyph } from '../icons/Glyph'
+import { MaterialIcon } from '../icons/codePoints'
+import { assetUrl } from '../assets'
+import { useServices } from '../AppServices'
+import { openExternalUrl } from '../externalUrl'
+import { argbToCss } from '../theme/AppTheme'
+import { screenTheme } from '../theme/screenTheme'
+import { AppDrawer } from './AppDrawer'
+import { usePage } from './PageContext'
+import {
+  actionsFor,
+  fromConfig,
+  splitActions,
+  type ActionContext,
+  type AppBarAction,
+} from './appBarActions'
+
+export const LINK_PREVIEW_MESSAGES = [
+  'Sorry, you cannot open a website in preview.',
+  'On a real device the provided URL will be opened in the default browser.',
+] as const
+
+export const TOOLBAR_HEIGHT = 56
+
+export interface ScreenScaffoldProps {
+  readonly activity: ActivityConfig
+  readonly children: ReactNode
+  /** The dashboard's frame has no app bar. */
+  readonly frame?: 'app' | 'dashboard'
+  /** Actions the screen adds before its configured ones. */
+  readonly screenActions?: readonly AppBarAction[]
+  /** The search results view; while null the body shows. */
+  readonly searchResults?: ReactNode
+}
+
+/** The frame every screen is drawn in: theme, background, drawer, app bar, banner area. */
+export function ScreenScaffold({
+  activity,
+  children,
+  frame = 'app',
+  screenActions = [],
+  searchResults = null,
+}: ScreenScaffoldProps) {
+  const { appTheme } = useServices()
+  const theme = screenTheme(appTheme, activity.theme)
+  const { drawerOpen } = usePage()
+  const image = activity.background ? `url("${assetUrl(activity.background.path)}")` : 'none'
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        data-route={activity.route}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: argbToCss(theme.quillra.scaffoldBackgroundColor),
+          backgroundImage: image,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          color: 'text.primary',
+        }}
+      >
+        {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <Fade in={searchResults === null} timeout={200} appear={false}>
+            <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+          </Fade>
+          {searchResults !== null && (
+            <Fade in timeout={200}>
+              <Box sx={{ position: 'absolute', inset: 0 }}>{searchResults}</Box>
+            </Fade>
+          )}
+        </Box>
+        {/* Sized to its content: empty until a banner placement fills it. */}
+        <Box data-testid="banner-area" sx={{ flex: 'none' }} />
+      </Box>
+      {activity.navigationKind === 'drawer' && <AppDrawer open={drawerOpen} />}
+    </ThemeProvider>
+  )
+}
+
+function ScreenAppBar({
+  activity,
+  screenActions,
+}: {
+  activity: ActivityConfig
+  screenActions: readonly AppBarAction[]
+}) {
+  const { navigator, notices, platform } = useServices()
+  const { canPop } = usePage()
+  const theme = useTheme()
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null)
+  const actions = useMemo(
+    () => actionsFor(activity.route, [...screenActions, ...activity.appBarActions.map(fromConfig)]),
+    [activity, screenActions],
+  )
+  const { icons, menu } = splitActions(actions)
+  const context: ActionContext = {
+    push: (route) => navigator.push(route),
+    openUrl: (url) =>
+      notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
+        void openExternalUrl(platform.urlLauncher, url)
+      }),
+  }
+  const onBar = argbToCss(theme.quillra.primaryIconTheme.color)
+  const opaque = theme.quillra.primaryColor >>> 24 === 0xff
+  const leading =
+    activity.navigationKind === 'drawer' ? (
+      <IconButton aria-label="Open navigation menu" onClick={() => navigator.openDrawer()}>
+        <Glyph icon={iconMaterial(MaterialIcon.menu)} size={24} color={onBar} />
+      </IconButton>
+    ) : activity.navigationKind !== 'none' && canPop ? (
+      <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+        <Glyph icon={iconMaterial(MaterialIcon.arrowBack)} size={24} color={onBar} />
+      </IconButton>
+    ) : null
+  return (
+    <AppBar
+      position="static"
+      color="primary"
+      elevation={opaque ? 4 : 0}
+      sx={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, px: 0.5 }}>
+        {leading}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...theme.primaryTextTheme.h6, flex: 1, ml: '16px' }}
+        >
+          {activity.showTitle ? activity.title : ''}
+        </Typography>
+        {icons.map((action) => (
+          <IconButton
+            key={action.label}
+            aria-label={action.label}
+            sx={{ p: '8px' }}
+            onClick={() => action.run(context)}
+          >
+            <Glyph icon={action.icon} size={action.iconSize} color={onBar} />
+          </IconButton>
+        ))}
+        {menu.length > 0 && (
+          <>
+            <IconButton
+              aria-label="More options"
+              aria-haspopup="menu"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+            >
+              <Glyph icon={iconMaterial(MaterialIcon.moreVert)} size={24} color={onBar} />
+            </IconButton>
+            <Menu
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+              anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+              transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+              slotProps={{
+                paper: {
+                  sx: {
+                    mt: '50px',
+                    bgcolor: argbToCss(theme.quillra.colorScheme.background),
+                    p: '8px 0',
+                  },
+                },
+              }}
+            >
+              {menu.map((action) => (
+                <MenuItem
+                  key={action.label}
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    setMenuAnchor(null)
+                    action.run(context)
+                  }}
+                >
+                  {action.label}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  )
+}

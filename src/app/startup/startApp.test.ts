@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { Analytics } from '../../analytics/Analytics'
+import { appConfig } from '../../generated/appConfig'
+import { FakeDevice, fakePlatform } from '../../platform/fake/fakePlatform'
+import { NavigationCoordinator } from '../navigation/NavigationCoordinator'
+import { releaseString, tagActivity } from './crashReporting'
+import { startApp } from './startApp'
+
+async function start(device: FakeDevice, initialize?: () => Promise<never>) {
+  const platform = fakePlatform(device)
+  const analytics = new Analytics(platform.analyticsChannel, device.os)
+  const coordinator = new NavigationCoordinator((id, p) => analytics.logEvent(id, p))
+  const order: string[] = []
+  const channelCalls = () => platform.analyticsChannel.calls.length
+  await startApp({
+    config: appConfig,
+    platform,
+    coordinator,
+    analytics,
+    runApp: () => order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
+    ...(initialize ? { initialize } : {}),
+  })
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return { platform, order, coordinator }
+}
+
+describe('startApp', () => {
+  it('sets up crash reports with the release and scope, then starts the view before analytics', async () => {
+    const { platform, order } = await start(new FakeDevice('android', 34))
+    const reporter = platform.crashReporter
+    expect(reporter.options).toMatchObject({
+      dsn: appConfig.crashReport.dsn,
+      release: 'com.quillra.calmtunes+2.0.0+1002@2.28.8',
+      sampleRate: 0.1,
+    })
+    expect(reporter.user).toEqual([appConfig.crashReport.userId])
+    expect(Object.fromEntries(reporter.tags)).toEqual({
+      builderVersion: '2.28.8',
+      appId: 'com.quillra.calmtunes',
+      appVersion: '2.0.0',
+      versionCode: '1002',
+    })
+    // Only the optional listener before the view; no analytics call until after it.
+    expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
+    const launch = platform.analyticsChannel.calls.find((c) => c.method === 'logEventWithParameters')
+    expect(launch?.args.eventId).toBe('v3-app-launch')
+  })
+
+  it('on Android SDK 19 starts no ads yet still starts the view and logs the launch', async () => {
+    const device = new FakeDevice('android', 19)
+    const { platform, order } = await start(device)
+    expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
+    expect(platform.analyticsChannel.calls.some((c) => c.args.eventId === 'v3-app-launch')).toBe(true)
+  })
+
+  it.each([
+    ['asks for tracking on iOS with ad sources', 'ios' as const, 1],
+    ['never asks on Android', 'android' as const, 0],
+  ])('%s', async (_name, os, requests) => {
+    const device = new FakeDevice(os, os === 'android' ? 34 : null)
+    await start(device)
+    expect(device.trackingRequests).toBe(requests)
+  })
+
+  it('reports a failed initialisation and starts the view anyway', async () => {
+    const failure = new Error('ad network exploded')
+    const { platform, order } = await start(new FakeDevice('web'), () => Promise.reject(failure))
+    expect(platform.crashReporter.captured.map((c) => c.error)).toEqual([failure])
+    expect(order).toHaveLength(1)
+  })
+})
+
+describe('crash reports', () => {
+  it('builds the release string from the configuration', () => {
+    expect(releaseString({ ...appConfig, versionCode: 7 })).toBe('com.quillra.calmtunes+2.0.0+7@2.28.8')
+  })
+
+  it.each([
+    ['adds a text hint as the tag "activity"', { tags: { a: '1' } }, 'Playlist 1', { tags: { a: '1', activity: 'Playlist 1' } }],
+    ['makes it the only tag when there are none', {}, 'About', { tags: { activity: 'About' } }],
+    ['leaves other hints alone', { tags: { a: '1' } }, { data: 1 }, { tags: { a: '1' } }],
+  ])('%s', (_name, event, hint, expected) => {
+    expect(tagActivity(event, hint)).toEqual(expected)
+  })
+})

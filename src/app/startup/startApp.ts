@@ -1,0 +1,50 @@
+import { initializeServices } from '../../ads/initializeServices'
+import type { Analytics } from '../../analytics/Analytics'
+import type { AppConfig } from '../../config/records'
+import type { Platform } from '../../platform/ports'
+import { discard, log, setLogSinks } from '../../shared/log'
+import {
+  OptionalAnalyticsListener,
+  type NavigationCoordinator,
+} from '../navigation/NavigationCoordinator'
+import { crashReportOptions } from './crashReporting'
+
+export interface StartupDeps {
+  readonly config: AppConfig
+  readonly platform: Platform
+  readonly coordinator: NavigationCoordinator
+  readonly analytics: Analytics
+  /** Attaches the root view; the first frame follows. */
+  readonly runApp: () => void
+  readonly initialize?: typeof initializeServices
+}
+
+/**
+ * Brings the app up in order: crash reports first, so everything after is covered; the
+ * services and device checks before the first frame; analytics once the view is attached.
+ * Resolves when the interface has started.
+ */
+export async function startApp(deps: StartupDeps): Promise<void> {
+  const { config, platform, coordinator, analytics, runApp } = deps
+  const initialize = deps.initialize ?? initializeServices
+  setLogSinks({ debug: discard })
+  const reporter = platform.crashReporter
+  await reporter.init(crashReportOptions(config))
+  reporter.configureScope((scope) => {
+    scope.setUser(config.crashReport.userId)
+    scope.setTag('builderVersion', config.builderVersion)
+    scope.setTag('appId', config.packageName)
+    scope.setTag('appVersion', config.appVersion)
+    scope.setTag('versionCode', String(config.versionCode))
+  })
+  try {
+    await initialize(config, { device: platform.device })
+  } catch (error) {
+    // A blank app is the worse outcome: report, then start the interface anyway.
+    log.error('services did not start', { error })
+    await reporter.captureException(error)
+  }
+  coordinator.addListener(new OptionalAnalyticsListener(platform.preferences))
+  runApp()
+  analytics.startAnalytics(config)
+}

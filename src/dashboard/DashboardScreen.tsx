@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react'
+import Box from '@mui/material/Box'
+import type { CardConfig, DashboardActivityConfig } from '../config/records'
+import { resolveCards } from '../config/resolve'
+import { useServices } from '../app/AppServices'
+import { ScreenScaffold } from '../app/shell/ScreenScaffold'
+import { useHolder } from '../shared/useHolder'
+import { CardView } from './cards'
+import { DashboardGrid } from './DashboardGrid'
+
+export function DashboardScreen({ activity }: { activity: DashboardActivityConfig }) {
+  const { config } = useServices()
+  const cards = resolveCards(activity, config)
+  return (
+    <ScreenScaffold activity={activity} frame="dashboard">
+      {/* Keyed by the list: a new list makes a new grid state. */}
+      <CardGrid key={cardListKey(cards)} cards={cards} columns={activity.gridColumns} />
+    </ScreenScaffold>
+  )
+}
+
+const listKeys = new WeakMap<readonly CardConfig[], number>()
+let nextListKey = 0
+function cardListKey(cards: readonly CardConfig[]): number {
+  let key = listKeys.get(cards)
+  if (key === undefined) listKeys.set(cards, (key = nextListKey++))
+  return key
+}
+
+const selectGrid = (s: DashboardGrid['state']) => s
+
+/** A staggered grid: list order, each card in the first free place, square cells, no gaps. */
+export function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: number }) {
+  const [grid] = useState(() => new DashboardGrid(cards))
+  useEffect(() => () => grid.close(), [grid])
+  const state = useHolder(grid, selectGrid)
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', containerType: 'inline-size' }}>
+      <Box
+        data-testid="dashboard-grid"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: `calc(100cqw / ${columns})`,
+          gridAutoFlow: 'row dense',
+          gap: 0,
+        }}
+      >
+        {state.cards.map((card, i) => {
+          const tile = state.tiles[i]!
+          const m = card.margin
+          return (
+            <Box
+              key={card.key}
+              data-card={card.key}
+              sx={{
+                gridColumn: `span ${Math.min(tile.columnSpan, columns)}`,
+                gridRow: `span ${Math.ceil(tile.rowSpan)}`,
+                p: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
+                minWidth: 0,
+                minHeight: 0,
+              }}
+            >
+              <CardView card={card} onAdFailed={(failed) => grid.remove(failed)} />
+            </Box>
+          )
+        })}
+      </Box>
+    </Box>
+  )
+}

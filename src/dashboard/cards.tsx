@@ -1,0 +1,202 @@
+import { useCallback, type ReactNode } from 'react'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import { useTheme } from '@mui/material/styles'
+import type {
+  ActivityCardConfig,
+  CardConfig,
+  DashboardCardConfig,
+  LinkCardConfig,
+  NativeAdCardConfig,
+  TextStyleConfig,
+} from '../config/records'
+import { assetUrl } from '../app/assets'
+import { useServices } from '../app/AppServices'
+import { openExternalUrl } from '../app/externalUrl'
+import { LINK_PREVIEW_MESSAGES } from '../app/shell/ScreenScaffold'
+import { argbToCss, type AppTextStyle } from '../app/theme/AppTheme'
+import { assertNever } from '../shared/assertNever'
+
+type TextCard = DashboardCardConfig | ActivityCardConfig | LinkCardConfig
+
+function cardFrame(card: CardConfig) {
+  const { shape } = card
+  return {
+    position: 'relative',
+    height: '100%',
+    borderRadius: `${shape.radius}px`,
+    overflow: 'hidden',
+    bgcolor: argbToCss(card.cardColor),
+    // The border lies over the content, as a card's border does.
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 'inherit',
+      border: `${shape.borderWidth}px ${shape.borderStyle} ${argbToCss(shape.borderColor)}`,
+      pointerEvents: 'none',
+    },
+  } as const
+}
+
+function imageFill(card: CardConfig) {
+  return {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    backgroundImage: card.backgroundImage ? `url("${assetUrl(card.backgroundImage.path)}")` : 'none',
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as const
+}
+
+function useTextCss() {
+  const { fonts } = useServices()
+  return useCallback(
+    (style: TextStyleConfig) => {
+      const fonted = fonts.getFont(style.fontFamily, style)
+      return {
+        fontFamily: fonted.cssFamily,
+        fontSize: `${style.fontSize}px`,
+        fontWeight: style.fontWeight,
+        fontStyle: style.fontStyle,
+        color: argbToCss(style.color),
+        margin: 0,
+      }
+    },
+    [fonts],
+  )
+}
+
+function themeText(style: AppTextStyle, color: string) {
+  return {
+    fontFamily: style.cssFamily,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color,
+    margin: 0,
+  }
+}
+
+/** The bottom panel with the card's title and description. */
+function TextPanel({ card }: { card: TextCard }) {
+  const theme = useTheme()
+  const textCss = useTextCss()
+  const onSurface = argbToCss(theme.quillra.colorScheme.onSurface)
+  const titleCss = card.titleStyle
+    ? textCss(card.titleStyle)
+    : themeText(theme.quillra.textTheme.headline6, onSurface)
+  const descriptionCss = card.descriptionStyle
+    ? textCss(card.descriptionStyle)
+    : themeText(theme.quillra.textTheme.subtitle2, onSurface)
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        minHeight: 67,
+        boxSizing: 'border-box',
+        p: '8px 15px 15px 15px',
+        bgcolor: argbToCss(card.panelColor),
+        textAlign: 'left',
+      }}
+    >
+      <Box component="span" sx={{ ...titleCss, display: 'block' }}>
+        {card.title}
+      </Box>
+      <Box aria-hidden sx={{ height: '2.5px' }} />
+      <Box component="span" sx={{ ...descriptionCss, display: 'block' }}>
+        {card.description}
+      </Box>
+    </Box>
+  )
+}
+
+function TextCardView({
+  card,
+  onTap,
+  role,
+}: {
+  card: TextCard
+  onTap: (() => void) | null
+  role?: 'link'
+}) {
+  const content = (
+    <>
+      <Box sx={imageFill(card)} />
+      <TextPanel card={card} />
+    </>
+  )
+  return (
+    <Box sx={cardFrame(card)}>
+      {onTap ? (
+        <ButtonBase
+          aria-label={card.title}
+          role={role}
+          onClick={onTap}
+          sx={{ position: 'absolute', inset: 0, display: 'block' }}
+        >
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box component="section" aria-label={card.title} sx={{ position: 'absolute', inset: 0 }}>
+          {content}
+        </Box>
+      )}
+    </Box>
+  )
+}
+
+function ActivityCard({ card }: { card: ActivityCardConfig }) {
+  const { coordinator, navigator } = useServices()
+  // A failed push (a route missing from the table) is a programming error for the crash handler.
+  return <TextCardView card={card} onTap={() => void coordinator.navigateTo(navigator, card.target)} />
+}
+
+function LinkCard({ card }: { card: LinkCardConfig }) {
+  const { notices, platform } = useServices()
+  return (
+    <TextCardView
+      card={card}
+      role="link"
+      onTap={() =>
+        notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
+          void openExternalUrl(platform.urlLauncher, card.url)
+        })
+      }
+    />
+  )
+}
+
+function NativeAdCard({ card, onFailed }: { card: NativeAdCardConfig; onFailed: () => void }) {
+  const { nativeAds } = useServices()
+  const slot: ReactNode = nativeAds.buildNativeAdSlot(card.dashboard, onFailed)
+  return (
+    <Box sx={cardFrame(card)}>
+      <Box component="section" aria-label="Sponsored" sx={imageFill(card)}>
+        {slot}
+      </Box>
+    </Box>
+  )
+}
+
+/** One dashboard card as its kind draws it. */
+export function CardView({ card, onAdFailed }: { card: CardConfig; onAdFailed: (card: CardConfig) => void }) {
+  switch (card.kind) {
+    case 'dashboardCard':
+      return <TextCardView card={card} onTap={null} />
+    case 'activityCard':
+      return <ActivityCard card={card} />
+    case 'linkCard':
+      return <LinkCard card={card} />
+    case 'nativeAdCard':
+      return <NativeAdCard card={card} onFailed={() => onAdFailed(card)} />
+    default:
+      return assertNever(card)
+  }
+}

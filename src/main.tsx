@@ -1,0 +1,95 @@
+import { createRoot } from 'react-dom/client'
+import { NativeAdManager } from './ads/NativeAdManager'
+import { Analytics } from './analytics/Analytics'
+import type { AppConfig } from './config/records'
+import { validateConfig } from './config/schema'
+import { appConfig } from './generated/appConfig'
+import type { AppServices } from './app/AppServices'
+import { NavigationCoordinator } from './app/navigation/NavigationCoordinator'
+import { CrashBreadcrumbObserver, OrientationObserver } from './app/navigation/observers'
+import { StackNavigator } from './app/navigation/StackNavigator'
+import { NowPlayingTracker } from './app/NowPlayingTracker'
+import { PreviewNotices } from './app/PreviewNotices'
+import { Root } from './app/shell/Root'
+import { buildRouteTable } from './app/shell/routeTable'
+import { startApp } from './app/startup/startApp'
+import { buildAppTheme } from './app/theme/buildTheme'
+import { createFontService } from './app/theme/FontService'
+import { createPlatform, requestedApp } from './platform/createPlatform'
+import { log } from './shared/log'
+
+/** A store build is never in the builder's preview; test builds can ask for it. */
+const BUILD_PREVIEW_MODE = false
+
+async function loadConfig(): Promise<unknown> {
+  if (requestedApp() === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
+  return appConfig
+}
+
+/** A start-up that cannot go on says why, on the page, instead of leaving it blank. */
+function showFatal(root: HTMLElement, error: unknown): void {
+  log.error('start-up stopped', { error })
+  const message = document.createElement('pre')
+  message.setAttribute('role', 'alert')
+  message.style.cssText = 'color:#fff;padding:16px;white-space:pre-wrap;font:14px monospace'
+  message.textContent = error instanceof Error ? error.message : String(error)
+  root.replaceChildren(message)
+}
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!
+  const platform = createPlatform()
+  let config: AppConfig
+  let services: AppServices
+  try {
+    config = validateConfig(await loadConfig())
+    const fonts = createFontService()
+    const appTheme = buildAppTheme(config.theme, fonts)
+    const nowPlaying = new NowPlayingTracker()
+    const analytics = new Analytics(platform.analyticsChannel, platform.device.os)
+    const navigator = new StackNavigator(
+      platform.history,
+      new Set(buildRouteTable(config).keys()),
+      config.homeRoute,
+      [
+        new OrientationObserver(platform.orientation, nowPlaying),
+        new CrashBreadcrumbObserver(platform.crashReporter),
+      ],
+    )
+    const preview =
+      BUILD_PREVIEW_MODE ||
+      (__DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('preview') === '1')
+    services = {
+      config,
+      platform,
+      appTheme,
+      fonts,
+      navigator,
+      coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
+      nowPlaying,
+      nativeAds: new NativeAdManager(),
+      notices: new PreviewNotices(preview),
+    }
+    document.title = config.appName
+    await startApp({
+      config,
+      platform,
+      coordinator: services.coordinator,
+      analytics,
+      runApp: () => {
+        navigator.start()
+        createRoot(rootElement).render(<Root services={services} />)
+      },
+    })
+  } catch (error) {
+    showFatal(rootElement, error)
+    void platform.crashReporter.captureException(error)
+    return
+  }
+  if (import.meta.env.PROD) {
+    const { registerSW } = await import('virtual:pwa-register')
+    registerSW({ immediate: true })
+  }
+}
+
+void main()
