@@ -1,10 +1,8 @@
-import { useMemo, useState, type ReactNode } from 'react'
+import { Suspense, lazy, useMemo, useState, type ReactNode } from 'react'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import IconButton from '@mui/material/IconButton'
-import Menu from '@mui/material/Menu'
-import MenuItem from '@mui/material/MenuItem'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider, useTheme } from '@mui/material/styles'
@@ -17,7 +15,6 @@ import { useServices } from '../AppServices'
 import { openExternalUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
 import { screenTheme } from '../theme/screenTheme'
-import { AppDrawer } from './AppDrawer'
 import { usePage } from './PageContext'
 import {
   actionsFor,
@@ -26,6 +23,9 @@ import {
   type ActionContext,
   type AppBarAction,
 } from './appBarActions'
+
+const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
+const OverflowMenu = lazy(async () => ({ default: (await import('./OverflowMenu')).OverflowMenu }))
 
 export const LINK_PREVIEW_MESSAGES = [
   'Sorry, you cannot open a website in preview.',
@@ -88,7 +88,11 @@ export function ScreenScaffold({
         {/* Sized to its content: empty until a banner placement fills it. */}
         <Box data-testid="banner-area" sx={{ flex: 'none' }} />
       </Box>
-      {activity.navigationKind === 'drawer' && <AppDrawer open={drawerOpen} />}
+      {activity.navigationKind === 'drawer' && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} />
+        </Suspense>
+      )}
     </ThemeProvider>
   )
 }
@@ -163,35 +167,20 @@ function ScreenAppBar({
             >
               <Glyph icon={iconMaterial(MaterialIcon.moreVert)} size={24} color={onBar} />
             </IconButton>
-            <Menu
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
-              onClose={() => setMenuAnchor(null)}
-              anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-              transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-              slotProps={{
-                paper: {
-                  sx: {
-                    mt: '50px',
-                    bgcolor: argbToCss(theme.quillra.colorScheme.background),
-                    p: '8px 0',
-                  },
-                },
-              }}
-            >
-              {menu.map((action) => (
-                <MenuItem
-                  key={action.label}
-                  sx={{ minHeight: 48 }}
-                  onClick={() => {
+            {menuAnchor !== null && (
+              <Suspense fallback={null}>
+                <OverflowMenu
+                  anchor={menuAnchor}
+                  actions={menu}
+                  background={argbToCss(theme.quillra.colorScheme.background)}
+                  onClose={() => setMenuAnchor(null)}
+                  onChoose={(action) => {
                     setMenuAnchor(null)
                     action.run(context)
                   }}
-                >
-                  {action.label}
-                </MenuItem>
-              ))}
-            </Menu>
+                />
+              </Suspense>
+            )}
           </>
         )}
       </Toolbar>

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react'
+import { Suspense, lazy, type ReactNode } from 'react'
 import type { ActivityEntry, AppConfig } from '../../config/records'
 import { resolveEntry } from '../../config/resolve'
-import { AboutScreen } from '../about/AboutScreen'
 import { DashboardScreen } from '../../dashboard/DashboardScreen'
-import { PlayerScreen } from '../../audio/PlayerScreen'
 import { assertNever } from '../../shared/assertNever'
+
+// The first frame is the dashboard; the other screens load when first opened.
+const AboutScreen = lazy(async () => ({ default: (await import('../about/AboutScreen')).AboutScreen }))
+const PlayerScreen = lazy(async () => ({ default: (await import('../../audio/PlayerScreen')).PlayerScreen }))
 
 /** Route name to entry, in configuration order; a later equal route replaces the earlier. */
 export function buildRouteTable(config: AppConfig): ReadonlyMap<string, ActivityEntry> {
@@ -20,9 +22,17 @@ export function buildScreen(entry: ActivityEntry, config: AppConfig): ReactNode 
     case 'dashboard':
       return <DashboardScreen activity={resolved.activity} />
     case 'audioPlayer':
-      return <PlayerScreen activity={resolved.activity} />
+      return (
+        <Suspense fallback={null}>
+          <PlayerScreen activity={resolved.activity} />
+        </Suspense>
+      )
     case 'about':
-      return <AboutScreen activity={resolved.activity} />
+      return (
+        <Suspense fallback={null}>
+          <AboutScreen activity={resolved.activity} />
+        </Suspense>
+      )
     default:
       return assertNever(resolved)
   }

@@ -1,0 +1,35 @@
+import Menu from '@mui/material/Menu'
+import MenuItem from '@mui/material/MenuItem'
+import type { AppBarAction } from './appBarActions'
+
+/** The app bar's overflow menu: the menu face of every action that did not fit as an icon. */
+export function OverflowMenu({
+  anchor,
+  actions,
+  background,
+  onClose,
+  onChoose,
+}: {
+  anchor: HTMLElement
+  actions: readonly AppBarAction[]
+  background: string
+  onClose: () => void
+  onChoose: (action: AppBarAction) => void
+}) {
+  return (
+    <Menu
+      anchorEl={anchor}
+      open
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{ paper: { sx: { mt: '50px', bgcolor: background, p: '8px 0' } } }}
+    >
+      {actions.map((action) => (
+        <MenuItem key={action.label} sx={{ minHeight: 48 }} onClick={() => onChoose(action)}>
+          {action.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  )
+}
