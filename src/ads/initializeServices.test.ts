@@ -8,7 +8,13 @@ const noAds = { ...appConfig, nativeAdSources: [], bannerSources: [], interstiti
 describe('initializeServices', () => {
   it.each([
     ['Android 19 gets no ads', new FakeDevice('android', 19), appConfig, 'oldAndroid', 0],
-    ['Android without a level counts as -1', new FakeDevice('android', null), appConfig, 'oldAndroid', 0],
+    [
+      'Android without a level counts as -1',
+      new FakeDevice('android', null),
+      appConfig,
+      'oldAndroid',
+      0,
+    ],
     ['Android 20 gets ads', new FakeDevice('android', 20), appConfig, 'adsAllowed', 0],
     ['iOS with ad sources asks for tracking', new FakeDevice('ios'), appConfig, 'adsAllowed', 1],
     ['iOS without ad sources does not ask', new FakeDevice('ios'), noAds, 'adsAllowed', 0],

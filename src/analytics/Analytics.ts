@@ -52,7 +52,9 @@ export class Analytics {
     this.send('buildFlurryBuilder', { apiKey })
     if (this.os === 'android') this.send('setReportLocation', { reportLocation: false })
     else log.console('This method is applied based on the user permissions of the app.')
-    this.send('setIncludeBackgroundSessionsInMetrics', { includeBackgroundSessionsInMetrics: false })
+    this.send('setIncludeBackgroundSessionsInMetrics', {
+      includeBackgroundSessionsInMetrics: false,
+    })
     this.send('setDataSaleOptOut', { isOptOut: true })
     this.send('setUserId', { userId: config.projectId })
     this.send('setVersionName', { versionName: config.builderVersion })
@@ -72,7 +74,9 @@ export class Analytics {
         keysStr: joinLines(Object.keys(parameters)),
         valuesStr: joinLines(Object.values(parameters)),
       })
-      return typeof answer === 'number' ? (EVENT_RECORD_STATUS[answer] ?? 'eventFailed') : 'eventFailed'
+      return typeof answer === 'number'
+        ? (EVENT_RECORD_STATUS[answer] ?? 'eventFailed')
+        : 'eventFailed'
     } catch (error) {
       log.debug(`analytics event ${eventId} failed: ${String(error)}`)
       return 'eventFailed'

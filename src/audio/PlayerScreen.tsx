@@ -16,7 +16,9 @@ export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig
           {activity.tracks.tracks.map((track, i) => (
             <ListItem key={`${i}-${track.source}`}>
               <Typography noWrap sx={{ ...theme.typography.subtitle1 }}>
-                {track.info.artist ? `${track.info.title} - ${track.info.artist}` : track.info.title}
+                {track.info.artist
+                  ? `${track.info.title} - ${track.info.artist}`
+                  : track.info.title}
               </Typography>
             </ListItem>
           ))}

@@ -221,7 +221,8 @@ export interface AboutActivityConfig extends ActivityConfigBase {
   readonly aboutListB: readonly never[]
 }
 
-export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig
+export type ActivityConfig =
+  DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig
 
 /** Fields every card shares. */
 interface CardBase {
@@ -266,7 +267,8 @@ export interface NativeAdCardConfig extends CardBase {
   readonly dashboard: DashboardActivityConfig
 }
 
-export type CardConfig = DashboardCardConfig | ActivityCardConfig | LinkCardConfig | NativeAdCardConfig
+export type CardConfig =
+  DashboardCardConfig | ActivityCardConfig | LinkCardConfig | NativeAdCardConfig
 
 export interface DashboardEntry {
   readonly kind: 'dashboard'
@@ -314,8 +316,7 @@ export type InterstitialPlacement =
   | { readonly kind: 'startioInterstitial' }
 
 export type BannerPlacement =
-  | { readonly kind: 'adMobBanner'; readonly adUnitId: string }
-  | { readonly kind: 'startioBanner' }
+  { readonly kind: 'adMobBanner'; readonly adUnitId: string } | { readonly kind: 'startioBanner' }
 
 export type NativeAdPlacement = { readonly kind: 'adMobNative'; readonly adUnitId: string }
 

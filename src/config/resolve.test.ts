@@ -32,7 +32,9 @@ describe('resolveCards', () => {
   it('fails on a reference whose owner is missing, at first resolution', () => {
     const dashboard: DashboardActivityConfig = {
       ...dashboardEntry.activity,
-      cardRefs: [{ route: '/audioplayer_0000000000_0000000000', key: dashboardEntry.activity.route }],
+      cardRefs: [
+        { route: '/audioplayer_0000000000_0000000000', key: dashboardEntry.activity.route },
+      ],
     }
     expect(() => resolveCards(dashboard, appConfig)).toThrow(CardResolutionError)
   })

@@ -21,7 +21,11 @@ describe('validateConfig', () => {
 
   it.each([
     ['a missing field', (c: Mutable) => delete c.homeRoute, 'appConfig.homeRoute'],
-    ['a text where a number goes', (c: Mutable) => (c.versionCode = '1002'), 'appConfig.versionCode'],
+    [
+      'a text where a number goes',
+      (c: Mutable) => (c.versionCode = '1002'),
+      'appConfig.versionCode',
+    ],
     [
       'a fractional 64-bit integer',
       (c: Mutable) => (c.interstitialIntervalMs = 1.5),

@@ -62,7 +62,12 @@ const shape = z.object({
   radius: z.number().check(z.gte(0)),
 })
 
-const insets = z.object({ left: z.number(), top: z.number(), right: z.number(), bottom: z.number() })
+const insets = z.object({
+  left: z.number(),
+  top: z.number(),
+  right: z.number(),
+  bottom: z.number(),
+})
 const assetImage = z.object({ path: z.string().check(z.minLength(1)) })
 const stringList = z.array(str)
 const emptyList = z.array(z.never())
@@ -147,7 +152,11 @@ const aboutActivity = z.object({
   aboutListB: emptyList,
 })
 
-const activity = z.discriminatedUnion('kind', [dashboardActivity, audioPlayerActivity, aboutActivity])
+const activity = z.discriminatedUnion('kind', [
+  dashboardActivity,
+  audioPlayerActivity,
+  aboutActivity,
+])
 
 const cardBase = {
   key: str,
@@ -174,7 +183,12 @@ const textCardBase = {
 const card = z.discriminatedUnion('kind', [
   z.object({ ...textCardBase, kind: z.literal('dashboardCard') }),
   z.object({ ...textCardBase, kind: z.literal('activityCard'), target: activity }),
-  z.object({ ...textCardBase, kind: z.literal('linkCard'), url: str, linkNumbers: z.tuple([int, int]) }),
+  z.object({
+    ...textCardBase,
+    kind: z.literal('linkCard'),
+    url: str,
+    linkNumbers: z.tuple([int, int]),
+  }),
   z.object({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard: dashboardActivity }),
 ])
 
@@ -183,7 +197,11 @@ const cards = z.record(z.string(), card)
 const entry = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('dashboard'), activity: dashboardActivity, cards }),
   z.object({ kind: z.literal('audioPlayer'), activity: audioPlayerActivity, cards }),
-  z.object({ kind: z.literal('about'), activity: aboutActivity, cards: z.record(z.string(), z.never()) }),
+  z.object({
+    kind: z.literal('about'),
+    activity: aboutActivity,
+    cards: z.record(z.string(), z.never()),
+  }),
 ])
 
 const documentConfig = z.object({ title: str, body: str })

@@ -23,7 +23,9 @@ describe('DashboardGrid', () => {
     expect(grid.state.tiles).toHaveLength(6)
     expect(cards).toHaveLength(7)
     // A dashboard made later shows the card again.
-    expect(new DashboardGrid(resolveCards(dashboard.activity, appConfig)).state.cards).toHaveLength(7)
+    expect(new DashboardGrid(resolveCards(dashboard.activity, appConfig)).state.cards).toHaveLength(
+      7,
+    )
   })
 
   it('changes nothing when the card is not there', () => {

@@ -45,7 +45,9 @@ function imageFill(card: CardConfig) {
     inset: 0,
     width: '100%',
     height: '100%',
-    backgroundImage: card.backgroundImage ? `url("${assetUrl(card.backgroundImage.path)}")` : 'none',
+    backgroundImage: card.backgroundImage
+      ? `url("${assetUrl(card.backgroundImage.path)}")`
+      : 'none',
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
@@ -155,7 +157,9 @@ function TextCardView({
 function ActivityCard({ card }: { card: ActivityCardConfig }) {
   const { coordinator, navigator } = useServices()
   // A failed push (a route missing from the table) is a programming error for the crash handler.
-  return <TextCardView card={card} onTap={() => void coordinator.navigateTo(navigator, card.target)} />
+  return (
+    <TextCardView card={card} onTap={() => void coordinator.navigateTo(navigator, card.target)} />
+  )
 }
 
 function LinkCard({ card }: { card: LinkCardConfig }) {
@@ -186,7 +190,13 @@ function NativeAdCard({ card, onFailed }: { card: NativeAdCardConfig; onFailed: 
 }
 
 /** One dashboard card as its kind draws it. */
-export function CardView({ card, onAdFailed }: { card: CardConfig; onAdFailed: (card: CardConfig) => void }) {
+export function CardView({
+  card,
+  onAdFailed,
+}: {
+  card: CardConfig
+  onAdFailed: (card: CardConfig) => void
+}) {
   switch (card.kind) {
     case 'dashboardCard':
       return <TextCardView card={card} onTap={null} />

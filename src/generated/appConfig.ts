@@ -119,16 +119,56 @@ const playlist1 = audioPlayer(
   'Playlist 1',
   'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204793812.png',
   [
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3', "Orchard Horizon", "The Low Orchard"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204805250.mp3', "Linen Pulse", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204809377.mp3', "Static Window", "Mira Castellan"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204813504.mp3', "Paper Letters", "Sundial Club"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204817631.mp3', "Amber Postcard", "Lumen & Sons"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204821758.mp3', "North Echoes", "Lumen & Sons"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204825885.mp3', "Velvet Pulse", "Ines Moreau"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204830012.mp3', "Ember Echoes", "Night Ferry"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204834139.mp3', "Velvet Echoes", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204838266.mp3', "Glass Avenue", "Tessa Quill"),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3',
+      'Orchard Horizon',
+      'The Low Orchard',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204805250.mp3',
+      'Linen Pulse',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204809377.mp3',
+      'Static Window',
+      'Mira Castellan',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204813504.mp3',
+      'Paper Letters',
+      'Sundial Club',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204817631.mp3',
+      'Amber Postcard',
+      'Lumen & Sons',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204821758.mp3',
+      'North Echoes',
+      'Lumen & Sons',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204825885.mp3',
+      'Velvet Pulse',
+      'Ines Moreau',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204830012.mp3',
+      'Ember Echoes',
+      'Night Ferry',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204834139.mp3',
+      'Velvet Echoes',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204838266.mp3',
+      'Glass Avenue',
+      'Tessa Quill',
+    ),
   ],
 )
 
@@ -137,16 +177,56 @@ const playlist2 = audioPlayer(
   'Playlist 2',
   'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204859146.png',
   [
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204866457.mp3', "Orchard Avenue", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204870584.mp3', "Drift Window", "Sundial Club"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204874711.mp3', "Drift Motion", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204878838.mp3', "Golden Reverie", "The Low Orchard"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204882965.mp3', "Copper Window", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204887092.mp3', "Cedar Lullaby", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204891219.mp3', "Coral Steps", "Lumen & Sons"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204895346.mp3', "North Steps", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204899473.mp3', "Cedar Reverie", "Lumen & Sons"),
-    track('downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204903600.mp3', "Hollow Signals", "Lumen & Sons"),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204866457.mp3',
+      'Orchard Avenue',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204870584.mp3',
+      'Drift Window',
+      'Sundial Club',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204874711.mp3',
+      'Drift Motion',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204878838.mp3',
+      'Golden Reverie',
+      'The Low Orchard',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204882965.mp3',
+      'Copper Window',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204887092.mp3',
+      'Cedar Lullaby',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204891219.mp3',
+      'Coral Steps',
+      'Lumen & Sons',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204895346.mp3',
+      'North Steps',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204899473.mp3',
+      'Cedar Reverie',
+      'Lumen & Sons',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204903600.mp3',
+      'Hollow Signals',
+      'Lumen & Sons',
+    ),
   ],
 )
 
@@ -155,16 +235,56 @@ const playlist3 = audioPlayer(
   'Playlist 3',
   'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204925480.png',
   [
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204932791.mp3', "Tide Signals", "Night Ferry"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204936918.mp3', "Willow Avenue", "Kofi Adler"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204941045.mp3', "Linen Lights", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204945172.mp3', "Drift Horizon", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204949299.mp3', "North Window", "Lumen & Sons"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204953426.mp3', "Lantern Current", "Night Ferry"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204957553.mp3', "Quiet Lights", "Ines Moreau"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204961680.mp3', "Dune Fields", "Mira Castellan"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204965807.mp3', "Linen Current", "Kofi Adler"),
-    track('downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204969934.mp3', "Amber Pulse", "Jonah Vale"),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204932791.mp3',
+      'Tide Signals',
+      'Night Ferry',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204936918.mp3',
+      'Willow Avenue',
+      'Kofi Adler',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204941045.mp3',
+      'Linen Lights',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204945172.mp3',
+      'Drift Horizon',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204949299.mp3',
+      'North Window',
+      'Lumen & Sons',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204953426.mp3',
+      'Lantern Current',
+      'Night Ferry',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204957553.mp3',
+      'Quiet Lights',
+      'Ines Moreau',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204961680.mp3',
+      'Dune Fields',
+      'Mira Castellan',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204965807.mp3',
+      'Linen Current',
+      'Kofi Adler',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204969934.mp3',
+      'Amber Pulse',
+      'Jonah Vale',
+    ),
   ],
 )
 
@@ -173,16 +293,56 @@ const playlist4 = audioPlayer(
   'Playlist 4',
   'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718204991724.png',
   [
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718204999035.mp3', "Static Fields", "Tessa Quill"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205003162.mp3', "North Hours", "The Low Orchard"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205007289.mp3', "Juniper Lullaby", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205011416.mp3', "Tide Lullaby", "Tessa Quill"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205015543.mp3', "Ember Letters", "Tessa Quill"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205019670.mp3', "Lantern Reverie", "Pale Harbor"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205023797.mp3', "Juniper Skies", "Kofi Adler"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205027924.mp3', "Lantern Hours", "Night Ferry"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205032051.mp3', "River Fields", "Jonah Vale"),
-    track('downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205036178.mp3', "Marble Skies", "Kofi Adler"),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718204999035.mp3',
+      'Static Fields',
+      'Tessa Quill',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205003162.mp3',
+      'North Hours',
+      'The Low Orchard',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205007289.mp3',
+      'Juniper Lullaby',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205011416.mp3',
+      'Tide Lullaby',
+      'Tessa Quill',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205015543.mp3',
+      'Ember Letters',
+      'Tessa Quill',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205019670.mp3',
+      'Lantern Reverie',
+      'Pale Harbor',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205023797.mp3',
+      'Juniper Skies',
+      'Kofi Adler',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205027924.mp3',
+      'Lantern Hours',
+      'Night Ferry',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205032051.mp3',
+      'River Fields',
+      'Jonah Vale',
+    ),
+    track(
+      'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718205036178.mp3',
+      'Marble Skies',
+      'Kofi Adler',
+    ),
   ],
 )
 
@@ -253,22 +413,42 @@ export const appConfig: AppConfig = {
     {
       kind: 'audioPlayer',
       activity: playlist1,
-      cards: { [dashboardRoute]: playlistCard(playlist1, 'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204795920.png') },
+      cards: {
+        [dashboardRoute]: playlistCard(
+          playlist1,
+          'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204795920.png',
+        ),
+      },
     },
     {
       kind: 'audioPlayer',
       activity: playlist2,
-      cards: { [dashboardRoute]: playlistCard(playlist2, 'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204861254.png') },
+      cards: {
+        [dashboardRoute]: playlistCard(
+          playlist2,
+          'downloaded_assets/audioplayer_1718204853_c47d19e5b3/file_1718204861254.png',
+        ),
+      },
     },
     {
       kind: 'audioPlayer',
       activity: playlist3,
-      cards: { [dashboardRoute]: playlistCard(playlist3, 'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204927588.png') },
+      cards: {
+        [dashboardRoute]: playlistCard(
+          playlist3,
+          'downloaded_assets/audioplayer_1718204921_5e2a8f6d10/file_1718204927588.png',
+        ),
+      },
     },
     {
       kind: 'audioPlayer',
       activity: playlist4,
-      cards: { [dashboardRoute]: playlistCard(playlist4, 'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718204993832.png') },
+      cards: {
+        [dashboardRoute]: playlistCard(
+          playlist4,
+          'downloaded_assets/audioplayer_1718204988_a9d03b7c64/file_1718204993832.png',
+        ),
+      },
     },
     {
       kind: 'dashboard',
@@ -283,7 +463,9 @@ export const appConfig: AppConfig = {
           tile: cardTile(2, 1),
           margin: { left: 0, top: 0, right: 0, bottom: 0 },
           shape: { ...cardBorder, radius: 5 },
-          backgroundImage: { path: 'downloaded_assets/dashboardcard_1718204733_7c1f0e9a4b/file_1718204745210.png' },
+          backgroundImage: {
+            path: 'downloaded_assets/dashboardcard_1718204733_7c1f0e9a4b/file_1718204745210.png',
+          },
           title: 'DashboardCard',
           panelColor: 0x00f1f7f5,
         },
@@ -296,7 +478,9 @@ export const appConfig: AppConfig = {
           margin: { left: 5, top: 40, right: 5, bottom: 30 },
           shape: { ...cardBorder, radius: 5 },
           cardColor: 0x00b5daea,
-          backgroundImage: { path: 'downloaded_assets/nativeadcard_1718205102_2d8b6e3f91/file_1718205113482.png' },
+          backgroundImage: {
+            path: 'downloaded_assets/nativeadcard_1718205102_2d8b6e3f91/file_1718205113482.png',
+          },
           dashboard,
         },
         [linkCardId]: {
@@ -308,7 +492,9 @@ export const appConfig: AppConfig = {
           tile: cardTile(2, 1),
           margin: { left: 5, top: 0, right: 5, bottom: 40 },
           shape: { ...cardBorder, radius: 10 },
-          backgroundImage: { path: 'downloaded_assets/linkcard_1718205140_e5a7c29d08/file_1718205151907.png' },
+          backgroundImage: {
+            path: 'downloaded_assets/linkcard_1718205140_e5a7c29d08/file_1718205151907.png',
+          },
           title: 'Playstore',
           panelColor: 0x00f7f1f1,
           url: `https://play.google.com/store/apps/details?id=${packageName}`,

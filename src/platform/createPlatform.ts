@@ -7,7 +7,11 @@ import { BrowserPreferences } from './browser/BrowserPreferences'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
-import { SimulatedAnalyticsChannel, SimulatedDevice, scriptFromQuery } from './simulated/SimulatedDevice'
+import {
+  SimulatedAnalyticsChannel,
+  SimulatedDevice,
+  scriptFromQuery,
+} from './simulated/SimulatedDevice'
 
 declare global {
   interface Window {

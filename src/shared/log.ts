@@ -49,13 +49,19 @@ export const log = {
     sinks.console(line)
   },
   info(message: string, fields?: Record<string, unknown>): void {
-    sinks.developer(fields === undefined ? { level: 'info', message } : { level: 'info', message, fields })
+    sinks.developer(
+      fields === undefined ? { level: 'info', message } : { level: 'info', message, fields },
+    )
   },
   warn(message: string, fields?: Record<string, unknown>): void {
-    sinks.developer(fields === undefined ? { level: 'warn', message } : { level: 'warn', message, fields })
+    sinks.developer(
+      fields === undefined ? { level: 'warn', message } : { level: 'warn', message, fields },
+    )
   },
   error(message: string, fields?: Record<string, unknown>): void {
-    sinks.developer(fields === undefined ? { level: 'error', message } : { level: 'error', message, fields })
+    sinks.developer(
+      fields === undefined ? { level: 'error', message } : { level: 'error', message, fields },
+    )
   },
   debug(message: string): void {
     sinks.debug(message)

@@ -46,7 +46,9 @@ function AboutContent({ activity }: { activity: AboutActivityConfig }) {
         bgcolor: activity.background ? HALF_BLACK : 'transparent',
       }}
     >
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         {gap(32)}
         <Typography sx={text('overline')}>
           {`VERSION ${config.builderVersion} / ${config.appVersion}`}

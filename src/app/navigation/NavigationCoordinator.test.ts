@@ -86,7 +86,11 @@ describe('NavigationCoordinator', () => {
   it('closes the drawer before navigating', async () => {
     const { trail, navigator, coordinator } = setup()
     await coordinator.navigateFromDrawer(navigator, playlist)
-    expect(trail).toEqual(['pop', 'v3-navigation AudioPlayerActivityConfig', `push ${playlist.route}`])
+    expect(trail).toEqual([
+      'pop',
+      'v3-navigation AudioPlayerActivityConfig',
+      `push ${playlist.route}`,
+    ])
   })
 
   it('still pushes when logging fails, and reports a missing route to the caller', async () => {

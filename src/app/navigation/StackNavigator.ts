@@ -21,7 +21,11 @@ export interface RouteObserver {
 }
 
 interface HistoryMark {
-  readonly quillra: { readonly index: number; readonly name: string | null; readonly modal: 'drawer' | null }
+  readonly quillra: {
+    readonly index: number
+    readonly name: string | null
+    readonly modal: 'drawer' | null
+  }
 }
 
 function markOf(state: unknown): HistoryMark['quillra'] | null {
@@ -116,7 +120,11 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
       for (const o of this.observers) o.didPop(route, this.top)
     }
     // Forward again onto a page we had left: open it anew.
-    if (mark && index > this.state.stack.length - 1 && (mark.name === null || this.routes.has(mark.name))) {
+    if (
+      mark &&
+      index > this.state.stack.length - 1 &&
+      (mark.name === null || this.routes.has(mark.name))
+    ) {
       const previous = this.top
       const entry: RouteEntry = { key: this.nextKey++, name: mark.name, modal: mark.modal }
       this.publish({ stack: [...this.state.stack, entry] })

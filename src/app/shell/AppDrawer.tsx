@@ -92,7 +92,9 @@ export function AppDrawer({ open }: { open: boolean }) {
         <Typography component="h2" sx={textCss(theme.primaryTextTheme.headline5)}>
           {drawer.headerTitle}
         </Typography>
-        <Typography sx={textCss(theme.primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Typography>
+        <Typography sx={textCss(theme.primaryTextTheme.subtitle1)}>
+          {drawer.headerSubtitle}
+        </Typography>
       </Box>
       <List disablePadding sx={{ flex: 1, overflowY: 'scroll' }}>
         {drawer.items.map(renderItem)}

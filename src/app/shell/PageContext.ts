@@ -10,7 +10,11 @@ export interface PageState {
   readonly drawerOpen: boolean
 }
 
-export const PageContext = createContext<PageState>({ visible: true, canPop: false, drawerOpen: false })
+export const PageContext = createContext<PageState>({
+  visible: true,
+  canPop: false,
+  drawerOpen: false,
+})
 
 export function usePage(): PageState {
   return useContext(PageContext)

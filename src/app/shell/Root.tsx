@@ -47,7 +47,13 @@ function PageStack() {
         aria-hidden={!top}
         sx={{ position: 'fixed', inset: 0 }}
       >
-        <Page entry={routeEntry} config={config} top={top} canPop={i > 0} drawerOpen={top && drawerOpen} />
+        <Page
+          entry={routeEntry}
+          config={config}
+          top={top}
+          canPop={i > 0}
+          drawerOpen={top && drawerOpen}
+        />
       </Box>
     )
   })

@@ -31,7 +31,8 @@ export function fromConfig(action: AppBarActionConfig): AppBarAction {
     icon: action.icon,
     iconSize: 24,
     label: action.label,
-    run: (context) => (target.kind === 'route' ? context.push(target.route) : context.openUrl(target.url)),
+    run: (context) =>
+      target.kind === 'route' ? context.push(target.route) : context.openUrl(target.url),
   }
 }
 

@@ -5,8 +5,12 @@ import { DashboardScreen } from '../../dashboard/DashboardScreen'
 import { assertNever } from '../../shared/assertNever'
 
 // The first frame is the dashboard; the other screens load when first opened.
-const AboutScreen = lazy(async () => ({ default: (await import('../about/AboutScreen')).AboutScreen }))
-const PlayerScreen = lazy(async () => ({ default: (await import('../../audio/PlayerScreen')).PlayerScreen }))
+const AboutScreen = lazy(async () => ({
+  default: (await import('../about/AboutScreen')).AboutScreen,
+}))
+const PlayerScreen = lazy(async () => ({
+  default: (await import('../../audio/PlayerScreen')).PlayerScreen,
+}))
 
 /** Route name to entry, in configuration order; a later equal route replaces the earlier. */
 export function buildRouteTable(config: AppConfig): ReadonlyMap<string, ActivityEntry> {

@@ -17,7 +17,8 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
     platform,
     coordinator,
     analytics,
-    runApp: () => order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
+    runApp: () =>
+      order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
     ...(initialize ? { initialize } : {}),
   })
   await new Promise((resolve) => setTimeout(resolve, 0))
@@ -42,7 +43,9 @@ describe('startApp', () => {
     })
     // Only the optional listener before the view; no analytics call until after it.
     expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
-    const launch = platform.analyticsChannel.calls.find((c) => c.method === 'logEventWithParameters')
+    const launch = platform.analyticsChannel.calls.find(
+      (c) => c.method === 'logEventWithParameters',
+    )
     expect(launch?.args.eventId).toBe('v3-app-launch')
   })
 
@@ -50,7 +53,9 @@ describe('startApp', () => {
     const device = new FakeDevice('android', 19)
     const { platform, order } = await start(device)
     expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
-    expect(platform.analyticsChannel.calls.some((c) => c.args.eventId === 'v3-app-launch')).toBe(true)
+    expect(platform.analyticsChannel.calls.some((c) => c.args.eventId === 'v3-app-launch')).toBe(
+      true,
+    )
   })
 
   it.each([
@@ -72,11 +77,18 @@ describe('startApp', () => {
 
 describe('crash reports', () => {
   it('builds the release string from the configuration', () => {
-    expect(releaseString({ ...appConfig, versionCode: 7 })).toBe('com.quillra.calmtunes+2.0.0+7@2.28.8')
+    expect(releaseString({ ...appConfig, versionCode: 7 })).toBe(
+      'com.quillra.calmtunes+2.0.0+7@2.28.8',
+    )
   })
 
   it.each([
-    ['adds a text hint as the tag "activity"', { tags: { a: '1' } }, 'Playlist 1', { tags: { a: '1', activity: 'Playlist 1' } }],
+    [
+      'adds a text hint as the tag "activity"',
+      { tags: { a: '1' } },
+      'Playlist 1',
+      { tags: { a: '1', activity: 'Playlist 1' } },
+    ],
     ['makes it the only tag when there are none', {}, 'About', { tags: { activity: 'About' } }],
     ['leaves other hints alone', { tags: { a: '1' } }, { data: 1 }, { tags: { a: '1' } }],
   ])('%s', (_name, event, hint, expected) => {

@@ -20,7 +20,8 @@ export function screenTheme(appTheme: AppTheme, own: ActivityThemeConfig | null)
   let perScreen = screenThemes.get(appTheme)
   if (!perScreen) screenThemes.set(appTheme, (perScreen = new WeakMap()))
   let theme = perScreen.get(own)
-  if (!theme) perScreen.set(own, (theme = toMuiTheme(buildActivityTheme(appTheme, own.colorScheme))))
+  if (!theme)
+    perScreen.set(own, (theme = toMuiTheme(buildActivityTheme(appTheme, own.colorScheme))))
   return theme
 }
 

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { interceptSentry, openApp, screenshot, type OpenedApp } from './harness'
+
+const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+const PORTRAIT = ['portraitUp', 'portraitDown']
+const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+async function cells(page: Page): Promise<Box[]> {
+  return page.$$eval('[data-testid="dashboard-grid"] > [data-card]', (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height }
+    }),
+  )
+}
+
+async function recorded(page: Page, port: string) {
+  return page.evaluate(
+    (p) => (window.__quillra?.calls.calls ?? []).filter((c) => c.port === p),
+    port,
+  )
+}
+
+describe('dashboard', () => {
+  it('lays the cards out in the two-column staggered grid, without gaps', async () => {
+    app = await openApp('/')
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const boxes = await cells(page)
+    expect(boxes).toHaveLength(7)
+    const w = 412
+    const half = w / 2
+    const [dashboard, p1, p2, p3, p4, ad, link] = boxes as [Box, Box, Box, Box, Box, Box, Box]
+    // Full-width cells are twice as wide as high; playlist cells are square.
+    expect(dashboard).toMatchObject({ x: 0, y: 0, width: w, height: half })
+    expect(p1).toMatchObject({ x: 0, y: half, width: half, height: half })
+    expect(p2).toMatchObject({ x: half, y: half, width: half, height: half })
+    expect(p3).toMatchObject({ x: 0, y: 2 * half, width: half, height: half })
+    expect(p4).toMatchObject({ x: half, y: 2 * half, width: half, height: half })
+    expect(ad).toMatchObject({ x: 0, y: 3 * half, width: w, height: half })
+    expect(link).toMatchObject({ x: 0, y: 4 * half, width: w, height: half })
+    // Every card keeps its title as its accessible name, though titles are transparent.
+    for (const name of ['Playlist 2', 'Playlist 3', 'Playlist 4', 'Playstore']) {
+      await expect(
+        page.getByRole(name === 'Playstore' ? 'link' : 'button', { name }).count(),
+      ).resolves.toBe(1)
+    }
+    await expect(page.getByRole('region', { name: 'DashboardCard' }).count()).resolves.toBe(1)
+    await screenshot(page, 'dashboard')
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens a playlist, locked to portrait, and comes back on back', async () => {
+    app = await openApp('/')
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(PLAYLIST_1)
+    await expect(page.getByRole('button', { name: 'About' }).isVisible()).resolves.toBe(true)
+    await screenshot(page, 'playlist-frame')
+    const requests = () =>
+      recorded(page, 'orientation').then((c) =>
+        c.map((r) => (r.args as { orientations: string[] }).orientations),
+      )
+    expect((await requests()).at(-1)).toEqual(PORTRAIT)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect((await requests()).at(-1)).toEqual(ALL)
+    // The browser's own back works the same way.
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_1)
+  })
+
+  it('opens the store page from the link card in a new tab', async () => {
+    app = await openApp('/')
+    const { page, context } = app
+    await context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store page' }))
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'Playstore' }).click(),
+    ])
+    await tab.waitForLoadState()
+    expect(tab.url()).toBe('https://play.google.com/store/apps/details?id=com.quillra.calmtunes')
+    // Opened without a way back into our window.
+    expect(await tab.evaluate(() => window.opener)).toBeNull()
+  })
+
+  it('logs the navigation on a simulated phone, after the launch event', async () => {
+    app = await openApp('/', { device: 'android' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 3' }).click()
+    await page.getByRole('heading', { name: 'Playlist 3' }).waitFor()
+    const events = (await recorded(page, 'analytics'))
+      .filter((c) => c.method === 'logEventWithParameters')
+      .map((c) => c.args as { eventId: string; keysStr: string; valuesStr: string })
+    expect(events.map((e) => e.eventId)).toEqual(['v3-app-launch', 'v3-navigation'])
+    expect(events[1]).toMatchObject({ keysStr: 'to', valuesStr: 'AudioPlayerActivityConfig' })
+  })
+
+  it('starts on an Android SDK 19 phone with no ad checks beyond the level', async () => {
+    app = await openApp('/?sdk=19', { device: 'android' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const device = await recorded(page, 'device')
+    expect(device.map((c) => c.method)).toEqual(['sdkLevel'])
+  })
+})
+
+describe('routes', () => {
+  it('shows About as laid out, opens the developer page, and goes back home', async () => {
+    app = await openApp('/about')
+    const { page, context } = app
+    await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+    await expect(page.getByRole('heading', { name: 'Calm Tunes' }).count()).resolves.toBe(1)
+    // No About action on About itself.
+    await expect(page.getByRole('button', { name: 'About' }).count()).resolves.toBe(0)
+    await screenshot(page, 'about')
+    await context.route('https://quillra.app/**', (r) => r.fulfill({ body: 'developer page' }))
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
+    ])
+    await tab.waitForLoadState()
+    expect(tab.url()).toMatch(/^https:\/\/quillra\.app\/hub\/[0-9a-f]{32}\/$/)
+    // A deep link has the home route beneath it.
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  })
+
+  it('opens an unknown address on the home route', async () => {
+    app = await openApp('/no/such/screen')
+    await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
+  })
+})
+
+describe('crash reports', () => {
+  it('sends an uncaught error with the release string and scope tags', async () => {
+    app = await openApp('/')
+    const { page } = app
+    const events = await interceptSentry(page)
+    // Keep every event: the sample rate would drop nine of ten.
+    await page.addInitScript(() => {
+      Math.random = () => 0.01
+    })
+    await page.reload()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a test')
+      })
+    })
+    await expect.poll(() => events.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const event = events[0]!
+    expect(event.release).toBe('com.quillra.calmtunes+2.0.0+1002@2.28.8')
+    expect(event.tags).toMatchObject({
+      builderVersion: '2.28.8',
+      appId: 'com.quillra.calmtunes',
+      appVersion: '2.0.0',
+      versionCode: '1002',
+    })
+    expect(event.user).toMatchObject({ id: '3094716' })
+    expect(JSON.stringify(event.exception)).toContain('thrown in a test')
+  })
+})
