@@ -11,6 +11,7 @@ export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.u
 const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url))
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+const BLOCKED_PAGE = '<!doctype html><title>Outside page (not fetched in tests)</title>'
 
 let browser: Promise<Browser> | undefined
 
@@ -78,9 +79,15 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   })
   // Page-level routes (interceptSentry, or a test's own) take precedence over this one.
   await context.route('**/*', (route) => {
-    const { protocol, host, hostname } = new URL(route.request().url())
+    const request = route.request()
+    const { protocol, host, hostname } = new URL(request.url())
     const local = LOCAL_HOSTS.has(hostname) || LOCAL_HOSTS.has(host)
     if (local || protocol === 'data:' || protocol === 'blob:') return route.fallback()
+    // Outside pages the app opens get a local stand-in, so tests can still read where the
+    // tab went; an aborted navigation would leave it on chrome-error://.
+    if (request.isNavigationRequest()) {
+      return route.fulfill({ status: 200, contentType: 'text/html', body: BLOCKED_PAGE })
+    }
     return route.abort('blockedbyclient')
   })
   const page = await context.newPage()

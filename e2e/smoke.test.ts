@@ -79,6 +79,14 @@ describe('browser harness', () => {
     await app.page.evaluate(() => fetch('https://example.com/').catch(() => undefined))
     expect((await failed).failure()?.errorText).toMatch(/^net::ERR_BLOCKED_BY_CLIENT/)
 
+    const [tab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.evaluate(() => void window.open('https://example.com/store?id=1', '_blank')),
+    ])
+    await tab.waitForLoadState()
+    expect(tab.url()).toBe('https://example.com/store?id=1')
+    expect(await tab.title()).toMatch(/not fetched/)
+
     const status = await app.page.evaluate(async () => {
       const envelope = [
         JSON.stringify({ event_id: 'a'.repeat(32), sent_at: new Date().toISOString() }),
@@ -95,6 +103,27 @@ describe('browser harness', () => {
     })
     expect(status).toBe(200)
     expect(events).toEqual([{ event_id: 'a'.repeat(32), message: 'boom', level: 'error' }])
+  })
+
+  it('lets the media element seek in a served MP3', async () => {
+    const mp3 = await findFile(join(testBuildDir, 'downloaded_assets'), '.mp3')
+    expect(mp3, 'no .mp3 under dist-test/downloaded_assets/').toBeDefined()
+    app = await openApp('/')
+    // Without byte ranges Chromium reports nothing seekable and jumps back to the start.
+    const result = await app.page.evaluate(async (src) => {
+      const audio = new Audio(src)
+      audio.preload = 'auto'
+      await new Promise((done, fail) => {
+        audio.onloadedmetadata = done
+        audio.onerror = () => fail(new Error(`media error ${audio.error?.code}`))
+      })
+      const target = audio.duration * 0.9
+      audio.currentTime = target
+      await new Promise((done) => (audio.onseeked = done))
+      return { target, now: audio.currentTime, seekableEnd: audio.seekable.end(0) }
+    }, urlOf(mp3!))
+    expect(result.seekableEnd).toBeGreaterThan(result.target)
+    expect(result.now).toBeCloseTo(result.target, 0)
   })
 
   it('writes screenshots as PNG files', async () => {
