@@ -286,7 +286,7 @@ interface Song {
 }
 
 /** Key and progression walk by track number so neighbours differ; the rest is seeded. */
-export function planSong(path: string, ordinal: number): Song {
+function planSong(path: string, ordinal: number): Song {
   const seed = hashString(path)
   const random = mulberry32(seed)
   const minor = ordinal % 3 === 2
@@ -444,7 +444,7 @@ function composeMotif(
 const PAD_ATTACK = 0.45
 const PAD_RELEASE = 1.4
 
-export function renderSong(song: Song): Float32Array {
+function renderSong(song: Song): Float32Array {
   const random = mulberry32(song.seed ^ 0x9e3779b9)
   const beat = 60 / song.bpm
   const bar = 4 * beat
@@ -575,7 +575,7 @@ export function renderSong(song: Song): Float32Array {
   return out
 }
 
-export function toPcm16(samples: Float32Array): Buffer {
+function toPcm16(samples: Float32Array): Buffer {
   const pcm = Buffer.alloc(samples.length * 2)
   for (let i = 0; i < samples.length; i++) {
     const s = Math.max(-1, Math.min(1, samples[i]!))
