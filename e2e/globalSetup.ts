@@ -10,7 +10,7 @@ declare module 'vitest' {
   }
 }
 
-export const TEST_BUILD_DIR = 'dist-test'
+const TEST_BUILD_DIR = 'dist-test'
 
 export default async function setup(project: TestProject) {
   const dir = resolve(project.config.root, TEST_BUILD_DIR)
