@@ -52,9 +52,11 @@ describe('Analytics', () => {
   it.each([
     ['iOS key', { analyticsIosKey: '' }],
     ['Android key', { analyticsAndroidKey: '' }],
-  ])('does nothing at all when the %s is missing', async (_name, change) => {
+  ])('sends nothing at all, not even later events, when the %s is missing', async (_name, change) => {
     const channel = new FakeChannel()
-    new Analytics(channel, 'android').startAnalytics({ ...appConfig, ...change })
+    const analytics = new Analytics(channel, 'android')
+    analytics.startAnalytics({ ...appConfig, ...change })
+    await analytics.logEvent('v3-navigation', { to: 'AudioPlayerActivityConfig' })
     await settle()
     expect(channel.calls).toEqual([])
   })

@@ -30,6 +30,8 @@ export function joinLines(texts: readonly string[]): string {
  */
 export class Analytics {
   private builderStarted = false
+  /** False once start found a key missing: then no call reaches the SDK at all. */
+  private configured = true
 
   constructor(
     private readonly channel: MethodChannel,
@@ -43,7 +45,10 @@ export class Analytics {
   /** Starts the SDK and logs the launch, unless either platform's key is missing. */
   startAnalytics(config: AppConfig): void {
     if (!this.available) return
-    if (config.analyticsAndroidKey === '' || config.analyticsIosKey === '') return
+    if (config.analyticsAndroidKey === '' || config.analyticsIosKey === '') {
+      this.configured = false
+      return
+    }
     const apiKey = this.os === 'ios' ? config.analyticsIosKey : config.analyticsAndroidKey
     if (!this.builderStarted) {
       this.builderStarted = true
@@ -68,6 +73,7 @@ export class Analytics {
   /** Fire and forget: callers never wait, and a failing channel only leaves a debug line. */
   async logEvent(eventId: string, parameters: EventParameters = {}): Promise<EventRecordStatus> {
     if (!this.available) return 'eventRecorded'
+    if (!this.configured) return 'eventAnalyticsDisabled'
     try {
       const answer = await this.channel.invoke('logEventWithParameters', {
         eventId,

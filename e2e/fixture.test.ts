@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+// The second configuration: home is a drawer screen with four app-bar actions, no ads.
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('a second app configuration', () => {
+  it('opens the drawer and navigates from its items', async () => {
+    app = await openApp('/', { app: 'fixture', device: 'android' })
+    const { page } = app
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    const drawer = page.getByRole('presentation').filter({ hasText: 'Fixture Header' })
+    await drawer.getByText('Drawer subtitle').waitFor()
+    await screenshot(page, 'fixture-drawer')
+    for (const item of ['Fixture Dashboard', 'Second List', 'About']) {
+      await expect(drawer.getByRole('button', { name: item }).count()).resolves.toBe(1)
+    }
+    await drawer.getByRole('button', { name: 'Second List' }).click()
+    await page.getByRole('heading', { name: 'Second List' }).waitFor()
+    await expect(page.getByText('Fixture Header').count()).resolves.toBe(0)
+    // Back leads to the home screen, not to the drawer.
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await expect(page.getByText('Fixture Header').isVisible()).resolves.toBe(false)
+    // No analytics keys: nothing reaches the analytics channel, not even a navigation.
+    const calls = await page.evaluate(() => window.__quillra?.calls.of('analytics') ?? [])
+    expect(calls).toEqual([])
+  })
+
+  it('goes straight to About from the drawer, and browser back closes the drawer', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await page.getByText('Fixture Header').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.getByText('Fixture Header').isVisible()).toBe(false)
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await page.getByRole('button', { name: 'About' }).last().click()
+    await page.getByText('VERSION 9.9.9 / 1.2.3').waitFor()
+  })
+
+  it('shows two actions as icons and the rest in the overflow menu', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    const bar = page.getByRole('banner')
+    await expect(bar.getByRole('button', { name: 'Share' }).count()).resolves.toBe(1)
+    await expect(bar.getByRole('button', { name: 'Second list' }).count()).resolves.toBe(1)
+    await expect(bar.getByRole('button', { name: 'About' }).count()).resolves.toBe(0)
+    await bar.getByRole('button', { name: 'More options' }).click()
+    const menu = page.getByRole('menu')
+    await menu.getByRole('menuitem', { name: 'Help' }).waitFor()
+    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual(['Help', 'About'])
+    await screenshot(page, 'fixture-overflow')
+    await menu.getByRole('menuitem', { name: 'About' }).click()
+    await page.getByText('VERSION 9.9.9 / 1.2.3').waitFor()
+  })
+})
