@@ -32,7 +32,10 @@ export default defineConfig(({ mode }) => ({
         orientation: 'any',
         background_color: '#0B141B',
         theme_color: '#45443E',
-        icons: [{ src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
       },
       workbox: {
         navigateFallback: 'index.html',

@@ -16,6 +16,8 @@ describe('a second app configuration', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click()
     const drawer = page.getByRole('presentation').filter({ hasText: 'Fixture Header' })
     await drawer.getByText('Drawer subtitle').waitFor()
+    const paper = page.getByRole('dialog', { name: 'Navigation menu' })
+    await expect.poll(async () => (await paper.boundingBox())?.x).toBe(0) // slid fully in
     await screenshot(page, 'fixture-drawer')
     for (const item of ['Fixture Dashboard', 'Second List', 'About']) {
       await expect(drawer.getByRole('button', { name: item }).count()).resolves.toBe(1)
