@@ -52,14 +52,17 @@ describe('Analytics', () => {
   it.each([
     ['iOS key', { analyticsIosKey: '' }],
     ['Android key', { analyticsAndroidKey: '' }],
-  ])('sends nothing at all, not even later events, when the %s is missing', async (_name, change) => {
-    const channel = new FakeChannel()
-    const analytics = new Analytics(channel, 'android')
-    analytics.startAnalytics({ ...appConfig, ...change })
-    await analytics.logEvent('v3-navigation', { to: 'AudioPlayerActivityConfig' })
-    await settle()
-    expect(channel.calls).toEqual([])
-  })
+  ])(
+    'sends nothing at all, not even later events, when the %s is missing',
+    async (_name, change) => {
+      const channel = new FakeChannel()
+      const analytics = new Analytics(channel, 'android')
+      analytics.startAnalytics({ ...appConfig, ...change })
+      await analytics.logEvent('v3-navigation', { to: 'AudioPlayerActivityConfig' })
+      await settle()
+      expect(channel.calls).toEqual([])
+    },
+  )
 
   it('sends empty key and value texts for an event without parameters', async () => {
     const channel = new FakeChannel()
