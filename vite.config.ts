@@ -1,47 +1,69 @@
-import { defineConfig } from 'vite'
+import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 
+type GeneratedModule = typeof import('./src/generated/appConfig')
+
+/** The page title is the generated app's name, like the manifest's. */
+function appTitle(name: string): Plugin {
+  const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+  return {
+    name: 'quillra-app-title',
+    transformIndexHtml: (html) =>
+      html.replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`),
+  }
+}
+
 // Production builds ("vite build") ship without the simulated device; the test build
 // ("vite build --mode test") and the dev server can pick one by URL parameter.
-export default defineConfig(({ mode }) => ({
-  publicDir: 'assets',
-  build: {
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    target: 'es2022',
-    sourcemap: true,
-  },
-  define: {
-    __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
-    __SENTRY_DEBUG__: 'false',
-    __SENTRY_TRACING__: 'false',
-  },
-  plugins: [
-    react(),
-    iconFontSubset(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: null,
-      manifest: {
-        name: 'Calm Tunes',
-        short_name: 'Calm Tunes',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: '#0B141B',
-        theme_color: '#45443E',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        ],
-      },
-      workbox: {
-        navigateFallback: 'index.html',
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      },
-    }),
-  ],
-}))
+export default defineConfig(async ({ mode }) => {
+  const { appConfig } = (
+    await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
+  ).module
+  const background = `#${(appConfig.theme.colorScheme.background & 0xffffff).toString(16).padStart(6, '0')}`
+  const primarySurface = `#${(appConfig.theme.colorScheme.surface & 0xffffff).toString(16).padStart(6, '0')}`
+  return {
+    publicDir: 'assets',
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      target: 'es2022',
+      sourcemap: true,
+      // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
+      chunkSizeWarningLimit: 800,
+    },
+    define: {
+      __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
+      __SENTRY_DEBUG__: 'false',
+      __SENTRY_TRACING__: 'false',
+    },
+    plugins: [
+      react(),
+      appTitle(appConfig.appName),
+      iconFontSubset(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: null,
+        manifest: {
+          name: appConfig.appName,
+          short_name: appConfig.appName,
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: background,
+          theme_color: primarySurface,
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          navigateFallback: 'index.html',
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
+  }
+})

@@ -151,17 +151,23 @@ describe('routes', () => {
   })
 })
 
+/** Opens the dashboard with crash reports caught on the way out and none sampled away. */
+async function openWithSentry() {
+  app = await openApp('/')
+  const { page } = app
+  const events = await interceptSentry(page)
+  // Keep every event: the sample rate would drop nine of ten.
+  await page.addInitScript(() => {
+    Math.random = () => 0.01
+  })
+  await page.reload()
+  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  return { page, events }
+}
+
 describe('crash reports', () => {
   it('sends an uncaught error with the release string and scope tags', async () => {
-    app = await openApp('/')
-    const { page } = app
-    const events = await interceptSentry(page)
-    // Keep every event: the sample rate would drop nine of ten.
-    await page.addInitScript(() => {
-      Math.random = () => 0.01
-    })
-    await page.reload()
-    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const { page, events } = await openWithSentry()
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('thrown in a test')
@@ -178,5 +184,38 @@ describe('crash reports', () => {
     })
     expect(event.user).toMatchObject({ id: '3094716' })
     expect(JSON.stringify(event.exception)).toContain('thrown in a test')
+  })
+})
+
+describe('start-up', () => {
+  it('stops on a malformed configuration with one message naming the field', async () => {
+    app = await openApp('/', { app: 'broken' })
+    const alert = app.page.getByRole('alert')
+    await expect(alert.textContent()).resolves.toBe(
+      'Invalid app configuration at appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string',
+    )
+  })
+
+  it('reports an unhandled rejection too', async () => {
+    const { page, events } = await openWithSentry()
+    await page.evaluate(() => {
+      void Promise.reject(new Error('rejected in a test'))
+    })
+    await expect.poll(() => events.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(JSON.stringify(events[0]!.exception)).toContain('rejected in a test')
+  })
+
+  it('in the preview, explains instead of leaving the app', async () => {
+    app = await openApp('/?preview=1')
+    const { page, context } = app
+    let opened = 0
+    context.on('page', () => (opened += 1))
+    await page.getByRole('link', { name: 'Playstore' }).click()
+    const notice = page.getByRole('status')
+    await notice.getByText('Sorry, you cannot open a website in preview.').waitFor()
+    await notice
+      .getByText('On a real device the provided URL will be opened in the default browser.')
+      .waitFor()
+    expect(opened).toBe(0)
   })
 })

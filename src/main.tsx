@@ -21,9 +21,16 @@ import { log } from './shared/log'
 /** A store build is never in the builder's preview; test builds can ask for it. */
 const BUILD_PREVIEW_MODE = false
 
+/** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
-  if (requestedApp() === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
-  return appConfig
+  switch (requestedApp()) {
+    case 'fixture':
+      return (await import('../e2e/fixtures/drawerApp')).drawerApp
+    case 'broken':
+      return (await import('../e2e/fixtures/brokenApp')).brokenApp
+    default:
+      return appConfig
+  }
 }
 
 /** A start-up that cannot go on says why, on the page, instead of leaving it blank. */

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { useEffect } from 'react'
+import { NativeAdManager, type NativeAdSlotFactory } from '../ads/NativeAdManager'
+import type { AppServices } from '../app/AppServices'
+import { AppServicesContext } from '../app/AppServices'
+import { NavigationCoordinator } from '../app/navigation/NavigationCoordinator'
+import { StackNavigator } from '../app/navigation/StackNavigator'
+import { NowPlayingTracker } from '../app/NowPlayingTracker'
+import { PreviewNotices } from '../app/PreviewNotices'
+import { buildAppTheme } from '../app/theme/buildTheme'
+import { createFontService } from '../app/theme/FontService'
+import type { DashboardEntry } from '../config/records'
+import { appConfig } from '../generated/appConfig'
+import { fakePlatform } from '../platform/fake/fakePlatform'
+import { DashboardScreen } from './DashboardScreen'
+
+const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry).activity
+
+function FailingSlot({ onFailed }: { onFailed: () => void }) {
+  useEffect(() => onFailed(), [onFailed])
+  return <span>loading ad</span>
+}
+
+function services(factory: NativeAdSlotFactory | null): AppServices {
+  const platform = fakePlatform()
+  const fonts = createFontService()
+  const nativeAds = new NativeAdManager(factory)
+  nativeAds.register({ kind: 'adMobNative', adUnitId: 'ca-app-pub-0000000000000000/0000000000' })
+  return {
+    config: appConfig,
+    platform,
+    appTheme: buildAppTheme(appConfig.theme, fonts),
+    fonts,
+    navigator: new StackNavigator(platform.history, new Set(), appConfig.homeRoute, []),
+    coordinator: new NavigationCoordinator(() => undefined),
+    nowPlaying: new NowPlayingTracker(),
+    nativeAds,
+    notices: new PreviewNotices(false),
+  }
+}
+
+function renderDashboard(s: AppServices) {
+  return render(
+    <AppServicesContext.Provider value={s}>
+      <DashboardScreen activity={dashboard} />
+    </AppServicesContext.Provider>,
+  )
+}
+
+const cardKinds = () =>
+  [...document.querySelectorAll('[data-testid="dashboard-grid"] > [data-card]')].map((el) =>
+    el.getAttribute('data-card')!.split('_')[0]!.replace(/^\/.*/, 'playlist'),
+  )
+
+afterEach(cleanup)
+
+describe('DashboardScreen', () => {
+  it('shows the native-ad card as its image when no network can draw an ad', () => {
+    renderDashboard(services(null))
+    expect(cardKinds()).toEqual([
+      'dashboardcard',
+      'playlist',
+      'playlist',
+      'playlist',
+      'playlist',
+      'nativeadcard',
+      'linkcard',
+    ])
+  })
+
+  it('removes the card whose ad failed, and only that one; a new dashboard shows it again', async () => {
+    const s = services((_placement, onFailed) => <FailingSlot onFailed={onFailed} />)
+    const view = renderDashboard(s)
+    await act(async () => {})
+    expect(cardKinds()).toEqual(['dashboardcard', 'playlist', 'playlist', 'playlist', 'playlist', 'linkcard'])
+    expect(screen.getByRole('link', { name: 'Playstore' })).toBeTruthy()
+    view.unmount()
+    renderDashboard(services(null))
+    expect(cardKinds()).toContain('nativeadcard')
+  })
+})
