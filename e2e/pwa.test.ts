@@ -13,7 +13,11 @@ describe('installable app', () => {
     const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1]
     expect(href).toBeDefined()
     const manifest = (await (await fetch(appUrl(href!))).json()) as Record<string, unknown>
-    expect(manifest).toMatchObject({ name: 'Calm Tunes', orientation: 'any', display: 'standalone' })
+    expect(manifest).toMatchObject({
+      name: 'Calm Tunes',
+      orientation: 'any',
+      display: 'standalone',
+    })
     expect(html).toContain('<title>Calm Tunes</title>')
   })
 

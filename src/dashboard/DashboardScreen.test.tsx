@@ -16,7 +16,8 @@ import { appConfig } from '../generated/appConfig'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { DashboardScreen } from './DashboardScreen'
 
-const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry).activity
+const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
+  .activity
 
 function FailingSlot({ onFailed }: { onFailed: () => void }) {
   useEffect(() => onFailed(), [onFailed])
@@ -74,7 +75,14 @@ describe('DashboardScreen', () => {
     const s = services((_placement, onFailed) => <FailingSlot onFailed={onFailed} />)
     const view = renderDashboard(s)
     await act(async () => {})
-    expect(cardKinds()).toEqual(['dashboardcard', 'playlist', 'playlist', 'playlist', 'playlist', 'linkcard'])
+    expect(cardKinds()).toEqual([
+      'dashboardcard',
+      'playlist',
+      'playlist',
+      'playlist',
+      'playlist',
+      'linkcard',
+    ])
     expect(screen.getByRole('link', { name: 'Playstore' })).toBeTruthy()
     view.unmount()
     renderDashboard(services(null))
