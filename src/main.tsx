@@ -23,6 +23,7 @@ const BUILD_PREVIEW_MODE = false
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
+  if (!__DEVICE_SWITCH__) return appConfig // keeps the fixtures out of production builds
   switch (requestedApp()) {
     case 'fixture':
       return (await import('../e2e/fixtures/drawerApp')).drawerApp
