@@ -103,7 +103,7 @@ describe('dashboard', () => {
   })
 
   it('logs the navigation on a simulated phone, after the launch event', async () => {
-    app = await openApp('/', { device: 'android' })
+    app = await openApp('/?devpanel=1', { device: 'android' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 3' }).click()
     await page.getByRole('heading', { name: 'Playlist 3' }).waitFor()
@@ -112,6 +112,10 @@ describe('dashboard', () => {
       .map((c) => c.args as { eventId: string; keysStr: string; valuesStr: string })
     expect(events.map((e) => e.eventId)).toEqual(['v3-app-launch', 'v3-navigation'])
     expect(events[1]).toMatchObject({ keysStr: 'to', valuesStr: 'AudioPlayerActivityConfig' })
+    // A developer reads the same record in the device panel.
+    const panel = page.getByRole('complementary', { name: 'Device panel' })
+    await panel.getByRole('button', { name: /^android · \d+ calls$/ }).click()
+    await panel.getByText(/analytics\.logEventWithParameters .*v3-navigation/).waitFor()
   })
 
   it('starts on an Android SDK 19 phone with no ad checks beyond the level', async () => {

@@ -15,7 +15,7 @@ import { buildRouteTable } from './app/shell/routeTable'
 import { startApp } from './app/startup/startApp'
 import { buildAppTheme } from './app/theme/buildTheme'
 import { createFontService } from './app/theme/FontService'
-import { createPlatform, requestedApp } from './platform/createPlatform'
+import { createPlatform, devPanelRequested, requestedApp } from './platform/createPlatform'
 import { log } from './shared/log'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       analytics,
       runApp: () => {
         navigator.start()
-        createRoot(rootElement).render(<Root services={services} />)
+        createRoot(rootElement).render(<Root services={services} devPanel={devPanelRequested()} />)
       },
     })
   } catch (error) {

@@ -30,6 +30,7 @@ export function createPlatform(): Platform {
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
   if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
   return {
+    ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
       script && calls ? new SimulatedAnalyticsChannel(calls) : new NoAnalyticsChannel(),
@@ -39,6 +40,11 @@ export function createPlatform(): Platform {
     crashReporter: new SentryCrashReporter(),
     history: new BrowserHistory(),
   }
+}
+
+/** Whether a test or development build was asked for the device panel (`?devpanel=1`). */
+export function devPanelRequested(): boolean {
+  return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('devpanel') === '1'
 }
 
 /** Which app configuration a test build was asked to load (`?app=fixture`). */

@@ -1,3 +1,5 @@
+import type { CallLog } from './CallLog'
+
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
  * browser APIs; the simulated device answers the native-only questions; fakes serve unit tests.
@@ -80,6 +82,8 @@ export interface HistoryPort {
 
 /** Everything the app gets from its platform; start-up picks the adapters. */
 export interface Platform {
+  /** Test and development builds: the record of native-side calls, for the dev panel. */
+  readonly calls?: CallLog
   readonly device: Device
   readonly preferences: Preferences
   readonly urlLauncher: UrlLauncher

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react'
+import { Suspense, lazy, memo, useMemo } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import Snackbar from '@mui/material/Snackbar'
@@ -13,14 +13,30 @@ import { screenTheme } from '../theme/screenTheme'
 import { PageContext, type PageState } from './PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
 
+const DevicePanel = lazy(async () => ({
+  default: (await import('../dev/DevicePanel')).DevicePanel,
+}))
+
 /** The app's root: the shared services above every page, and the stack of pages. */
-export function Root({ services }: { services: AppServices }) {
+export function Root({
+  services,
+  devPanel = false,
+}: {
+  services: AppServices
+  devPanel?: boolean
+}) {
+  const calls = services.platform.calls
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <PageStack />
         <PreviewNoticeHost />
+        {devPanel && calls && (
+          <Suspense fallback={null}>
+            <DevicePanel calls={calls} device={services.platform.device.os} />
+          </Suspense>
+        )}
       </ThemeProvider>
     </AppServicesContext.Provider>
   )
