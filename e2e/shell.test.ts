@@ -148,6 +148,37 @@ describe('routes', () => {
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
   })
 
+  it('keeps the developer button in the upper middle: the spacers share the free height 1:3:1', async () => {
+    app = await openApp('/about')
+    const { page } = app
+    await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+    const heights = await page.$$eval('[data-spacer]', (els) =>
+      els.map((el) => [Number(el.getAttribute('data-spacer')), el.getBoundingClientRect().height]),
+    )
+    expect(heights.map(([w]) => w)).toEqual([1, 3, 1])
+    const unit = heights[0]![1]!
+    expect(unit).toBeGreaterThan(50) // a tall phone leaves free height to share
+    expect(heights[1]![1]).toBeCloseTo(3 * unit, 0)
+    expect(heights[2]![1]).toBeCloseTo(unit, 0)
+  })
+
+  it.each([
+    ['/audioplayer_1718204790_8b1e4c0a92', 'Playlist 1'],
+    ['/audioplayer_1718204853_c47d19e5b3', 'Playlist 2'],
+    ['/audioplayer_1718204921_5e2a8f6d10', 'Playlist 3'],
+    ['/audioplayer_1718204988_a9d03b7c64', 'Playlist 4'],
+  ])('opens %s framed, with its title, back arrow and About action', async (route, title) => {
+    app = await openApp(route)
+    const bar = app.page.getByRole('banner')
+    await bar.getByRole('heading', { name: title }).waitFor()
+    await expect(
+      bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
+    ).resolves.toEqual(['Back', 'About'])
+    await app.page.getByRole('list', { name: 'Track list' }).getByRole('listitem').first().waitFor()
+    await bar.getByRole('button', { name: 'About' }).click()
+    await app.page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+  })
+
   it('opens an unknown address on the home route', async () => {
     app = await openApp('/no/such/screen')
     await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()

@@ -35,7 +35,7 @@ function AboutContent({ activity }: { activity: AboutActivityConfig }) {
     color: onSurface,
   })
   const gap = (height: number) => <Box aria-hidden sx={{ height, flex: 'none' }} />
-  const spacer = (weight: number) => <Box aria-hidden sx={{ flex: weight }} />
+  const spacer = (weight: number) => <Box aria-hidden data-spacer={weight} sx={{ flex: weight }} />
   return (
     <Box
       ref={scroller}
