@@ -55,20 +55,22 @@ const cardKinds = () =>
     el.getAttribute('data-card')!.split('_')[0]!.replace(/^\/.*/, 'playlist'),
   )
 
+const ALL_KINDS = [
+  'dashboardcard',
+  'playlist',
+  'playlist',
+  'playlist',
+  'playlist',
+  'nativeadcard',
+  'linkcard',
+]
+
 afterEach(cleanup)
 
 describe('DashboardScreen', () => {
   it('shows the native-ad card as its image when no network can draw an ad', () => {
     renderDashboard(services(null))
-    expect(cardKinds()).toEqual([
-      'dashboardcard',
-      'playlist',
-      'playlist',
-      'playlist',
-      'playlist',
-      'nativeadcard',
-      'linkcard',
-    ])
+    expect(cardKinds()).toEqual(ALL_KINDS)
   })
 
   it('removes the card whose ad failed, and only that one; a new dashboard shows it again', async () => {

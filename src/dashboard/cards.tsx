@@ -14,7 +14,7 @@ import { assetUrl } from '../app/assets'
 import { useServices } from '../app/AppServices'
 import { openExternalUrl } from '../app/externalUrl'
 import { LINK_PREVIEW_MESSAGES } from '../app/shell/ScreenScaffold'
-import { argbToCss, type AppTextStyle } from '../app/theme/AppTheme'
+import { argbToCss, textStyleCss } from '../app/theme/AppTheme'
 import { assertNever } from '../shared/assertNever'
 
 type TextCard = DashboardCardConfig | ActivityCardConfig | LinkCardConfig
@@ -57,43 +57,22 @@ function imageFill(card: CardConfig) {
 function useTextCss() {
   const { fonts } = useServices()
   return useCallback(
-    (style: TextStyleConfig) => {
-      const fonted = fonts.getFont(style.fontFamily, style)
-      return {
-        fontFamily: fonted.cssFamily,
-        fontSize: `${style.fontSize}px`,
-        fontWeight: style.fontWeight,
-        fontStyle: style.fontStyle,
-        color: argbToCss(style.color),
-        margin: 0,
-      }
-    },
+    (style: TextStyleConfig) => textStyleCss(fonts.getFont(style.fontFamily, style)),
     [fonts],
   )
-}
-
-function themeText(style: AppTextStyle, color: string) {
-  return {
-    fontFamily: style.cssFamily,
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color,
-    margin: 0,
-  }
 }
 
 /** The bottom panel with the card's title and description. */
 function TextPanel({ card }: { card: TextCard }) {
   const theme = useTheme()
   const textCss = useTextCss()
-  const onSurface = argbToCss(theme.quillra.colorScheme.onSurface)
+  const { colorScheme, textTheme } = theme.quillra
   const titleCss = card.titleStyle
     ? textCss(card.titleStyle)
-    : themeText(theme.quillra.textTheme.headline6, onSurface)
+    : textStyleCss(textTheme.headline6, colorScheme.onSurface)
   const descriptionCss = card.descriptionStyle
     ? textCss(card.descriptionStyle)
-    : themeText(theme.quillra.textTheme.subtitle2, onSurface)
+    : textStyleCss(textTheme.subtitle2, colorScheme.onSurface)
   return (
     <Box
       sx={{

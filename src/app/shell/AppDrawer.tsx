@@ -9,19 +9,12 @@ import type { DrawerItem } from '../../config/records'
 import { Glyph } from '../icons/Glyph'
 import { MaterialIcon } from '../icons/codePoints'
 import { useServices } from '../AppServices'
-import { argbToCss, type AppTextStyle } from '../theme/AppTheme'
+import { argbToCss, textStyleCss, type AppTextStyle } from '../theme/AppTheme'
 import { drawerTheme } from '../theme/screenTheme'
 import { ABOUT_ROUTE } from './appBarActions'
 
 function textCss(style: AppTextStyle | undefined) {
-  if (!style) return {}
-  return {
-    fontFamily: style.cssFamily,
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: argbToCss(style.color),
-  }
+  return style ? textStyleCss(style) : {}
 }
 
 /** The navigation drawer of pages whose navigation kind is "drawer". */

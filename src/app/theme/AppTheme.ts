@@ -94,3 +94,15 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   const alpha = Math.round(255 * Math.min(1, Math.max(0, opacity)))
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0
 }
+
+/** A resolved text style as CSS; `color` overrides the style's own. */
+export function textStyleCss(style: AppTextStyle, color: Argb = style.color) {
+  return {
+    fontFamily: style.cssFamily,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color: argbToCss(color),
+    margin: 0,
+  }
+}
