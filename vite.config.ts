@@ -5,14 +5,21 @@ import { iconFontSubset } from './tools/iconFontSubset.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 
-/** The page title is the generated app's name, like the manifest's. */
-function appTitle(name: string): Plugin {
+/** The page's title and colours come from the generated app, as the manifest's do. */
+function appShell(name: string, themeColor: string, background: string): Plugin {
   const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
   return {
-    name: 'quillra-app-title',
+    name: 'quillra-app-shell',
     transformIndexHtml: (html) =>
-      html.replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`),
+      html
+        .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+        .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
+        .replace(/(background: )#[0-9a-fA-F]{6}/, `$1${background}`),
   }
+}
+
+function hexColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`
 }
 
 // Production builds ("vite build") ship without the simulated device; the test build
@@ -21,8 +28,10 @@ export default defineConfig(async ({ mode }) => {
   const { appConfig } = (
     await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
   ).module
-  const background = `#${(appConfig.theme.colorScheme.background & 0xffffff).toString(16).padStart(6, '0')}`
-  const primarySurface = `#${(appConfig.theme.colorScheme.surface & 0xffffff).toString(16).padStart(6, '0')}`
+  const scheme = appConfig.theme.colorScheme
+  const background = hexColor(scheme.background)
+  // The bar colour of a dark scheme is its surface, of a light one its primary.
+  const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
   return {
     publicDir: 'assets',
     build: {
@@ -39,7 +48,7 @@ export default defineConfig(async ({ mode }) => {
     },
     plugins: [
       react(),
-      appTitle(appConfig.appName),
+      appShell(appConfig.appName, primarySurface, background),
       iconFontSubset(),
       VitePWA({
         registerType: 'autoUpdate',
