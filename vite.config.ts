@@ -10,11 +10,14 @@ function appShell(name: string, themeColor: string, background: string): Plugin 
   const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
   return {
     name: 'quillra-app-shell',
-    transformIndexHtml: (html) =>
-      html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-        .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
-        .replace(/(background: )#[0-9a-fA-F]{6}/, `$1${background}`),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+          .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
+          .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
+    },
   }
 }
 
