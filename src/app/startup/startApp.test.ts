@@ -5,6 +5,7 @@ import { FakeDevice, fakePlatform } from '../../platform/fake/fakePlatform'
 import { NavigationCoordinator } from '../navigation/NavigationCoordinator'
 import { releaseString, tagActivity } from './crashReporting'
 import { startApp } from './startApp'
+import { log, setLogSinks } from '../../shared/log'
 
 async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   const platform = fakePlatform(device)
@@ -65,6 +66,33 @@ describe('startApp', () => {
     const device = new FakeDevice(os, os === 'android' ? 34 : null)
     await start(device)
     expect(device.trackingRequests).toBe(requests)
+  })
+
+  it('silences the debug print from the start', async () => {
+    const heard: string[] = []
+    const restore = setLogSinks({ debug: (m) => heard.push(m) })
+    try {
+      await start(new FakeDevice('web'))
+      log.debug('framework chatter')
+      expect(heard).toEqual([])
+    } finally {
+      restore()
+    }
+  })
+
+  it('starts the view when the preference store is blocked', async () => {
+    const platform = fakePlatform(new FakeDevice('android', 34))
+    platform.preferences.failing = true
+    let started = false
+    await startApp({
+      config: appConfig,
+      platform,
+      coordinator: new NavigationCoordinator(() => undefined),
+      analytics: new Analytics(platform.analyticsChannel, 'android'),
+      runApp: () => (started = true),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toBe(true)
   })
 
   it('reports a failed initialisation and starts the view anyway', async () => {
