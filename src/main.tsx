@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     const appTheme = buildAppTheme(config.theme, fonts)
     const nowPlaying = new NowPlayingTracker()
     const analytics = new Analytics(platform.analyticsChannel, platform.device.os)
-    const navigator = new StackNavigator(
+    const routes = new StackNavigator(
       platform.history,
       new Set(buildRouteTable(config).keys()),
       config.homeRoute,
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       platform,
       appTheme,
       fonts,
-      navigator,
+      routes,
       coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
       nowPlaying,
       nativeAds: new NativeAdManager(),
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
       coordinator: services.coordinator,
       analytics,
       runApp: () => {
-        navigator.start()
+        routes.start()
         createRoot(rootElement).render(<Root services={services} devPanel={devPanelRequested()} />)
       },
     })

@@ -15,7 +15,7 @@ export interface AppServices {
   readonly platform: Platform
   readonly appTheme: AppTheme
   readonly fonts: FontService
-  readonly navigator: StackNavigator
+  readonly routes: StackNavigator
   readonly coordinator: NavigationCoordinator
   readonly nowPlaying: NowPlayingTracker
   readonly nativeAds: NativeAdManager

@@ -34,7 +34,7 @@ function services(factory: NativeAdSlotFactory | null): AppServices {
     platform,
     appTheme: buildAppTheme(appConfig.theme, fonts),
     fonts,
-    navigator: new StackNavigator(platform.history, new Set(), appConfig.homeRoute, []),
+    routes: new StackNavigator(platform.history, new Set(), appConfig.homeRoute, []),
     coordinator: new NavigationCoordinator(() => undefined),
     nowPlaying: new NowPlayingTracker(),
     nativeAds,

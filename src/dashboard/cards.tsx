@@ -134,11 +134,9 @@ function TextCardView({
 }
 
 function ActivityCard({ card }: { card: ActivityCardConfig }) {
-  const { coordinator, navigator } = useServices()
+  const { coordinator, routes } = useServices()
   // A failed push (a route missing from the table) is a programming error for the crash handler.
-  return (
-    <TextCardView card={card} onTap={() => void coordinator.navigateTo(navigator, card.target)} />
-  )
+  return <TextCardView card={card} onTap={() => void coordinator.navigateTo(routes, card.target)} />
 }
 
 function LinkCard({ card }: { card: LinkCardConfig }) {

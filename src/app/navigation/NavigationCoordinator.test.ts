@@ -13,12 +13,12 @@ const playlist = appConfig.activities[1]!.activity
 
 function setup() {
   const trail: string[] = []
-  const navigator: RouteNavigator = {
+  const routes: RouteNavigator = {
     push: (name) => trail.push(`push ${name}`),
     pop: () => trail.push('pop'),
   }
   const coordinator = new NavigationCoordinator((id, params) => trail.push(`${id} ${params.to}`))
-  return { trail, navigator, coordinator }
+  return { trail, routes, coordinator }
 }
 
 function listener(
@@ -42,10 +42,10 @@ function listener(
 
 describe('NavigationCoordinator', () => {
   it('asks every listener in order, logs the event, then pushes', async () => {
-    const { trail, navigator, coordinator } = setup()
+    const { trail, routes, coordinator } = setup()
     coordinator.addListener(listener('a', trail))
     coordinator.addListener(listener('b', trail))
-    await coordinator.navigateTo(navigator, playlist)
+    await coordinator.navigateTo(routes, playlist)
     expect(trail).toEqual([
       'a before Playlist 2',
       'b before Playlist 2',
@@ -57,11 +57,11 @@ describe('NavigationCoordinator', () => {
   })
 
   it('lets a listener hold the navigation; later listeners are still asked', async () => {
-    const { trail, navigator, coordinator } = setup()
+    const { trail, routes, coordinator } = setup()
     const ads = listener('ads', trail, true)
     coordinator.addListener(ads)
     coordinator.addListener(listener('b', trail))
-    await coordinator.navigateTo(navigator, playlist)
+    await coordinator.navigateTo(routes, playlist)
     expect(trail).toEqual(['ads before Playlist 2', 'b before Playlist 2'])
     ads.held[0]!()
     expect(trail.at(-1)).toBe(`push ${playlist.route}`)
@@ -69,23 +69,23 @@ describe('NavigationCoordinator', () => {
   })
 
   it('ignores taps while a navigation is held, and runs proceed once', async () => {
-    const { trail, navigator, coordinator } = setup()
+    const { trail, routes, coordinator } = setup()
     const ads = listener('ads', trail, true)
     coordinator.addListener(ads)
-    await coordinator.navigateTo(navigator, playlist)
-    await coordinator.navigateTo(navigator, playlist) // second tap during the interstitial
+    await coordinator.navigateTo(routes, playlist)
+    await coordinator.navigateTo(routes, playlist) // second tap during the interstitial
     ads.held[0]!()
     ads.held[0]!()
     expect(ads.held).toHaveLength(1)
     expect(trail.filter((t) => t.startsWith('push'))).toHaveLength(1)
     // Once it has proceeded, the next tap navigates again.
-    await coordinator.navigateTo(navigator, playlist)
+    await coordinator.navigateTo(routes, playlist)
     expect(ads.held).toHaveLength(2)
   })
 
   it('closes the drawer before navigating', async () => {
-    const { trail, navigator, coordinator } = setup()
-    await coordinator.navigateFromDrawer(navigator, playlist)
+    const { trail, routes, coordinator } = setup()
+    await coordinator.navigateFromDrawer(routes, playlist)
     expect(trail).toEqual([
       'pop',
       'v3-navigation AudioPlayerActivityConfig',

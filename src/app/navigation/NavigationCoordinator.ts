@@ -3,7 +3,7 @@ import { activityTypeName } from '../../config/resolve'
 import type { Preferences } from '../../platform/ports'
 import { log } from '../../shared/log'
 
-/** The navigator operations the coordinator needs from the view it was called from. */
+/** The routes operations the coordinator needs from the view it was called from. */
 export interface RouteNavigator {
   /** Pushes a route by name; throws when the route table has no such name. */
   push(name: string): void
@@ -49,7 +49,7 @@ export class NavigationCoordinator {
     return this.listeners.length
   }
 
-  async navigateTo(navigator: RouteNavigator, target: ActivityConfig): Promise<void> {
+  async navigateTo(routes: RouteNavigator, target: ActivityConfig): Promise<void> {
     // A second tap while a navigation (or its interstitial) is pending would push twice.
     if (this.pending) return
     this.pending = true
@@ -62,7 +62,7 @@ export class NavigationCoordinator {
         (error: unknown) => log.debug(`navigation event failed: ${String(error)}`),
       )
       for (const listener of this.listeners) listener.afterNavigation(target)
-      navigator.push(target.route)
+      routes.push(target.route)
     }
     let granted = true
     try {
@@ -88,10 +88,10 @@ export class NavigationCoordinator {
   }
 
   /** Closes the drawer first, then navigates as a card would. */
-  async navigateFromDrawer(navigator: RouteNavigator, target: ActivityConfig): Promise<void> {
+  async navigateFromDrawer(routes: RouteNavigator, target: ActivityConfig): Promise<void> {
     if (this.pending) return
-    navigator.pop()
-    await this.navigateTo(navigator, target)
+    routes.pop()
+    await this.navigateTo(routes, target)
   }
 }
 

@@ -8,7 +8,7 @@ import { StackNavigator, UnknownRouteError } from './StackNavigator'
 const HOME = '/dashboard_1_a'
 const PLAYER = '/audioplayer_2_b'
 const ABOUT = '/about'
-const routes = new Set([HOME, PLAYER, ABOUT])
+const ROUTE_NAMES = new Set([HOME, PLAYER, ABOUT])
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -16,12 +16,12 @@ function setup(startPath = '/') {
   const history = new FakeHistory(startPath)
   const orientation = new FakeOrientation()
   const tracker = new NowPlayingTracker()
-  const navigator = new StackNavigator(history, routes, HOME, [
+  const routes = new StackNavigator(history, ROUTE_NAMES, HOME, [
     new OrientationObserver(orientation, tracker),
   ])
-  navigator.start()
-  const names = () => navigator.state.stack.map((e) => e.modal ?? e.name)
-  return { history, orientation, tracker, navigator, names }
+  routes.start()
+  const names = () => routes.state.stack.map((e) => e.modal ?? e.name)
+  return { history, orientation, tracker, routes, names }
 }
 
 describe('StackNavigator', () => {
@@ -38,11 +38,11 @@ describe('StackNavigator', () => {
   })
 
   it('pushes, keeps pages beneath, and pops on browser back', async () => {
-    const { navigator, names, history } = setup()
-    const home = navigator.top
-    navigator.push(PLAYER)
+    const { routes, names, history } = setup()
+    const home = routes.top
+    routes.push(PLAYER)
     expect(names()).toEqual([HOME, PLAYER])
-    expect(navigator.state.stack[0]).toBe(home) // the same page, still mounted
+    expect(routes.state.stack[0]).toBe(home) // the same page, still mounted
     history.back()
     await flush()
     expect(names()).toEqual([HOME])
@@ -52,15 +52,15 @@ describe('StackNavigator', () => {
   })
 
   it('fails on a route the table does not have', () => {
-    const { navigator } = setup()
-    expect(() => navigator.push('/missing')).toThrow(UnknownRouteError)
+    const { routes } = setup()
+    expect(() => routes.push('/missing')).toThrow(UnknownRouteError)
   })
 
   it('holds a push made while a pop is in flight until the history has answered', async () => {
-    const { navigator, names, history } = setup()
-    navigator.openDrawer()
-    navigator.pop()
-    navigator.push(PLAYER)
+    const { routes, names, history } = setup()
+    routes.openDrawer()
+    routes.pop()
+    routes.push(PLAYER)
     expect(names()).toEqual([HOME, 'drawer'])
     await flush()
     expect(names()).toEqual([HOME, PLAYER])
@@ -68,8 +68,8 @@ describe('StackNavigator', () => {
   })
 
   it('does not pop the last page', async () => {
-    const { navigator, names } = setup()
-    navigator.pop()
+    const { routes, names } = setup()
+    routes.pop()
     await flush()
     expect(names()).toEqual([HOME])
   })
@@ -87,9 +87,9 @@ describe('orientation rule', () => {
   })
 
   it('locks a player to portrait and frees the screen on the way back', async () => {
-    const { navigator, orientation, history } = setup()
-    navigator.push(PLAYER)
-    navigator.openDrawer() // a modal has no name: no request
+    const { routes, orientation, history } = setup()
+    routes.push(PLAYER)
+    routes.openDrawer() // a modal has no name: no request
     expect(orientation.requests).toEqual([ALL_ORIENTATIONS, PORTRAIT])
     history.back()
     history.back()
@@ -98,14 +98,14 @@ describe('orientation rule', () => {
   })
 
   it('turns a stopped tracker into "" and otherwise notifies nobody', () => {
-    const { navigator, tracker } = setup()
+    const { routes, tracker } = setup()
     let notified = 0
     tracker.listen(() => (notified += 1))
     tracker.set(PLAYER)
-    navigator.push(ABOUT)
+    routes.push(ABOUT)
     expect([tracker.value, notified]).toEqual([PLAYER, 1])
     tracker.set('stopped')
-    navigator.push(PLAYER)
+    routes.push(PLAYER)
     expect([tracker.value, notified]).toEqual(['', 3])
   })
 })

@@ -19,7 +19,7 @@ function textCss(style: AppTextStyle | undefined) {
 
 /** The navigation drawer of pages whose navigation kind is "drawer". */
 export function AppDrawer({ open }: { open: boolean }) {
-  const { config, appTheme, navigator, coordinator } = useServices()
+  const { config, appTheme, routes, coordinator } = useServices()
   const theme = drawerTheme(appTheme)
   const scheme = theme.colorScheme
   const { drawer } = config
@@ -42,7 +42,7 @@ export function AppDrawer({ open }: { open: boolean }) {
     return (
       <ListItemButton
         key={`${activity.route}-${index}`}
-        onClick={() => void coordinator.navigateFromDrawer(navigator, activity)}
+        onClick={() => void coordinator.navigateFromDrawer(routes, activity)}
         sx={{ gap: '16px', minHeight: 48 }}
       >
         <Box sx={{ width: iconSize + 5, display: 'flex', justifyContent: 'center' }}>
@@ -55,7 +55,7 @@ export function AppDrawer({ open }: { open: boolean }) {
   return (
     <Drawer
       open={open}
-      onClose={() => navigator.pop()}
+      onClose={() => routes.pop()}
       slotProps={{
         paper: {
           'aria-label': 'Navigation menu',
@@ -102,8 +102,8 @@ export function AppDrawer({ open }: { open: boolean }) {
       <ListItemButton
         onClick={() => {
           // Straight to About: this is not a coordinated navigation.
-          navigator.pop()
-          navigator.push(ABOUT_ROUTE)
+          routes.pop()
+          routes.push(ABOUT_ROUTE)
         }}
         sx={{ gap: '16px', minHeight: 48 }}
       >

@@ -45,8 +45,8 @@ export function Root({
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
 
 function PageStack() {
-  const { navigator, config } = useServices()
-  const stack = useHolder(navigator, selectStack)
+  const { routes, config } = useServices()
+  const stack = useHolder(routes, selectStack)
   const table = useMemo(() => buildRouteTable(config), [config])
   const pages = stack.filter((e) => e.modal === null)
   const drawerOpen = stack.at(-1)?.modal === 'drawer'

@@ -104,7 +104,7 @@ function ScreenAppBar({
   activity: ActivityConfig
   screenActions: readonly AppBarAction[]
 }) {
-  const { navigator, notices, platform } = useServices()
+  const { routes, notices, platform } = useServices()
   const { canPop } = usePage()
   const theme = useTheme()
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null)
@@ -114,7 +114,7 @@ function ScreenAppBar({
   )
   const { icons, menu } = splitActions(actions)
   const context: ActionContext = {
-    push: (route) => navigator.push(route),
+    push: (route) => routes.push(route),
     openUrl: (url) =>
       notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
         void openExternalUrl(platform.urlLauncher, url)
@@ -124,11 +124,11 @@ function ScreenAppBar({
   const opaque = theme.quillra.primaryColor >>> 24 === 0xff
   const leading =
     activity.navigationKind === 'drawer' ? (
-      <IconButton aria-label="Open navigation menu" onClick={() => navigator.openDrawer()}>
+      <IconButton aria-label="Open navigation menu" onClick={() => routes.openDrawer()}>
         <Glyph icon={iconMaterial(MaterialIcon.menu)} size={24} color={onBar} />
       </IconButton>
     ) : activity.navigationKind !== 'none' && canPop ? (
-      <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+      <IconButton aria-label="Back" onClick={() => routes.pop()}>
         <Glyph icon={iconMaterial(MaterialIcon.arrowBack)} size={24} color={onBar} />
       </IconButton>
     ) : null
