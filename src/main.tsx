@@ -15,7 +15,12 @@ import { buildRouteTable } from './app/shell/routeTable'
 import { startApp } from './app/startup/startApp'
 import { buildAppTheme } from './app/theme/buildTheme'
 import { createFontService } from './app/theme/FontService'
-import { createPlatform, devPanelRequested, requestedApp } from './platform/createPlatform'
+import {
+  createPlatform,
+  devPanelRequested,
+  previewRequested,
+  requestedApp,
+} from './platform/createPlatform'
 import { log } from './shared/log'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -64,9 +69,7 @@ async function main(): Promise<void> {
         new CrashBreadcrumbObserver(platform.crashReporter),
       ],
     )
-    const preview =
-      BUILD_PREVIEW_MODE ||
-      (__DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('preview') === '1')
+    const preview = BUILD_PREVIEW_MODE || previewRequested()
     services = {
       config,
       platform,

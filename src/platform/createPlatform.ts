@@ -42,6 +42,11 @@ export function createPlatform(): Platform {
   }
 }
 
+/** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */
+export function previewRequested(): boolean {
+  return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('preview') === '1'
+}
+
 /** Whether a test or development build was asked for the device panel (`?devpanel=1`). */
 export function devPanelRequested(): boolean {
   return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('devpanel') === '1'
