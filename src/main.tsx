@@ -21,6 +21,7 @@ import {
   previewRequested,
   requestedApp,
 } from './platform/createPlatform'
+import { rootElement, setPageTitle, showFatalMessage } from './platform/browser/page'
 import { log } from './shared/log'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -42,15 +43,11 @@ async function loadConfig(): Promise<unknown> {
 /** A start-up that cannot go on says why, on the page, instead of leaving it blank. */
 function showFatal(root: HTMLElement, error: unknown): void {
   log.error('start-up stopped', { error })
-  const message = document.createElement('pre')
-  message.setAttribute('role', 'alert')
-  message.style.cssText = 'color:#fff;padding:16px;white-space:pre-wrap;font:14px monospace'
-  message.textContent = error instanceof Error ? error.message : String(error)
-  root.replaceChildren(message)
+  showFatalMessage(root, error instanceof Error ? error.message : String(error))
 }
 
 async function main(): Promise<void> {
-  const rootElement = document.getElementById('root')!
+  const root = rootElement()
   const platform = createPlatform()
   let config: AppConfig
   let services: AppServices
@@ -81,7 +78,7 @@ async function main(): Promise<void> {
       nativeAds: new NativeAdManager(),
       notices: new PreviewNotices(preview),
     }
-    document.title = config.appName
+    setPageTitle(config.appName)
     await startApp({
       config,
       platform,
@@ -89,11 +86,11 @@ async function main(): Promise<void> {
       analytics,
       runApp: () => {
         routes.start()
-        createRoot(rootElement).render(<Root services={services} devPanel={devPanelRequested()} />)
+        createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
       },
     })
   } catch (error) {
-    showFatal(rootElement, error)
+    showFatal(root, error)
     void platform.crashReporter.captureException(error)
     return
   }
