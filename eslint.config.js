@@ -4,24 +4,65 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
-// Browser globals and adapters stay inside src/platform/ and start-up, which picks the
-// adapters; features reach the outside world through ports.
+// Browser globals stay inside src/platform/; features reach the outside world through ports.
+// `globalThis` and `self` are on the list because they reach every other global.
 const browserGlobals = [
   'window',
+  'globalThis',
+  'self',
   'document',
   'navigator',
   'localStorage',
   'sessionStorage',
+  'indexedDB',
+  'caches',
+  'crypto',
   'fetch',
   'Audio',
+  'Image',
+  'MediaMetadata',
   'Worker',
   'location',
   'history',
   'screen',
+  'matchMedia',
+  'open',
+  'addEventListener',
+  'removeEventListener',
+  'requestAnimationFrame',
 ].map((name) => ({ name, message: 'Use a port from src/platform/ports.ts.' }))
 
+// The layers, lowest first: a folder may import its own layer and those below, never above.
+const FEATURES = ['dashboard', 'audio', 'audio_extras', 'ads', 'analytics', 'prompts']
+const layers = [
+  { folders: ['shared', 'config', 'generated', 'platform'], above: ['shell', ...FEATURES, 'app'] },
+  { folders: ['shell'], above: [...FEATURES, 'app'] },
+  { folders: FEATURES, above: ['app'] },
+  { folders: ['app'], above: [] },
+]
+
+const adapters = {
+  group: ['**/platform/browser/**', '**/platform/simulated/**'],
+  message: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
+}
+const fakes = {
+  group: ['**/platform/fake/**'],
+  message: 'Fakes are for tests.',
+}
+
+function layerRules(above, { tests }) {
+  const patterns = [
+    ...above.map((folder) => ({
+      group: [`**/${folder}/**`, `**/${folder}`],
+      message: `This folder sits below src/${folder}/: no import runs upwards.`,
+    })),
+  ]
+  if (!tests) patterns.push(adapters, fakes)
+  return { 'no-restricted-imports': ['error', { patterns }] }
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'assets', 'dev-dist'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'assets', 'dev-dist', 'tools/lint-probes/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -36,25 +77,35 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/app/startup/**'],
-    rules: {
-      'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/browser/**', '**/platform/simulated/**'],
-              message: 'Adapters are picked by start-up only; use the ports.',
-            },
-          ],
-        },
-      ],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  ...layers.flatMap(({ folders, above }) => [
+    {
+      files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+      ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/createPlatform.ts'],
+      rules: layerRules(above, { tests: false }),
     },
+    {
+      // Tests wire the real services (createAppServices) and use fakes and adapters.
+      files: folders.map((f) => `src/${f}/**/*.test.{ts,tsx}`),
+      rules: layerRules(
+        above.filter((f) => f !== 'app'),
+        { tests: true },
+      ),
+    },
+  ]),
+  {
+    files: ['src/main.tsx'],
+    rules: layerRules([], { tests: false }),
+  },
+  {
+    files: ['src/platform/createPlatform.ts'],
+    rules: layerRules(['shell', ...FEATURES, 'app'], { tests: true }),
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off' },
   },
   {
     files: ['tools/**', 'e2e/**', '*.config.{js,ts}'],

@@ -1,27 +1,18 @@
 import { createRoot } from 'react-dom/client'
-import { NativeAdManager } from './ads/NativeAdManager'
-import { Analytics } from './analytics/Analytics'
-import type { AppConfig } from './config/records'
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
-import type { AppServices } from './app/AppServices'
-import { NavigationCoordinator } from './app/navigation/NavigationCoordinator'
-import { CrashBreadcrumbObserver, OrientationObserver } from './app/navigation/observers'
-import { StackNavigator } from './app/navigation/StackNavigator'
-import { NowPlayingTracker } from './app/NowPlayingTracker'
-import { PreviewNotices } from './app/PreviewNotices'
-import { Root } from './app/shell/Root'
-import { buildRouteTable } from './app/shell/routeTable'
+import { Root } from './app/Root'
+import { createAppServices } from './app/createAppServices'
 import { startApp } from './app/startup/startApp'
-import { buildAppTheme } from './app/theme/buildTheme'
-import { createFontService } from './app/theme/FontService'
 import {
   createPlatform,
   devPanelRequested,
   previewRequested,
   requestedApp,
+  rootElement,
+  setPageTitle,
+  showFatalMessage,
 } from './platform/createPlatform'
-import { rootElement, setPageTitle, showFatalMessage } from './platform/browser/page'
 import { log } from './shared/log'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -49,41 +40,18 @@ function showFatal(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const root = rootElement()
   const platform = createPlatform()
-  let config: AppConfig
-  let services: AppServices
   try {
-    config = validateConfig(await loadConfig())
-    const fonts = createFontService()
-    const appTheme = buildAppTheme(config.theme, fonts)
-    const nowPlaying = new NowPlayingTracker()
-    const analytics = new Analytics(platform.analyticsChannel, platform.device.os)
-    const routes = new StackNavigator(
-      platform.history,
-      new Set(buildRouteTable(config).keys()),
-      config.homeRoute,
-      [
-        new OrientationObserver(platform.orientation, nowPlaying),
-        new CrashBreadcrumbObserver(platform.crashReporter),
-      ],
-    )
-    const preview = BUILD_PREVIEW_MODE || previewRequested()
-    services = {
-      config,
-      platform,
-      appTheme,
-      fonts,
-      routes,
-      coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
-      nowPlaying,
-      nativeAds: new NativeAdManager(),
-      notices: new PreviewNotices(preview),
-    }
+    const config = validateConfig(await loadConfig())
+    const services = createAppServices(config, platform, {
+      preview: BUILD_PREVIEW_MODE || previewRequested(),
+    })
+    const { routes } = services
     setPageTitle(config.appName)
     await startApp({
       config,
       platform,
       coordinator: services.coordinator,
-      analytics,
+      analytics: services.analytics,
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)

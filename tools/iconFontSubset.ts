@@ -6,7 +6,7 @@ import subsetFont from 'subset-font'
 import { runnerImport, type Plugin } from 'vite'
 import type { IconSpec } from '../src/config/records'
 
-type CodePointsModule = typeof import('../src/app/icons/codePoints')
+type CodePointsModule = typeof import('../src/shell/icons/codePoints')
 type BuildersModule = typeof import('../src/config/builders')
 
 // The app's own modules are loaded through Vite's module runner rather than imported: an
@@ -16,7 +16,7 @@ async function load<T>(root: string, file: string): Promise<T> {
   return (await runnerImport<T>(path.join(root, file), { root, logLevel: 'silent' })).module
 }
 
-/** The font files src/app/icons/iconFonts.css names, by the specifiers it uses. */
+/** The font files src/shell/icons/iconFonts.css names, by the specifiers it uses. */
 const MATERIAL_FONT = '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2'
 const FONT_AWESOME_FONT = '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2'
 
@@ -130,7 +130,7 @@ export function iconFontSubset(): Plugin {
       const root = path.resolve(userConfig.root ?? '.')
       const testConfig = path.join(root, TEST_CONFIG)
       const [icons, builders, ...configs] = await Promise.all([
-        load<CodePointsModule>(root, 'src/app/icons/codePoints.ts'),
+        load<CodePointsModule>(root, 'src/shell/icons/codePoints.ts'),
         load<BuildersModule>(root, 'src/config/builders.ts'),
         load<unknown>(root, APP_CONFIG),
         ...(existsSync(testConfig) ? [load<unknown>(root, TEST_CONFIG)] : []),

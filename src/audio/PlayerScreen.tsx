@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
 import type { AudioPlayerActivityConfig } from '../config/records'
-import { ScreenScaffold } from '../app/shell/ScreenScaffold'
+import { ScreenScaffold } from '../shell/ScreenScaffold'
 
 /** A playlist screen: its frame, and the playlist's tracks in playing order. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig }) {

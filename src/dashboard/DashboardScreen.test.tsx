@@ -3,14 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { useEffect } from 'react'
 import { NativeAdManager, type NativeAdSlotFactory } from '../ads/NativeAdManager'
-import type { AppServices } from '../app/AppServices'
-import { AppServicesContext } from '../app/AppServices'
-import { NavigationCoordinator } from '../app/navigation/NavigationCoordinator'
-import { StackNavigator } from '../app/navigation/StackNavigator'
-import { NowPlayingTracker } from '../app/NowPlayingTracker'
-import { PreviewNotices } from '../app/PreviewNotices'
-import { buildAppTheme } from '../app/theme/buildTheme'
-import { createFontService } from '../app/theme/FontService'
+import { AppProviders } from '../app/AppProviders'
+import { createAppServices, type AppServices } from '../app/createAppServices'
 import type { DashboardEntry } from '../config/records'
 import { appConfig } from '../generated/appConfig'
 import { fakePlatform } from '../platform/fake/fakePlatform'
@@ -25,28 +19,17 @@ function FailingSlot({ onFailed }: { onFailed: () => void }) {
 }
 
 function services(factory: NativeAdSlotFactory | null): AppServices {
-  const platform = fakePlatform()
-  const fonts = createFontService()
+  const base = createAppServices(appConfig, fakePlatform())
   const nativeAds = new NativeAdManager(factory)
   nativeAds.register({ kind: 'adMobNative', adUnitId: 'ca-app-pub-0000000000000000/0000000000' })
-  return {
-    config: appConfig,
-    platform,
-    appTheme: buildAppTheme(appConfig.theme, fonts),
-    fonts,
-    routes: new StackNavigator(platform.history, new Set(), appConfig.homeRoute, []),
-    coordinator: new NavigationCoordinator(() => undefined),
-    nowPlaying: new NowPlayingTracker(),
-    nativeAds,
-    notices: new PreviewNotices(false),
-  }
+  return { ...base, nativeAds }
 }
 
 function renderDashboard(s: AppServices) {
   return render(
-    <AppServicesContext.Provider value={s}>
+    <AppProviders services={s} strict>
       <DashboardScreen activity={dashboard} />
-    </AppServicesContext.Provider>,
+    </AppProviders>,
   )
 }
 

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react'
 import Box from '@mui/material/Box'
 import type { CardConfig, DashboardActivityConfig } from '../config/records'
 import { resolveCards } from '../config/resolve'
-import { useServices } from '../app/AppServices'
-import { ScreenScaffold } from '../app/shell/ScreenScaffold'
+import { useServices } from '../shell/ShellServices'
+import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useHolder } from '../shared/useHolder'
+import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { CardView } from './cards'
 import { DashboardGrid } from './DashboardGrid'
 
@@ -31,8 +31,7 @@ const selectGrid = (s: DashboardGrid['state']) => s
 
 /** A staggered grid: list order, each card in the first free place, square cells, no gaps. */
 export function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: number }) {
-  const [grid] = useState(() => new DashboardGrid(cards))
-  useEffect(() => () => grid.close(), [grid])
+  const grid = useOwnedHolder(() => new DashboardGrid(cards), [cards])
   const state = useHolder(grid, selectGrid)
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', containerType: 'inline-size' }}>

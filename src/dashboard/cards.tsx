@@ -10,11 +10,12 @@ import type {
   NativeAdCardConfig,
   TextStyleConfig,
 } from '../config/records'
-import { assetUrl } from '../app/assets'
-import { useServices } from '../app/AppServices'
-import { openExternalUrl } from '../app/externalUrl'
-import { LINK_PREVIEW_MESSAGES } from '../app/shell/ScreenScaffold'
-import { argbToCss, textStyleCss } from '../app/theme/AppTheme'
+import { assetUrl } from '../shell/assets'
+import { useServices } from '../shell/ShellServices'
+import { useAdServices } from '../ads/AdServices'
+import { openExternalUrl } from '../shell/externalUrl'
+import { LINK_PREVIEW_MESSAGES } from '../shell/ScreenScaffold'
+import { argbToCss, textStyleCss } from '../shell/theme/AppTheme'
 import { assertNever } from '../shared/assertNever'
 
 type TextCard = DashboardCardConfig | ActivityCardConfig | LinkCardConfig
@@ -155,7 +156,7 @@ function LinkCard({ card }: { card: LinkCardConfig }) {
 }
 
 function NativeAdCard({ card, onFailed }: { card: NativeAdCardConfig; onFailed: () => void }) {
-  const { nativeAds } = useServices()
+  const { nativeAds } = useAdServices()
   const slot: ReactNode = nativeAds.buildNativeAdSlot(card.dashboard, onFailed)
   return (
     <Box sx={cardFrame(card)}>

@@ -57,3 +57,6 @@ export function requestedApp(): string | null {
   if (!__DEVICE_SWITCH__) return null
   return new URLSearchParams(window.location.search).get('app')
 }
+
+// The host page, for start-up only: where the root view mounts and what it says when it cannot.
+export { rootElement, setPageTitle, showFatalMessage } from './browser/page'

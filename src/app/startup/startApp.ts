@@ -6,7 +6,7 @@ import { discard, log, setLogSinks } from '../../shared/log'
 import {
   OptionalAnalyticsListener,
   type NavigationCoordinator,
-} from '../navigation/NavigationCoordinator'
+} from '../../shell/navigation/NavigationCoordinator'
 import { crashReportOptions } from './crashReporting'
 
 export interface StartupDeps {

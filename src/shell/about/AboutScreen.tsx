@@ -4,10 +4,10 @@ import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
 import type { AboutActivityConfig } from '../../config/records'
-import { useServices } from '../AppServices'
+import { useServices } from '../ShellServices'
 import { openExternalUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
-import { ScreenScaffold } from '../shell/ScreenScaffold'
+import { ScreenScaffold } from '../ScreenScaffold'
 
 export const DEVELOPER_PREVIEW_MESSAGES = [
   "Sorry, developer's page cannot be shown in preview.",

@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react'
-import type { NativeAdManager } from '../ads/NativeAdManager'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
 import type { NavigationCoordinator } from './navigation/NavigationCoordinator'
@@ -9,8 +8,11 @@ import type { PreviewNotices } from './PreviewNotices'
 import type { AppTheme } from './theme/AppTheme'
 import type { FontService } from './theme/FontService'
 
-/** What the root provides to every screen. */
-export interface AppServices {
+/**
+ * What the shell provides to every screen. Features keep their own app-wide objects in
+ * contexts of their own, which the composition root fills beside this one.
+ */
+export interface ShellServices {
   readonly config: AppConfig
   readonly platform: Platform
   readonly appTheme: AppTheme
@@ -18,14 +20,13 @@ export interface AppServices {
   readonly routes: StackNavigator
   readonly coordinator: NavigationCoordinator
   readonly nowPlaying: NowPlayingTracker
-  readonly nativeAds: NativeAdManager
   readonly notices: PreviewNotices
 }
 
-export const AppServicesContext = createContext<AppServices | null>(null)
+export const ShellServicesContext = createContext<ShellServices | null>(null)
 
-export function useServices(): AppServices {
-  const services = useContext(AppServicesContext)
+export function useServices(): ShellServices {
+  const services = useContext(ShellServicesContext)
   if (services === null) throw new Error('useServices outside the app root')
   return services
 }

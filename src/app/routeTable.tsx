@@ -1,15 +1,15 @@
 import { Suspense, lazy, type ReactNode } from 'react'
-import type { ActivityEntry, AppConfig } from '../../config/records'
-import { resolveEntry } from '../../config/resolve'
-import { DashboardScreen } from '../../dashboard/DashboardScreen'
-import { assertNever } from '../../shared/assertNever'
+import type { ActivityEntry, AppConfig } from '../config/records'
+import { resolveEntry } from '../config/resolve'
+import { DashboardScreen } from '../dashboard/DashboardScreen'
+import { assertNever } from '../shared/assertNever'
 
 // The first frame is the dashboard; the other screens load when first opened.
 const AboutScreen = lazy(async () => ({
-  default: (await import('../about/AboutScreen')).AboutScreen,
+  default: (await import('../shell/about/AboutScreen')).AboutScreen,
 }))
 const PlayerScreen = lazy(async () => ({
-  default: (await import('../../audio/PlayerScreen')).PlayerScreen,
+  default: (await import('../audio/PlayerScreen')).PlayerScreen,
 }))
 
 /** Route name to entry, in configuration order; a later equal route replaces the earlier. */

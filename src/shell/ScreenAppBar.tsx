@@ -1,20 +1,16 @@
-import { Suspense, lazy, useMemo, useState, type ReactNode } from 'react'
+import { Suspense, lazy, useMemo, useState } from 'react'
 import AppBar from '@mui/material/AppBar'
-import Box from '@mui/material/Box'
-import Fade from '@mui/material/Fade'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { ThemeProvider, useTheme } from '@mui/material/styles'
-import { iconMaterial } from '../../config/builders'
-import type { ActivityConfig } from '../../config/records'
-import { Glyph } from '../icons/Glyph'
-import { MaterialIcon } from '../icons/codePoints'
-import { assetUrl } from '../assets'
-import { useServices } from '../AppServices'
-import { openExternalUrl } from '../externalUrl'
-import { argbToCss } from '../theme/AppTheme'
-import { screenTheme } from '../theme/screenTheme'
+import { useTheme } from '@mui/material/styles'
+import { iconMaterial } from '../config/builders'
+import type { ActivityConfig } from '../config/records'
+import { Glyph } from './icons/Glyph'
+import { MaterialIcon } from './icons/codePoints'
+import { useServices } from './ShellServices'
+import { openExternalUrl } from './externalUrl'
+import { argbToCss } from './theme/AppTheme'
 import { usePage } from './PageContext'
 import {
   actionsFor,
@@ -24,7 +20,6 @@ import {
   type AppBarAction,
 } from './appBarActions'
 
-const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
 const OverflowMenu = lazy(async () => ({ default: (await import('./OverflowMenu')).OverflowMenu }))
 
 export const LINK_PREVIEW_MESSAGES = [
@@ -34,70 +29,8 @@ export const LINK_PREVIEW_MESSAGES = [
 
 export const TOOLBAR_HEIGHT = 56
 
-export interface ScreenScaffoldProps {
-  readonly activity: ActivityConfig
-  readonly children: ReactNode
-  /** The dashboard's frame has no app bar. */
-  readonly frame?: 'app' | 'dashboard'
-  /** Actions the screen adds before its configured ones. */
-  readonly screenActions?: readonly AppBarAction[]
-  /** The search results view; while null the body shows. */
-  readonly searchResults?: ReactNode
-}
-
-/** The frame every screen is drawn in: theme, background, drawer, app bar, banner area. */
-export function ScreenScaffold({
-  activity,
-  children,
-  frame = 'app',
-  screenActions = [],
-  searchResults = null,
-}: ScreenScaffoldProps) {
-  const { appTheme } = useServices()
-  const theme = screenTheme(appTheme, activity.theme)
-  const { drawerOpen } = usePage()
-  const image = activity.background ? `url("${assetUrl(activity.background.path)}")` : 'none'
-  return (
-    <ThemeProvider theme={theme}>
-      <Box
-        data-route={activity.route}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: argbToCss(theme.quillra.scaffoldBackgroundColor),
-          backgroundImage: image,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-          color: 'text.primary',
-        }}
-      >
-        {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
-        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Fade in={searchResults === null} timeout={200} appear={false}>
-            <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
-          </Fade>
-          {searchResults !== null && (
-            <Fade in timeout={200}>
-              <Box sx={{ position: 'absolute', inset: 0 }}>{searchResults}</Box>
-            </Fade>
-          )}
-        </Box>
-        {/* Sized to its content: empty until a banner placement fills it. */}
-        <Box data-testid="banner-area" sx={{ flex: 'none' }} />
-      </Box>
-      {activity.navigationKind === 'drawer' && (
-        <Suspense fallback={null}>
-          <AppDrawer open={drawerOpen} />
-        </Suspense>
-      )}
-    </ThemeProvider>
-  )
-}
-
-function ScreenAppBar({
+/** A framed screen's app bar: leading drawer or back button, title, actions, overflow menu. */
+export function ScreenAppBar({
   activity,
   screenActions,
 }: {

@@ -5,16 +5,18 @@ import Snackbar from '@mui/material/Snackbar'
 import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
-import type { ActivityEntry, AppConfig } from '../../config/records'
-import { useHolder } from '../../shared/useHolder'
-import { AppServicesContext, useServices, type AppServices } from '../AppServices'
-import type { RouteEntry } from '../navigation/StackNavigator'
-import { screenTheme } from '../theme/screenTheme'
-import { PageContext, type PageState } from './PageContext'
+import type { ActivityEntry, AppConfig } from '../config/records'
+import { useHolder } from '../shared/useHolder'
+import { useServices } from '../shell/ShellServices'
+import { AppProviders } from './AppProviders'
+import type { AppServices } from './createAppServices'
+import type { RouteEntry } from '../shell/navigation/StackNavigator'
+import { screenTheme } from '../shell/theme/screenTheme'
+import { PageContext, type PageState } from '../shell/PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
 
 const DevicePanel = lazy(async () => ({
-  default: (await import('../dev/DevicePanel')).DevicePanel,
+  default: (await import('./dev/DevicePanel')).DevicePanel,
 }))
 
 /** The app's root: the shared services above every page, and the stack of pages. */
@@ -27,7 +29,7 @@ export function Root({
 }) {
   const calls = services.platform.calls
   return (
-    <AppServicesContext.Provider value={services}>
+    <AppProviders services={services}>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <PageStack />
@@ -38,7 +40,7 @@ export function Root({
           </Suspense>
         )}
       </ThemeProvider>
-    </AppServicesContext.Provider>
+    </AppProviders>
   )
 }
 

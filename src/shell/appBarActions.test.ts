@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { iconMaterial } from '../../config/builders'
+import { iconMaterial } from '../config/builders'
 import { aboutAction, actionsFor, splitActions, type AppBarAction } from './appBarActions'
 
 const action = (label: string): AppBarAction => ({

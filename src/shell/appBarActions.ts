@@ -1,5 +1,5 @@
-import type { AppBarActionConfig, IconSpec } from '../../config/records'
-import { iconMaterial } from '../../config/builders'
+import type { AppBarActionConfig, IconSpec } from '../config/records'
+import { iconMaterial } from '../config/builders'
 
 /** What a chosen action may use: the view it was chosen from. */
 export interface ActionContext {

@@ -1,0 +1,30 @@
+import { StrictMode, useMemo, type ReactNode } from 'react'
+import { AdServicesContext } from '../ads/AdServices'
+import { ScreenSlotsContext } from '../shell/ScreenSlots'
+import { ShellServicesContext } from '../shell/ShellServices'
+import type { AppServices } from './createAppServices'
+import { buildScreenSlots } from './screenSlots'
+
+/**
+ * Every app-wide context, filled from one `AppServices`. Development builds and screen tests
+ * run under StrictMode, so an effect that cannot survive a second mount fails early.
+ */
+export function AppProviders({
+  services,
+  children,
+  strict = import.meta.env.DEV,
+}: {
+  services: AppServices
+  children: ReactNode
+  strict?: boolean
+}) {
+  const slots = useMemo(() => buildScreenSlots(services), [services])
+  const tree = (
+    <ShellServicesContext.Provider value={services}>
+      <AdServicesContext.Provider value={services}>
+        <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+      </AdServicesContext.Provider>
+    </ShellServicesContext.Provider>
+  )
+  return strict ? <StrictMode>{tree}</StrictMode> : tree
+}

@@ -1,0 +1,56 @@
+import type { AdServices } from '../ads/AdServices'
+import { NativeAdManager } from '../ads/NativeAdManager'
+import { Analytics } from '../analytics/Analytics'
+import type { AppConfig } from '../config/records'
+import type { Platform } from '../platform/ports'
+import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
+import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
+import { StackNavigator } from '../shell/navigation/StackNavigator'
+import { NowPlayingTracker } from '../shell/NowPlayingTracker'
+import { PreviewNotices } from '../shell/PreviewNotices'
+import type { ShellServices } from '../shell/ShellServices'
+import { buildAppTheme } from '../shell/theme/buildTheme'
+import { createFontService } from '../shell/theme/FontService'
+import { buildRouteTable } from './routeTable'
+
+/** Every app-wide object, built once from the configuration and the platform. */
+export interface AppServices extends ShellServices, AdServices {
+  readonly analytics: Analytics
+}
+
+export interface AppServicesOptions {
+  /** Running inside the builder's preview: links and ads explain instead of acting. */
+  readonly preview?: boolean
+}
+
+/** The one place the app-wide objects are wired; start-up and the tests both use it. */
+export function createAppServices(
+  config: AppConfig,
+  platform: Platform,
+  options: AppServicesOptions = {},
+): AppServices {
+  const fonts = createFontService()
+  const nowPlaying = new NowPlayingTracker()
+  const analytics = new Analytics(platform.analyticsChannel, platform.device.os)
+  const routes = new StackNavigator(
+    platform.history,
+    new Set(buildRouteTable(config).keys()),
+    config.homeRoute,
+    [
+      new OrientationObserver(platform.orientation, nowPlaying),
+      new CrashBreadcrumbObserver(platform.crashReporter),
+    ],
+  )
+  return {
+    config,
+    platform,
+    appTheme: buildAppTheme(config.theme, fonts),
+    fonts,
+    routes,
+    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
+    nowPlaying,
+    analytics,
+    nativeAds: new NativeAdManager(),
+    notices: new PreviewNotices(options.preview ?? false),
+  }
+}

@@ -1,0 +1,79 @@
+import { Suspense, lazy, type ReactNode } from 'react'
+import Box from '@mui/material/Box'
+import Fade from '@mui/material/Fade'
+import { ThemeProvider } from '@mui/material/styles'
+import type { ActivityConfig } from '../config/records'
+import { assetUrl } from './assets'
+import { AfterFrame, BannerSlot } from './BannerSlot'
+import { useServices } from './ShellServices'
+import { argbToCss } from './theme/AppTheme'
+import { screenTheme } from './theme/screenTheme'
+import { usePage } from './PageContext'
+import type { AppBarAction } from './appBarActions'
+import { ScreenAppBar } from './ScreenAppBar'
+
+export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
+
+const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
+export interface ScreenScaffoldProps {
+  readonly activity: ActivityConfig
+  readonly children: ReactNode
+  /** The dashboard's frame has no app bar. */
+  readonly frame?: 'app' | 'dashboard'
+  /** Actions the screen adds before its configured ones. */
+  readonly screenActions?: readonly AppBarAction[]
+  /** The search results view; while null the body shows. */
+  readonly searchResults?: ReactNode
+}
+
+/** The frame every screen is drawn in: theme, background, drawer, app bar, banner area. */
+export function ScreenScaffold({
+  activity,
+  children,
+  frame = 'app',
+  screenActions = [],
+  searchResults = null,
+}: ScreenScaffoldProps) {
+  const { appTheme } = useServices()
+  const theme = screenTheme(appTheme, activity.theme)
+  const { drawerOpen } = usePage()
+  const image = activity.background ? `url("${assetUrl(activity.background.path)}")` : 'none'
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        data-route={activity.route}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: argbToCss(theme.quillra.scaffoldBackgroundColor),
+          backgroundImage: image,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          color: 'text.primary',
+        }}
+      >
+        {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <Fade in={searchResults === null} timeout={200} appear={false}>
+            <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+          </Fade>
+          {searchResults !== null && (
+            <Fade in timeout={200}>
+              <Box sx={{ position: 'absolute', inset: 0 }}>{searchResults}</Box>
+            </Fade>
+          )}
+        </Box>
+        <BannerSlot activity={activity} />
+      </Box>
+      {activity.navigationKind === 'drawer' && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} />
+        </Suspense>
+      )}
+      <AfterFrame activity={activity} />
+    </ThemeProvider>
+  )
+}
