@@ -2,6 +2,7 @@ import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
@@ -39,6 +40,8 @@ export function createPlatform(): Platform {
     orientation: new BrowserOrientation(calls),
     crashReporter: new SentryCrashReporter(),
     history: new BrowserHistory(),
+    clock: new SystemClock(),
+    lifecycle: new BrowserLifecycle(),
   }
 }
 

@@ -12,6 +12,7 @@ import type {
   UrlLauncher,
 } from '../ports'
 import { FakeHistory } from './FakeHistory'
+import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
 
 export class FakeDevice implements Device {
@@ -83,6 +84,8 @@ export interface FakePlatform extends Platform {
   readonly analyticsChannel: FakeChannel
   readonly crashReporter: FakeCrashReporter
   readonly history: FakeHistory
+  readonly clock: FakeClock
+  readonly lifecycle: FakeLifecycle
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -94,5 +97,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     analyticsChannel: new FakeChannel(),
     crashReporter: new FakeCrashReporter(),
     history: new FakeHistory(startPath),
+    clock: new FakeClock(),
+    lifecycle: new FakeLifecycle(),
   }
 }
