@@ -1,10 +1,15 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
+import { BrowserAssets } from './browser/BrowserAssets'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
+import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
@@ -17,7 +22,7 @@ import {
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string }
+    __quillra?: { calls: CallLog; device: string; mediaSession?: MediaSessionControls }
   }
 }
 
@@ -29,7 +34,10 @@ export function createPlatform(): Platform {
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  const assets = new BrowserAssets()
+  const files = new BrowserFiles()
+  const mediaSession = new BrowserMediaSession(files, assets)
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession }
   return {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -42,6 +50,11 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession,
+    files,
+    assets,
+    tagReader: new BrowserTagReader(assets),
   }
 }
 

@@ -1,3 +1,4 @@
+import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
 
 /**
@@ -115,4 +116,9 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly files: Files
+  readonly assets: AssetBundle
+  readonly tagReader: TagReader
 }
