@@ -52,6 +52,7 @@ async function main(): Promise<void> {
       platform,
       coordinator: services.coordinator,
       analytics: services.analytics,
+      services,
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
