@@ -5,6 +5,7 @@ import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
@@ -13,6 +14,7 @@ import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
@@ -55,6 +57,9 @@ export function createPlatform(): Platform {
     files,
     assets,
     tagReader: new BrowserTagReader(assets),
+    // Test and development builds may send the reporting requests to a local host instead.
+    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    hmac: new WebCryptoHmac(),
   }
 }
 

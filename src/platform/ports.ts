@@ -1,5 +1,6 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { Hmac, Http } from './reportingPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -121,4 +122,6 @@ export interface Platform {
   readonly files: Files
   readonly assets: AssetBundle
   readonly tagReader: TagReader
+  readonly http: Http
+  readonly hmac: Hmac
 }

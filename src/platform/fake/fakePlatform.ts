@@ -14,6 +14,7 @@ import type {
 import { FakeAudioPlayers } from './FakeAudioPlayer'
 import { FakeFiles } from './FakeFiles'
 import { FakeHistory } from './FakeHistory'
+import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakeMediaSession } from './FakeMediaSession'
 import { FakePreferences } from './FakePreferences'
@@ -95,6 +96,8 @@ export interface FakePlatform extends Platform {
   readonly files: FakeFiles
   readonly assets: FakeAssets
   readonly tagReader: FakeTagReader
+  readonly http: FakeHttp
+  readonly hmac: FakeHmac
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -113,5 +116,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     files: new FakeFiles(),
     assets: new FakeAssets(),
     tagReader: new FakeTagReader(),
+    http: new FakeHttp(),
+    hmac: new FakeHmac(),
   }
 }
