@@ -13,6 +13,7 @@ import {
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        startPrompts(services)
       },
     })
   } catch (error) {

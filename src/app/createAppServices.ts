@@ -3,6 +3,7 @@ import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
+import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
@@ -14,7 +15,7 @@ import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
 }
 
@@ -52,5 +53,6 @@ export function createAppServices(
     analytics,
     nativeAds: new NativeAdManager(),
     notices: new PreviewNotices(options.preview ?? false),
+    ...createPromptServices(config, platform, routes),
   }
 }

@@ -5,6 +5,7 @@ import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
@@ -13,6 +14,7 @@ import {
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
   interface Window {
@@ -42,6 +44,10 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
+    frames: new BrowserFrames(),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -115,4 +116,7 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
 }

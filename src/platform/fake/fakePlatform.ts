@@ -14,6 +14,7 @@ import type {
 import { FakeHistory } from './FakeHistory'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
+import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -86,6 +87,9 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
+  readonly appExit: FakeAppExit
+  readonly storeReview: FakeStoreReview
+  readonly frames: FakeFrames
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -99,5 +103,8 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    appExit: new FakeAppExit(),
+    storeReview: new FakeStoreReview(),
+    frames: new FakeFrames(),
   }
 }
