@@ -1,6 +1,7 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
 import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
@@ -17,6 +18,7 @@ import { buildRouteTable } from './routeTable'
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
+  readonly reporting: ReportingService
 }
 
 export interface AppServicesOptions {
@@ -52,6 +54,7 @@ export function createAppServices(
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),
+    reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
     ...createPromptServices(config, platform, routes),
   }

@@ -2,6 +2,7 @@ import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
@@ -9,6 +10,7 @@ import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserP
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
@@ -48,6 +50,9 @@ export function createPlatform(): Platform {
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
     frames: new BrowserFrames(),
+    // Test and development builds may send the reporting requests to a local host instead.
+    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    hmac: new WebCryptoHmac(),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { CallLog } from './CallLog'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { Hmac, Http } from './reportingPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -119,4 +120,6 @@ export interface Platform {
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler
+  readonly http: Http
+  readonly hmac: Hmac
 }

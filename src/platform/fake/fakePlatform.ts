@@ -12,6 +12,7 @@ import type {
   UrlLauncher,
 } from '../ports'
 import { FakeHistory } from './FakeHistory'
+import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
 import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
@@ -90,6 +91,8 @@ export interface FakePlatform extends Platform {
   readonly appExit: FakeAppExit
   readonly storeReview: FakeStoreReview
   readonly frames: FakeFrames
+  readonly http: FakeHttp
+  readonly hmac: FakeHmac
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -106,5 +109,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     appExit: new FakeAppExit(),
     storeReview: new FakeStoreReview(),
     frames: new FakeFrames(),
+    http: new FakeHttp(),
+    hmac: new FakeHmac(),
   }
 }
