@@ -1,5 +1,6 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -122,6 +123,9 @@ export interface Platform {
   readonly files: Files
   readonly assets: AssetBundle
   readonly tagReader: TagReader
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
   readonly http: Http
   readonly hmac: Hmac
 }
