@@ -14,6 +14,7 @@ import {
   showFatalMessage,
 } from './platform/createPlatform'
 import { log } from './shared/log'
+import images from 'virtual:quillra-images'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
 const BUILD_PREVIEW_MODE = false
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     const config = validateConfig(await loadConfig())
     const services = createAppServices(config, platform, {
       preview: BUILD_PREVIEW_MODE || previewRequested(),
+      images,
     })
     const { routes } = services
     setPageTitle(config.appName)

@@ -9,6 +9,7 @@ import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
 import type { ShellServices } from '../shell/ShellServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
@@ -21,6 +22,8 @@ export interface AppServices extends ShellServices, AdServices {
 export interface AppServicesOptions {
   /** Running inside the builder's preview: links and ads explain instead of acting. */
   readonly preview?: boolean
+  /** The build's image variants; without them images are drawn as shipped. */
+  readonly images?: ImageCatalog
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -52,5 +55,6 @@ export function createAppServices(
     analytics,
     nativeAds: new NativeAdManager(),
     notices: new PreviewNotices(options.preview ?? false),
+    images: options.images ?? {},
   }
 }
