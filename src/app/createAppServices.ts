@@ -1,6 +1,7 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
@@ -17,6 +18,7 @@ import { buildRouteTable } from './routeTable'
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices extends ShellServices, AdServices {
   readonly analytics: Analytics
+  readonly reporting: ReportingService
 }
 
 export interface AppServicesOptions {
@@ -54,6 +56,7 @@ export function createAppServices(
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),
+    reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
   }

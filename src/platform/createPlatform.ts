@@ -2,12 +2,14 @@ import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
@@ -42,6 +44,9 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    // Test and development builds may send the reporting requests to a local host instead.
+    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    hmac: new WebCryptoHmac(),
   }
 }
 

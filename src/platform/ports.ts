@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { Hmac, Http } from './reportingPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -115,4 +116,6 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly http: Http
+  readonly hmac: Hmac
 }

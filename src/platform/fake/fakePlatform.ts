@@ -12,6 +12,7 @@ import type {
   UrlLauncher,
 } from '../ports'
 import { FakeHistory } from './FakeHistory'
+import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
 
@@ -86,6 +87,8 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
+  readonly http: FakeHttp
+  readonly hmac: FakeHmac
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -99,5 +102,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    http: new FakeHttp(),
+    hmac: new FakeHmac(),
   }
 }
