@@ -13,6 +13,7 @@ import {
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
 import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        startPrompts(services)
       },
     })
   } catch (error) {

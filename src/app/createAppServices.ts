@@ -4,6 +4,7 @@ import { Analytics } from '../analytics/Analytics'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
+import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
@@ -16,7 +17,7 @@ import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -59,5 +60,6 @@ export function createAppServices(
     reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
+    ...createPromptServices(config, platform, routes),
   }
 }

@@ -6,6 +6,7 @@ import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
@@ -15,6 +16,7 @@ import {
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
   interface Window {
@@ -44,6 +46,10 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
+    frames: new BrowserFrames(),
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),

@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -116,6 +117,9 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
   readonly http: Http
   readonly hmac: Hmac
 }

@@ -15,6 +15,7 @@ import { FakeHistory } from './FakeHistory'
 import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
+import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -87,6 +88,9 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
+  readonly appExit: FakeAppExit
+  readonly storeReview: FakeStoreReview
+  readonly frames: FakeFrames
   readonly http: FakeHttp
   readonly hmac: FakeHmac
 }
@@ -102,6 +106,9 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    appExit: new FakeAppExit(),
+    storeReview: new FakeStoreReview(),
+    frames: new FakeFrames(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
   }
