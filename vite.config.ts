@@ -45,6 +45,8 @@ export default defineConfig(async ({ mode }) => {
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
     },
+    // The tag reader's worker is a module, so the parser's lazy imports stay separate chunks.
+    worker: { format: 'es' as const },
     define: {
       __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
       __SENTRY_DEBUG__: 'false',
