@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontSubset } from './tools/iconFontSubset.js'
+import { imageVariants } from './tools/imageVariants.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 
@@ -55,6 +56,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       appShell(appConfig.appName, primarySurface, background),
       iconFontSubset(),
+      imageVariants(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: null,
@@ -74,7 +76,7 @@ export default defineConfig(async ({ mode }) => {
         },
         workbox: {
           navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),
