@@ -11,6 +11,7 @@ import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
 import type { ShellServices } from '../shell/ShellServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
@@ -24,6 +25,8 @@ export interface AppServices extends ShellServices, AdServices, PromptServices {
 export interface AppServicesOptions {
   /** Running inside the builder's preview: links and ads explain instead of acting. */
   readonly preview?: boolean
+  /** The build's image variants; without them images are drawn as shipped. */
+  readonly images?: ImageCatalog
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -56,6 +59,7 @@ export function createAppServices(
     nativeAds: new NativeAdManager(),
     reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
+    images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
   }
 }

@@ -1,11 +1,16 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
+import { BrowserAssets } from './browser/BrowserAssets'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
+import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
@@ -21,7 +26,7 @@ import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string }
+    __quillra?: { calls: CallLog; device: string; mediaSession?: MediaSessionControls }
   }
 }
 
@@ -33,7 +38,10 @@ export function createPlatform(): Platform {
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  const assets = new BrowserAssets()
+  const files = new BrowserFiles()
+  const mediaSession = new BrowserMediaSession(files, assets)
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession }
   return {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -46,6 +54,11 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession,
+    files,
+    assets,
+    tagReader: new BrowserTagReader(assets),
     appExit: new BrowserAppExit(calls),
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),

@@ -1,3 +1,4 @@
+import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { Hmac, Http } from './reportingPorts'
@@ -117,6 +118,11 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly files: Files
+  readonly assets: AssetBundle
+  readonly tagReader: TagReader
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler
