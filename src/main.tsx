@@ -13,7 +13,9 @@ import {
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, {
       preview: BUILD_PREVIEW_MODE || previewRequested(),
+      images,
     })
     const { routes } = services
     setPageTitle(config.appName)
@@ -52,9 +55,11 @@ async function main(): Promise<void> {
       platform,
       coordinator: services.coordinator,
       analytics: services.analytics,
+      services,
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        startPrompts(services)
       },
     })
   } catch (error) {
