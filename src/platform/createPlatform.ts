@@ -10,11 +10,8 @@ import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
-<<<<<<< HEAD
 import { BrowserTagReader } from './browser/BrowserTagReader'
-=======
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
->>>>>>> main
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
@@ -57,18 +54,15 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
-<<<<<<< HEAD
     audio: new BrowserAudioPlayers(assets),
     mediaSession,
     files,
     assets,
     tagReader: new BrowserTagReader(assets),
-=======
     appExit: new BrowserAppExit(calls),
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
     frames: new BrowserFrames(),
->>>>>>> main
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),

@@ -18,11 +18,8 @@ import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakeMediaSession } from './FakeMediaSession'
 import { FakePreferences } from './FakePreferences'
-<<<<<<< HEAD
 import { FakeAssets, FakeTagReader } from './FakeTagReader'
-=======
 import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
->>>>>>> main
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -95,17 +92,14 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
-<<<<<<< HEAD
   readonly audio: FakeAudioPlayers
   readonly mediaSession: FakeMediaSession
   readonly files: FakeFiles
   readonly assets: FakeAssets
   readonly tagReader: FakeTagReader
-=======
   readonly appExit: FakeAppExit
   readonly storeReview: FakeStoreReview
   readonly frames: FakeFrames
->>>>>>> main
   readonly http: FakeHttp
   readonly hmac: FakeHmac
 }
@@ -121,17 +115,14 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
-<<<<<<< HEAD
     audio: new FakeAudioPlayers(),
     mediaSession: new FakeMediaSession(),
     files: new FakeFiles(),
     assets: new FakeAssets(),
     tagReader: new FakeTagReader(),
-=======
     appExit: new FakeAppExit(),
     storeReview: new FakeStoreReview(),
     frames: new FakeFrames(),
->>>>>>> main
     http: new FakeHttp(),
     hmac: new FakeHmac(),
   }
