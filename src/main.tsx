@@ -61,7 +61,7 @@ async function main(): Promise<void> {
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
-        startPrompts(services)
+        startPrompts(services, config)
       },
     })
   } catch (error) {
