@@ -334,3 +334,28 @@ describe('start-up', () => {
     expect(opened).toBe(0)
   })
 })
+
+describe('navigation', () => {
+  async function navigationEvents(page: Page) {
+    return (await recorded(page, 'analytics')).filter(
+      (c) => (c.args as { eventId?: string }).eventId === 'v3-navigation',
+    ).length
+  }
+
+  it('pushes once for a card activated twice in two tasks', async () => {
+    app = await openApp('/', { device: 'android' })
+    const { page } = app
+    const card = page.getByRole('button', { name: 'Playlist 2' })
+    await card.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 0)
+    })
+    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
+    await expect(navigationEvents(page)).resolves.toBe(1)
+    await page.goBack()
+    await card.waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
+  })
+})
