@@ -74,9 +74,14 @@ export default defineConfig(async ({ mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           ],
         },
-        workbox: {
-          navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
+        // Our own worker: the audio set is cached beside the precache and served with ranges.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/browser',
+        filename: 'sw.ts',
+        injectManifest: {
+          // A classic worker script: every browser that has service workers runs it.
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest,mp3}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),
