@@ -223,12 +223,30 @@ describe('crash reports', () => {
 })
 
 describe('start-up', () => {
-  it('stops on a malformed configuration with one message naming the field', async () => {
-    app = await openApp('/', { app: 'broken' })
+  it.each([
+    ['broken', 'appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string'],
+    [
+      'broken-card-owner',
+      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
+    [
+      'broken-drawer',
+      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    [
+      'broken-action',
+      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
+    ],
+    [
+      'broken-font',
+      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
+    ],
+  ])('stops on the configuration %s with one message naming the field', async (name, message) => {
+    app = await openApp('/', { app: name })
     const alert = app.page.getByRole('alert')
-    await expect(alert.textContent()).resolves.toBe(
-      'Invalid app configuration at appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string',
-    )
+    await expect(alert.textContent()).resolves.toBe(`Invalid app configuration at ${message}`)
+    await expect(app.page.getByRole('button').count()).resolves.toBe(0)
   })
 
   it('reports an unhandled rejection too', async () => {
@@ -252,5 +270,30 @@ describe('start-up', () => {
       .getByText('On a real device the provided URL will be opened in the default browser.')
       .waitFor()
     expect(opened).toBe(0)
+  })
+})
+
+describe('navigation', () => {
+  async function navigationEvents(page: Page) {
+    return (await recorded(page, 'analytics')).filter(
+      (c) => (c.args as { eventId?: string }).eventId === 'v3-navigation',
+    ).length
+  }
+
+  it('pushes once for a card activated twice in two tasks', async () => {
+    app = await openApp('/', { device: 'android' })
+    const { page } = app
+    const card = page.getByRole('button', { name: 'Playlist 2' })
+    await card.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 0)
+    })
+    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
+    await expect(navigationEvents(page)).resolves.toBe(1)
+    await page.goBack()
+    await card.waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
   })
 })
