@@ -20,7 +20,7 @@ describe('precompressFolder', () => {
     ['a stylesheet', 'assets/index-AAAAAAAA.css', text, true],
     ['the shell, in a subfolder', 'assets/nested/index.html', text, true],
     ['a file under 256 bytes', 'small.js', 'export {}\n', false],
-    ['a text file that does not shrink', 'noise.js', randomBytes(4096).toString('latin1'), false],
+    ['a text file that does not shrink', 'noise.js', randomBytes(4096), false],
     ['an image', 'icon.png', text, false],
     ['audio', 'song.mp3', text, false],
     ['a source map', 'assets/index-AAAAAAAA.js.map', text, false],
@@ -31,8 +31,8 @@ describe('precompressFolder', () => {
     expect(existsSync(`${file}.br`)).toBe(compressed)
     expect(existsSync(`${file}.gz`)).toBe(compressed)
     if (compressed) {
-      expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString('latin1')).toBe(content)
-      expect(gunzipSync(readFileSync(`${file}.gz`)).toString('latin1')).toBe(content)
+      expect(brotliDecompressSync(readFileSync(`${file}.br`))).toEqual(readFileSync(file))
+      expect(gunzipSync(readFileSync(`${file}.gz`))).toEqual(readFileSync(file))
     }
   })
 })

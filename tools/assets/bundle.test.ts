@@ -3,8 +3,7 @@ import { join } from 'node:path'
 import { parseFile, type IAudioMetadata } from 'music-metadata'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { appConfig } from '../../src/generated/appConfig'
-import { ASSET_DIR } from './generate'
-import { EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
+import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
 
 const plan = collectAssets(appConfig)
 const file = (path: string): string => join(ASSET_DIR, path)

@@ -9,16 +9,14 @@
  */
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppConfig } from '../../src/config/records'
 import { appConfig } from '../../src/generated/appConfig'
 import { background, cardImage, coverArt, noteIcon } from './drawing'
 import { missingTools, writeImage, writeTrack } from './ffmpeg'
-import { EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
+import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
 import { planSong, renderSong, toPcm16 } from './synthesis'
-
-export const ASSET_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets')
 
 /** Config paths live under this folder of the bundle; anything else there is stale. */
 const CONFIG_ASSET_ROOT = 'downloaded_assets'

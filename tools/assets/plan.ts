@@ -1,6 +1,11 @@
 // What the configuration asks the bundle to hold: every track and picture it names, the
 // cover each track embeds, and the images the runtime uses outside the configuration.
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { AppConfig, CardConfig, Track } from '../../src/config/records'
+
+/** The committed bundle, which the build serves as its public folder. */
+export const ASSET_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets')
 
 export interface TrackAsset {
   readonly path: string

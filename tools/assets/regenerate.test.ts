@@ -6,7 +6,8 @@ import { join, relative } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { appConfig } from '../../src/generated/appConfig'
 import { missingTools } from './ffmpeg'
-import { ASSET_DIR, filesUnder, generateAssets } from './generate'
+import { filesUnder, generateAssets } from './generate'
+import { ASSET_DIR } from './plan'
 
 const missing = missingTools()
 const sha256 = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex')
