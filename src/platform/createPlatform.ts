@@ -14,7 +14,8 @@ import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
-import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
+import { afterNextFrame } from './browser/page'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
@@ -26,7 +27,14 @@ import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string; mediaSession?: MediaSessionControls }
+    __quillra?: {
+      calls: CallLog
+      device: string
+      /** Presses the media session's controls, as the system would. */
+      mediaSession?: MediaSessionControls
+      /** The adapters themselves, for browser tests of the platform layer. */
+      platform?: Platform
+    }
   }
 }
 
@@ -41,8 +49,7 @@ export function createPlatform(): Platform {
   const assets = new BrowserAssets()
   const files = new BrowserFiles()
   const mediaSession = new BrowserMediaSession(files, assets)
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession }
-  return {
+  const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
@@ -50,7 +57,7 @@ export function createPlatform(): Platform {
     preferences: new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
@@ -67,6 +74,23 @@ export function createPlatform(): Platform {
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
   }
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
+  return platform
+}
+
+/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
+async function loadSentry() {
+  return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
+}
+
+/**
+ * Start-up calls this once the view is attached: after the next frame has been drawn, the
+ * crash-report client loads and sends what was buffered until then.
+ */
+export function loadCrashReporting(platform: Platform): void {
+  const reporter = platform.crashReporter
+  if (!(reporter instanceof DeferredCrashReporter)) return
+  afterNextFrame(() => void reporter.load())
 }
 
 /** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */
