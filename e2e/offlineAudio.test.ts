@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
-import { ASSET_DIR, collectAssets } from '../tools/generate-assets'
+import { ASSET_DIR, collectAssets } from '../tools/assets/plan'
 import { startServer, type RunningServer } from '../tools/server.mjs'
 import { openApp, testBuildDir, type OpenedApp } from './harness'
 
