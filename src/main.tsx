@@ -13,7 +13,10 @@ import {
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import images from 'virtual:quillra-images'
+import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
 const BUILD_PREVIEW_MODE = false
@@ -21,14 +24,13 @@ const BUILD_PREVIEW_MODE = false
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
   if (!__DEVICE_SWITCH__) return appConfig // keeps the fixtures out of production builds
-  switch (requestedApp()) {
-    case 'fixture':
-      return (await import('../e2e/fixtures/drawerApp')).drawerApp
-    case 'broken':
-      return (await import('../e2e/fixtures/brokenApp')).brokenApp
-    default:
-      return appConfig
+  const name = requestedApp()
+  if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
+  if (name?.startsWith('broken')) {
+    const { brokenApps } = await import('../e2e/fixtures/brokenApps')
+    if (Object.hasOwn(brokenApps, name)) return brokenApps[name]
   }
+  return appConfig
 }
 
 /** A start-up that cannot go on says why, on the page, instead of leaving it blank. */
@@ -41,9 +43,10 @@ async function main(): Promise<void> {
   const root = rootElement()
   const platform = createPlatform()
   try {
-    const config = validateConfig(await loadConfig())
+    const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, {
       preview: BUILD_PREVIEW_MODE || previewRequested(),
+      images,
     })
     const { routes } = services
     setPageTitle(config.appName)
@@ -52,9 +55,11 @@ async function main(): Promise<void> {
       platform,
       coordinator: services.coordinator,
       analytics: services.analytics,
+      services,
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        startPrompts(services)
       },
     })
   } catch (error) {

@@ -1,26 +1,32 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
+import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
 import type { ShellServices } from '../shell/ShellServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
+  readonly reporting: ReportingService
 }
 
 export interface AppServicesOptions {
   /** Running inside the builder's preview: links and ads explain instead of acting. */
   readonly preview?: boolean
+  /** The build's image variants; without them images are drawn as shipped. */
+  readonly images?: ImageCatalog
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -51,6 +57,9 @@ export function createAppServices(
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),
+    reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
+    images: options.images ?? {},
+    ...createPromptServices(config, platform, routes),
   }
 }

@@ -1,23 +1,32 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
+import { BrowserAssets } from './browser/BrowserAssets'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
+import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserTagReader } from './browser/BrowserTagReader'
+import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string }
+    __quillra?: { calls: CallLog; device: string; mediaSession?: MediaSessionControls }
   }
 }
 
@@ -29,7 +38,10 @@ export function createPlatform(): Platform {
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  const assets = new BrowserAssets()
+  const files = new BrowserFiles()
+  const mediaSession = new BrowserMediaSession(files, assets)
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession }
   return {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -42,6 +54,18 @@ export function createPlatform(): Platform {
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession,
+    files,
+    assets,
+    tagReader: new BrowserTagReader(assets),
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
+    frames: new BrowserFrames(),
+    // Test and development builds may send the reporting requests to a local host instead.
+    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    hmac: new WebCryptoHmac(),
   }
 }
 

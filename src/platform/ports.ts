@@ -1,4 +1,7 @@
+import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { Hmac, Http } from './reportingPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -115,4 +118,14 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly files: Files
+  readonly assets: AssetBundle
+  readonly tagReader: TagReader
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
+  readonly http: Http
+  readonly hmac: Hmac
 }

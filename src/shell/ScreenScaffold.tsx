@@ -3,7 +3,8 @@ import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityConfig } from '../config/records'
-import { assetUrl } from './assets'
+import { CoverImage } from './images/CoverImage'
+import { SCREEN_BOX } from './images/imageCatalog'
 import { AfterFrame, BannerSlot } from './BannerSlot'
 import { useServices } from './ShellServices'
 import { argbToCss } from './theme/AppTheme'
@@ -37,7 +38,6 @@ export function ScreenScaffold({
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
   const { drawerOpen } = usePage()
-  const image = activity.background ? `url("${assetUrl(activity.background.path)}")` : 'none'
   return (
     <ThemeProvider theme={theme}>
       <Box
@@ -48,13 +48,11 @@ export function ScreenScaffold({
           display: 'flex',
           flexDirection: 'column',
           bgcolor: argbToCss(theme.quillra.scaffoldBackgroundColor),
-          backgroundImage: image,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
+          isolation: 'isolate', // the background image lies over the colour, under the rest
           color: 'text.primary',
         }}
       >
+        {activity.background && <CoverImage path={activity.background.path} box={SCREEN_BOX} />}
         {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Fade in={searchResults === null} timeout={200} appear={false}>

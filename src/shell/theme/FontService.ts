@@ -24,6 +24,9 @@ const CATALOGUE: ReadonlyMap<string, string> = new Map([
   ['Lato', `"Lato", ${FALLBACK}`],
 ])
 
+/** The family names the app ships, exactly as a configuration must spell them. */
+export const SHIPPED_FONT_FAMILIES: ReadonlySet<string> = new Set(CATALOGUE.keys())
+
 export function createFontService(): FontService {
   return {
     getFont(familyName, style) {
