@@ -1,6 +1,7 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { createAudioServices, type AudioServices } from '../audio/AudioServices'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
@@ -17,7 +18,7 @@ import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices, PromptServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices, AudioServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -61,5 +62,6 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
+    ...createAudioServices(platform, nowPlaying, config.packageName),
   }
 }

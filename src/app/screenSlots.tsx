@@ -1,7 +1,13 @@
+import type { PlayerSlots } from '../audio/PlayerSlots'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
 /** What the features add to every screen frame: the banner area, the after-frame check. */
 export function buildScreenSlots(_services: AppServices): ScreenSlots {
+  return {}
+}
+
+/** What the features add to every player screen: the set-as actions. */
+export function buildPlayerSlots(_services: AppServices): PlayerSlots {
   return {}
 }

@@ -4,7 +4,11 @@ import type { Platform } from '../platform/ports'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { ArtworkLoader } from './ArtworkLoader'
 import { HandlerSlot } from './HandlerSlot'
-import { MediaSessionService, mediaSessionConfig, type MediaSessionConfig } from './MediaSessionService'
+import {
+  MediaSessionService,
+  mediaSessionConfig,
+  type MediaSessionConfig,
+} from './MediaSessionService'
 import { PlaybackHandler } from './PlaybackHandler'
 import type { QueueItem } from './QueueItem'
 import { TrackRepository } from './TrackRepository'

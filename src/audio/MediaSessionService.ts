@@ -101,7 +101,10 @@ export class MediaSessionService {
       ['stop', () => handler.stop()],
       ['previoustrack', () => handler.skipToPrevious()],
       ['nexttrack', () => handler.skipToNext()],
-      ['seekto', (seekTime) => (seekTime === undefined ? Promise.resolve() : handler.seek(seekTime))],
+      [
+        'seekto',
+        (seekTime) => (seekTime === undefined ? Promise.resolve() : handler.seek(seekTime)),
+      ],
       ['seekforward', () => handler.fastForward()],
       ['seekbackward', () => handler.rewind()],
     ]

@@ -291,14 +291,18 @@ export class PlaybackHandler {
     await this.player.seek(position)
   }
 
+  // The player's sequence stream republishes the queue from its tags as well; the queue
+  // taken before the change keeps the artwork addresses those tags lack.
   async addQueueItem(item: QueueItem): Promise<void> {
+    const before = this.queue
     await this.player.add(uriSource(item.id, item))
-    this.queue$.next([...this.queue, item])
+    this.queue$.next([...before, item])
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
+    const before = this.queue
     await this.player.removeAt(index)
-    this.queue$.next(this.queue.filter((_, i) => i !== index))
+    this.queue$.next(before.filter((_, i) => i !== index))
   }
 
   /**
@@ -343,8 +347,9 @@ export class PlaybackHandler {
     const index = this.player.currentIndex
     if (!recoverable || this.disposed || index === null) return
     const at = this.queuePosition(index)
+    const before = this.queue
     await this.player.removeAt(index)
-    this.queue$.next(this.queue.filter((_, i) => i !== at))
+    this.queue$.next(before.filter((_, i) => i !== at))
     await this.player.pause()
     await this.skipToQueueItem(0)
     this.trackErrorArmed = true

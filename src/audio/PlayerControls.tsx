@@ -41,7 +41,9 @@ export const PlayButton = memo(function PlayButton({
   const color = useTheme().palette.text.primary
   const showPause = isActive && playing
   const spinning = isActive && (phase === 'idle' || phase === 'loading' || phase === 'buffering')
-  const swap = reduced ? 'none' : `opacity 200ms ${STANDARD_EASING}, transform 200ms ${STANDARD_EASING}`
+  const swap = reduced
+    ? 'none'
+    : `opacity 200ms ${STANDARD_EASING}, transform 200ms ${STANDARD_EASING}`
   const face = (shown: boolean) => ({
     position: 'absolute' as const,
     inset: 0,
@@ -52,7 +54,9 @@ export const PlayButton = memo(function PlayButton({
     transition: swap,
   })
   return (
-    <Box sx={{ position: 'relative', width: 56, height: 56, display: 'grid', placeItems: 'center' }}>
+    <Box
+      sx={{ position: 'relative', width: 56, height: 56, display: 'grid', placeItems: 'center' }}
+    >
       <CircularProgress
         aria-hidden
         size={56}
@@ -115,14 +119,16 @@ export const SkipButton = memo(function SkipButton({
 const selectLoop = (s: PlayerState) => ({ isActive: s.isActive, loopMode: s.loopMode })
 
 /** Repeat the current track, or not. */
-export const LoopButton = memo(function LoopButton({ controller }: { controller: PlaylistController }) {
+export const LoopButton = memo(function LoopButton({
+  controller,
+}: {
+  controller: PlaylistController
+}) {
   const { isActive, loopMode } = useHolder(controller, selectLoop)
   const theme = useTheme()
   const scheme = theme.quillra.colorScheme
   const color =
-    loopMode === 'off'
-      ? alpha(argbToCss(scheme.onBackground), 0.7)
-      : argbToCss(scheme.primary)
+    loopMode === 'off' ? alpha(argbToCss(scheme.onBackground), 0.7) : argbToCss(scheme.primary)
   return (
     <IconButton
       aria-label="Loop"
@@ -175,7 +181,11 @@ export const SPEEDS: readonly { readonly label: string; readonly speed: number }
 const selectSpeed = (s: PlayerState) => ({ isActive: s.isActive, speed: s.speed })
 
 /** The current speed; its menu changes it while this list plays. */
-export const SpeedMenu = memo(function SpeedMenu({ controller }: { controller: PlaylistController }) {
+export const SpeedMenu = memo(function SpeedMenu({
+  controller,
+}: {
+  controller: PlaylistController
+}) {
   const { isActive, speed } = useHolder(controller, selectSpeed)
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
   return (

@@ -40,7 +40,8 @@ export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig
   const { nowPlaying } = useServices()
   const audio = useAudioServices()
   const controller = useOwnedHolder(
-    () => new PlaylistController(activity.route, activity.tracks, { ...audio, tracker: nowPlaying }),
+    () =>
+      new PlaylistController(activity.route, activity.tracks, { ...audio, tracker: nowPlaying }),
     [activity, audio, nowPlaying],
   )
   const tracksShown = useHolder(controller, selectLoaded)
@@ -216,8 +217,10 @@ function pressPlay(controller: PlaylistController, route: string): void {
 }
 
 // Keys a focused control answers itself; the screen's shortcuts then stay out of the way.
-const OWN_SPACE = 'button, a[href], input, select, textarea, [role="slider"], [role="menuitem"], [role="option"], [contenteditable="true"]'
-const OWN_ARROWS = 'input, select, textarea, [role="slider"], [role="menu"], [role="menuitem"], [role="listbox"], [role="radiogroup"], [contenteditable="true"]'
+const OWN_SPACE =
+  'button, a[href], input, select, textarea, [role="slider"], [role="menuitem"], [role="option"], [contenteditable="true"]'
+const OWN_ARROWS =
+  'input, select, textarea, [role="slider"], [role="menu"], [role="menuitem"], [role="listbox"], [role="radiogroup"], [contenteditable="true"]'
 
 function PlayerLayout({
   activity,
@@ -267,9 +270,7 @@ function PlayerLayout({
       </Box>
       <TitleArea controller={controller} />
       <SeekBar controller={controller} />
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
         <LoopButton controller={controller} />
         <SkipButton controller={controller} direction="previous" />
         <PlayButton controller={controller} onPress={onPlay} />

@@ -163,7 +163,13 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
       duration: 0,
       playable: true,
     })
-    this.publish({ ...this.state, currentItem: starting, queue: items, speed: 1.0, currentIndex: index })
+    this.publish({
+      ...this.state,
+      currentItem: starting,
+      queue: items,
+      speed: 1.0,
+      currentIndex: index,
+    })
 
     const previous = this.handler
     if (previous) {
@@ -231,7 +237,8 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     void this.loadDefaultArtwork()
     this.followTimes(handler)
     const record = handler.playbackState$.value
-    const loopMode = record.repeatMode === 'none' ? 'off' : record.repeatMode === 'one' ? 'one' : 'all'
+    const loopMode =
+      record.repeatMode === 'none' ? 'off' : record.repeatMode === 'one' ? 'one' : 'all'
     this.publish({ ...this.state, isActive: true, loopMode, speed: record.speed })
   }
 
@@ -425,4 +432,3 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     })
   }
 }
-

@@ -78,7 +78,11 @@ export const TrackListPanel = memo(function TrackListPanel({
           {rows.map((item, i) => (
             <Fragment key={`${i}-${item.id}`}>
               {i > 0 && (
-                <Divider component="li" aria-hidden sx={{ mx: 2, borderColor: alpha(onBackground, 0.3) }} />
+                <Divider
+                  component="li"
+                  aria-hidden
+                  sx={{ mx: 2, borderColor: alpha(onBackground, 0.3) }}
+                />
               )}
               <ListItem disablePadding>
                 <ListItemButton
