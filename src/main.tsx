@@ -7,6 +7,7 @@ import { startApp } from './app/startup/startApp'
 import {
   createPlatform,
   devPanelRequested,
+  loadCrashReporting,
   previewRequested,
   requestedApp,
   rootElement,
@@ -40,8 +41,9 @@ function showFatal(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  const root = rootElement()
+  // First: from here on, crashes are buffered until the crash-report client has loaded.
   const platform = createPlatform()
+  const root = rootElement()
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, {
@@ -59,14 +61,16 @@ async function main(): Promise<void> {
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
-        startPrompts(services)
+        startPrompts(services, config)
       },
     })
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
+    loadCrashReporting(platform)
     return
   }
+  loadCrashReporting(platform)
   if (import.meta.env.PROD) {
     const { registerSW } = await import('virtual:pwa-register')
     registerSW({ immediate: true })

@@ -16,6 +16,7 @@ import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
+import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices extends ShellServices, AdServices, PromptServices, AudioServices {
@@ -54,7 +55,12 @@ export function createAppServices(
     appTheme: buildAppTheme(config.theme, fonts),
     fonts,
     routes,
-    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
+    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params), {
+      report: (error) => {
+        log.error('navigation listener failed', { error })
+        void platform.crashReporter.captureException(error)
+      },
+    }),
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),

@@ -14,7 +14,8 @@ import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
-import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
+import { afterNextFrame } from './browser/page'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
@@ -50,7 +51,7 @@ export function createPlatform(): Platform {
     preferences: new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
@@ -67,6 +68,21 @@ export function createPlatform(): Platform {
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
   }
+}
+
+/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
+async function loadSentry() {
+  return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
+}
+
+/**
+ * Start-up calls this once the view is attached: after the next frame has been drawn, the
+ * crash-report client loads and sends what was buffered until then.
+ */
+export function loadCrashReporting(platform: Platform): void {
+  const reporter = platform.crashReporter
+  if (!(reporter instanceof DeferredCrashReporter)) return
+  afterNextFrame(() => void reporter.load())
 }
 
 /** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */

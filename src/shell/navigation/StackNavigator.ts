@@ -92,13 +92,20 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     return this.state.stack.length > 1
   }
 
-  push(name: string): void {
+  /** Resolves once the page is on the stack; a push behind a back waits for the history. */
+  push(name: string): Promise<void> {
     if (!this.routes.has(name)) throw new UnknownRouteError(name)
-    this.whenSettled(() => this.enter(name, null, 'push'))
+    return this.whenSettled(() => this.enter(name, null, 'push'))
   }
 
   openDrawer(): void {
-    this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+    void this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+  }
+
+  /** Pops the drawer when it is the page the user will see once the backs in flight land. */
+  closeDrawer(): void {
+    const stack = this.state.stack
+    if (stack.at(-1 - this.backsInFlight)?.modal === 'drawer') this.pop()
   }
 
   /**
@@ -132,9 +139,12 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     this.history.back()
   }
 
-  private whenSettled(op: () => void): void {
-    if (this.backsInFlight > 0) this.held.push(op)
-    else op()
+  private whenSettled(op: () => void): Promise<void> {
+    if (this.backsInFlight === 0) {
+      op()
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.held.push(() => (op(), resolve())))
   }
 
   private enter(
