@@ -1,4 +1,5 @@
 import type { PlayerSlots } from '../audio/PlayerSlots'
+import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
@@ -6,6 +7,7 @@ import type { AppServices } from './createAppServices'
 export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
+    useSearch: useActivitySearch,
   }
 }
 
