@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { interceptSentry, openApp, screenshot, type OpenedApp } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+const HOME = '/dashboard_1718204711_3fa9c2d1e7'
 const PORTRAIT = ['portraitUp', 'portraitDown']
 const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']
 
@@ -199,6 +200,27 @@ describe('routes', () => {
     await app.page.getByRole('list', { name: 'Track list' }).getByRole('listitem').first().waitFor()
     await bar.getByRole('button', { name: 'About' }).click()
     await app.page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+  })
+
+  it('after a reload on a playlist, back leads home once and then out of the site', async () => {
+    app = await openApp('/')
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.reload()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(HOME)
+    await page.goBack()
+    // The tab's first entry, from before the app was opened: no second dashboard on the way.
+    expect(page.url()).toBe('about:blank')
+  })
+
+  it('opens a configured route with a trailing slash', async () => {
+    app = await openApp(`${PLAYLIST_1}/`)
+    await app.page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1)
   })
 
   it('opens an unknown address on the home route', async () => {

@@ -76,6 +76,8 @@ export interface CrashReporter {
 export interface HistoryPort {
   /** The path of the address the app was opened at (without query or fragment). */
   initialPath(): string
+  /** The state of the entry the app was opened at: this app's own after a reload. */
+  initialState(): unknown
   replace(path: string, state: unknown): void
   push(path: string, state: unknown): void
   back(): void
