@@ -66,6 +66,13 @@ async function buildAll() {
 // the largest contentful paint; with `tap`, the control is tapped every 25 ms from the start
 // until a tap leads somewhere (a history push to another path): that moment is "interactive".
 function instrument(tap) {
+  // A returning user: the first-launch dialogs are answered and leave the dashboard alone.
+  try {
+    localStorage.setItem('licenseAgreementAccepted', 'true')
+    localStorage.setItem('launchNoticeShown', 'true')
+  } catch {
+    // The bare page has no use for storage.
+  }
   const bench = { fcp: null, lcp: null, lcpElement: null, interactive: null }
   window.__bench = bench
   new PerformanceObserver((list) => {
