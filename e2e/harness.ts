@@ -57,6 +57,13 @@ export interface OpenAppOptions {
   contextOptions?: BrowserContextOptions
   /** Passed to page.goto; defaults to 'load'. */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
+  /**
+   * Interstitials get no fill unless asked for: a journey through the dashboard would
+   * otherwise meet one, and whether it does would depend on how fast the ad loaded.
+   */
+  interstitials?: boolean
+  /** Runs on the new page before it opens the app (routes, init scripts). */
+  beforeOpen?: (page: Page) => Promise<void>
 }
 
 export interface OpenedApp {
@@ -93,7 +100,12 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
-  await page.goto(appUrl(path, { device: options.device, app: options.app }), {
+  await options.beforeOpen?.(page)
+  const nofill =
+    options.interstitials || path.includes('nofill=')
+      ? undefined
+      : 'adMobInterstitial,startioInterstitial'
+  await page.goto(appUrl(path, { device: options.device, app: options.app, nofill }), {
     waitUntil: options.waitUntil ?? 'load',
   })
   return { page, context, errors, close: () => context.close() }

@@ -1,7 +1,11 @@
+import { BannerArea } from '../ads/BannerArea'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
 /** What the features add to every screen frame: the banner area, the after-frame check. */
 export function buildScreenSlots(_services: AppServices): ScreenSlots {
-  return {}
+  return {
+    // Keyed by route: each screen's frame owns its own banner area.
+    banner: (activity) => <BannerArea key={activity.route} activity={activity} />,
+  }
 }

@@ -9,12 +9,14 @@ import { BrowserPreferences } from './browser/BrowserPreferences'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { adScriptFromQuery } from './simulated/adScript'
 
 declare global {
   interface Window {
@@ -32,6 +34,10 @@ export function createPlatform(): Platform {
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
   if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  const ads = new TestAdNetwork(
+    __DEVICE_SWITCH__ ? adScriptFromQuery(query) : DEFAULT_AD_SCRIPT,
+    calls,
+  )
   return {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -47,6 +53,8 @@ export function createPlatform(): Platform {
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
+    admob: ads,
+    startio: ads.startio,
   }
 }
 

@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { AdMobSdk, StartioBridge } from './adPorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -118,4 +119,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle
   readonly http: Http
   readonly hmac: Hmac
+  readonly admob: AdMobSdk
+  readonly startio: StartioBridge
 }

@@ -11,6 +11,7 @@ import type {
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
+import { FakeAdMob, FakeStartio } from './FakeAds'
 import { FakeHistory } from './FakeHistory'
 import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
@@ -89,6 +90,8 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle
   readonly http: FakeHttp
   readonly hmac: FakeHmac
+  readonly admob: FakeAdMob
+  readonly startio: FakeStartio
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -104,5 +107,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     lifecycle: new FakeLifecycle(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
+    admob: new FakeAdMob(),
+    startio: new FakeStartio(),
   }
 }

@@ -23,6 +23,7 @@ export const MaterialIcon = {
   search: 0xe8b6,
   close: 0xe5cd,
   musicNote: 0xe405,
+  cancel: 0xe5c9,
 } as const
 
 /**
@@ -31,6 +32,7 @@ export const MaterialIcon = {
  */
 const BUILDER_MATERIAL_NUMBERS: ReadonlyMap<number, number> = new Map([
   [58173, MaterialIcon.infoOutline], // the About action
+  [0xe139, MaterialIcon.cancel], // the failed native ad's notice
 ])
 
 /** The code point to draw for an icon in the font its family names. */
