@@ -2,6 +2,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontSubset } from './tools/iconFontSubset.js'
+import { imageVariants } from './tools/imageVariants.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 
@@ -44,6 +45,8 @@ export default defineConfig(async ({ mode }) => {
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
     },
+    // The tag reader's worker is a module, so the parser's lazy imports stay separate chunks.
+    worker: { format: 'es' as const },
     define: {
       __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
       __SENTRY_DEBUG__: 'false',
@@ -53,6 +56,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       appShell(appConfig.appName, primarySurface, background),
       iconFontSubset(),
+      imageVariants(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: null,
@@ -72,7 +76,7 @@ export default defineConfig(async ({ mode }) => {
         },
         workbox: {
           navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),

@@ -7,13 +7,16 @@ import { startApp } from './app/startup/startApp'
 import {
   createPlatform,
   devPanelRequested,
+  loadCrashReporting,
   previewRequested,
   requestedApp,
   rootElement,
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
 /** A store build is never in the builder's preview; test builds can ask for it. */
@@ -38,12 +41,14 @@ function showFatal(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  const root = rootElement()
+  // First: from here on, crashes are buffered until the crash-report client has loaded.
   const platform = createPlatform()
+  const root = rootElement()
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, {
       preview: BUILD_PREVIEW_MODE || previewRequested(),
+      images,
     })
     const { routes } = services
     setPageTitle(config.appName)
@@ -56,13 +61,16 @@ async function main(): Promise<void> {
       runApp: () => {
         routes.start()
         createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        startPrompts(services, config)
       },
     })
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
+    loadCrashReporting(platform)
     return
   }
+  loadCrashReporting(platform)
   if (import.meta.env.PROD) {
     const { registerSW } = await import('virtual:pwa-register')
     registerSW({ immediate: true })

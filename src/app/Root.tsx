@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useMemo } from 'react'
+import { Suspense, lazy, memo, useMemo, type SyntheticEvent } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import Snackbar from '@mui/material/Snackbar'
@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
+import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import { AppProviders } from './AppProviders'
@@ -33,6 +34,7 @@ export function Root({
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <PageStack />
+        <PromptHost />
         <PreviewNoticeHost />
         {devPanel && calls && (
           <Suspense fallback={null}>
@@ -42,6 +44,11 @@ export function Root({
       </ThemeProvider>
     </AppProviders>
   )
+}
+
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation()
+  event.preventDefault()
 }
 
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
@@ -58,11 +65,13 @@ function PageStack() {
     if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
     return (
       // Pages beneath stay mounted (their state survives), hidden and out of the tab order.
+      // `inert` stops the pointer, not a click dispatched by script or a queued second tap.
       <Box
         key={entry.key}
         hidden={!top}
         inert={!top}
         aria-hidden={!top}
+        onClickCapture={top ? undefined : swallow}
         sx={{ position: 'fixed', inset: 0 }}
       >
         <Page

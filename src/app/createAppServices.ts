@@ -7,18 +7,21 @@ import { Analytics } from '../analytics/Analytics'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
+import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
 import type { ShellServices } from '../shell/ShellServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
+import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -26,6 +29,8 @@ export interface AppServices extends ShellServices, AdServices {
 export interface AppServicesOptions {
   /** Running inside the builder's preview: links and ads explain instead of acting. */
   readonly preview?: boolean
+  /** The build's image variants; without them images are drawn as shipped. */
+  readonly images?: ImageCatalog
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -58,7 +63,12 @@ export function createAppServices(
     appTheme: buildAppTheme(config.theme, fonts),
     fonts,
     routes,
-    coordinator: new NavigationCoordinator(logEvent),
+    coordinator: new NavigationCoordinator(logEvent, {
+      report: (error) => {
+        log.error('navigation listener failed', { error })
+        void platform.crashReporter.captureException(error)
+      },
+    }),
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(nativeAdSlotFactory(platform.admob, logEvent)),
@@ -66,5 +76,7 @@ export function createAppServices(
     interstitials,
     reporting,
     notices: new PreviewNotices(options.preview ?? false),
+    images: options.images ?? {},
+    ...createPromptServices(config, platform, routes),
   }
 }

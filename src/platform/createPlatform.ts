@@ -1,14 +1,21 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
+import { BrowserAssets } from './browser/BrowserAssets'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
+import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserTagReader } from './browser/BrowserTagReader'
+import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
-import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
+import { afterNextFrame } from './browser/page'
 import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
@@ -17,11 +24,19 @@ import {
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
 import { adScriptFromQuery } from './simulated/adScript'
+import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string }
+    __quillra?: {
+      calls: CallLog
+      device: string
+      /** Presses the media session's controls, as the system would. */
+      mediaSession?: MediaSessionControls
+      /** The adapters themselves, for browser tests of the platform layer. */
+      platform?: Platform
+    }
   }
 }
 
@@ -33,12 +48,14 @@ export function createPlatform(): Platform {
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
+  const assets = new BrowserAssets()
+  const files = new BrowserFiles()
+  const mediaSession = new BrowserMediaSession(files, assets)
   const ads = new TestAdNetwork(
     __DEVICE_SWITCH__ ? adScriptFromQuery(query) : DEFAULT_AD_SCRIPT,
     calls,
   )
-  return {
+  const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
@@ -46,16 +63,42 @@ export function createPlatform(): Platform {
     preferences: new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession,
+    files,
+    assets,
+    tagReader: new BrowserTagReader(assets),
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
+    frames: new BrowserFrames(),
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
     admob: ads,
     startio: ads.startio,
   }
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
+  return platform
+}
+
+/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
+async function loadSentry() {
+  return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
+}
+
+/**
+ * Start-up calls this once the view is attached: after the next frame has been drawn, the
+ * crash-report client loads and sends what was buffered until then.
+ */
+export function loadCrashReporting(platform: Platform): void {
+  const reporter = platform.crashReporter
+  if (!(reporter instanceof DeferredCrashReporter)) return
+  afterNextFrame(() => void reporter.load())
 }
 
 /** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */

@@ -1,5 +1,7 @@
+import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
 import type { AdMobSdk, StartioBridge } from './adPorts'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -75,6 +77,8 @@ export interface CrashReporter {
 export interface HistoryPort {
   /** The path of the address the app was opened at (without query or fragment). */
   initialPath(): string
+  /** The state of the entry the app was opened at: this app's own after a reload. */
+  initialState(): unknown
   replace(path: string, state: unknown): void
   push(path: string, state: unknown): void
   back(): void
@@ -117,6 +121,14 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly files: Files
+  readonly assets: AssetBundle
+  readonly tagReader: TagReader
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
   readonly http: Http
   readonly hmac: Hmac
   readonly admob: AdMobSdk

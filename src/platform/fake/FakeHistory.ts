@@ -6,12 +6,17 @@ export class FakeHistory implements HistoryPort {
   index = 0
   private readonly listeners = new Set<(state: unknown) => void>()
 
-  constructor(private readonly startPath = '/') {
+  constructor(startPath = '/') {
     this.entries = [{ path: startPath, state: null }]
   }
 
+  /** The current entry's: a navigator started now behaves as after a reload there. */
   initialPath(): string {
-    return this.startPath
+    return this.path
+  }
+
+  initialState(): unknown {
+    return this.entries[this.index]?.state ?? null
   }
 
   get path(): string {

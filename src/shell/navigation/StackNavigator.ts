@@ -2,12 +2,24 @@ import { Holder } from '../../shared/Holder'
 import type { HistoryPort } from '../../platform/ports'
 import type { RouteNavigator } from './NavigationCoordinator'
 
-/** A page on the stack, or a modal (the drawer) laid over the page beneath it. */
+/**
+ * What lies over a page: the drawer, or an overlay (a dialog, an open search bar) that
+ * takes its own history entry so that back closes it instead of leaving the page.
+ */
+export type ModalKind = 'drawer' | 'overlay'
+
+/** A page on the stack, or a modal laid over the page beneath it. */
 export interface RouteEntry {
   readonly key: number
   /** The route name; absent on modals, which have no route of their own. */
   readonly name: string | null
-  readonly modal: 'drawer' | null
+  readonly modal: ModalKind | null
+}
+
+/** An open overlay's hold on its history entry. */
+export interface OverlayHandle {
+  /** Removes the overlay's entry (once); back is not reported for it afterwards. */
+  close(): void
 }
 
 export interface NavigatorState {
@@ -20,11 +32,16 @@ export interface RouteObserver {
   didPop(route: RouteEntry, visible: RouteEntry | null): void
 }
 
+interface MarkedEntry {
+  readonly name: string | null
+  readonly modal: ModalKind | null
+}
+
 interface HistoryMark {
-  readonly quillra: {
+  readonly quillra: MarkedEntry & {
     readonly index: number
-    readonly name: string | null
-    readonly modal: 'drawer' | null
+    /** The whole stack up to this entry, so that a reload can rebuild it. */
+    readonly stack?: readonly MarkedEntry[]
   }
 }
 
@@ -49,6 +66,8 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
   private nextKey = 0
   private backsInFlight = 0
   private readonly held: (() => void)[] = []
+  /** Open overlays by entry key: what to tell them when back removes their entry. */
+  private readonly overlays = new Map<number, () => void>()
 
   constructor(
     private readonly history: HistoryPort,
@@ -65,9 +84,36 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
    * link opens with the home route beneath it, so that back leads home.
    */
   start(): void {
-    const path = this.history.initialPath()
+    if (this.restore()) return
+    // "/about/" is "/about": a trailing slash is not part of a route's name.
+    const path = this.history.initialPath().replace(/(.)\/+$/, '$1')
     this.enter(this.homeRoute, null, 'replace')
     if (path !== this.homeRoute && this.routes.has(path)) this.enter(path, null, 'push')
+  }
+
+  /**
+   * A reload lands on an entry this app marked: rebuild the stack that entry recorded,
+   * without new history entries, so that back walks the entries already there.
+   */
+  private restore(): boolean {
+    const mark = markOf(this.history.initialState())
+    const recorded = mark?.stack
+    if (!mark || !Array.isArray(recorded) || recorded.length !== mark.index + 1) return false
+    const known = recorded.every((e, i) =>
+      e.modal === null ? e.name !== null && this.routes.has(e.name) : i > 0,
+    )
+    if (!known) return false
+    const stack = recorded.map((e) => ({ key: this.nextKey++, name: e.name, modal: e.modal }))
+    this.publish({ stack })
+    stack.forEach((entry, i) =>
+      this.observers.forEach((o) => o.didPush(entry, stack[i - 1] ?? null)),
+    )
+    // An open dialog did not survive the reload: step back off its entry.
+    if (stack.at(-1)?.modal === 'overlay') {
+      this.backsInFlight += 1
+      this.history.back()
+    }
+    return true
   }
 
   get top(): RouteEntry | null {
@@ -78,13 +124,45 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     return this.state.stack.length > 1
   }
 
-  push(name: string): void {
+  /** Resolves once the page is on the stack; a push behind a back waits for the history. */
+  push(name: string): Promise<void> {
     if (!this.routes.has(name)) throw new UnknownRouteError(name)
-    this.whenSettled(() => this.enter(name, null, 'push'))
+    return this.whenSettled(() => this.enter(name, null, 'push'))
   }
 
   openDrawer(): void {
-    this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+    void this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+  }
+
+  /** Pops the drawer when it is the page the user will see once the backs in flight land. */
+  closeDrawer(): void {
+    const stack = this.state.stack
+    if (stack.at(-1 - this.backsInFlight)?.modal === 'drawer') this.pop()
+  }
+
+  /**
+   * Lays an overlay over the top page with a history entry of its own. `onBack` runs when
+   * back (the browser's, the system's or `pop`) removes that entry.
+   */
+  openOverlay(onBack: () => void): OverlayHandle {
+    const key = this.nextKey++
+    let state: 'waiting' | 'open' | 'closed' = 'waiting'
+    this.overlays.set(key, onBack)
+    this.whenSettled(() => {
+      if (state !== 'waiting') return // closed before a back in flight let it in
+      state = 'open'
+      this.enter(null, 'overlay', 'push', key)
+    })
+    return {
+      close: () => {
+        const wasOpen = state === 'open'
+        state = 'closed'
+        if (!this.overlays.delete(key) || !wasOpen) return
+        // Only the top entry can be taken back; one with a page over it stays in the history
+        // as a step that shows the page beneath.
+        if (this.top?.key === key) this.pop()
+      },
+    }
   }
 
   pop(): void {
@@ -93,20 +171,30 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     this.history.back()
   }
 
-  private whenSettled(op: () => void): void {
-    if (this.backsInFlight > 0) this.held.push(op)
-    else op()
+  private whenSettled(op: () => void): Promise<void> {
+    if (this.backsInFlight === 0) {
+      op()
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.held.push(() => (op(), resolve())))
   }
 
-  private enter(name: string | null, modal: 'drawer' | null, how: 'push' | 'replace'): void {
+  private enter(
+    name: string | null,
+    modal: ModalKind | null,
+    how: 'push' | 'replace',
+    key = this.nextKey++,
+  ): void {
     const previous = this.top
-    const entry: RouteEntry = { key: this.nextKey++, name, modal }
+    const entry: RouteEntry = { key, name, modal }
     const index = how === 'replace' ? 0 : this.state.stack.length
     const path = name ?? previous?.name ?? this.homeRoute
-    const mark: HistoryMark = { quillra: { index, name, modal } }
+    const stack = [...this.state.stack.slice(0, index), entry]
+    const recorded = stack.map((e) => ({ name: e.name, modal: e.modal }))
+    const mark: HistoryMark = { quillra: { index, name, modal, stack: recorded } }
     if (how === 'replace') this.history.replace(path, mark)
     else this.history.push(path, mark)
-    this.publish({ stack: [...this.state.stack.slice(0, index), entry] })
+    this.publish({ stack })
     for (const o of this.observers) o.didPush(entry, previous)
   }
 
@@ -118,13 +206,22 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
       const route = stack.at(-1)!
       this.publish({ stack: stack.slice(0, -1) })
       for (const o of this.observers) o.didPop(route, this.top)
+      const onBack = this.overlays.get(route.key)
+      if (onBack) {
+        this.overlays.delete(route.key)
+        onBack()
+      }
+    }
+    const forward = mark !== null && index > this.state.stack.length - 1
+    if (forward && mark.modal === 'overlay') {
+      // Forward onto a closed dialog's entry: it has nothing left to show, so step over it.
+      if (this.backsInFlight > 0) this.backsInFlight -= 1
+      this.backsInFlight += 1
+      this.history.back()
+      return
     }
     // Forward again onto a page we had left: open it anew.
-    if (
-      mark &&
-      index > this.state.stack.length - 1 &&
-      (mark.name === null || this.routes.has(mark.name))
-    ) {
+    if (forward && (mark.name === null || this.routes.has(mark.name))) {
       const previous = this.top
       const entry: RouteEntry = { key: this.nextKey++, name: mark.name, modal: mark.modal }
       this.publish({ stack: [...this.state.stack, entry] })
