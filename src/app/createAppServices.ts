@@ -4,6 +4,7 @@ import { InterstitialManager } from '../ads/InterstitialManager'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { Analytics } from '../analytics/Analytics'
+import { createAudioServices, type AudioServices } from '../audio/AudioServices'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
@@ -21,7 +22,7 @@ import { buildRouteTable } from './routeTable'
 import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices, PromptServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices, AudioServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -78,5 +79,6 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
+    ...createAudioServices(platform, nowPlaying, config.packageName),
   }
 }

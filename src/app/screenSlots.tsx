@@ -1,4 +1,5 @@
 import { BannerArea } from '../ads/BannerArea'
+import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
@@ -11,4 +12,9 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
     useSearch: useActivitySearch,
   }
+}
+
+/** What the features add to every player screen: the set-as actions. */
+export function buildPlayerSlots(_services: AppServices): PlayerSlots {
+  return {}
 }
