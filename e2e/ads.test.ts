@@ -143,7 +143,7 @@ describe('ads', () => {
     expect(q.get('_s')).toBe(expected)
 
     // A second navigation within two minutes opens at once.
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('button', { name: 'Playlist 2' }).click()
     await playlistHeading(page, 2).waitFor()
     await expect(interstitial(page).count()).resolves.toBe(0)
@@ -157,13 +157,13 @@ describe('ads', () => {
     await expect.poll(() => reporting.pings.length).toBe(2)
     expect(reporting.pings[1]!.searchParams.get('f')).toBe('1')
     await openPlaylistThroughAd(page, 1)
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     // The other network's turn: Start.io opens the target underneath its ad at once.
     await page.getByRole('button', { name: 'Playlist 2' }).click()
     await expect(interstitial(page).getAttribute('aria-label')).resolves.toMatch(/Start\.io/)
     await playlistHeading(page, 2).waitFor()
     await page.getByRole('button', { name: 'Close' }).click()
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     await openPlaylistThroughAd(page, 3)
     await expect
       .poll(() => reporting.events.map((u) => u.searchParams.get('n')))
