@@ -1,5 +1,9 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
+import {
+  createAudioExtrasServices,
+  type AudioExtrasServices,
+} from '../audio_extras/AudioExtrasServices'
 import { Analytics } from '../analytics/Analytics'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
@@ -18,7 +22,8 @@ import { buildRouteTable } from './routeTable'
 import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices, PromptServices {
+export interface AppServices
+  extends ShellServices, AdServices, PromptServices, AudioExtrasServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -67,5 +72,6 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
+    ...createAudioExtrasServices(platform),
   }
 }
