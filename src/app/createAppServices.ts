@@ -5,6 +5,7 @@ import {
   type AudioExtrasServices,
 } from '../audio_extras/AudioExtrasServices'
 import { Analytics } from '../analytics/Analytics'
+import { createAudioServices, type AudioServices } from '../audio/AudioServices'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
@@ -23,7 +24,7 @@ import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices
-  extends ShellServices, AdServices, PromptServices, AudioExtrasServices {
+  extends ShellServices, AdServices, PromptServices, AudioServices, AudioExtrasServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -72,6 +73,7 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
+    ...createAudioServices(platform, nowPlaying, config.packageName),
     ...createAudioExtrasServices(platform),
   }
 }

@@ -1,3 +1,4 @@
+import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
@@ -7,5 +8,12 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
     useSearch: useActivitySearch,
+  }
+}
+
+/** What the features add to every player screen: the set-as actions. */
+export function buildPlayerSlots(services: AppServices): PlayerSlots {
+  return {
+    screenActions: (player) => services.setAsMenu.actions(player),
   }
 }
