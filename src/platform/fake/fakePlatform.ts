@@ -11,6 +11,7 @@ import type {
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
+import { FakeAdMob, FakeStartio } from './FakeAds'
 import { FakeAudioPlayers } from './FakeAudioPlayer'
 import { FakeFiles } from './FakeFiles'
 import { FakeHistory } from './FakeHistory'
@@ -104,6 +105,8 @@ export interface FakePlatform extends Platform {
   readonly sounds: FakeSoundSettings
   readonly http: FakeHttp
   readonly hmac: FakeHmac
+  readonly admob: FakeAdMob
+  readonly startio: FakeStartio
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -128,5 +131,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     sounds: new FakeSoundSettings(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
+    admob: new FakeAdMob(),
+    startio: new FakeStartio(),
   }
 }

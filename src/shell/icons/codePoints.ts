@@ -29,6 +29,7 @@ export const MaterialIcon = {
   musicNote: 0xe405,
   list: 0xe896,
   timerOff: 0xe426,
+  cancel: 0xe5c9,
 } as const
 
 /**
@@ -41,6 +42,7 @@ const BUILDER_MATERIAL_NUMBERS: ReadonlyMap<number, number> = new Map([
   [0xee3b, MaterialIcon.audiotrack], // set as...
   [0xee78, MaterialIcon.notificationsActive], // set as notification
   [0xe072, MaterialIcon.alarm], // set as alarm
+  [0xe139, MaterialIcon.cancel], // the failed native ad's notice
 ])
 
 /** The code point to draw for an icon in the font its family names. */
