@@ -10,6 +10,7 @@ import {
   loadCrashReporting,
   previewRequested,
   requestedApp,
+  requestedRenderFault,
   rootElement,
   setPageTitle,
   showFatalMessage,
@@ -60,7 +61,14 @@ async function main(): Promise<void> {
       services,
       runApp: () => {
         routes.start()
-        createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        // The boundaries report what they catch; React's own console line would repeat it.
+        createRoot(root, { onCaughtError: () => undefined }).render(
+          <Root
+            services={services}
+            devPanel={devPanelRequested()}
+            renderFault={requestedRenderFault()}
+          />,
+        )
         startPrompts(services, config)
       },
     })

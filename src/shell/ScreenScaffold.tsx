@@ -12,6 +12,9 @@ import { screenTheme } from './theme/screenTheme'
 import { usePage } from './PageContext'
 import type { AppBarAction } from './appBarActions'
 import { ScreenAppBar } from './ScreenAppBar'
+import { ErrorBoundary, useReportError } from './ErrorBoundary'
+import { RENDER_FAILED_MESSAGE } from './ScreenFault'
+import { ScreenMessage } from './ScreenMessage'
 
 export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
 
@@ -25,6 +28,20 @@ export interface ScreenScaffoldProps {
   readonly screenActions?: readonly AppBarAction[]
   /** The search results view; while null the body shows. */
   readonly searchResults?: ReactNode
+}
+
+/** The screen's own content: a fault there leaves the frame, and so the way back, standing. */
+function ScreenBody({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  const report = useReportError(activity.title)
+  return (
+    <ErrorBoundary
+      key={activity.route}
+      onError={report}
+      fallback={() => <ScreenMessage text={RENDER_FAILED_MESSAGE} />}
+    >
+      {children}
+    </ErrorBoundary>
+  )
 }
 
 /** The frame every screen is drawn in: theme, background, drawer, app bar, banner area. */
@@ -56,7 +73,9 @@ export function ScreenScaffold({
         {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Fade in={searchResults === null} timeout={200} appear={false}>
-            <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+            <Box sx={{ position: 'absolute', inset: 0 }}>
+              <ScreenBody activity={activity}>{children}</ScreenBody>
+            </Box>
           </Fade>
           {searchResults !== null && (
             <Fade in timeout={200}>
