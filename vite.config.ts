@@ -1,6 +1,7 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 
@@ -41,7 +42,8 @@ export default defineConfig(async ({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
-      sourcemap: true,
+      // Maps for crash reports, with no reference in the code; hiddenSourcemaps() moves them out.
+      sourcemap: 'hidden' as const,
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
     },
@@ -78,8 +80,12 @@ export default defineConfig(async ({ mode }) => {
           navigateFallback: 'index.html',
           globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Generated library code: a map would only add a sourceMappingURL to the worker.
+          sourcemap: false,
         },
       }),
+      hiddenSourcemaps(),
+      precompress(),
     ],
   }
 })

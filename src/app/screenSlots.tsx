@@ -1,3 +1,4 @@
+import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
@@ -5,5 +6,6 @@ import type { AppServices } from './createAppServices'
 export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
+    useSearch: useActivitySearch,
   }
 }

@@ -27,7 +27,14 @@ import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string; mediaSession?: MediaSessionControls }
+    __quillra?: {
+      calls: CallLog
+      device: string
+      /** Presses the media session's controls, as the system would. */
+      mediaSession?: MediaSessionControls
+      /** The adapters themselves, for browser tests of the platform layer. */
+      platform?: Platform
+    }
   }
 }
 
@@ -42,8 +49,7 @@ export function createPlatform(): Platform {
   const assets = new BrowserAssets()
   const files = new BrowserFiles()
   const mediaSession = new BrowserMediaSession(files, assets)
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession }
-  return {
+  const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
@@ -68,6 +74,8 @@ export function createPlatform(): Platform {
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
   }
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
+  return platform
 }
 
 /** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */

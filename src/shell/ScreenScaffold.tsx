@@ -6,6 +6,7 @@ import type { ActivityConfig } from '../config/records'
 import { CoverImage } from './images/CoverImage'
 import { SCREEN_BOX } from './images/imageCatalog'
 import { AfterFrame, BannerSlot } from './BannerSlot'
+import { useScreenSearch } from './ScreenSlots'
 import { useServices } from './ShellServices'
 import { argbToCss } from './theme/AppTheme'
 import { screenTheme } from './theme/screenTheme'
@@ -55,6 +56,9 @@ export function ScreenScaffold({
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
   const { drawerOpen } = usePage()
+  const search = useScreenSearch(activity)
+  const results = searchResults ?? search.results
+  const resultsShown = searchResults !== null || (frame === 'app' && search.resultsShown)
   return (
     <ThemeProvider theme={theme}>
       <Box
@@ -70,18 +74,25 @@ export function ScreenScaffold({
         }}
       >
         {activity.background && <CoverImage path={activity.background.path} box={SCREEN_BOX} />}
-        {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
+        {frame === 'app' && (
+          <Box sx={{ position: 'relative', flex: 'none' }}>
+            <ScreenAppBar
+              activity={activity}
+              screenActions={screenActions}
+              searchButton={search.button}
+            />
+            {search.bar}
+          </Box>
+        )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Fade in={searchResults === null} timeout={200} appear={false}>
-            <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Fade in={!resultsShown} timeout={200} appear={false}>
+            <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
               <ScreenBody activity={activity}>{children}</ScreenBody>
             </Box>
           </Fade>
-          {searchResults !== null && (
-            <Fade in timeout={200}>
-              <Box sx={{ position: 'absolute', inset: 0 }}>{searchResults}</Box>
-            </Fade>
-          )}
+          <Fade in={resultsShown} timeout={200} unmountOnExit>
+            <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
+          </Fade>
         </Box>
         <BannerSlot activity={activity} />
       </Box>

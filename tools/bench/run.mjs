@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { precompress } from '../buildOutput.mjs'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { startServer } from '../server.mjs'
 import { initialSize } from './initial-size.mjs'
@@ -36,7 +37,8 @@ async function buildAll() {
     root: join(repo, 'tools/bench/bare'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    // Served like the app, precompressed, so the comparison is about the code alone.
+    plugins: [react(), precompress()],
     build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
   })
 }
