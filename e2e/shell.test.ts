@@ -419,9 +419,15 @@ describe('screens that fail', () => {
       await route.continue()
     })
     await page.getByRole('button', { name: 'Playlist 2' }).click()
-    await page.getByRole('banner').getByRole('heading', { name: 'Playlist 2' }).waitFor()
     const ring = page.getByRole('progressbar', { name: 'Loading' })
     await ring.waitFor()
+    // The frame is there with its way back, but not yet the screen's heading or actions.
+    const bar = page.getByRole('banner')
+    await bar.getByText('Playlist 2').waitFor()
+    await expect(
+      bar.getByRole('button').evaluateAll((b) => b.map((x) => x.ariaLabel)),
+    ).resolves.toEqual(['Back'])
+    await expect(bar.getByRole('heading').count()).resolves.toBe(0)
     await expect
       .poll(() => ring.evaluate((el) => getComputedStyle(el.parentElement!).opacity))
       .toBe('1')

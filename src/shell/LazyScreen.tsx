@@ -59,7 +59,7 @@ export function LazyScreen<A extends ActivityConfig>({
       key={attempt}
       onError={report}
       fallback={() => (
-        <ScreenScaffold activity={activity}>
+        <ScreenScaffold activity={activity} placeholder="failed">
           <ScreenMessage
             text={LOAD_FAILED_MESSAGE}
             action={{
@@ -75,7 +75,7 @@ export function LazyScreen<A extends ActivityConfig>({
     >
       <Suspense
         fallback={
-          <ScreenScaffold activity={activity}>
+          <ScreenScaffold activity={activity} placeholder="loading">
             <ScreenProgress />
           </ScreenScaffold>
         }

@@ -29,6 +29,13 @@ export interface ScreenScaffoldProps {
   readonly screenActions?: readonly AppBarAction[]
   /** The search results view; while null the body shows. */
   readonly searchResults?: ReactNode
+  /**
+   * The frame of a screen whose code is not there yet ('loading') or did not download
+   * ('failed'): the way back and the title only. No actions, banner or after-frame check,
+   * which the real screen brings; while loading, no heading, so nothing mistakes it for the
+   * screen itself.
+   */
+  readonly placeholder?: 'loading' | 'failed'
 }
 
 /** The screen's own content: a fault there leaves the frame, and so the way back, standing. */
@@ -52,6 +59,7 @@ export function ScreenScaffold({
   frame = 'app',
   screenActions = [],
   searchResults = null,
+  placeholder,
 }: ScreenScaffoldProps) {
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
@@ -80,8 +88,9 @@ export function ScreenScaffold({
               activity={activity}
               screenActions={screenActions}
               searchButton={search.button}
+              placeholder={placeholder}
             />
-            {search.bar}
+            {placeholder === undefined && search.bar}
           </Box>
         )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -94,14 +103,14 @@ export function ScreenScaffold({
             <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
           </Fade>
         </Box>
-        <BannerSlot activity={activity} />
+        {placeholder === undefined && <BannerSlot activity={activity} />}
       </Box>
       {activity.navigationKind === 'drawer' && (
         <Suspense fallback={null}>
           <AppDrawer open={drawerOpen} />
         </Suspense>
       )}
-      <AfterFrame activity={activity} />
+      {placeholder === undefined && <AfterFrame activity={activity} />}
     </ThemeProvider>
   )
 }
