@@ -405,7 +405,7 @@ describe('screens that fail', () => {
     expect(aborted).toBe(1)
     await page.unroute(PLAYER_CHUNK)
     await page.getByRole('button', { name: 'Try again' }).click()
-    await page.getByRole('list', { name: 'Track list' }).getByRole('listitem').first().waitFor()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
     await expect(page.getByRole('alert').count()).resolves.toBe(0)
   })
 
@@ -419,7 +419,7 @@ describe('screens that fail', () => {
       await route.continue()
     })
     await page.getByRole('button', { name: 'Playlist 2' }).click()
-    const ring = page.getByRole('progressbar', { name: 'Loading' })
+    const ring = page.getByRole('progressbar', { name: 'Loading', exact: true })
     await ring.waitFor()
     // The frame is there with its way back, but not yet the screen's heading or actions.
     const bar = page.getByRole('banner')
@@ -433,7 +433,7 @@ describe('screens that fail', () => {
       .toBe('1')
     await screenshot(page, 'screen-loading')
     release()
-    await page.getByRole('list', { name: 'Track list' }).waitFor()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
     await expect(ring.count()).resolves.toBe(0)
   })
 
@@ -454,7 +454,7 @@ describe('screens that fail', () => {
     expect(JSON.stringify(events[0]!.exception)).toContain('render fault')
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('button', { name: 'Playlist 2' }).click()
-    await page.getByRole('list', { name: 'Track list' }).waitFor()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
     expect(app.errors).toEqual([])
   })
 })
