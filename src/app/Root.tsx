@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
+import { SetAsMenuHost } from '../audio_extras/ringtone/SetAsMenuHost'
 import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
@@ -39,11 +40,18 @@ export function Root({
     <AppProviders services={services}>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
+<<<<<<< HEAD
         <RootBoundary>
           <PageStack renderFault={renderFault} />
           <PromptHost />
           <PreviewNoticeHost />
         </RootBoundary>
+=======
+        <PageStack />
+        <PromptHost />
+        <SetAsMenuHost menu={services.setAsMenu} />
+        <PreviewNoticeHost />
+>>>>>>> main
         {devPanel && calls && (
           <Suspense fallback={null}>
             <DevicePanel calls={calls} device={services.platform.device.os} />
