@@ -40,18 +40,12 @@ export function Root({
     <AppProviders services={services}>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
-<<<<<<< HEAD
         <RootBoundary>
           <PageStack renderFault={renderFault} />
           <PromptHost />
+          <SetAsMenuHost menu={services.setAsMenu} />
           <PreviewNoticeHost />
         </RootBoundary>
-=======
-        <PageStack />
-        <PromptHost />
-        <SetAsMenuHost menu={services.setAsMenu} />
-        <PreviewNoticeHost />
->>>>>>> main
         {devPanel && calls && (
           <Suspense fallback={null}>
             <DevicePanel calls={calls} device={services.platform.device.os} />
