@@ -9,6 +9,7 @@ import {
   devPanelRequested,
   loadCrashReporting,
   previewRequested,
+  registerServiceWorker,
   requestedApp,
   rootElement,
   setPageTitle,
@@ -72,8 +73,7 @@ async function main(): Promise<void> {
   }
   loadCrashReporting(platform)
   if (import.meta.env.PROD) {
-    const { registerSW } = await import('virtual:pwa-register')
-    registerSW({ immediate: true })
+    void registerServiceWorker()
   }
 }
 

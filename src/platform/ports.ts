@@ -1,6 +1,8 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { AdMobSdk, StartioBridge } from './adPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { SoundSettings } from './ringtonePorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -128,6 +130,9 @@ export interface Platform {
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler
+  readonly sounds: SoundSettings
   readonly http: Http
   readonly hmac: Hmac
+  readonly admob: AdMobSdk
+  readonly startio: StartioBridge
 }
