@@ -11,6 +11,7 @@ import {
   previewRequested,
   registerServiceWorker,
   requestedApp,
+  requestedRenderFault,
   rootElement,
   setPageTitle,
   showFatalMessage,
@@ -61,7 +62,14 @@ async function main(): Promise<void> {
       services,
       runApp: () => {
         routes.start()
-        createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        // The boundaries report what they catch; React's own console line would repeat it.
+        createRoot(root, { onCaughtError: () => undefined }).render(
+          <Root
+            services={services}
+            devPanel={devPanelRequested()}
+            renderFault={requestedRenderFault()}
+          />,
+        )
         startPrompts(services, config)
       },
     })
