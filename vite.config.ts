@@ -12,11 +12,14 @@ function appShell(name: string, themeColor: string, background: string): Plugin 
     name: 'quillra-app-shell',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html
-          .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-          .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
-          .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
+      // The app's page only; the builder page keeps its own title.
+      handler: (html, { path }) =>
+        path !== '/index.html'
+          ? html
+          : html
+              .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+              .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
+              .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
     },
   }
 }
@@ -27,7 +30,24 @@ function hexColor(argb: number): string {
 
 // Production builds ("vite build") ship without the simulated device; the test build
 // ("vite build --mode test") and the dev server can pick one by URL parameter.
+// "vite build --mode builder" (npm run builder) adds the builder page and builds the app as
+// its live preview; only that build ships the page. PREVIEW_ORIGINS lists (comma-separated)
+// the origins besides its own that such a preview takes configurations from.
+function previewOrigins(list: string | undefined): string[] {
+  const origins = (list ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`PREVIEW_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`)
+    }
+  }
+  return origins
+}
+
 export default defineConfig(async ({ mode }) => {
+  const builder = mode === 'builder'
   const { appConfig } = (
     await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
   ).module
@@ -43,17 +63,26 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: true,
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
+      ...(builder
+        ? { rollupOptions: { input: { main: 'index.html', builder: 'builder/index.html' } } }
+        : {}),
     },
     define: {
       __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
       __SENTRY_DEBUG__: 'false',
       __SENTRY_TRACING__: 'false',
+      __PREVIEW__: JSON.stringify(builder),
+      __PREVIEW_ORIGINS__: JSON.stringify(
+        builder ? previewOrigins(process.env.PREVIEW_ORIGINS) : [],
+      ),
     },
     plugins: [
       react(),
       appShell(appConfig.appName, primarySurface, background),
       iconFontSubset(),
       VitePWA({
+        // The preview installs nothing in the builder's page.
+        disable: builder,
         registerType: 'autoUpdate',
         injectRegister: null,
         manifest: {

@@ -2,21 +2,18 @@ import { createRoot } from 'react-dom/client'
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
-import { createAppServices } from './app/createAppServices'
-import { startApp } from './app/startup/startApp'
+import { createAppServices, type AppServices } from './app/createAppServices'
+import { launchServices, startApp } from './app/startup/startApp'
 import {
   createPlatform,
   devPanelRequested,
-  previewRequested,
+  previewMode,
   requestedApp,
   rootElement,
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
 import { log } from './shared/log'
-
-/** A store build is never in the builder's preview; test builds can ask for it. */
-const BUILD_PREVIEW_MODE = false
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
@@ -40,29 +37,48 @@ function showFatal(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const root = rootElement()
   const platform = createPlatform()
+  const preview = previewMode()
+  let view: ReturnType<typeof createRoot> | undefined
+  let generation = 0
+  // The builder's preview shows one app after another in the same view; a new key gives
+  // each its own fresh tree.
+  const show = (services: AppServices) => {
+    services.routes.start()
+    setPageTitle(services.config.appName)
+    view ??= createRoot(root)
+    view.render(<Root key={generation++} services={services} devPanel={devPanelRequested()} />)
+  }
+  const startupDeps = (services: AppServices) => ({
+    config: services.config,
+    platform,
+    coordinator: services.coordinator,
+    analytics: services.analytics,
+    runApp: () => show(services),
+  })
   try {
     const config = validateConfig(await loadConfig())
-    const services = createAppServices(config, platform, {
-      preview: BUILD_PREVIEW_MODE || previewRequested(),
-    })
-    const { routes } = services
-    setPageTitle(config.appName)
-    await startApp({
-      config,
-      platform,
-      coordinator: services.coordinator,
-      analytics: services.analytics,
-      runApp: () => {
-        routes.start()
-        createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
-      },
-    })
+    const services = createAppServices(config, platform, { preview })
+    await startApp(startupDeps(services))
+    if (platform.previewChannel) {
+      // Only preview builds load the document reader and the builder's side of the app.
+      const [{ startPreview }, { readAppDocument }] = await Promise.all([
+        import('./app/preview/startPreview'),
+        import('./config/document'),
+      ])
+      startPreview({
+        platform,
+        services,
+        read: readAppDocument,
+        launch: (next) => launchServices(startupDeps(next)),
+      })
+    }
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
     return
   }
-  if (import.meta.env.PROD) {
+  // The preview lives inside the builder's page: it installs nothing there.
+  if (import.meta.env.PROD && !preview) {
     const { registerSW } = await import('virtual:pwa-register')
     registerSW({ immediate: true })
   }

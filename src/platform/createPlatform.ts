@@ -4,7 +4,8 @@ import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
-import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
+import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
@@ -26,6 +27,7 @@ declare global {
  * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
  */
 export function createPlatform(): Platform {
+  const preview = previewMode()
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
@@ -35,14 +37,21 @@ export function createPlatform(): Platform {
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
       script && calls ? new SimulatedAnalyticsChannel(calls) : new NoAnalyticsChannel(),
-    preferences: new BrowserPreferences(),
+    // The preview runs inside the builder's page: no preference of a real install is touched.
+    preferences: preview ? new MemoryPreferences() : new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
     crashReporter: new SentryCrashReporter(),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    ...(preview ? { previewChannel: new BrowserPreviewChannel(__PREVIEW_ORIGINS__) } : {}),
   }
+}
+
+/** The builder's live preview: fixed by the build, or asked for by a test build. */
+export function previewMode(): boolean {
+  return __PREVIEW__ || previewRequested()
 }
 
 /** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */

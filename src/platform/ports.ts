@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { PreviewChannel } from './previewPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -115,4 +116,6 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  /** Only in the builder's preview: the builder page that embeds the app. */
+  readonly previewChannel?: PreviewChannel
 }
