@@ -5,7 +5,7 @@ import { syntaxTree } from '@codemirror/language'
 import { forceLinting, linter, lintGutter, type Diagnostic } from '@codemirror/lint'
 import { EditorSelection } from '@codemirror/state'
 import { EditorView, basicSetup } from 'codemirror'
-import { exportAppDocument } from '../src/config/document'
+import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { pointerRange } from './jsonPointer'
 

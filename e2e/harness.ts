@@ -57,6 +57,13 @@ export interface OpenAppOptions {
   contextOptions?: BrowserContextOptions
   /** Passed to page.goto; defaults to 'load'. */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
+  /**
+   * Start as a new installation. By default the launch dialogs count as answered, so the
+   * licence agreement does not cover the screens a test is about.
+   */
+  firstLaunch?: boolean
+  /** More URL parameters for the test build's switches (`sdk`, `ringtone`...). */
+  params?: Record<string, string>
 }
 
 export interface OpenedApp {
@@ -90,13 +97,25 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     }
     return route.abort('blockedbyclient')
   })
+  if (!options.firstLaunch) await context.addInitScript(seedAnsweredLaunchDialogs)
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
-  await page.goto(appUrl(path, { device: options.device, app: options.app }), {
+  await page.goto(appUrl(path, { device: options.device, app: options.app, ...options.params }), {
     waitUntil: options.waitUntil ?? 'load',
   })
   return { page, context, errors, close: () => context.close() }
+}
+
+/** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
+function seedAnsweredLaunchDialogs(): void {
+  try {
+    for (const key of ['licenseAgreementAccepted', 'launchNoticeShown']) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+    }
+  } catch {
+    // Pages without storage (about:blank, blocked storage) have nothing to seed.
+  }
 }
 
 /** Saves a PNG under e2e/screenshots/ (not committed) and returns its path. */

@@ -223,12 +223,30 @@ describe('crash reports', () => {
 })
 
 describe('start-up', () => {
-  it('stops on a malformed configuration with one message naming the field', async () => {
-    app = await openApp('/', { app: 'broken' })
+  it.each([
+    ['broken', 'appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string'],
+    [
+      'broken-card-owner',
+      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
+    [
+      'broken-drawer',
+      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    [
+      'broken-action',
+      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
+    ],
+    [
+      'broken-font',
+      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
+    ],
+  ])('stops on the configuration %s with one message naming the field', async (name, message) => {
+    app = await openApp('/', { app: name })
     const alert = app.page.getByRole('alert')
-    await expect(alert.textContent()).resolves.toBe(
-      'Invalid app configuration at appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string',
-    )
+    await expect(alert.textContent()).resolves.toBe(`Invalid app configuration at ${message}`)
+    await expect(app.page.getByRole('button').count()).resolves.toBe(0)
   })
 
   it('reports an unhandled rejection too', async () => {

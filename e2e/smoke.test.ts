@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
+import { chromium } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 import {
   appUrl,
   interceptSentry,
@@ -103,6 +105,22 @@ describe('browser harness', () => {
     })
     expect(status).toBe(200)
     expect(events).toEqual([{ event_id: 'a'.repeat(32), message: 'boom', level: 'error' }])
+  })
+
+  it('starts Chromium with a resolver that knows no host but localhost', async () => {
+    // A browser of its own, without the harness's routes: only the flags stand in the way.
+    // Chromium resolves *.localhost to loopback by itself, so without the rule this loads.
+    const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs() })
+    try {
+      const page = await browser.newPage()
+      const server = new URL(inject('serverUrl'))
+      expect((await page.goto(new URL('manifest.webmanifest', server).href))?.status()).toBe(200)
+      await expect(page.goto(`http://probe.localhost:${server.port}/`)).rejects.toThrow(
+        /ERR_NAME_NOT_RESOLVED/,
+      )
+    } finally {
+      await browser.close()
+    }
   })
 
   it('lets the media element seek in a served MP3', async () => {

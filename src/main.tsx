@@ -13,19 +13,20 @@ import {
   setPageTitle,
   showFatalMessage,
 } from './platform/createPlatform'
+import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
   if (!__DEVICE_SWITCH__) return appConfig // keeps the fixtures out of production builds
-  switch (requestedApp()) {
-    case 'fixture':
-      return (await import('../e2e/fixtures/drawerApp')).drawerApp
-    case 'broken':
-      return (await import('../e2e/fixtures/brokenApp')).brokenApp
-    default:
-      return appConfig
+  const name = requestedApp()
+  if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
+  if (name?.startsWith('broken')) {
+    const { brokenApps } = await import('../e2e/fixtures/brokenApps')
+    if (Object.hasOwn(brokenApps, name)) return brokenApps[name]
   }
+  return appConfig
 }
 
 /** A start-up that cannot go on says why, on the page, instead of leaving it blank. */
@@ -47,28 +48,28 @@ async function main(): Promise<void> {
     setPageTitle(services.config.appName)
     view ??= createRoot(root)
     view.render(<Root key={generation++} services={services} devPanel={devPanelRequested()} />)
+    startPrompts(services)
   }
   const startupDeps = (services: AppServices) => ({
     config: services.config,
     platform,
     coordinator: services.coordinator,
     analytics: services.analytics,
+    services,
     runApp: () => show(services),
   })
   try {
-    const config = validateConfig(await loadConfig())
+    const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, { preview })
     await startApp(startupDeps(services))
     if (platform.previewChannel) {
       // Only preview builds load the document reader and the builder's side of the app.
-      const [{ startPreview }, { readAppDocument }] = await Promise.all([
-        import('./app/preview/startPreview'),
-        import('./config/document'),
-      ])
+      const { startPreview } = await import('./app/preview/startPreview')
+      const { readAppDocument } = await import('./config/schema')
       startPreview({
         platform,
         services,
-        read: readAppDocument,
+        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES),
         launch: (next) => launchServices(startupDeps(next)),
       })
     }

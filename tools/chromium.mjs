@@ -29,7 +29,9 @@ export function findChromium(env = process.env) {
 
 /**
  * Flags for headless Chromium on a closed network: without the background-service switches
- * it keeps retrying connections and start-up hangs.
+ * it keeps retrying connections and start-up hangs. The resolver rule fails every name but
+ * localhost inside Chromium itself, so its own crash-report and update connections never
+ * leave the machine, even those no page route can see.
  */
 export function chromiumArgs() {
   const args = [
@@ -39,6 +41,7 @@ export function chromiumArgs() {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
   ]
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
   return args

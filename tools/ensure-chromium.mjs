@@ -1,6 +1,9 @@
-// Makes sure a Chromium exists before the browser tests run. As root on a Debian-like
-// machine (CI) it installs one with apt-get; anyone else gets the command to run.
+// Makes sure the system tools the tests drive exist before they run: Chromium and D-Bus for
+// the browser tests (Chromium's media stack talks to a session bus), ffmpeg and the DejaVu
+// fonts for the asset regeneration check. As root on a Debian-like machine (CI) it installs
+// what is missing with apt-get; anyone else gets the command to run.
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
 
 function hasCommand(name) {
@@ -18,27 +21,47 @@ function run(cmd, args) {
   }
 }
 
-const found = findChromium()
-if (found) process.exit(0)
-
-if (process.env.CHROMIUM_PATH) {
+if (process.env.CHROMIUM_PATH && !findChromium()) {
   console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`)
   process.exit(1)
 }
 
+// `required` packages fail the run when missing; the rest only skip the checks that need them.
+const PACKAGES = [
+  { name: 'chromium', required: true, present: () => findChromium() !== null },
+  { name: 'dbus', required: true, present: () => hasCommand('dbus-daemon') },
+  { name: 'ffmpeg', required: false, present: () => hasCommand('ffmpeg') },
+  {
+    name: 'fonts-dejavu-core',
+    required: false,
+    present: () => existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'),
+  },
+]
+
+const missing = PACKAGES.filter((p) => !p.present())
+if (missing.length === 0) process.exit(0)
+
+const names = missing.map((p) => p.name)
 if (process.getuid?.() === 0 && hasCommand('apt-get')) {
   run('apt-get', ['update'])
-  run('apt-get', ['install', '-y', 'chromium'])
-  const installed = findChromium()
-  if (!installed) {
-    console.error('ensure-chromium: apt-get installed chromium but it is not on PATH')
+  run('apt-get', ['install', '-y', ...names])
+  const still = missing.filter((p) => !p.present()).map((p) => p.name)
+  if (still.length > 0) {
+    console.error(`ensure-chromium: apt-get installed ${still.join(', ')} but it is not on PATH`)
     process.exit(1)
   }
-  console.log(`ensure-chromium: using ${installed}`)
+  console.log(`ensure-chromium: installed ${names.join(', ')}`)
   process.exit(0)
 }
 
-console.error(
-  'Chromium not found: run "sudo apt-get install chromium", or set CHROMIUM_PATH to a Chromium executable',
+const command = `sudo apt-get install ${names.join(' ')}`
+if (missing.some((p) => p.required)) {
+  console.error(
+    `Missing ${names.join(', ')}: run "${command}"` +
+      (findChromium() ? '' : ', or set CHROMIUM_PATH to a Chromium executable'),
+  )
+  process.exit(1)
+}
+console.log(
+  `ensure-chromium: ${names.join(', ')} not installed, so the checks that need them skip; run "${command}"`,
 )
-process.exit(1)

@@ -19,7 +19,10 @@ describe('initializeServices', () => {
     ['iOS with ad sources asks for tracking', new FakeDevice('ios'), appConfig, 'adsAllowed', 1],
     ['iOS without ad sources does not ask', new FakeDevice('ios'), noAds, 'adsAllowed', 0],
   ])('%s', async (_name, device, config, outcome, requests) => {
-    expect(await initializeServices(config, { device })).toBe(outcome)
+    let pinged = 0
+    const reporting = { start: () => (pinged += 1) }
+    expect(await initializeServices(config, { platform: { device }, reporting })).toBe(outcome)
     expect(device.trackingRequests).toBe(requests)
+    expect(pinged).toBe(1) // the reporting host hears of every launch, ads or not
   })
 })

@@ -1,8 +1,10 @@
 import type { AppConfig } from '../config/records'
-import type { Device } from '../platform/ports'
+import type { Platform } from '../platform/ports'
 
+/** What start-up brings up; the app's services object carries all of it. */
 export interface ServiceDeps {
-  readonly device: Device
+  readonly platform: Pick<Platform, 'device'>
+  readonly reporting: { start(): void }
 }
 
 /** Android releases below this SDK level get no ads at all. */
@@ -27,7 +29,9 @@ export async function initializeServices(
   config: AppConfig,
   deps: ServiceDeps,
 ): Promise<ServicesOutcome> {
-  const { device } = deps
+  // The reporting host hears of the launch first, whatever the device checks decide.
+  deps.reporting.start()
+  const { device } = deps.platform
   if (device.os === 'android') {
     const level = (await device.sdkLevel()) ?? -1
     if (level < MIN_AD_SDK_LEVEL) return 'oldAndroid'

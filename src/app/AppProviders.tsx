@@ -1,5 +1,6 @@
 import { StrictMode, useMemo, type ReactNode } from 'react'
 import { AdServicesContext } from '../ads/AdServices'
+import { PromptServicesContext } from '../prompts/PromptServices'
 import { ScreenSlotsContext } from '../shell/ScreenSlots'
 import { ShellServicesContext } from '../shell/ShellServices'
 import type { AppServices } from './createAppServices'
@@ -22,7 +23,9 @@ export function AppProviders({
   const tree = (
     <ShellServicesContext.Provider value={services}>
       <AdServicesContext.Provider value={services}>
-        <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+        <PromptServicesContext.Provider value={services}>
+          <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+        </PromptServicesContext.Provider>
       </AdServicesContext.Provider>
     </ShellServicesContext.Provider>
   )

@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
+import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import { AppProviders } from './AppProviders'
@@ -33,6 +34,7 @@ export function Root({
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <PageStack />
+        <PromptHost />
         <PreviewNoticeHost />
         {devPanel && calls && (
           <Suspense fallback={null}>

@@ -1,8 +1,10 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
+import { createPromptServices, type PromptServices } from '../prompts/PromptServices'
 import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator'
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
@@ -14,8 +16,9 @@ import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices {
   readonly analytics: Analytics
+  readonly reporting: ReportingService
 }
 
 export interface AppServicesOptions {
@@ -51,6 +54,8 @@ export function createAppServices(
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),
+    reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
+    ...createPromptServices(config, platform, routes),
   }
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import * as z from 'zod/mini'
+import { brokenApps } from '../../e2e/fixtures/brokenApps'
 import { appConfig } from '../generated/appConfig'
-import { ConfigurationError, validateConfig } from './schema'
+import { ConfigurationError, rule, validateConfig } from './schema'
 
 type Mutable = Record<string, unknown>
+
+const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
 
 /** A deep copy of the generated configuration with one change made by `mutate`. */
 function broken(mutate: (c: Mutable) => void): unknown {
@@ -14,9 +18,21 @@ function broken(mutate: (c: Mutable) => void): unknown {
 const activity = (c: Mutable, i: number) =>
   ((c.activities as Mutable[])[i] as Mutable).activity as Mutable
 
+function refusal(config: unknown): ConfigurationError {
+  try {
+    validateConfig(config, FONTS)
+  } catch (error) {
+    if (error instanceof ConfigurationError) return error
+    throw error
+  }
+  throw new Error('the configuration was accepted')
+}
+
+const LINK_CARD = 'linkcard_1718205140_e5a7c29d08'
+
 describe('validateConfig', () => {
   it('accepts the generated configuration and returns the same object', () => {
-    expect(validateConfig(appConfig)).toBe(appConfig)
+    expect(validateConfig(appConfig, FONTS)).toBe(appConfig)
   })
 
   it.each([
@@ -53,21 +69,84 @@ describe('validateConfig', () => {
       },
       'appConfig.theme.colorScheme.primary',
     ],
+    [
+      // "null" is an ordinary text; a real null where a text goes is not.
+      'absence where the text "null" belongs',
+      (c: Mutable) => (activity(c, 5).description = null),
+      'appConfig.activities[5].activity.description',
+    ],
   ])('stops on %s, naming the field path', (_name, mutate, path) => {
-    let error: unknown
-    try {
-      validateConfig(broken(mutate))
-    } catch (e) {
-      error = e
-    }
-    expect(error).toBeInstanceOf(ConfigurationError)
-    expect((error as ConfigurationError).path).toBe(path)
-    expect((error as Error).message).toContain(path)
+    const error = refusal(broken(mutate))
+    expect(error.path).toBe(path)
+    expect(error.message).toContain(path)
   })
 
-  it('keeps "null" and "" as ordinary texts', () => {
-    const about = appConfig.activities.find((e) => e.kind === 'about')!
-    expect(about.activity.navigationKind).toBe('null')
-    expect(about.activity.description).toBe('null')
+  it.each([
+    [
+      'broken-card-owner',
+      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
+    [
+      'broken-drawer',
+      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
+    ],
+    [
+      'broken-action',
+      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
+    ],
+    [
+      // Family names are case-sensitive.
+      'broken-font',
+      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
+    ],
+    [
+      'broken-card-font',
+      `appConfig.activities[4].cards.${LINK_CARD}.titleStyle.fontFamily: names no font family the app ships ("Comic Sans")`,
+    ],
+  ])('stops on the dangling reference of %s with one message', (name, message) => {
+    expect(refusal(brokenApps[name]).message).toBe(`Invalid app configuration at ${message}`)
+  })
+
+  it('quotes card keys that are not plain names', () => {
+    const error = refusal(
+      broken((c) => {
+        const entry = (c.activities as Mutable[])[0]!
+        const cards = entry.cards as Record<string, Mutable>
+        const [key, card] = Object.entries(cards)[0]!
+        const target = { ...(card.target as Mutable), route: '/gone' }
+        ;(c.activities as Mutable[])[0] = { ...entry, cards: { [key]: { ...card, target } } }
+      }),
+    )
+    expect(error.path).toBe(
+      'appConfig.activities[0].cards["/dashboard_1718204711_3fa9c2d1e7"].target.route',
+    )
+  })
+
+  it('reports a shape fault before any cross-reference', () => {
+    const error = refusal(
+      broken((c) => {
+        c.homeRoute = '/nowhere'
+        c.versionCode = 'x'
+      }),
+    )
+    expect(error.path).toBe('appConfig.versionCode')
+  })
+})
+
+describe('schemas tied to their records', () => {
+  it('fail the type check when one side has a field the other lacks', () => {
+    interface Pair {
+      readonly a: string
+      readonly b?: number
+    }
+    const pair = z.object({ a: z.string(), b: z.optional(z.number()) })
+    expect(rule<Pair>()(pair)).toBe(pair)
+    // @ts-expect-error a schema rule without a record field
+    rule<Pair>()(z.object({ a: z.string(), b: z.optional(z.number()), c: z.string() }))
+    // @ts-expect-error a record field without a schema rule
+    rule<Pair>()(z.object({ a: z.string() }))
+    // @ts-expect-error a required rule for an optional field
+    rule<Pair>()(z.object({ a: z.string(), b: z.number() }))
   })
 })

@@ -1,27 +1,79 @@
 import * as z from 'zod/mini'
-import type { AppConfig } from './records'
+import type {
+  AboutActivityConfig,
+  ActivityConfig,
+  ActivityEntry,
+  AppBarActionConfig,
+  AppConfig,
+  AudioPlayerActivityConfig,
+  CardConfig,
+  ColorSchemeConfig,
+  DashboardActivityConfig,
+  DrawerConfig,
+  IconThemeConfig,
+  IconSpec,
+  Insets,
+  RoundedShape,
+  TextStyleConfig,
+  ThemeConfig,
+  Track,
+} from './records'
+import { TEXT_ROLES } from './records'
+import { deepEqual } from '../shared/deepEqual'
+
+/** The records are readonly all the way down; a schema's output is not. */
+type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
+// The strict form: optional fields and readonly-ness count, not only assignability.
+type Same<A, B> =
+  (<T>() => T extends Frozen<A> ? 1 : 2) extends <T>() => T extends Frozen<B> ? 1 : 2 ? true : false
+
+/**
+ * Ties a schema to its record: the call compiles only when the schema's output has exactly
+ * the record's fields and types, so a field added to one side alone fails the type check.
+ */
+export function rule<R>() {
+  return <S extends z.ZodMiniType>(
+    schema: S,
+    ..._linked: Same<z.output<S>, R> extends true ? [] : ['schema and record differ']
+  ): S => schema
+}
 
 // zod/mini keeps the first chunk small; its issues carry the path we report.
-const argb = z.int().check(z.gte(0), z.lte(0xffffffff))
+const COLOUR_ERROR = 'expected a colour: "#AARRGGBB" or a number from 0 to 4294967295'
+const argbNumber = z.int().check(z.gte(0, COLOUR_ERROR), z.lte(0xffffffff, COLOUR_ERROR))
+const ARGB_TEXT = /^#[0-9A-Fa-f]{8}$/
+/** A colour: the records hold 0xAARRGGBB; a builder's document may write "#AARRGGBB". */
+const argb = z.codec(
+  z.union([argbNumber, z.string().check(z.regex(ARGB_TEXT, COLOUR_ERROR))], COLOUR_ERROR),
+  argbNumber,
+  {
+    decode: (value) => (typeof value === 'number' ? value : Number.parseInt(value.slice(1), 16)),
+    encode: (value) => `#${value.toString(16).padStart(8, '0').toUpperCase()}`,
+  },
+)
 const int = z.int()
 const str = z.string()
 const bool = z.boolean()
 
-const iconSpec = z.object({
-  codePoint: z.int().check(z.gte(0)),
-  fontFamily: str,
-  fontPackage: str,
-  matchTextDirection: bool,
-})
+const iconSpec = rule<IconSpec>()(
+  z.object({
+    codePoint: z.int().check(z.gte(0)),
+    fontFamily: str,
+    fontPackage: str,
+    matchTextDirection: bool,
+  }),
+)
 
-const textStyle = z.object({
-  inherit: bool,
-  color: argb,
-  fontSize: z.number().check(z.positive()),
-  fontWeight: z.int().check(z.gte(100), z.lte(900)),
-  fontStyle: z.enum(['normal', 'italic']),
-  fontFamily: z.string().check(z.minLength(1)),
-})
+const textStyle = rule<TextStyleConfig>()(
+  z.object({
+    inherit: bool,
+    color: argb,
+    fontSize: z.number().check(z.positive()),
+    fontWeight: z.int().check(z.gte(100), z.lte(900)),
+    fontStyle: z.enum(['normal', 'italic']),
+    fontFamily: z.string().check(z.minLength(1)),
+  }),
+)
 
 const roles = {
   headline1: textStyle,
@@ -39,47 +91,64 @@ const roles = {
   overline: textStyle,
 }
 
-const colorScheme = z.object({
-  primary: argb,
-  primaryVariant: argb,
-  secondary: argb,
-  secondaryVariant: argb,
-  surface: argb,
-  background: argb,
-  error: argb,
-  onPrimary: argb,
-  onSecondary: argb,
-  onSurface: argb,
-  onBackground: argb,
-  onError: argb,
-  brightness: z.enum(['dark', 'light']),
-})
+const colorScheme = rule<ColorSchemeConfig>()(
+  z.object({
+    primary: argb,
+    primaryVariant: argb,
+    secondary: argb,
+    secondaryVariant: argb,
+    surface: argb,
+    background: argb,
+    error: argb,
+    onPrimary: argb,
+    onSecondary: argb,
+    onSurface: argb,
+    onBackground: argb,
+    onError: argb,
+    brightness: z.enum(['dark', 'light']),
+  }),
+)
 
-const shape = z.object({
-  borderColor: argb,
-  borderWidth: z.number().check(z.gte(0)),
-  borderStyle: z.enum(['solid', 'none']),
-  radius: z.number().check(z.gte(0)),
-})
+const shape = rule<RoundedShape>()(
+  z.object({
+    borderColor: argb,
+    borderWidth: z.number().check(z.gte(0)),
+    borderStyle: z.enum(['solid', 'none']),
+    radius: z.number().check(z.gte(0)),
+  }),
+)
 
-const insets = z.object({
-  left: z.number(),
-  top: z.number(),
-  right: z.number(),
-  bottom: z.number(),
-})
-const assetImage = z.object({ path: z.string().check(z.minLength(1)) })
+const iconTheme = rule<IconThemeConfig>()(
+  z.object({ color: argb, opacity: z.number(), size: z.number() }),
+)
+
+const insets = rule<Insets>()(
+  z.object({
+    left: z.number(),
+    top: z.number(),
+    right: z.number(),
+    bottom: z.number(),
+  }),
+)
+// A path inside the app's asset folder: relative, no "." or ".." step, no scheme or query,
+// so a configuration can name nothing outside the files it ships with.
+const ASSET_PATH = /^(?!\.\.?(?:\/|$))(?!.*\/\.\.?(?:\/|$))[\w.+() -]+(?:\/[\w.+() -]+)*$/
+const ASSET_PATH_ERROR = 'expected a path inside the app\'s asset folder (no leading "/", no "..")'
+const assetPath = z.string().check(z.regex(ASSET_PATH, { error: ASSET_PATH_ERROR }))
+const assetImage = z.object({ path: assetPath })
 const stringList = z.array(str)
 const emptyList = z.array(z.never())
 
-const appBarAction = z.object({
-  icon: iconSpec,
-  label: str,
-  target: z.discriminatedUnion('kind', [
-    z.object({ kind: z.literal('route'), route: str }),
-    z.object({ kind: z.literal('url'), url: str }),
-  ]),
-})
+const appBarAction = rule<AppBarActionConfig>()(
+  z.object({
+    icon: iconSpec,
+    label: str,
+    target: z.discriminatedUnion('kind', [
+      z.object({ kind: z.literal('route'), route: str }),
+      z.object({ kind: z.literal('url'), url: str }),
+    ]),
+  }),
+)
 
 const activityBase = {
   route: z.string().check(z.regex(/^\//)),
@@ -108,55 +177,69 @@ const activityBase = {
   extra: str,
 }
 
-const track = z.object({
-  sourceType: z.enum(['assets', 'network']),
-  source: str,
-  info: z.object({ title: str, artist: str }),
-})
+const track = rule<Track>()(
+  z
+    .object({
+      sourceType: z.enum(['assets', 'network']),
+      source: str,
+      info: z.object({ title: str, artist: str }),
+    })
+    .check(
+      z.superRefine((t, ctx) => {
+        if (t.sourceType === 'assets' && !ASSET_PATH.test(t.source)) {
+          ctx.issues.push({ code: 'custom', path: ['source'], message: ASSET_PATH_ERROR, input: t })
+        }
+      }),
+    ),
+)
 
-const dashboardActivity = z.object({
-  ...activityBase,
-  kind: z.literal('dashboard'),
-  dashboardFlags: z.tuple([bool, z.null(), bool]),
-  dashboardExtent: z.number(),
-  dashboardSwitches: z.tuple([bool, bool, bool]),
-  cardRefs: z.array(z.object({ route: str, key: str })),
-  gridColumns: z.int().check(z.gte(1)),
-})
-
-const audioPlayerActivity = z.object({
-  ...activityBase,
-  kind: z.literal('audioPlayer'),
-  tracks: z.object({ tracks: z.array(track) }),
-  switches: z.object({
-    optionA: bool,
-    optionB: bool,
-    optionC: bool,
-    setAsNotification: bool,
-    optionE: bool,
-    setAsAlarm: bool,
-    optionG: bool,
-    optionH: bool,
-    optionI: bool,
+const dashboardActivity = rule<DashboardActivityConfig>()(
+  z.object({
+    ...activityBase,
+    kind: z.literal('dashboard'),
+    dashboardFlags: z.tuple([bool, z.null(), bool]),
+    dashboardExtent: z.number(),
+    dashboardSwitches: z.tuple([bool, bool, bool]),
+    cardRefs: z.array(z.object({ route: str, key: str })),
+    gridColumns: z.int().check(z.gte(1)),
   }),
-})
+)
 
-const aboutActivity = z.object({
-  ...activityBase,
-  kind: z.literal('about'),
-  aboutText: str,
-  developerPageUrl: str,
-  aboutOptionalA: z.null(),
-  aboutListA: emptyList,
-  aboutOptionals: z.tuple([z.null(), z.null(), z.null(), z.null()]),
-  aboutListB: emptyList,
-})
+const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(
+  z.object({
+    ...activityBase,
+    kind: z.literal('audioPlayer'),
+    tracks: z.object({ tracks: z.array(track) }),
+    switches: z.object({
+      optionA: bool,
+      optionB: bool,
+      optionC: bool,
+      setAsNotification: bool,
+      optionE: bool,
+      setAsAlarm: bool,
+      optionG: bool,
+      optionH: bool,
+      optionI: bool,
+    }),
+  }),
+)
 
-const activity = z.discriminatedUnion('kind', [
-  dashboardActivity,
-  audioPlayerActivity,
-  aboutActivity,
-])
+const aboutActivity = rule<AboutActivityConfig>()(
+  z.object({
+    ...activityBase,
+    kind: z.literal('about'),
+    aboutText: str,
+    developerPageUrl: str,
+    aboutOptionalA: z.null(),
+    aboutListA: emptyList,
+    aboutOptionals: z.tuple([z.null(), z.null(), z.null(), z.null()]),
+    aboutListB: emptyList,
+  }),
+)
+
+const activity = rule<ActivityConfig>()(
+  z.discriminatedUnion('kind', [dashboardActivity, audioPlayerActivity, aboutActivity]),
+)
 
 const cardBase = {
   key: str,
@@ -177,49 +260,48 @@ const textCardBase = {
   descriptionStyle: z.nullable(textStyle),
   panelColor: argb,
   cardFlag: bool,
-  iconTheme: z.object({ color: argb, opacity: z.number(), size: z.number() }),
+  iconTheme,
 }
 
-const card = z.discriminatedUnion('kind', [
-  z.object({ ...textCardBase, kind: z.literal('dashboardCard') }),
-  z.object({ ...textCardBase, kind: z.literal('activityCard'), target: activity }),
-  z.object({
-    ...textCardBase,
-    kind: z.literal('linkCard'),
-    url: str,
-    linkNumbers: z.tuple([int, int]),
-  }),
-  z.object({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard: dashboardActivity }),
-])
+const card = rule<CardConfig>()(
+  z.discriminatedUnion('kind', [
+    z.object({ ...textCardBase, kind: z.literal('dashboardCard') }),
+    z.object({ ...textCardBase, kind: z.literal('activityCard'), target: activity }),
+    z.object({
+      ...textCardBase,
+      kind: z.literal('linkCard'),
+      url: str,
+      linkNumbers: z.tuple([int, int]),
+    }),
+    z.object({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard: dashboardActivity }),
+  ]),
+)
 
 const cards = z.record(z.string(), card)
 
-const entry = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('dashboard'), activity: dashboardActivity, cards }),
-  z.object({ kind: z.literal('audioPlayer'), activity: audioPlayerActivity, cards }),
+const entry = rule<ActivityEntry>()(
+  z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('dashboard'), activity: dashboardActivity, cards }),
+    z.object({ kind: z.literal('audioPlayer'), activity: audioPlayerActivity, cards }),
+    z.object({
+      kind: z.literal('about'),
+      activity: aboutActivity,
+      cards: z.record(z.string(), z.never()),
+    }),
+  ]),
+)
+
+const theme = rule<ThemeConfig>()(
   z.object({
-    kind: z.literal('about'),
-    activity: aboutActivity,
-    cards: z.record(z.string(), z.never()),
-  }),
-])
-
-const documentConfig = z.object({ title: str, body: str })
-
-const appConfigSchema = z.object({
-  appName: str,
-  appVersion: str,
-  versionCode: int,
-  packageName: str,
-  builderVersion: str,
-  activities: z.array(entry).check(z.minLength(1)),
-  theme: z.object({
     colorScheme,
     textTheme: z.object(roles),
-    iconTheme: z.object({ color: argb, opacity: z.number(), size: z.number() }),
+    iconTheme,
     cardTheme: z.object({ color: argb, shape }),
   }),
-  drawer: z.object({
+)
+
+const drawer = rule<DrawerConfig>()(
+  z.object({
     items: z.array(
       z.discriminatedUnion('kind', [
         z.object({ kind: z.literal('activity'), activity, flags: z.tuple([bool, bool]) }),
@@ -234,39 +316,58 @@ const appConfigSchema = z.object({
     headerTitle: str,
     headerSubtitle: str,
   }),
-  interstitialSources: z.array(
-    z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('adMobInterstitial'), adUnitId: str }),
-      z.object({ kind: z.literal('startioInterstitial') }),
-    ]),
-  ),
-  bannerSources: z.array(
-    z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('adMobBanner'), adUnitId: str }),
-      z.object({ kind: z.literal('startioBanner') }),
-    ]),
-  ),
-  nativeAdSources: z.array(z.object({ kind: z.literal('adMobNative'), adUnitId: str })),
-  interstitialIntervalMs: z.int().check(z.gte(0)),
-  flagA: bool,
-  settingsB: z.object({ first: int, second: int, enabled: bool }),
-  launchNotice: documentConfig,
-  licenseAgreement: documentConfig,
-  homeRoute: str,
-  reporting: z.object({ baseUrl: str, appId: str, signingKey: str, enabled: bool }),
-  analyticsAndroidKey: str,
-  analyticsIosKey: str,
-  ratePrompt: z.object({
-    enabled: bool,
-    minDays: int,
-    remindDays: int,
-    appId: str,
-    message: str,
-  }),
-  crashReport: z.object({ userId: str, dsn: str }),
-  projectId: str,
-  flagC: bool,
+)
+
+// The HTML body travels as base64 text, in the records and in a builder's document alike.
+const documentConfig = z.object({
+  title: str,
+  body: z.base64({ error: 'expected base64 text (the HTML body, encoded)' }),
 })
+
+const appConfigSchema = rule<AppConfig>()(
+  z.object({
+    appName: str,
+    appVersion: str,
+    versionCode: int,
+    packageName: str,
+    builderVersion: str,
+    activities: z.array(entry).check(z.minLength(1)),
+    theme,
+    drawer,
+    interstitialSources: z.array(
+      z.discriminatedUnion('kind', [
+        z.object({ kind: z.literal('adMobInterstitial'), adUnitId: str }),
+        z.object({ kind: z.literal('startioInterstitial') }),
+      ]),
+    ),
+    bannerSources: z.array(
+      z.discriminatedUnion('kind', [
+        z.object({ kind: z.literal('adMobBanner'), adUnitId: str }),
+        z.object({ kind: z.literal('startioBanner') }),
+      ]),
+    ),
+    nativeAdSources: z.array(z.object({ kind: z.literal('adMobNative'), adUnitId: str })),
+    interstitialIntervalMs: z.int().check(z.gte(0)),
+    flagA: bool,
+    settingsB: z.object({ first: int, second: int, enabled: bool }),
+    launchNotice: documentConfig,
+    licenseAgreement: documentConfig,
+    homeRoute: str,
+    reporting: z.object({ baseUrl: str, appId: str, signingKey: str, enabled: bool }),
+    analyticsAndroidKey: str,
+    analyticsIosKey: str,
+    ratePrompt: z.object({
+      enabled: bool,
+      minDays: int,
+      remindDays: int,
+      appId: str,
+      message: str,
+    }),
+    crashReport: z.object({ userId: str, dsn: str }),
+    projectId: str,
+    flagC: bool,
+  }),
+)
 
 /** A configuration that does not match its records; `path` names the first bad field. */
 export class ConfigurationError extends Error {
@@ -279,14 +380,80 @@ export class ConfigurationError extends Error {
   }
 }
 
-function formatPath(path: readonly PropertyKey[]): string {
-  return path.reduce<string>(
-    (text, part) => (typeof part === 'number' ? `${text}[${part}]` : `${text}.${String(part)}`),
-    'appConfig',
-  )
+type Path = readonly PropertyKey[]
+
+/** A broken cross-reference: where it is, and what is wrong with it. */
+interface Dangling {
+  readonly path: Path
+  readonly message: string
 }
 
+/**
+ * The references between records, which their shapes cannot check: card owners, the home
+ * route, drawer and app-bar targets, and the font families of every text style.
+ */
+function danglingReferences(config: AppConfig, shippedFonts: ReadonlySet<string>): Dangling[] {
+  const found: Dangling[] = []
+  const routes = new Set(config.activities.map((e) => e.activity.route))
+  const route = (path: Path, name: string) => {
+    if (!routes.has(name))
+      found.push({ path, message: `names no activity (${JSON.stringify(name)})` })
+  }
+  const font = (path: Path, style: TextStyleConfig | null) => {
+    if (style !== null && !shippedFonts.has(style.fontFamily)) {
+      found.push({
+        path: [...path, 'fontFamily'],
+        message: `names no font family the app ships (${JSON.stringify(style.fontFamily)})`,
+      })
+    }
+  }
+  route(['homeRoute'], config.homeRoute)
+  config.activities.forEach(({ activity, cards }, i) => {
+    const at = ['activities', i] as const
+    if (activity.kind === 'dashboard') {
+      activity.cardRefs.forEach((ref, j) =>
+        route([...at, 'activity', 'cardRefs', j, 'route'], ref.route),
+      )
+    }
+    activity.appBarActions.forEach((action, j) => {
+      if (action.target.kind === 'route') {
+        route([...at, 'activity', 'appBarActions', j, 'target', 'route'], action.target.route)
+      }
+    })
+    for (const [key, card] of Object.entries(cards) as [string, CardConfig][]) {
+      if (card.kind === 'nativeAdCard') continue
+      if (card.kind === 'activityCard')
+        route([...at, 'cards', key, 'target', 'route'], card.target.route)
+      font([...at, 'cards', key, 'titleStyle'], card.titleStyle)
+      font([...at, 'cards', key, 'descriptionStyle'], card.descriptionStyle)
+    }
+  })
+  config.drawer.items.forEach((item, i) => {
+    if (item.kind === 'activity')
+      route(['drawer', 'items', i, 'activity', 'route'], item.activity.route)
+  })
+  for (const role of TEXT_ROLES) font(['theme', 'textTheme', role], config.theme.textTheme[role])
+  return found
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/
+
+function formatPath(path: Path): string {
+  return path.reduce<string>((text, part) => {
+    if (typeof part === 'number') return `${text}[${part}]`
+    const key = String(part)
+    // Card keys are routes or identifiers with slashes: quote what is not a plain name.
+    return IDENTIFIER.test(key) ? `${text}.${key}` : `${text}[${JSON.stringify(key)}]`
+  }, 'appConfig')
+}
+
+// zod/mini loads no locale: a message other than this one was written by the schema.
+const DEFAULT_MESSAGE = 'Invalid input'
+
 function describe(issue: z.core.$ZodIssue): string {
+  if (issue.code !== 'custom' && issue.message && issue.message !== DEFAULT_MESSAGE) {
+    return issue.message
+  }
   switch (issue.code) {
     case 'invalid_type':
       return `expected ${issue.expected}`
@@ -300,23 +467,136 @@ function describe(issue: z.core.$ZodIssue): string {
       return `must be at most ${String(issue.maximum)}`
     case 'invalid_format':
       return `has the wrong form (${issue.format})`
+    case 'custom':
+      return issue.message
     default:
       return issue.code
   }
 }
 
+/** The full check: shapes first; the cross-references only once every shape holds. */
+function appConfigChecks(shippedFonts: ReadonlySet<string>) {
+  return appConfigSchema.check(
+    z.superRefine((config, ctx) => {
+      for (const { path, message } of danglingReferences(config, shippedFonts)) {
+        ctx.issues.push({ code: 'custom', path: [...path], message, input: config })
+      }
+    }),
+  )
+}
+
 /**
- * Checks the configuration against its records before the first frame. Throws one
- * ConfigurationError naming the field path; cross-references (card owners) are checked
- * where they are resolved.
+ * Checks the configuration before the first frame, shapes and cross-references alike.
+ * Throws one ConfigurationError naming the field path. `shippedFonts` are the family names
+ * the font service can draw.
  */
-export function validateConfig(config: unknown): AppConfig {
-  const result = z.safeParse(appConfigSchema, config)
-  if (!result.success) {
-    const issue = result.error.issues[0]
-    if (issue === undefined) throw new ConfigurationError('appConfig', 'is invalid')
-    throw new ConfigurationError(formatPath(issue.path), describe(issue))
+export function assertValidConfig(
+  config: unknown,
+  shippedFonts: ReadonlySet<string>,
+): asserts config is AppConfig {
+  const result = z.safeParse(appConfigChecks(shippedFonts), config)
+  if (result.success) {
+    // The records hold colours as numbers; "#AARRGGBB" text is for documents, which are read
+    // into new records (readAppDocument). Anything the schema had to convert is not records.
+    if (!deepEqual(result.data, config)) {
+      throw new ConfigurationError('appConfig', 'is a document, not records: read it as one')
+    }
+    return
   }
-  // The validated object is the configuration itself: no copy, so record identity holds.
-  return config as AppConfig
+  const issue = result.error.issues[0]
+  if (issue === undefined) throw new ConfigurationError('appConfig', 'is invalid')
+  throw new ConfigurationError(formatPath(issue.path), describe(issue))
+}
+
+/**
+ * The checked configuration: the very object passed in, not the schema's copy, so record
+ * identity holds. The schema is tied to the records above, so passing it proves the type.
+ */
+export function validateConfig(config: unknown, shippedFonts: ReadonlySet<string>): AppConfig {
+  assertValidConfig(config, shippedFonts)
+  return config
+}
+
+/** One problem of a builder's document: `path` is a JSON pointer into it. */
+export interface DocumentIssue {
+  readonly path: string
+  readonly message: string
+}
+
+export type DocumentReading =
+  | { readonly ok: true; readonly config: AppConfig }
+  | { readonly ok: false; readonly issues: readonly DocumentIssue[] }
+
+/** A JSON pointer (RFC 6901): "~" and "/" inside a key are escaped. */
+export function jsonPointer(path: Path): string {
+  return path.map((part) => `/${String(part).replace(/~/g, '~0').replace(/\//g, '~1')}`).join('')
+}
+
+/**
+ * Reads a builder's JSON document into the records: colours may be "#AARRGGBB" text, the
+ * rest is the records as JSON. Every problem is listed, each at its JSON pointer; the
+ * cross-references are checked once every shape holds.
+ */
+export function readAppDocument(
+  document: unknown,
+  shippedFonts: ReadonlySet<string>,
+): DocumentReading {
+  const result = z.safeParse(appConfigChecks(shippedFonts), document)
+  if (result.success) return { ok: true, config: result.data }
+  return {
+    ok: false,
+    issues: result.error.issues.map((issue) => ({
+      path: jsonPointer(issue.path),
+      message: describe(issue),
+    })),
+  }
+}
+
+/** The configuration as a builder's document: the same records, colours as "#AARRGGBB". */
+export function exportAppDocument(config: AppConfig): unknown {
+  // The records are the schema's output with readonly added; encoding only reads them.
+  return z.encode(appConfigSchema, config as z.output<typeof appConfigSchema>)
+}
+
+// The records' names in the published JSON Schema, where they become shared definitions.
+const documentNames = z.registry<{ id: string; description?: string }>()
+documentNames.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
+documentNames.add(assetPath, {
+  id: 'AssetPath',
+  description: "A path inside the app's asset folder",
+})
+for (const [schema, id] of [
+  [iconSpec, 'IconSpec'],
+  [textStyle, 'TextStyle'],
+  [colorScheme, 'ColorScheme'],
+  [shape, 'RoundedShape'],
+  [iconTheme, 'IconTheme'],
+  [insets, 'Insets'],
+  [assetImage, 'AssetImage'],
+  [appBarAction, 'AppBarAction'],
+  [track, 'Track'],
+  [dashboardActivity, 'DashboardActivity'],
+  [audioPlayerActivity, 'AudioPlayerActivity'],
+  [aboutActivity, 'AboutActivity'],
+  [activity, 'Activity'],
+  [card, 'Card'],
+  [entry, 'ActivityEntry'],
+  [theme, 'Theme'],
+  [drawer, 'Drawer'],
+  [documentConfig, 'Document'],
+] as const) {
+  documentNames.add(schema, { id })
+}
+
+/** The JSON Schema of a builder's document, from the same schema that reads it. */
+export function appDocumentJsonSchema(): Record<string, unknown> {
+  return {
+    $id: 'https://quillra.app/schema/app-config.schema.json',
+    title: 'Quillra app configuration',
+    ...z.toJSONSchema(appConfigSchema, {
+      io: 'input',
+      target: 'draft-2020-12',
+      metadata: documentNames,
+    }),
+  }
 }

@@ -2,18 +2,22 @@ import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
+import { BrowserHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
 import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
+import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
   interface Window {
@@ -46,6 +50,13 @@ export function createPlatform(): Platform {
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
     ...(preview ? { previewChannel: new BrowserPreviewChannel(__PREVIEW_ORIGINS__) } : {}),
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
+    frames: new BrowserFrames(),
+    // Test and development builds may send the reporting requests to a local host instead.
+    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    hmac: new WebCryptoHmac(),
   }
 }
 

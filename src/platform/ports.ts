@@ -1,5 +1,7 @@
 import type { CallLog } from './CallLog'
 import type { PreviewChannel } from './previewPorts'
+import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { Hmac, Http } from './reportingPorts'
 
 /**
  * What the features ask of the outside world. Browser adapters implement these with real
@@ -118,4 +120,9 @@ export interface Platform {
   readonly lifecycle: AppLifecycle
   /** Only in the builder's preview: the builder page that embeds the app. */
   readonly previewChannel?: PreviewChannel
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
+  readonly http: Http
+  readonly hmac: Hmac
 }

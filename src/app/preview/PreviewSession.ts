@@ -1,4 +1,4 @@
-import type { DocumentReading } from '../../config/document'
+import type { DocumentReading } from '../../config/schema'
 import type { AppConfig } from '../../config/records'
 import type { PreviewChannel } from '../../platform/previewPorts'
 import { log } from '../../shared/log'

@@ -1,4 +1,4 @@
-import type { DocumentReading } from '../../config/document'
+import type { DocumentReading } from '../../config/schema'
 import type { Platform } from '../../platform/ports'
 import type { AppServices, AppServicesOptions } from '../createAppServices'
 import { createPreviewApplier } from './previewApplier'

@@ -18,6 +18,7 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
     platform,
     coordinator,
     analytics,
+    services: { reporting: { start: () => undefined } },
     runApp: () =>
       order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
     ...(initialize ? { initialize } : {}),
@@ -89,6 +90,7 @@ describe('startApp', () => {
       platform,
       coordinator: new NavigationCoordinator(() => undefined),
       analytics: new Analytics(platform.analyticsChannel, 'android'),
+      services: { reporting: { start: () => undefined } },
       runApp: () => (started = true),
     })
     await new Promise((resolve) => setTimeout(resolve, 0))

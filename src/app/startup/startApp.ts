@@ -1,4 +1,4 @@
-import { initializeServices } from '../../ads/initializeServices'
+import { initializeServices, type ServiceDeps } from '../../ads/initializeServices'
 import type { Analytics } from '../../analytics/Analytics'
 import type { AppConfig } from '../../config/records'
 import type { Platform } from '../../platform/ports'
@@ -14,6 +14,8 @@ export interface StartupDeps {
   readonly platform: Platform
   readonly coordinator: NavigationCoordinator
   readonly analytics: Analytics
+  /** The app-wide objects the services start-up brings up, beside those above. */
+  readonly services: Omit<ServiceDeps, 'platform'>
   /** Attaches the root view; the first frame follows. */
   readonly runApp: () => void
   readonly initialize?: typeof initializeServices
@@ -48,7 +50,7 @@ export async function launchServices(deps: StartupDeps): Promise<void> {
   const initialize = deps.initialize ?? initializeServices
   const reporter = platform.crashReporter
   try {
-    await initialize(config, { device: platform.device })
+    await initialize(config, { ...deps.services, platform })
   } catch (error) {
     // A blank app is the worse outcome: report, then start the interface anyway.
     log.error('services did not start', { error })

@@ -12,8 +12,10 @@ import type {
   UrlLauncher,
 } from '../ports'
 import { FakeHistory } from './FakeHistory'
+import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
 import { FakePreferences } from './FakePreferences'
+import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -86,6 +88,11 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
+  readonly appExit: FakeAppExit
+  readonly storeReview: FakeStoreReview
+  readonly frames: FakeFrames
+  readonly http: FakeHttp
+  readonly hmac: FakeHmac
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -99,5 +106,10 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    appExit: new FakeAppExit(),
+    storeReview: new FakeStoreReview(),
+    frames: new FakeFrames(),
+    http: new FakeHttp(),
+    hmac: new FakeHmac(),
   }
 }

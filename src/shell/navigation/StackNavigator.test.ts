@@ -109,3 +109,53 @@ describe('orientation rule', () => {
     expect([tracker.value, notified]).toEqual(['', 3])
   })
 })
+
+describe('overlays', () => {
+  it('takes a history entry, so back closes the overlay and leaves the page', async () => {
+    const { routes, names, history } = setup()
+    routes.push(PLAYER)
+    const backs: string[] = []
+    routes.openOverlay(() => backs.push('back'))
+    expect(names()).toEqual([HOME, PLAYER, 'overlay'])
+    expect(history.path).toBe(PLAYER)
+    history.back()
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(backs).toEqual(['back'])
+    // Forward onto the closed overlay's entry steps back over it: nothing is there to show.
+    history.forward()
+    await flush()
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(history.index).toBe(1)
+    expect(backs).toEqual(['back'])
+  })
+
+  it('closed by its owner, removes its entry once and reports no back', async () => {
+    const { routes, names, history } = setup()
+    const backs: string[] = []
+    const overlay = routes.openOverlay(() => backs.push('back'))
+    overlay.close()
+    overlay.close() // a second close must not take the page beneath
+    await flush()
+    expect(names()).toEqual([HOME])
+    expect(history.index).toBe(0)
+    expect(backs).toEqual([])
+  })
+
+  it('opened while a back is in flight waits for it, and a close before then leaves no entry', async () => {
+    const { routes, names, history } = setup()
+    routes.push(PLAYER)
+    routes.pop()
+    const waiting = routes.openOverlay(() => undefined)
+    waiting.close()
+    const next = routes.openOverlay(() => undefined)
+    expect(names()).toEqual([HOME, PLAYER])
+    await flush()
+    expect(names()).toEqual([HOME, 'overlay'])
+    expect(history.entries).toHaveLength(2)
+    next.close()
+    await flush()
+    expect(names()).toEqual([HOME])
+  })
+})

@@ -2,12 +2,24 @@ import { Holder } from '../../shared/Holder'
 import type { HistoryPort } from '../../platform/ports'
 import type { RouteNavigator } from './NavigationCoordinator'
 
-/** A page on the stack, or a modal (the drawer) laid over the page beneath it. */
+/**
+ * What lies over a page: the drawer, or an overlay (a dialog, an open search bar) that
+ * takes its own history entry so that back closes it instead of leaving the page.
+ */
+export type ModalKind = 'drawer' | 'overlay'
+
+/** A page on the stack, or a modal laid over the page beneath it. */
 export interface RouteEntry {
   readonly key: number
   /** The route name; absent on modals, which have no route of their own. */
   readonly name: string | null
-  readonly modal: 'drawer' | null
+  readonly modal: ModalKind | null
+}
+
+/** An open overlay's hold on its history entry. */
+export interface OverlayHandle {
+  /** Removes the overlay's entry (once); back is not reported for it afterwards. */
+  close(): void
 }
 
 export interface NavigatorState {
@@ -24,7 +36,7 @@ interface HistoryMark {
   readonly quillra: {
     readonly index: number
     readonly name: string | null
-    readonly modal: 'drawer' | null
+    readonly modal: ModalKind | null
   }
 }
 
@@ -49,6 +61,8 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
   private nextKey = 0
   private backsInFlight = 0
   private readonly held: (() => void)[] = []
+  /** Open overlays by entry key: what to tell them when back removes their entry. */
+  private readonly overlays = new Map<number, () => void>()
 
   constructor(
     private readonly history: HistoryPort,
@@ -87,6 +101,31 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     this.whenSettled(() => this.enter(null, 'drawer', 'push'))
   }
 
+  /**
+   * Lays an overlay over the top page with a history entry of its own. `onBack` runs when
+   * back (the browser's, the system's or `pop`) removes that entry.
+   */
+  openOverlay(onBack: () => void): OverlayHandle {
+    const key = this.nextKey++
+    let state: 'waiting' | 'open' | 'closed' = 'waiting'
+    this.overlays.set(key, onBack)
+    this.whenSettled(() => {
+      if (state !== 'waiting') return // closed before a back in flight let it in
+      state = 'open'
+      this.enter(null, 'overlay', 'push', key)
+    })
+    return {
+      close: () => {
+        const wasOpen = state === 'open'
+        state = 'closed'
+        if (!this.overlays.delete(key) || !wasOpen) return
+        // Only the top entry can be taken back; one with a page over it stays in the history
+        // as a step that shows the page beneath.
+        if (this.top?.key === key) this.pop()
+      },
+    }
+  }
+
   pop(): void {
     if (this.state.stack.length - this.backsInFlight <= 1) return
     this.backsInFlight += 1
@@ -98,9 +137,14 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     else op()
   }
 
-  private enter(name: string | null, modal: 'drawer' | null, how: 'push' | 'replace'): void {
+  private enter(
+    name: string | null,
+    modal: ModalKind | null,
+    how: 'push' | 'replace',
+    key = this.nextKey++,
+  ): void {
     const previous = this.top
-    const entry: RouteEntry = { key: this.nextKey++, name, modal }
+    const entry: RouteEntry = { key, name, modal }
     const index = how === 'replace' ? 0 : this.state.stack.length
     const path = name ?? previous?.name ?? this.homeRoute
     const mark: HistoryMark = { quillra: { index, name, modal } }
@@ -118,13 +162,22 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
       const route = stack.at(-1)!
       this.publish({ stack: stack.slice(0, -1) })
       for (const o of this.observers) o.didPop(route, this.top)
+      const onBack = this.overlays.get(route.key)
+      if (onBack) {
+        this.overlays.delete(route.key)
+        onBack()
+      }
+    }
+    const forward = mark !== null && index > this.state.stack.length - 1
+    if (forward && mark.modal === 'overlay') {
+      // Forward onto a closed dialog's entry: it has nothing left to show, so step over it.
+      if (this.backsInFlight > 0) this.backsInFlight -= 1
+      this.backsInFlight += 1
+      this.history.back()
+      return
     }
     // Forward again onto a page we had left: open it anew.
-    if (
-      mark &&
-      index > this.state.stack.length - 1 &&
-      (mark.name === null || this.routes.has(mark.name))
-    ) {
+    if (forward && (mark.name === null || this.routes.has(mark.name))) {
       const previous = this.top
       const entry: RouteEntry = { key: this.nextKey++, name: mark.name, modal: mark.modal }
       this.publish({ stack: [...this.state.stack, entry] })

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const calls = (page: Page, port: string) =>
+  page.evaluate((p) => window.__quillra?.calls.of(p) ?? [], port)
+
+/** Waits two frames: long enough for an after-frame dialog that was due to have opened. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  )
+
+/** Waits for a dialog's fade-in to end, so a screenshot shows it as the user does. */
+const shown = (dialog: Locator) =>
+  expect.poll(() => dialog.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1')
+
+describe('first-launch dialogs', () => {
+  it('shows the agreement over the drawn dashboard, then the notice once, and neither again', async () => {
+    app = await openApp('/', { firstLaunch: true })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.getByRole('heading', { name: 'Privacy Policy' }).waitFor()
+    await shown(agreement)
+    await screenshot(page, 'agreement-dialog')
+    // A tap outside the dialog does nothing.
+    await page.mouse.click(8, 8)
+    await settle(page)
+    await expect(agreement.isVisible()).resolves.toBe(true)
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    const notice = page.getByRole('dialog', { name: 'Launch notice' })
+    await notice.waitFor()
+    await expect(agreement.count()).resolves.toBe(0)
+    await shown(notice)
+    await screenshot(page, 'launch-notice-dialog')
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await notice.waitFor({ state: 'detached' })
+    const stored = await page.evaluate(() => ({
+      accepted: localStorage.getItem('licenseAgreementAccepted'),
+      shown: localStorage.getItem('launchNoticeShown'),
+    }))
+    expect(stored).toEqual({ accepted: 'true', shown: 'true' })
+
+    await page.reload()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await settle(page)
+    await settle(page)
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  it('DECLINE asks the phone to close the app; the agreement returns at the next start', async () => {
+    app = await openApp('/', { firstLaunch: true, device: 'android' })
+    const { page } = app
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.getByRole('button', { name: 'DECLINE' }).click()
+    await expect.poll(() => calls(page, 'appExit')).toEqual([{ port: 'appExit', method: 'close' }])
+    // The page is still there (a tab script did not open): it says so and offers a way back.
+    await page.getByRole('heading', { name: 'Calm Tunes is closed' }).waitFor()
+    await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0)
+    await page.getByRole('button', { name: 'Open again' }).click()
+    await agreement.waitFor()
+  })
+
+  it('back closes the agreement without leaving the site; it returns at the next start', async () => {
+    app = await openApp('/', { firstLaunch: true })
+    const { page } = app
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.waitFor()
+    const url = page.url()
+    await page.goBack()
+    await agreement.waitFor({ state: 'detached' })
+    expect(page.url()).toBe(url)
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.reload()
+    await agreement.waitFor()
+  })
+
+  it('links open through the URL launcher and the dialog stays open', async () => {
+    app = await openApp('/', { firstLaunch: true })
+    const { page, context } = app
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    const popup = context.waitForEvent('page')
+    await agreement.getByRole('link', { name: 'Sentry' }).click()
+    await popup
+    await agreement.getByRole('link', { name: 'privacy@calmtunes.example' }).click()
+    await expect
+      .poll(() => calls(page, 'urlLauncher'))
+      .toEqual([
+        { port: 'urlLauncher', method: 'launch', args: { url: 'https://sentry.io/privacy/' } },
+        {
+          port: 'urlLauncher',
+          method: 'launch',
+          args: { url: 'mailto:privacy@calmtunes.example' },
+        },
+      ])
+    await expect(agreement.isVisible()).resolves.toBe(true)
+  })
+
+  it('a document that tries to run script runs nothing, and its text is decoded as UTF-8', async () => {
+    app = await openApp('/', { firstLaunch: true, app: 'fixture' })
+    const { page } = app
+    const agreement = page.getByRole('dialog', { name: 'Fixture terms' })
+    await agreement.getByText('Grüße aus Köln — ✓').waitFor()
+    await agreement.getByText('Run me').click()
+    await settle(page)
+    await expect(page.evaluate(() => (window as { __pwned?: string }).__pwned)).resolves.toBe(
+      undefined,
+    )
+    await expect(agreement.getByRole('link').allTextContents()).resolves.toEqual(['Read the terms'])
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    await page
+      .getByRole('dialog', { name: 'Fixture notice' })
+      .getByText('Schön, dass du da bist.')
+      .waitFor()
+  })
+})

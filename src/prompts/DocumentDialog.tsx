@@ -1,0 +1,78 @@
+import { useId, type MouseEvent, type ReactNode } from 'react'
+import Box from '@mui/material/Box'
+import Dialog from '@mui/material/Dialog'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Typography from '@mui/material/Typography'
+import type { DocumentConfig } from '../config/records'
+import { log } from '../shared/log'
+import { openExternalUrl } from '../shell/externalUrl'
+import { useServices } from '../shell/ShellServices'
+import { argbToCss } from '../shell/theme/AppTheme'
+import { decodeDocumentBody, isActiveLink, sanitizeDocument } from './documentBody'
+
+/**
+ * A modal dialog showing one of the publisher's HTML documents. A tap outside does nothing;
+ * Escape counts as back. Links open through the URL launcher and the dialog stays open.
+ */
+export function DocumentDialog({
+  document: doc,
+  onBack,
+  actions,
+}: {
+  document: DocumentConfig
+  onBack: () => void
+  actions: ReactNode
+}) {
+  const titleId = useId()
+  return (
+    <Dialog
+      open
+      scroll="paper"
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onBack()
+      }}
+    >
+      <DialogTitle id={titleId}>{doc.title}</DialogTitle>
+      <DialogContent dividers>
+        <DocumentBody body={doc.body} />
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </Dialog>
+  )
+}
+
+function DocumentBody({ body }: { body: string }) {
+  const { platform } = useServices()
+  // Decoded each time the dialog is built; the document is small and shown once.
+  const html = decodeDocumentBody(body)
+  if (html === null) {
+    return <Typography>This document cannot be shown.</Typography>
+  }
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    const link = (event.target as Element).closest('a')
+    if (!link) return
+    event.preventDefault()
+    const href = link.getAttribute('href')
+    if (href === null || !isActiveLink(href)) return
+    openExternalUrl(platform.urlLauncher, href).catch((error: unknown) =>
+      log.warn('document link did not open', { href, error }),
+    )
+  }
+  return (
+    <Box
+      onClick={onClick}
+      sx={(theme) => ({
+        ...theme.typography.body2,
+        overflowWrap: 'anywhere',
+        '& h1': { ...theme.typography.h5, margin: '0 0 12px' },
+        '& h2': { ...theme.typography.h6, margin: '16px 0 8px' },
+        '& p, & ul': { margin: '0 0 8px' },
+        '& a[href]': { color: argbToCss(theme.quillra.colorScheme.primary), cursor: 'pointer' },
+      })}
+      dangerouslySetInnerHTML={{ __html: sanitizeDocument(html) }}
+    />
+  )
+}

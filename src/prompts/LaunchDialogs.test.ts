@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '../platform/fake/fakePlatform'
+import { setLogSinks } from '../shared/log'
+import { StackNavigator } from '../shell/navigation/StackNavigator'
+import { AGREEMENT_ACCEPTED_KEY, LaunchDialogs, NOTICE_SHOWN_KEY } from './LaunchDialogs'
+
+const HOME = '/home'
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setup(stored: Record<string, string> = {}) {
+  const platform = fakePlatform(undefined, HOME)
+  for (const [k, v] of Object.entries(stored)) platform.preferences.values.set(k, v)
+  const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
+  routes.start()
+  const dialogs = new LaunchDialogs(
+    { title: 'Agreement', body: '' },
+    { title: 'Notice', body: '' },
+    { ...platform, overlays: routes },
+  )
+  const debug: string[] = []
+  const restore = setLogSinks({ debug: (m) => debug.push(m) })
+  const stored$ = () => Object.fromEntries(platform.preferences.values)
+  return { platform, routes, dialogs, debug, restore, stored: stored$ }
+}
+
+describe('LaunchDialogs', () => {
+  it.each([
+    ['nothing stored', {}, 'agreement'],
+    ['agreement accepted, notice not yet shown', { [AGREEMENT_ACCEPTED_KEY]: 'true' }, null],
+    ['both answered', { [AGREEMENT_ACCEPTED_KEY]: 'true', [NOTICE_SHOWN_KEY]: 'true' }, null],
+    ['notice flag alone', { [NOTICE_SHOWN_KEY]: 'true' }, 'agreement'],
+    ['agreement stored as false', { [AGREEMENT_ACCEPTED_KEY]: 'false' }, 'agreement'],
+  ])('%s: the first frame is followed by %s', async (_name, stored, expected) => {
+    const { platform, dialogs, restore } = setup(stored)
+    await dialogs.showLicenseAgreementIfNeeded()
+    expect(dialogs.state.dialog).toBeNull() // never before the frame is drawn
+    platform.frames.drawFrame()
+    expect(dialogs.state.dialog).toBe(expected)
+    restore()
+  })
+
+  it('ACCEPT closes the agreement, opens the notice after the next frame and writes both flags', async () => {
+    const { platform, dialogs, routes, stored, restore } = setup()
+    await dialogs.showLicenseAgreementIfNeeded()
+    platform.frames.drawFrame()
+    expect(routes.top?.modal).toBe('overlay')
+    expect(stored()).toEqual({})
+    dialogs.accept()
+    expect(dialogs.state.dialog).toBeNull()
+    await flush()
+    // The notice flag is written when the notice is scheduled, before it is shown.
+    expect(stored()).toEqual({ [AGREEMENT_ACCEPTED_KEY]: 'true', [NOTICE_SHOWN_KEY]: 'true' })
+    expect(dialogs.state.dialog).toBeNull()
+    platform.frames.drawFrame()
+    expect(dialogs.state.dialog).toBe('notice')
+    await flush()
+    expect(routes.state.stack.map((e) => e.modal)).toEqual([null, 'overlay'])
+    dialogs.dismissNotice()
+    await flush()
+    expect(dialogs.state.dialog).toBeNull()
+    expect(routes.state.stack).toHaveLength(1)
+    restore()
+  })
+
+  it('DECLINE asks the platform to close the app, writes nothing and shows the closed screen', async () => {
+    const { platform, dialogs, stored, restore } = setup()
+    await dialogs.showLicenseAgreementIfNeeded()
+    platform.frames.drawFrame()
+    dialogs.decline()
+    expect(platform.appExit.closes).toBe(1)
+    expect(dialogs.state.dialog).toBe('closed')
+    await flush()
+    expect(stored()).toEqual({})
+    restore()
+  })
+
+  it('back closes the agreement and accepts nothing', async () => {
+    const { platform, dialogs, stored, restore } = setup()
+    await dialogs.showLicenseAgreementIfNeeded()
+    platform.frames.drawFrame()
+    platform.history.back()
+    await flush()
+    expect(dialogs.state.dialog).toBeNull()
+    expect(stored()).toEqual({})
+    restore()
+  })
+
+  it('a wrong-type value counts as absent, is logged, and ACCEPT overwrites it', async () => {
+    const { platform, dialogs, debug, stored, restore } = setup({ [AGREEMENT_ACCEPTED_KEY]: '1' })
+    await dialogs.showLicenseAgreementIfNeeded()
+    platform.frames.drawFrame()
+    expect(dialogs.state.dialog).toBe('agreement')
+    expect(debug).toEqual([expect.stringContaining(AGREEMENT_ACCEPTED_KEY)])
+    dialogs.accept()
+    await flush()
+    expect(stored()[AGREEMENT_ACCEPTED_KEY]).toBe('true')
+    restore()
+  })
+
+  it('an unreadable store goes to the debug print and the agreement is shown', async () => {
+    const { platform, dialogs, debug, restore } = setup()
+    platform.preferences.failing = true
+    await dialogs.showLicenseAgreementIfNeeded()
+    platform.frames.drawFrame()
+    expect(dialogs.state.dialog).toBe('agreement')
+    expect(debug).toEqual(['Error: storage unavailable'])
+    dialogs.accept() // the failed writes are not reported
+    await flush()
+    restore()
+  })
+})

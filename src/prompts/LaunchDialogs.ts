@@ -1,0 +1,103 @@
+import type { DocumentConfig } from '../config/records'
+import type { Preferences } from '../platform/ports'
+import type { AppExit, FrameScheduler } from '../platform/promptPorts'
+import { Holder } from '../shared/Holder'
+import type { OverlayHandle } from '../shell/navigation/StackNavigator'
+import { readFlag, writeFlag } from './storedFlag'
+
+export const AGREEMENT_ACCEPTED_KEY = 'licenseAgreementAccepted'
+export const NOTICE_SHOWN_KEY = 'launchNoticeShown'
+
+/** `closed`: the agreement was declined and the platform could not end the app. */
+export type LaunchDialog = 'agreement' | 'notice' | 'closed'
+
+export interface LaunchDialogsState {
+  readonly dialog: LaunchDialog | null
+}
+
+/** Where an open dialog takes its history entry, so that back closes it. */
+export interface DialogOverlays {
+  openOverlay(onBack: () => void): OverlayHandle
+}
+
+export interface LaunchDialogsDeps {
+  readonly preferences: Preferences
+  readonly frames: FrameScheduler
+  readonly appExit: AppExit
+  readonly overlays: DialogOverlays
+}
+
+/**
+ * The licence agreement that must be accepted at launch, and the notice shown once after it.
+ * The notice flag is written when the notice is scheduled, and read only after an ACCEPT.
+ */
+export class LaunchDialogs extends Holder<LaunchDialogsState> {
+  private overlay: OverlayHandle | null = null
+
+  constructor(
+    readonly agreement: DocumentConfig,
+    readonly notice: DocumentConfig,
+    private readonly deps: LaunchDialogsDeps,
+  ) {
+    super({ dialog: null })
+  }
+
+  async showLicenseAgreementIfNeeded(): Promise<void> {
+    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) return
+    this.subs.add(this.deps.frames.afterNextFrame(() => this.open('agreement')))
+  }
+
+  async showLaunchNoticeIfNeeded(): Promise<void> {
+    if ((await readFlag(this.deps.preferences, NOTICE_SHOWN_KEY)) === true) return
+    this.subs.add(this.deps.frames.afterNextFrame(() => this.open('notice')))
+    writeFlag(this.deps.preferences, NOTICE_SHOWN_KEY, true)
+  }
+
+  /** Closes the agreement first, so the notice's after-frame opens once it has gone. */
+  accept(): void {
+    if (this.state.dialog !== 'agreement') return
+    this.closeDialog()
+    void this.showLaunchNoticeIfNeeded()
+    writeFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY, true)
+  }
+
+  /** Nothing is written, so the agreement returns at the next start. */
+  decline(): void {
+    if (this.state.dialog !== 'agreement') return
+    this.overlay?.close()
+    this.overlay = null
+    this.publish({ dialog: 'closed' })
+    this.deps.appExit.close()
+  }
+
+  /** OK on the notice. */
+  dismissNotice(): void {
+    if (this.state.dialog === 'notice') this.closeDialog()
+  }
+
+  restart(): void {
+    this.deps.appExit.restart()
+  }
+
+  private open(dialog: 'agreement' | 'notice'): void {
+    if (this.state.dialog !== null) return
+    this.publish({ dialog })
+    const overlay = this.deps.overlays.openOverlay(() => {
+      // Back closes the dialog like any modal route: for the agreement, nothing is accepted.
+      if (this.overlay === overlay) this.overlay = null
+      if (this.state.dialog === dialog) this.publish({ dialog: null })
+    })
+    this.overlay = overlay
+  }
+
+  private closeDialog(): void {
+    this.overlay?.close()
+    this.overlay = null
+    this.publish({ dialog: null })
+  }
+
+  override close(): void {
+    this.overlay?.close()
+    super.close()
+  }
+}

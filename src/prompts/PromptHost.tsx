@@ -1,0 +1,85 @@
+import { Suspense, lazy } from 'react'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Dialog from '@mui/material/Dialog'
+import Typography from '@mui/material/Typography'
+import { useHolder } from '../shared/useHolder'
+import { useServices } from '../shell/ShellServices'
+import { DialogButton } from './DialogButton'
+import type { LaunchDialogsState } from './LaunchDialogs'
+import { usePromptServices } from './PromptServices'
+
+// The sanitiser and the dialogs load only when a dialog is due, not before the first frame.
+const DocumentDialog = lazy(async () => ({
+  default: (await import('./DocumentDialog')).DocumentDialog,
+}))
+
+const selectDialog = (s: LaunchDialogsState) => s.dialog
+
+/** Draws whichever prompt is due over the pages: the launch dialogs, the closed screen. */
+export function PromptHost() {
+  return (
+    <Suspense fallback={null}>
+      <LaunchDialogHost />
+    </Suspense>
+  )
+}
+
+function LaunchDialogHost() {
+  const { launchDialogs } = usePromptServices()
+  const { routes, config } = useServices()
+  const dialog = useHolder(launchDialogs, selectDialog)
+  // Escape is the keyboard's back: it takes the dialog's history entry away like back does.
+  const back = () => routes.pop()
+  switch (dialog) {
+    case null:
+      return null
+    case 'agreement':
+      return (
+        <DocumentDialog
+          document={launchDialogs.agreement}
+          onBack={back}
+          actions={
+            <>
+              <DialogButton onClick={() => launchDialogs.decline()}>DECLINE</DialogButton>
+              <Box sx={{ width: 24 }} />
+              <DialogButton onClick={() => launchDialogs.accept()}>ACCEPT</DialogButton>
+            </>
+          }
+        />
+      )
+    case 'notice':
+      return (
+        <DocumentDialog
+          document={launchDialogs.notice}
+          onBack={back}
+          actions={<DialogButton onClick={() => launchDialogs.dismissNotice()}>OK</DialogButton>}
+        />
+      )
+    case 'closed':
+      return (
+        <Dialog fullScreen open aria-label={`${config.appName} is closed`}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 3,
+              p: 4,
+              textAlign: 'center',
+            }}
+          >
+            <Typography variant="h5" component="h1">
+              {config.appName} is closed
+            </Typography>
+            <Typography>The licence agreement was declined.</Typography>
+            <Button variant="outlined" onClick={() => launchDialogs.restart()}>
+              Open again
+            </Button>
+          </Box>
+        </Dialog>
+      )
+  }
+}

@@ -1,0 +1,21 @@
+export interface ReportingHostOptions {
+  port?: number
+  host?: string
+  answer?: string
+  signingKey?: string | null
+  log?: (line: string) => void
+}
+
+export interface RunningReportingHost {
+  /** Origin without a trailing slash, e.g. `http://localhost:8787`. */
+  url: string
+  close(): Promise<void>
+}
+
+export function eventSignature(
+  signingKey: string,
+  appId: string | null,
+  time: string | null,
+  name: string | null,
+): string
+export function startReportingHost(options?: ReportingHostOptions): Promise<RunningReportingHost>

@@ -1,0 +1,89 @@
+// A stand-in for the builder's reporting host, for trying the app by hand:
+//   node tools/reportingHost.mjs [--port 8787] [--answer '{"interstitialDelay": 0}']
+// then open a development or test build with ?reporting=http://localhost:8787
+// It answers cross-origin (the app's page and the host never share an origin) and, when
+// QUILLRA_SIGNING_KEY is set, checks each event report's signature.
+import { createHmac } from 'node:crypto'
+import { createServer } from 'node:http'
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Max-Age': '600',
+}
+
+/** The "_s" an event report must carry: HMAC-SHA1, URL-safe base64 without "=", lower-cased. */
+export function eventSignature(signingKey, appId, time, name) {
+  return createHmac('sha1', signingKey)
+    .update(`${appId}:${time}:${name}:i`)
+    .digest('base64url')
+    .toLowerCase()
+}
+
+/**
+ * Starts the host. `answer` is the ping answer's text (JSON, or anything to try the app's
+ * error path); `log` receives one line per request.
+ */
+export function startReportingHost({
+  port = 8787,
+  host = 'localhost',
+  answer = '{}',
+  signingKey = null,
+  log = (line) => console.log(line),
+} = {}) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://reporting.local')
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end()
+      return
+    }
+    if (req.method !== 'GET') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, OPTIONS' }).end()
+      return
+    }
+    const q = url.searchParams
+    if (url.pathname === '/v3/ping/') {
+      log(`ping  a=${q.get('a')} l=${q.get('l')} f=${q.get('f')} _cb=${q.get('_cb')}`)
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' })
+      res.end(answer)
+      return
+    }
+    if (url.pathname === '/v3/event/') {
+      let verdict = ''
+      if (signingKey !== null) {
+        const expected = eventSignature(signingKey, q.get('a'), q.get('t'), q.get('n'))
+        verdict = q.get('_s') === expected ? ' signature ok' : ' signature MISMATCH'
+      }
+      log(`event a=${q.get('a')} n=${q.get('n')} e=${q.get('e')} t=${q.get('t')}${verdict}`)
+      res.writeHead(204, CORS).end()
+      return
+    }
+    res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const address = server.address()
+      const actual = typeof address === 'object' && address ? address.port : port
+      resolve({
+        url: `http://${host}:${actual}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      })
+    })
+  })
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { parseArgs } = await import('node:util')
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, answer: { type: 'string' } },
+  })
+  const running = await startReportingHost({
+    port: Number(values.port ?? process.env.PORT ?? 8787),
+    answer: values.answer ?? '{}',
+    signingKey: process.env.QUILLRA_SIGNING_KEY ?? null,
+  })
+  console.log(`Reporting host at ${running.url}; open the app with ?reporting=${running.url}`)
+  process.on('SIGINT', () => running.close().then(() => process.exit(0)))
+}
