@@ -2,7 +2,7 @@ import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserHistory } from './browser/BrowserHistory'
-import { BrowserHttp } from './browser/BrowserHttp'
+import { BrowserHttp, NoHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
@@ -55,7 +55,10 @@ export function createPlatform(): Platform {
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
     frames: new BrowserFrames(),
     // Test and development builds may send the reporting requests to a local host instead.
-    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    // Reporting requests: none from the builder's preview, which reports nothing.
+    http: preview
+      ? new NoHttp()
+      : new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
   }
 }

@@ -6,12 +6,14 @@ export class FakeHistory implements HistoryPort {
   index = 0
   private readonly listeners = new Set<(state: unknown) => void>()
 
-  constructor(private readonly startPath = '/') {
+  constructor(startPath = '/') {
     this.entries = [{ path: startPath, state: null }]
   }
 
+  // As in a browser, where the address is read when asked: an app started later (the
+  // builder's preview starts one per configuration) opens where the history stands.
   initialPath(): string {
-    return this.startPath
+    return this.path
   }
 
   get path(): string {
