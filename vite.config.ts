@@ -2,8 +2,10 @@ import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontSubset } from './tools/iconFontSubset.js'
+import { imageVariants } from './tools/imageVariants.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
+type AppFolderModule = typeof import('./tools/appFolder')
 
 /** The page's title and colours come from the generated app, as the manifest's do. */
 function appShell(name: string, themeColor: string, background: string): Plugin {
@@ -48,15 +50,21 @@ function previewOrigins(list: string | undefined): string[] {
 
 export default defineConfig(async ({ mode }) => {
   const builder = mode === 'builder'
-  const { appConfig } = (
-    await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
-  ).module
+  // APP=<folder> builds the app of that folder (its app.json and assets/) instead.
+  const folders = process.env.APP
+    ? (await runnerImport<AppFolderModule>('./tools/appFolder.ts', { logLevel: 'silent' })).module
+    : null
+  const app = folders && process.env.APP ? await folders.loadAppFolder(process.env.APP) : null
+  const appConfig =
+    app?.config ??
+    (await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' }))
+      .module.appConfig
   const scheme = appConfig.theme.colorScheme
   const background = hexColor(scheme.background)
   // The bar colour of a dark scheme is its surface, of a light one its primary.
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
   return {
-    publicDir: 'assets',
+    publicDir: app?.assetsDir ?? 'assets',
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
@@ -67,6 +75,8 @@ export default defineConfig(async ({ mode }) => {
         ? { rollupOptions: { input: { main: 'index.html', builder: 'builder/index.html' } } }
         : {}),
     },
+    // The tag reader's worker is a module, so the parser's lazy imports stay separate chunks.
+    worker: { format: 'es' as const },
     define: {
       __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
       __SENTRY_DEBUG__: 'false',
@@ -80,6 +90,8 @@ export default defineConfig(async ({ mode }) => {
       react(),
       appShell(appConfig.appName, primarySurface, background),
       iconFontSubset(),
+      imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] }),
+      folders && app && folders.appFolder(app),
       VitePWA({
         // The preview installs nothing in the builder's page.
         disable: builder,
@@ -101,7 +113,7 @@ export default defineConfig(async ({ mode }) => {
         },
         workbox: {
           navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),

@@ -2,8 +2,9 @@
 // Each valid edit goes to the app as one message; the app answers with its problems, if any.
 import { json, jsonParseLinter } from '@codemirror/lang-json'
 import { syntaxTree } from '@codemirror/language'
-import { forceLinting, linter, lintGutter, type Diagnostic } from '@codemirror/lint'
+import { linter, lintGutter, setDiagnostics, type Diagnostic } from '@codemirror/lint'
 import { EditorSelection } from '@codemirror/state'
+import { oneDark } from '@codemirror/theme-one-dark'
 import { EditorView, basicSetup } from 'codemirror'
 import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
@@ -59,7 +60,7 @@ function showProblems(): void {
     }),
   )
   noProblems.hidden = lines.length > 0
-  forceLinting(view)
+  view.dispatch(setDiagnostics(view.state, diagnostics(view)))
 }
 
 function send(): void {
@@ -107,35 +108,21 @@ window.addEventListener('message', (event) => {
 
 // The app's answers, marked where they point; JSON syntax is checked in the editor itself.
 const parseLint = jsonParseLinter()
-const appLint = linter(
-  (view): Diagnostic[] => {
-    const syntax = parseLint(view)
-    if (syntax.length > 0) return syntax
-    const text = view.state.doc.toString()
-    const tree = syntaxTree(view.state)
-    return issues.map((issue) => ({
-      ...pointerRange(tree, text, issue.path),
-      severity: 'error',
-      message: `${issue.path}: ${issue.message}`,
-    }))
-  },
-  { delay: 200 },
-)
+function diagnostics(view: EditorView): Diagnostic[] {
+  const syntax = parseLint(view)
+  if (syntax.length > 0) return syntax
+  const text = view.state.doc.toString()
+  const tree = syntaxTree(view.state)
+  return issues.map((issue) => ({
+    ...pointerRange(tree, text, issue.path),
+    severity: 'error',
+    message: `${issue.path}: ${issue.message}`,
+  }))
+}
+const appLint = linter(diagnostics, { delay: 200 })
 
-const darkTheme = EditorView.theme(
-  {
-    '&': { backgroundColor: '#15181c', color: '#e6e8eb', fontSize: '13px' },
-    '.cm-content': { caretColor: '#fff' },
-    '.cm-gutters': {
-      backgroundColor: '#15181c',
-      color: '#6b737d',
-      borderRight: '1px solid #30353d',
-    },
-    '.cm-activeLine, .cm-activeLineGutter': { backgroundColor: '#1f2329' },
-    '&.cm-focused .cm-selectionBackground, .cm-selectionBackground': { backgroundColor: '#2f4a6b' },
-  },
-  { dark: true },
-)
+// The page's frame around the editor follows its dark theme.
+const fitTheme = EditorView.theme({ '&': { fontSize: '13px' } })
 
 let timer: ReturnType<typeof setTimeout> | undefined
 const view = new EditorView({
@@ -143,7 +130,8 @@ const view = new EditorView({
   doc: JSON.stringify(exportAppDocument(appConfig), null, 2),
   extensions: [
     basicSetup,
-    darkTheme,
+    oneDark,
+    fitTheme,
     json(),
     appLint,
     lintGutter(),

@@ -9,6 +9,25 @@ afterEach(async () => {
 })
 
 describe('a second app configuration', () => {
+  it('pushes once for a drawer item activated twice in two tasks', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    const item = page
+      .getByRole('dialog', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'Second List' })
+    await item.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 0)
+    })
+    await page.getByRole('heading', { name: 'Second List' }).waitFor()
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
+    await page.goBack()
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1)
+  })
+
   it('opens the drawer and navigates from its items', async () => {
     app = await openApp('/', { app: 'fixture', device: 'android' })
     const { page } = app

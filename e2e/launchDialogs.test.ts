@@ -64,7 +64,9 @@ describe('first-launch dialogs', () => {
     await expect.poll(() => calls(page, 'appExit')).toEqual([{ port: 'appExit', method: 'close' }])
     // The page is still there (a tab script did not open): it says so and offers a way back.
     await page.getByRole('heading', { name: 'Calm Tunes is closed' }).waitFor()
-    await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0)
+    await expect(
+      page.evaluate(() => localStorage.getItem('licenseAgreementAccepted')),
+    ).resolves.toBeNull()
     await page.getByRole('button', { name: 'Open again' }).click()
     await agreement.waitFor()
   })

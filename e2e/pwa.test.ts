@@ -31,11 +31,19 @@ describe('installable app', () => {
     await context.setOffline(true)
     await page.reload()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-    // The card pictures come from the precache too.
-    const loaded = await page.evaluate(async () => {
-      const response = await fetch('/downloaded_assets/file_1718204702345.png')
-      return response.ok
-    })
-    expect(loaded).toBe(true)
+    // The pictures the page picked (AVIF copies) come from the precache too.
+    const images = page.locator('[data-testid="dashboard-grid"] img')
+    await expect.poll(() => images.count()).toBe(7)
+    const drawn = await images.evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((img) =>
+          img.decode().then(
+            () => img.currentSrc,
+            () => `not drawn: ${img.currentSrc}`,
+          ),
+        ),
+      ),
+    )
+    for (const src of drawn) expect(src).toMatch(/\.avif$/)
   })
 })

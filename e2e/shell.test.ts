@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { interceptSentry, openApp, screenshot, type OpenedApp } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+const HOME = '/dashboard_1718204711_3fa9c2d1e7'
 const PORTRAIT = ['portraitUp', 'portraitDown']
 const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']
 
@@ -118,6 +119,28 @@ describe('dashboard', () => {
     await panel.getByText(/analytics\.logEventWithParameters .*v3-navigation/).waitFor()
   })
 
+  it('keeps the start-up order: crash reports, device checks, launch event, then the crash client', async () => {
+    app = await openApp('/', { device: 'ios' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const steps = () =>
+      page.evaluate(() =>
+        (window.__quillra?.calls.calls ?? [])
+          .filter(
+            (c) =>
+              c.port === 'crashReports' || c.port === 'device' || c.method.startsWith('logEvent'),
+          )
+          .map((c) => `${c.port}.${c.method}`),
+      )
+    await expect.poll(steps).toContain('crashReports.clientLoaded')
+    expect(await steps()).toEqual([
+      'crashReports.init',
+      'device.requestTrackingAuthorization',
+      'analytics.logEventWithParameters',
+      'crashReports.clientLoaded',
+    ])
+  })
+
   it('starts on an Android SDK 19 phone with no ad checks beyond the level', async () => {
     app = await openApp('/?sdk=19', { device: 'android' })
     const { page } = app
@@ -179,6 +202,27 @@ describe('routes', () => {
     await app.page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
   })
 
+  it('after a reload on a playlist, back leads home once and then out of the site', async () => {
+    app = await openApp('/')
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.reload()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(HOME)
+    await page.goBack()
+    // The tab's first entry, from before the app was opened: no second dashboard on the way.
+    expect(page.url()).toBe('about:blank')
+  })
+
+  it('opens a configured route with a trailing slash', async () => {
+    app = await openApp(`${PLAYLIST_1}/`)
+    await app.page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1)
+  })
+
   it('opens an unknown address on the home route', async () => {
     app = await openApp('/no/such/screen')
     await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
@@ -219,6 +263,46 @@ describe('crash reports', () => {
     })
     expect(event.user).toMatchObject({ id: '3094716' })
     expect(JSON.stringify(event.exception)).toContain('thrown in a test')
+  })
+
+  it('sends what failed before its client had loaded, with the release and tags', async () => {
+    app = await openApp('/')
+    const { page } = app
+    const events = await interceptSentry(page)
+    await page.addInitScript(() => {
+      Math.random = () => 0.01
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let requested = false
+    await page.route(/\/assets\/SentryCrashReporter-[\w-]+\.js$/, async (route) => {
+      requested = true
+      await held
+      await route.fallback()
+    })
+    await page.reload({ waitUntil: 'commit' })
+    // The dashboard is drawn and usable while the crash-report client is still held back.
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect.poll(() => requested).toBe(true)
+    await page.evaluate(async () => {
+      setTimeout(() => {
+        throw new Error('thrown before the client')
+      })
+      void Promise.reject(new Error('rejected before the client'))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    })
+    expect(events).toEqual([])
+    release()
+    await expect.poll(() => events.length, { timeout: 10_000 }).toBe(2)
+    const byMessage = (text: string) =>
+      events.find((e) => JSON.stringify(e.exception).includes(text))
+    for (const text of ['thrown before the client', 'rejected before the client']) {
+      const event = byMessage(text)!
+      expect(event.release).toBe('com.quillra.calmtunes+2.0.0+1002@2.28.8')
+      expect(event.tags).toMatchObject({ appId: 'com.quillra.calmtunes', versionCode: '1002' })
+      expect(event.user).toMatchObject({ id: '3094716' })
+      expect(event.exception?.values?.[0]).toMatchObject({ mechanism: { handled: false } })
+    }
   })
 })
 
@@ -270,5 +354,30 @@ describe('start-up', () => {
       .getByText('On a real device the provided URL will be opened in the default browser.')
       .waitFor()
     expect(opened).toBe(0)
+  })
+})
+
+describe('navigation', () => {
+  async function navigationEvents(page: Page) {
+    return (await recorded(page, 'analytics')).filter(
+      (c) => (c.args as { eventId?: string }).eventId === 'v3-navigation',
+    ).length
+  }
+
+  it('pushes once for a card activated twice in two tasks', async () => {
+    app = await openApp('/', { device: 'android' })
+    const { page } = app
+    const card = page.getByRole('button', { name: 'Playlist 2' })
+    await card.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 0)
+    })
+    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
+    await expect(navigationEvents(page)).resolves.toBe(1)
+    await page.goBack()
+    await card.waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
   })
 })

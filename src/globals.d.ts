@@ -4,3 +4,9 @@ declare const __DEVICE_SWITCH__: boolean
 declare const __PREVIEW__: boolean
 /** Origins besides its own that a preview build takes configurations from. */
 declare const __PREVIEW_ORIGINS__: readonly string[]
+
+/** The build's AVIF and WebP copies of the configured images (tools/imageVariants.ts). */
+declare module 'virtual:quillra-images' {
+  const catalog: import('./shell/images/imageCatalog').ImageCatalog
+  export default catalog
+}

@@ -7,6 +7,7 @@ import { launchServices, startApp } from './app/startup/startApp'
 import {
   createPlatform,
   devPanelRequested,
+  loadCrashReporting,
   previewMode,
   requestedApp,
   rootElement,
@@ -15,6 +16,7 @@ import {
 } from './platform/createPlatform'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
@@ -36,8 +38,9 @@ function showFatal(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  const root = rootElement()
+  // First: from here on, crashes are buffered until the crash-report client has loaded.
   const platform = createPlatform()
+  const root = rootElement()
   const preview = previewMode()
   let view: ReturnType<typeof createRoot> | undefined
   let generation = 0
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
     setPageTitle(services.config.appName)
     view ??= createRoot(root)
     view.render(<Root key={generation++} services={services} devPanel={devPanelRequested()} />)
-    startPrompts(services)
+    startPrompts(services, services.config)
   }
   const startupDeps = (services: AppServices) => ({
     config: services.config,
@@ -60,7 +63,8 @@ async function main(): Promise<void> {
   })
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
-    const services = createAppServices(config, platform, { preview })
+    const options = { preview, images }
+    const services = createAppServices(config, platform, options)
     await startApp(startupDeps(services))
     if (platform.previewChannel) {
       // Only preview builds load the document reader and the builder's side of the app.
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
       startPreview({
         platform,
         services,
+        options,
         read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES),
         launch: (next) => launchServices(startupDeps(next)),
       })
@@ -76,8 +81,10 @@ async function main(): Promise<void> {
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
+    loadCrashReporting(platform)
     return
   }
+  loadCrashReporting(platform)
   // The preview lives inside the builder's page: it installs nothing there.
   if (import.meta.env.PROD && !preview) {
     const { registerSW } = await import('virtual:pwa-register')

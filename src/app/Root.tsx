@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useMemo } from 'react'
+import { Suspense, lazy, memo, useMemo, type SyntheticEvent } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import Snackbar from '@mui/material/Snackbar'
@@ -46,6 +46,11 @@ export function Root({
   )
 }
 
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation()
+  event.preventDefault()
+}
+
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
 
 function PageStack() {
@@ -60,11 +65,13 @@ function PageStack() {
     if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
     return (
       // Pages beneath stay mounted (their state survives), hidden and out of the tab order.
+      // `inert` stops the pointer, not a click dispatched by script or a queued second tap.
       <Box
         key={entry.key}
         hidden={!top}
         inert={!top}
         aria-hidden={!top}
+        onClickCapture={top ? undefined : swallow}
         sx={{ position: 'fixed', inset: 0 }}
       >
         <Page

@@ -11,9 +11,11 @@ import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
 import type { ShellServices } from '../shell/ShellServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
 import { createFontService } from '../shell/theme/FontService'
 import { buildRouteTable } from './routeTable'
+import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices extends ShellServices, AdServices, PromptServices {
@@ -24,6 +26,8 @@ export interface AppServices extends ShellServices, AdServices, PromptServices {
 export interface AppServicesOptions {
   /** Running inside the builder's preview: links and ads explain instead of acting. */
   readonly preview?: boolean
+  /** The build's image variants; without them images are drawn as shipped. */
+  readonly images?: ImageCatalog
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -50,12 +54,18 @@ export function createAppServices(
     appTheme: buildAppTheme(config.theme, fonts),
     fonts,
     routes,
-    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params)),
+    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params), {
+      report: (error) => {
+        log.error('navigation listener failed', { error })
+        void platform.crashReporter.captureException(error)
+      },
+    }),
     nowPlaying,
     analytics,
     nativeAds: new NativeAdManager(),
     reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
     notices: new PreviewNotices(options.preview ?? false),
+    images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
   }
 }

@@ -1,7 +1,11 @@
+import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
 /** What the features add to every screen frame: the banner area, the after-frame check. */
-export function buildScreenSlots(_services: AppServices): ScreenSlots {
-  return {}
+export function buildScreenSlots(services: AppServices): ScreenSlots {
+  return {
+    afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
+    useSearch: useActivitySearch,
+  }
 }

@@ -6,6 +6,7 @@ import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { CardView } from './cards'
+import { cellBox } from '../shell/images/imageCatalog'
 import { DashboardGrid } from './DashboardGrid'
 
 export function DashboardScreen({ activity }: { activity: DashboardActivityConfig }) {
@@ -60,7 +61,11 @@ export function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; col
                 minHeight: 0,
               }}
             >
-              <CardView card={card} onAdFailed={(failed) => grid.remove(failed)} />
+              <CardView
+                card={card}
+                box={cellBox(tile.columnSpan, Math.ceil(tile.rowSpan), columns)}
+                onAdFailed={(failed) => grid.remove(failed)}
+              />
             </Box>
           )
         })}

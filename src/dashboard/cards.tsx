@@ -10,7 +10,8 @@ import type {
   NativeAdCardConfig,
   TextStyleConfig,
 } from '../config/records'
-import { assetUrl } from '../shell/assets'
+import { CoverImage } from '../shell/images/CoverImage'
+import type { CoverBox } from '../shell/images/imageCatalog'
 import { useServices } from '../shell/ShellServices'
 import { useAdServices } from '../ads/AdServices'
 import { openExternalUrl } from '../shell/externalUrl'
@@ -27,6 +28,7 @@ function cardFrame(card: CardConfig) {
     height: '100%',
     borderRadius: `${shape.radius}px`,
     overflow: 'hidden',
+    isolation: 'isolate', // the image lies over the card's colour, under its content
     bgcolor: argbToCss(card.cardColor),
     // The border lies over the content, as a card's border does.
     '&::after': {
@@ -40,19 +42,9 @@ function cardFrame(card: CardConfig) {
   } as const
 }
 
-function imageFill(card: CardConfig) {
-  return {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    backgroundImage: card.backgroundImage
-      ? `url("${assetUrl(card.backgroundImage.path)}")`
-      : 'none',
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-  } as const
+/** The card's background image, covering the card. */
+function CardImage({ card, box }: { card: CardConfig; box: CoverBox }) {
+  return card.backgroundImage ? <CoverImage path={card.backgroundImage.path} box={box} /> : null
 }
 
 function useTextCss() {
@@ -101,16 +93,18 @@ function TextPanel({ card }: { card: TextCard }) {
 
 function TextCardView({
   card,
+  box,
   onTap,
   role,
 }: {
   card: TextCard
+  box: CoverBox
   onTap: (() => void) | null
   role?: 'link'
 }) {
   const content = (
     <>
-      <Box sx={imageFill(card)} />
+      <CardImage card={card} box={box} />
       <TextPanel card={card} />
     </>
   )
@@ -134,17 +128,24 @@ function TextCardView({
   )
 }
 
-function ActivityCard({ card }: { card: ActivityCardConfig }) {
+function ActivityCard({ card, box }: { card: ActivityCardConfig; box: CoverBox }) {
   const { coordinator, routes } = useServices()
   // A failed push (a route missing from the table) is a programming error for the crash handler.
-  return <TextCardView card={card} onTap={() => void coordinator.navigateTo(routes, card.target)} />
+  return (
+    <TextCardView
+      card={card}
+      box={box}
+      onTap={() => void coordinator.navigateTo(routes, card.target)}
+    />
+  )
 }
 
-function LinkCard({ card }: { card: LinkCardConfig }) {
+function LinkCard({ card, box }: { card: LinkCardConfig; box: CoverBox }) {
   const { notices, platform } = useServices()
   return (
     <TextCardView
       card={card}
+      box={box}
       role="link"
       onTap={() =>
         notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
@@ -155,12 +156,21 @@ function LinkCard({ card }: { card: LinkCardConfig }) {
   )
 }
 
-function NativeAdCard({ card, onFailed }: { card: NativeAdCardConfig; onFailed: () => void }) {
+function NativeAdCard({
+  card,
+  box,
+  onFailed,
+}: {
+  card: NativeAdCardConfig
+  box: CoverBox
+  onFailed: () => void
+}) {
   const { nativeAds } = useAdServices()
   const slot: ReactNode = nativeAds.buildNativeAdSlot(card.dashboard, onFailed)
   return (
     <Box sx={cardFrame(card)}>
-      <Box component="section" aria-label="Sponsored" sx={imageFill(card)}>
+      <Box component="section" aria-label="Sponsored" sx={{ position: 'absolute', inset: 0 }}>
+        <CardImage card={card} box={box} />
         {slot}
       </Box>
     </Box>
@@ -170,20 +180,23 @@ function NativeAdCard({ card, onFailed }: { card: NativeAdCardConfig; onFailed: 
 /** One dashboard card as its kind draws it. */
 export function CardView({
   card,
+  box,
   onAdFailed,
 }: {
   card: CardConfig
+  /** The grid cell the card's image covers. */
+  box: CoverBox
   onAdFailed: (card: CardConfig) => void
 }) {
   switch (card.kind) {
     case 'dashboardCard':
-      return <TextCardView card={card} onTap={null} />
+      return <TextCardView card={card} box={box} onTap={null} />
     case 'activityCard':
-      return <ActivityCard card={card} />
+      return <ActivityCard card={card} box={box} />
     case 'linkCard':
-      return <LinkCard card={card} />
+      return <LinkCard card={card} box={box} />
     case 'nativeAdCard':
-      return <NativeAdCard card={card} onFailed={() => onAdFailed(card)} />
+      return <NativeAdCard card={card} box={box} onFailed={() => onAdFailed(card)} />
     default:
       return assertNever(card)
   }

@@ -1,16 +1,22 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
+import { BrowserAssets } from './browser/BrowserAssets'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
+import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
 import { BrowserHttp, NoHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
+import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
 import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
+import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
-import { SentryCrashReporter } from './browser/SentryCrashReporter'
+import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
+import { afterNextFrame } from './browser/page'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
@@ -22,7 +28,14 @@ import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 declare global {
   interface Window {
     /** Test and development builds only: what the app asked of the platform. */
-    __quillra?: { calls: CallLog; device: string }
+    __quillra?: {
+      calls: CallLog
+      device: string
+      /** Presses the media session's controls, as the system would. */
+      mediaSession?: MediaSessionControls
+      /** The adapters themselves, for browser tests of the platform layer. */
+      platform?: Platform
+    }
   }
 }
 
@@ -35,8 +48,10 @@ export function createPlatform(): Platform {
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web' }
-  return {
+  const assets = new BrowserAssets()
+  const files = new BrowserFiles()
+  const mediaSession = new BrowserMediaSession(files, assets)
+  const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
@@ -45,11 +60,16 @@ export function createPlatform(): Platform {
     preferences: preview ? new MemoryPreferences() : new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
     ...(preview ? { previewChannel: new BrowserPreviewChannel(__PREVIEW_ORIGINS__) } : {}),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession,
+    files,
+    assets,
+    tagReader: new BrowserTagReader(assets),
     appExit: new BrowserAppExit(calls),
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
@@ -61,6 +81,23 @@ export function createPlatform(): Platform {
       : new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
   }
+  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
+  return platform
+}
+
+/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
+async function loadSentry() {
+  return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
+}
+
+/**
+ * Start-up calls this once the view is attached: after the next frame has been drawn, the
+ * crash-report client loads and sends what was buffered until then.
+ */
+export function loadCrashReporting(platform: Platform): void {
+  const reporter = platform.crashReporter
+  if (!(reporter instanceof DeferredCrashReporter)) return
+  afterNextFrame(() => void reporter.load())
 }
 
 /** The builder's live preview: fixed by the build, or asked for by a test build. */

@@ -1,3 +1,4 @@
+import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
 import type { PreviewChannel } from './previewPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
@@ -76,6 +77,8 @@ export interface CrashReporter {
 export interface HistoryPort {
   /** The path of the address the app was opened at (without query or fragment). */
   initialPath(): string
+  /** The state of the entry the app was opened at: this app's own after a reload. */
+  initialState(): unknown
   replace(path: string, state: unknown): void
   push(path: string, state: unknown): void
   back(): void
@@ -120,6 +123,11 @@ export interface Platform {
   readonly lifecycle: AppLifecycle
   /** Only in the builder's preview: the builder page that embeds the app. */
   readonly previewChannel?: PreviewChannel
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly files: Files
+  readonly assets: AssetBundle
+  readonly tagReader: TagReader
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler

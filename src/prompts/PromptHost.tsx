@@ -8,11 +8,16 @@ import { useServices } from '../shell/ShellServices'
 import { DialogButton } from './DialogButton'
 import type { LaunchDialogsState } from './LaunchDialogs'
 import { usePromptServices } from './PromptServices'
+import type { RateDialogState } from './RatePromptFacility'
 
 // The sanitiser and the dialogs load only when a dialog is due, not before the first frame.
 const DocumentDialog = lazy(async () => ({
   default: (await import('./DocumentDialog')).DocumentDialog,
 }))
+
+const RateDialog = lazy(async () => ({ default: (await import('./RateDialog')).RateDialog }))
+
+const selectRateDialog = (s: RateDialogState) => s.dialog
 
 const selectDialog = (s: LaunchDialogsState) => s.dialog
 
@@ -21,7 +26,21 @@ export function PromptHost() {
   return (
     <Suspense fallback={null}>
       <LaunchDialogHost />
+      <RateDialogHost />
     </Suspense>
+  )
+}
+
+function RateDialogHost() {
+  const { ratePrompt } = usePromptServices()
+  const dialog = useHolder(ratePrompt, selectRateDialog)
+  if (dialog === null) return null
+  return (
+    <RateDialog
+      message={dialog.message}
+      onChoose={(event) => ratePrompt.choose(event)}
+      onDismiss={() => ratePrompt.dismiss()}
+    />
   )
 }
 

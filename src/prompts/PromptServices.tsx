@@ -2,10 +2,13 @@ import { createContext, useContext } from 'react'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
 import { LaunchDialogs, type DialogOverlays } from './LaunchDialogs'
+import { RatePromptFacility } from './RatePromptFacility'
+import { RatePromptService } from './RatePromptService'
 
 /** The app-wide prompt objects: the launch dialogs and the rate prompt. */
 export interface PromptServices {
   readonly launchDialogs: LaunchDialogs
+  readonly ratePrompt: RatePromptService
 }
 
 export function createPromptServices(
@@ -20,11 +23,22 @@ export function createPromptServices(
       appExit: platform.appExit,
       overlays,
     }),
+    ratePrompt: new RatePromptService(
+      (settings) =>
+        new RatePromptFacility(settings, {
+          preferences: platform.preferences,
+          clock: platform.clock,
+          storeReview: platform.storeReview,
+          urlLauncher: platform.urlLauncher,
+          overlays,
+        }),
+    ),
   }
 }
 
 /** The root's start: once per app, after the view is attached, never from a render. */
-export function startPrompts(services: PromptServices): void {
+export function startPrompts(services: PromptServices, config: AppConfig): void {
+  services.ratePrompt.start(config)
   void services.launchDialogs.showLicenseAgreementIfNeeded()
 }
 

@@ -55,7 +55,7 @@ export function AppDrawer({ open }: { open: boolean }) {
   return (
     <Drawer
       open={open}
-      onClose={() => routes.pop()}
+      onClose={() => routes.closeDrawer()}
       slotProps={{
         paper: {
           'aria-label': 'Navigation menu',
@@ -102,8 +102,8 @@ export function AppDrawer({ open }: { open: boolean }) {
       <ListItemButton
         onClick={() => {
           // Straight to About: this is not a coordinated navigation.
-          routes.pop()
-          routes.push(ABOUT_ROUTE)
+          routes.closeDrawer()
+          void routes.push(ABOUT_ROUTE)
         }}
         sx={{ gap: '16px', minHeight: 48 }}
       >

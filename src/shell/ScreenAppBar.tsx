@@ -1,4 +1,4 @@
-import { Suspense, lazy, useMemo, useState } from 'react'
+import { Suspense, lazy, useMemo, useState, type ReactNode } from 'react'
 import AppBar from '@mui/material/AppBar'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
@@ -33,9 +33,12 @@ export const TOOLBAR_HEIGHT = 56
 export function ScreenAppBar({
   activity,
   screenActions,
+  searchButton = null,
 }: {
   activity: ActivityConfig
   screenActions: readonly AppBarAction[]
+  /** Opens the screen's search bar; not one of the actions, so it never goes to the menu. */
+  searchButton?: ReactNode
 }) {
   const { routes, notices, platform } = useServices()
   const { canPop } = usePage()
@@ -81,6 +84,7 @@ export function ScreenAppBar({
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>
+        {searchButton}
         {icons.map((action) => (
           <IconButton
             key={action.label}

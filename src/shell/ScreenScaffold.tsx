@@ -3,8 +3,10 @@ import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityConfig } from '../config/records'
-import { assetUrl } from './assets'
+import { CoverImage } from './images/CoverImage'
+import { SCREEN_BOX } from './images/imageCatalog'
 import { AfterFrame, BannerSlot } from './BannerSlot'
+import { useScreenSearch } from './ScreenSlots'
 import { useServices } from './ShellServices'
 import { argbToCss } from './theme/AppTheme'
 import { screenTheme } from './theme/screenTheme'
@@ -37,7 +39,9 @@ export function ScreenScaffold({
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
   const { drawerOpen } = usePage()
-  const image = activity.background ? `url("${assetUrl(activity.background.path)}")` : 'none'
+  const search = useScreenSearch(activity)
+  const results = searchResults ?? search.results
+  const resultsShown = searchResults !== null || (frame === 'app' && search.resultsShown)
   return (
     <ThemeProvider theme={theme}>
       <Box
@@ -48,23 +52,30 @@ export function ScreenScaffold({
           display: 'flex',
           flexDirection: 'column',
           bgcolor: argbToCss(theme.quillra.scaffoldBackgroundColor),
-          backgroundImage: image,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
+          isolation: 'isolate', // the background image lies over the colour, under the rest
           color: 'text.primary',
         }}
       >
-        {frame === 'app' && <ScreenAppBar activity={activity} screenActions={screenActions} />}
+        {activity.background && <CoverImage path={activity.background.path} box={SCREEN_BOX} />}
+        {frame === 'app' && (
+          <Box sx={{ position: 'relative', flex: 'none' }}>
+            <ScreenAppBar
+              activity={activity}
+              screenActions={screenActions}
+              searchButton={search.button}
+            />
+            {search.bar}
+          </Box>
+        )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Fade in={searchResults === null} timeout={200} appear={false}>
-            <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+          <Fade in={!resultsShown} timeout={200} appear={false}>
+            <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
+              {children}
+            </Box>
           </Fade>
-          {searchResults !== null && (
-            <Fade in timeout={200}>
-              <Box sx={{ position: 'absolute', inset: 0 }}>{searchResults}</Box>
-            </Fade>
-          )}
+          <Fade in={resultsShown} timeout={200} unmountOnExit>
+            <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
+          </Fade>
         </Box>
         <BannerSlot activity={activity} />
       </Box>

@@ -10,10 +10,42 @@ export interface ScreenSlots {
   readonly banner?: (activity: ActivityConfig) => ReactNode
   /** Runs after each frame of a visible screen has been drawn (the rate-prompt check). */
   readonly afterFrame?: (activity: ActivityConfig) => void
+  /**
+   * A hook every frame calls once per render: the screen's search (its app-bar button, the
+   * bar laid over the app bar, the results view that takes the body's place).
+   */
+  readonly useSearch?: (activity: ActivityConfig) => ScreenSearch
 }
 
 export const ScreenSlotsContext = createContext<ScreenSlots>({})
 
 export function useScreenSlots(): ScreenSlots {
   return useContext(ScreenSlotsContext)
+}
+
+export interface ScreenSearch {
+  /** Drawn in the app bar before the actions; null where the screen offers no search. */
+  readonly button: ReactNode
+  /** Laid over the app bar. */
+  readonly bar: ReactNode
+  readonly results: ReactNode
+  /** The results view is shown instead of the body. */
+  readonly resultsShown: boolean
+}
+
+export const NO_SEARCH: ScreenSearch = {
+  button: null,
+  bar: null,
+  results: null,
+  resultsShown: false,
+}
+
+function useNoSearch(): ScreenSearch {
+  return NO_SEARCH
+}
+
+/** The screen's search, or none when no feature provides it. */
+export function useScreenSearch(activity: ActivityConfig): ScreenSearch {
+  const useSearch = useContext(ScreenSlotsContext).useSearch ?? useNoSearch
+  return useSearch(activity)
 }

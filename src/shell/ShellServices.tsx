@@ -7,6 +7,7 @@ import type { NowPlayingTracker } from './NowPlayingTracker'
 import type { PreviewNotices } from './PreviewNotices'
 import type { AppTheme } from './theme/AppTheme'
 import type { FontService } from './theme/FontService'
+import type { ImageCatalog } from './images/imageCatalog'
 
 /**
  * What the shell provides to every screen. Features keep their own app-wide objects in
@@ -21,6 +22,8 @@ export interface ShellServices {
   readonly coordinator: NavigationCoordinator
   readonly nowPlaying: NowPlayingTracker
   readonly notices: PreviewNotices
+  /** The build's smaller copies of the configured images. */
+  readonly images: ImageCatalog
 }
 
 export const ShellServicesContext = createContext<ShellServices | null>(null)

@@ -6,6 +6,10 @@ export class BrowserHistory implements HistoryPort {
     return window.location.pathname
   }
 
+  initialState(): unknown {
+    return window.history.state as unknown
+  }
+
   replace(path: string, state: unknown): void {
     window.history.replaceState(state, '', path + window.location.search)
   }

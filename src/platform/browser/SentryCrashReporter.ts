@@ -10,13 +10,15 @@ import {
   linkedErrorsIntegration,
   makeFetchTransport,
 } from '@sentry/browser'
-import type { CrashReportOptions, CrashReporter, CrashScope } from '../ports'
+import type { CrashReportOptions, CrashScope } from '../ports'
+import type { CrashClient, UncaughtSource } from './DeferredCrashReporter'
 
 /**
  * Crash reports through a bare BrowserClient: only the integrations we rely on (uncaught
  * errors and rejections, error causes, duplicate suppression), which keeps the SDK small.
+ * Loaded after the first frame, behind DeferredCrashReporter.
  */
-export class SentryCrashReporter implements CrashReporter {
+export class SentryCrashReporter implements CrashClient {
   private client: BrowserClient | null = null
 
   async init(options: CrashReportOptions): Promise<void> {
@@ -45,6 +47,12 @@ export class SentryCrashReporter implements CrashReporter {
   async captureException(error: unknown, hint?: unknown): Promise<void> {
     captureException(error, hint === undefined ? undefined : { data: hint })
     await this.client?.flush(2000)
+  }
+
+  /** An error that was caught by nobody, marked as the SDK's own handlers would mark it. */
+  captureUncaught(error: unknown, source: UncaughtSource): void {
+    const type = source === 'error' ? 'onerror' : 'onunhandledrejection'
+    captureException(error, { mechanism: { type, handled: false } })
   }
 
   navigationBreadcrumb(from: string | null, to: string | null): void {

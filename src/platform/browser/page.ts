@@ -18,3 +18,8 @@ export function showFatalMessage(root: HTMLElement, text: string): void {
   message.textContent = text
   root.replaceChildren(message)
 }
+
+/** Runs `task` in a task of its own after the next frame has been painted. */
+export function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0))
+}

@@ -10,10 +10,13 @@ export class FakeHistory implements HistoryPort {
     this.entries = [{ path: startPath, state: null }]
   }
 
-  // As in a browser, where the address is read when asked: an app started later (the
-  // builder's preview starts one per configuration) opens where the history stands.
+  /** The current entry's: a navigator started now behaves as after a reload there. */
   initialPath(): string {
     return this.path
+  }
+
+  initialState(): unknown {
+    return this.entries[this.index]?.state ?? null
   }
 
   get path(): string {

@@ -11,10 +11,14 @@ import type {
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
+import { FakeAudioPlayers } from './FakeAudioPlayer'
+import { FakeFiles } from './FakeFiles'
 import { FakeHistory } from './FakeHistory'
 import { FakeHmac, FakeHttp } from './FakeHttp'
 import { FakeClock, FakeLifecycle } from './FakeLifecycle'
+import { FakeMediaSession } from './FakeMediaSession'
 import { FakePreferences } from './FakePreferences'
+import { FakeAssets, FakeTagReader } from './FakeTagReader'
 import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
 
 export class FakeDevice implements Device {
@@ -88,6 +92,11 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory
   readonly clock: FakeClock
   readonly lifecycle: FakeLifecycle
+  readonly audio: FakeAudioPlayers
+  readonly mediaSession: FakeMediaSession
+  readonly files: FakeFiles
+  readonly assets: FakeAssets
+  readonly tagReader: FakeTagReader
   readonly appExit: FakeAppExit
   readonly storeReview: FakeStoreReview
   readonly frames: FakeFrames
@@ -106,6 +115,11 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     history: new FakeHistory(startPath),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    audio: new FakeAudioPlayers(),
+    mediaSession: new FakeMediaSession(),
+    files: new FakeFiles(),
+    assets: new FakeAssets(),
+    tagReader: new FakeTagReader(),
     appExit: new FakeAppExit(),
     storeReview: new FakeStoreReview(),
     frames: new FakeFrames(),

@@ -5,9 +5,13 @@ import { log } from '../../shared/log'
 
 /** The routes operations the coordinator needs from the view it was called from. */
 export interface RouteNavigator {
-  /** Pushes a route by name; throws when the route table has no such name. */
-  push(name: string): void
-  pop(): void
+  /**
+   * Pushes a route by name; throws when the route table has no such name. May settle later
+   * (a push made while a back is in flight waits for the history).
+   */
+  push(name: string): Promise<void> | void
+  /** Closes the drawer when it is open (or about to be); otherwise does nothing. */
+  closeDrawer(): void
 }
 
 /** Looks at a coordinated navigation before it happens and after it has. */
@@ -28,18 +32,44 @@ const PERMISSIONS: Readonly<Record<ActivityConfig['kind'], readonly string[]>> =
 
 export type PermissionRequester = (permission: string) => Promise<boolean>
 
+export interface NavigationCoordinatorOptions {
+  /** Where a listener's error goes (crash reporting); the navigation itself goes on. */
+  readonly report?: (error: unknown) => void
+  readonly requestPermission?: PermissionRequester
+  /**
+   * How long a listener may hold a navigation before taps count again. An interstitial
+   * covers the screen meanwhile; a listener that never proceeds must not freeze the app.
+   */
+  readonly holdLimitMs?: number
+}
+
+export const HOLD_LIMIT_MS = 30_000
+
 /**
  * The one way cards, drawer items and search results open a screen: listeners (ads) may
  * hold the navigation; the event is logged when the screen really opens.
+ *
+ * One navigation at a time: a second activation is ignored until the first has pushed its
+ * route and the push has settled, or until its hold has lapsed. A listener that throws is
+ * reported and counts as one that does not interfere.
  */
 export class NavigationCoordinator {
   private readonly listeners: NavigationListener[] = []
-  private pending = false
+  private busy = false
+  /** Counts navigations, so that the proceed of a lapsed hold cannot overtake a newer one. */
+  private generation = 0
+  private readonly report: (error: unknown) => void
+  private readonly requestPermission: PermissionRequester
+  private readonly holdLimitMs: number
 
   constructor(
     private readonly logEvent: EventLogger,
-    private readonly requestPermission: PermissionRequester = async () => true,
-  ) {}
+    options: NavigationCoordinatorOptions = {},
+  ) {
+    this.report = options.report ?? ((error) => log.error('navigation listener failed', { error }))
+    this.requestPermission = options.requestPermission ?? (async () => true)
+    this.holdLimitMs = options.holdLimitMs ?? HOLD_LIMIT_MS
+  }
 
   addListener(listener: NavigationListener): void {
     this.listeners.push(listener)
@@ -49,49 +79,95 @@ export class NavigationCoordinator {
     return this.listeners.length
   }
 
+  /**
+   * Opens `target` once the listeners let it. Resolves when the route has been pushed, when
+   * the tap was ignored, or when a hold has lapsed; rejects when the push itself fails.
+   */
   async navigateTo(routes: RouteNavigator, target: ActivityConfig): Promise<void> {
     // A second tap while a navigation (or its interstitial) is pending would push twice.
-    if (this.pending) return
-    this.pending = true
-    let done = false
-    const proceed = () => {
-      if (done) return
-      done = true
-      this.pending = false
-      void Promise.resolve(this.logEvent('v3-navigation', { to: activityTypeName(target) })).catch(
-        (error: unknown) => log.debug(`navigation event failed: ${String(error)}`),
-      )
-      for (const listener of this.listeners) listener.afterNavigation(target)
-      routes.push(target.route)
-    }
-    let granted = true
+    if (this.busy) return
+    this.busy = true
+    const generation = ++this.generation
     try {
-      for (const permission of PERMISSIONS[target.kind]) {
-        if (!(await this.requestPermission(permission))) {
-          granted = false
-          break
-        }
-      }
-    } catch (error) {
-      this.pending = false
-      throw error
+      await this.navigate(routes, target, generation)
+    } finally {
+      this.busy = false
     }
-    if (!granted) {
-      proceed()
-      return
-    }
-    let takenOver = false
-    for (const listener of this.listeners) {
-      if (listener.beforeNavigation(target, proceed)) takenOver = true
-    }
-    if (!takenOver) proceed()
   }
 
-  /** Closes the drawer first, then navigates as a card would. */
+  /** Closes the drawer whatever the listeners do, then navigates as a card would. */
   async navigateFromDrawer(routes: RouteNavigator, target: ActivityConfig): Promise<void> {
-    if (this.pending) return
-    routes.pop()
+    routes.closeDrawer()
     await this.navigateTo(routes, target)
+  }
+
+  private async navigate(
+    routes: RouteNavigator,
+    target: ActivityConfig,
+    generation: number,
+  ): Promise<void> {
+    // Kinds without permissions stay in the tap's turn: listeners are asked synchronously.
+    const permissions = PERMISSIONS[target.kind]
+    const granted = permissions.length === 0 || (await this.granted(permissions))
+    await new Promise<void>((settle, fail) => {
+      let proceeded = false
+      const hold: { lapse?: ReturnType<typeof setTimeout> } = {}
+      const proceed = () => {
+        if (proceeded) return
+        proceeded = true
+        clearTimeout(hold.lapse)
+        // The hold lapsed and a newer navigation began: this one is stale.
+        if (this.generation !== generation) return
+        this.logNavigation(target)
+        for (const listener of this.listeners) this.guard(() => listener.afterNavigation(target))
+        try {
+          Promise.resolve(routes.push(target.route)).then(() => settle(), fail)
+        } catch (error) {
+          fail(error)
+        }
+      }
+      // A denied permission skips the listeners: nothing is shown in front of a refusal.
+      if (!granted) return proceed()
+      let held = false
+      for (const listener of this.listeners) {
+        if (this.guard(() => listener.beforeNavigation(target, proceed))) held = true
+      }
+      if (!held) return proceed()
+      if (proceeded) return
+      hold.lapse = setTimeout(() => {
+        log.warn('a navigation listener held a navigation past the limit')
+        settle()
+      }, this.holdLimitMs)
+    })
+  }
+
+  /** Fire-and-forget: a failing analytics channel never stops the push. */
+  private logNavigation(target: ActivityConfig): void {
+    const failed = (error: unknown) => log.debug(`navigation event failed: ${String(error)}`)
+    try {
+      void Promise.resolve(this.logEvent('v3-navigation', { to: activityTypeName(target) })).catch(
+        failed,
+      )
+    } catch (error) {
+      failed(error)
+    }
+  }
+
+  private async granted(permissions: readonly string[]): Promise<boolean> {
+    for (const permission of permissions) {
+      if (!(await this.requestPermission(permission))) return false
+    }
+    return true
+  }
+
+  /** Runs a listener call; a throw is reported and reads as "does not interfere". */
+  private guard(call: () => boolean | void): boolean {
+    try {
+      return call() === true
+    } catch (error) {
+      this.report(error)
+      return false
+    }
   }
 }
 

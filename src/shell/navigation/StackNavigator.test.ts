@@ -12,8 +12,7 @@ const ROUTE_NAMES = new Set([HOME, PLAYER, ABOUT])
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setup(startPath = '/') {
-  const history = new FakeHistory(startPath)
+function setup(startPath = '/', history = new FakeHistory(startPath)) {
   const orientation = new FakeOrientation()
   const tracker = new NowPlayingTracker()
   const routes = new StackNavigator(history, ROUTE_NAMES, HOME, [
@@ -31,6 +30,7 @@ describe('StackNavigator', () => {
     [HOME, [HOME]],
     [PLAYER, [HOME, PLAYER]], // a deep link keeps home beneath it
     [ABOUT, [HOME, ABOUT]],
+    [`${PLAYER}/`, [HOME, PLAYER]], // a trailing slash names the same route
   ])('opened at %s shows %j', (path, stack) => {
     const { names, history } = setup(path)
     expect(names()).toEqual(stack)
@@ -72,6 +72,66 @@ describe('StackNavigator', () => {
     routes.pop()
     await flush()
     expect(names()).toEqual([HOME])
+  })
+})
+
+describe('after a reload', () => {
+  /** The navigator a reloaded page starts: same history, current entry where it was. */
+  const reload = (history: FakeHistory) => setup(history.path, history)
+
+  it('rebuilds the stack from the entry, so back leads home once and then out', async () => {
+    const first = setup()
+    first.routes.push(PLAYER)
+    first.routes.close() // the page unloads
+    const { names, history, routes, orientation } = reload(first.history)
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(history.entries.map((e) => e.path)).toEqual([HOME, PLAYER]) // no entry added
+    expect(orientation.requests.at(-1)).toEqual(PORTRAIT)
+    routes.pop()
+    await flush()
+    expect(names()).toEqual([HOME])
+    expect(history.index).toBe(0) // the next back leaves the site
+  })
+
+  it('rebuilds a deep link the same way, and pushes on after it', async () => {
+    const first = setup(ABOUT)
+    first.routes.close()
+    const { names, history, routes } = reload(first.history)
+    expect(names()).toEqual([HOME, ABOUT])
+    routes.push(PLAYER)
+    expect(history.entries.map((e) => e.path)).toEqual([HOME, ABOUT, PLAYER])
+  })
+
+  it('steps off a dialog that did not survive the reload', async () => {
+    const first = setup()
+    first.routes.push(PLAYER)
+    first.routes.openOverlay(() => undefined)
+    first.routes.close()
+    const { names, history } = reload(first.history)
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(history.index).toBe(1)
+  })
+
+  it.each([
+    [
+      'a route this build no longer has',
+      {
+        index: 1,
+        name: '/gone',
+        modal: null,
+        stack: [
+          { name: HOME, modal: null },
+          { name: '/gone', modal: null },
+        ],
+      },
+    ],
+    ['a mark without its stack', { index: 1, name: PLAYER, modal: null }],
+  ])('starts afresh on %s', (_name, mark) => {
+    const history = new FakeHistory(PLAYER)
+    history.replace(PLAYER, { quillra: mark })
+    const { names } = setup(PLAYER, history)
+    expect(names()).toEqual([HOME, PLAYER])
   })
 })
 

@@ -32,11 +32,16 @@ export interface RouteObserver {
   didPop(route: RouteEntry, visible: RouteEntry | null): void
 }
 
+interface MarkedEntry {
+  readonly name: string | null
+  readonly modal: ModalKind | null
+}
+
 interface HistoryMark {
-  readonly quillra: {
+  readonly quillra: MarkedEntry & {
     readonly index: number
-    readonly name: string | null
-    readonly modal: ModalKind | null
+    /** The whole stack up to this entry, so that a reload can rebuild it. */
+    readonly stack?: readonly MarkedEntry[]
   }
 }
 
@@ -79,9 +84,36 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
    * link opens with the home route beneath it, so that back leads home.
    */
   start(): void {
-    const path = this.history.initialPath()
+    if (this.restore()) return
+    // "/about/" is "/about": a trailing slash is not part of a route's name.
+    const path = this.history.initialPath().replace(/(.)\/+$/, '$1')
     this.enter(this.homeRoute, null, 'replace')
     if (path !== this.homeRoute && this.routes.has(path)) this.enter(path, null, 'push')
+  }
+
+  /**
+   * A reload lands on an entry this app marked: rebuild the stack that entry recorded,
+   * without new history entries, so that back walks the entries already there.
+   */
+  private restore(): boolean {
+    const mark = markOf(this.history.initialState())
+    const recorded = mark?.stack
+    if (!mark || !Array.isArray(recorded) || recorded.length !== mark.index + 1) return false
+    const known = recorded.every((e, i) =>
+      e.modal === null ? e.name !== null && this.routes.has(e.name) : i > 0,
+    )
+    if (!known) return false
+    const stack = recorded.map((e) => ({ key: this.nextKey++, name: e.name, modal: e.modal }))
+    this.publish({ stack })
+    stack.forEach((entry, i) =>
+      this.observers.forEach((o) => o.didPush(entry, stack[i - 1] ?? null)),
+    )
+    // An open dialog did not survive the reload: step back off its entry.
+    if (stack.at(-1)?.modal === 'overlay') {
+      this.backsInFlight += 1
+      this.history.back()
+    }
+    return true
   }
 
   get top(): RouteEntry | null {
@@ -92,13 +124,20 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     return this.state.stack.length > 1
   }
 
-  push(name: string): void {
+  /** Resolves once the page is on the stack; a push behind a back waits for the history. */
+  push(name: string): Promise<void> {
     if (!this.routes.has(name)) throw new UnknownRouteError(name)
-    this.whenSettled(() => this.enter(name, null, 'push'))
+    return this.whenSettled(() => this.enter(name, null, 'push'))
   }
 
   openDrawer(): void {
-    this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+    void this.whenSettled(() => this.enter(null, 'drawer', 'push'))
+  }
+
+  /** Pops the drawer when it is the page the user will see once the backs in flight land. */
+  closeDrawer(): void {
+    const stack = this.state.stack
+    if (stack.at(-1 - this.backsInFlight)?.modal === 'drawer') this.pop()
   }
 
   /**
@@ -132,9 +171,12 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     this.history.back()
   }
 
-  private whenSettled(op: () => void): void {
-    if (this.backsInFlight > 0) this.held.push(op)
-    else op()
+  private whenSettled(op: () => void): Promise<void> {
+    if (this.backsInFlight === 0) {
+      op()
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.held.push(() => (op(), resolve())))
   }
 
   private enter(
@@ -147,10 +189,12 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     const entry: RouteEntry = { key, name, modal }
     const index = how === 'replace' ? 0 : this.state.stack.length
     const path = name ?? previous?.name ?? this.homeRoute
-    const mark: HistoryMark = { quillra: { index, name, modal } }
+    const stack = [...this.state.stack.slice(0, index), entry]
+    const recorded = stack.map((e) => ({ name: e.name, modal: e.modal }))
+    const mark: HistoryMark = { quillra: { index, name, modal, stack: recorded } }
     if (how === 'replace') this.history.replace(path, mark)
     else this.history.push(path, mark)
-    this.publish({ stack: [...this.state.stack.slice(0, index), entry] })
+    this.publish({ stack })
     for (const o of this.observers) o.didPush(entry, previous)
   }
 

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AudioPlayerActivityConfig } from '../src/config/records'
+import { appConfig } from '../src/generated/appConfig'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+// The fixture's playlists both carry the generated first track.
+const title = (appConfig.activities[0]!.activity as AudioPlayerActivityConfig).tracks.tracks[0]!
+  .info.title
+
+describe('activity search', () => {
+  it('lists the playlists holding a typed track title, and a tap opens one', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    const field = page.getByRole('textbox', { name: 'Search' })
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.pressSequentially(title)
+    const results = page.getByRole('list', { name: 'Search results' })
+    // Both playlists share one keyword text, so they come together, in configuration order.
+    await expect
+      .poll(() => results.getByRole('button').allTextContents())
+      .toEqual(['Fixture Home', 'Second List'])
+    await expect.poll(() => page.getByRole('search').evaluate((el) => el.clientWidth)).toBe(412)
+    await screenshot(page, 'search-results')
+    await field.fill('zzzzzqqqqqxxxxx')
+    await page.getByText('No matches found').waitFor()
+    await field.fill(title)
+    await results.getByRole('button', { name: 'Second List' }).click()
+    await page.getByRole('heading', { name: 'Second List' }).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('back while the bar is open closes it and stays on the screen', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    await page.getByRole('textbox', { name: 'Search' }).fill(title)
+    await page.getByRole('list', { name: 'Search results' }).waitFor()
+    const url = page.url()
+    await page.goBack()
+    await page.getByRole('list', { name: 'Search results' }).waitFor({ state: 'detached' })
+    await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'hidden' }) // collapsed
+    expect(page.url()).toBe(url)
+    await expect(page.getByRole('heading', { name: 'Fixture Home' }).isVisible()).resolves.toBe(
+      true,
+    )
+    // The generated app offers no search at all.
+    await page.goto(url.replace(/\?.*$/, ''))
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await expect(page.getByRole('button', { name: 'Search', exact: true }).count()).resolves.toBe(0)
+  })
+})

@@ -1,0 +1,83 @@
+import type { AppConfig } from '../config/records'
+import { resolveCards, resolveEntry } from '../config/resolve'
+import { SCREEN_BOX, cellBox, type CoverBox } from '../shell/images/imageCatalog'
+
+/** One configured image as a route draws it. */
+export interface PlannedImage {
+  readonly route: string
+  readonly path: string
+  readonly box: CoverBox
+  /** Where the image's box starts, in viewport widths (the dashboard scrolls in whole cells). */
+  readonly topVw: number
+}
+
+/** First free place of each span, in list order, searching from the top: CSS `row dense`. */
+export function densePlacement(
+  spans: readonly { readonly columns: number; readonly rows: number }[],
+  columns: number,
+): { row: number; column: number }[] {
+  const taken: boolean[][] = []
+  const free = (row: number, column: number, w: number, h: number) => {
+    for (let r = row; r < row + h; r++) {
+      for (let c = column; c < column + w; c++) if (taken[r]?.[c]) return false
+    }
+    return true
+  }
+  return spans.map(({ columns: w0, rows: h }) => {
+    const w = Math.min(w0, columns)
+    for (let row = 0; ; row++) {
+      for (let column = 0; column + w <= columns; column++) {
+        if (!free(row, column, w, h)) continue
+        for (let r = row; r < row + h; r++) {
+          const line = (taken[r] ??= [])
+          for (let c = column; c < column + w; c++) line[c] = true
+        }
+        return { row, column }
+      }
+    }
+  })
+}
+
+/** Every image each configured route draws, route by route, top to bottom. */
+export function plannedImages(config: AppConfig): PlannedImage[] {
+  const planned: PlannedImage[] = []
+  const routes = new Set<string>()
+  for (const entry of config.activities) {
+    const { activity } = resolveEntry(entry, config)
+    if (routes.has(activity.route)) continue
+    routes.add(activity.route)
+    if (activity.background) {
+      planned.push({
+        route: activity.route,
+        path: activity.background.path,
+        box: SCREEN_BOX,
+        topVw: 0,
+      })
+    }
+    if (activity.kind !== 'dashboard') continue
+    const cards = resolveCards(activity, config)
+    const spans = cards.map((c) => ({
+      columns: c.tile.columnSpan,
+      rows: Math.ceil(c.tile.rowSpan),
+    }))
+    const places = densePlacement(spans, activity.gridColumns)
+    cards.forEach((card, i) => {
+      if (!card.backgroundImage) return
+      planned.push({
+        route: activity.route,
+        path: card.backgroundImage.path,
+        box: cellBox(spans[i]!.columns, spans[i]!.rows, activity.gridColumns),
+        topVw: (places[i]!.row * 100) / activity.gridColumns,
+      })
+    })
+  }
+  return planned
+}
+
+/** Whether the image shows without scrolling on a viewport of this size. */
+export function inFirstScreenful(
+  image: PlannedImage,
+  viewport: { readonly width: number; readonly height: number },
+): boolean {
+  return (image.topVw * viewport.width) / 100 < viewport.height
+}

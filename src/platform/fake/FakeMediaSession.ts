@@ -1,0 +1,46 @@
+import type {
+  MediaAction,
+  MediaActionDetails,
+  MediaPlaybackState,
+  MediaSession,
+  NowPlayingMetadata,
+  PositionState,
+} from '../audioPorts'
+
+/** Records what the app shows the system and lets a test press the system's controls. */
+export class FakeMediaSession implements MediaSession {
+  readonly metadataHistory: (NowPlayingMetadata | null)[] = []
+  positionState: PositionState | null = null
+  playbackState: MediaPlaybackState = 'none'
+  private readonly handlers = new Map<MediaAction, (details: MediaActionDetails) => void>()
+
+  get metadata(): NowPlayingMetadata | null {
+    return this.metadataHistory.at(-1) ?? null
+  }
+  async setMetadata(metadata: NowPlayingMetadata | null) {
+    this.metadataHistory.push(metadata)
+  }
+  onAction(action: MediaAction, handler: (details: MediaActionDetails) => void) {
+    this.handlers.set(action, handler)
+    return () => {
+      if (this.handlers.get(action) === handler) this.handlers.delete(action)
+    }
+  }
+  setPositionState(state: PositionState | null) {
+    this.positionState = state
+  }
+  setPlaybackState(state: MediaPlaybackState) {
+    this.playbackState = state
+  }
+
+  /** Actions that currently have a handler. */
+  get actions(): MediaAction[] {
+    return [...this.handlers.keys()]
+  }
+  /** Presses a system control; returns false when nothing handles it. */
+  fire(action: MediaAction, details: MediaActionDetails = {}): boolean {
+    const handler = this.handlers.get(action)
+    handler?.(details)
+    return handler !== undefined
+  }
+}

@@ -1,0 +1,70 @@
+import type { AppConfig, RatePromptConfig } from '../config/records'
+import { Holder } from '../shared/Holder'
+import { log } from '../shared/log'
+import type {
+  RateDialogState,
+  RateEvent,
+  RatePromptFacility,
+  RatePromptSettings,
+} from './RatePromptFacility'
+
+/**
+ * The app's side of the rate prompt: creates the facility at launch and asks it after
+ * frames. Its state is the facility's dialog, for the dialog host to draw.
+ */
+export class RatePromptService extends Holder<RateDialogState> {
+  private facility: RatePromptFacility | null = null
+  private config: RatePromptConfig | null = null
+  private initialised = false
+
+  constructor(
+    private readonly createFacility: (settings: RatePromptSettings) => RatePromptFacility,
+  ) {
+    super({ dialog: null })
+  }
+
+  /** Once per app; a second start is a programming error. */
+  start(appConfig: AppConfig): void {
+    if (this.config !== null) throw new Error('RatePromptService was started twice')
+    const config = appConfig.ratePrompt
+    this.config = config
+    if (!config.enabled) return
+    const facility = this.createFacility({
+      preferencesPrefix: 'rateApp_',
+      googlePlayIdentifier: config.appId,
+      appStoreIdentifier: '',
+      minDays: config.minDays,
+      remindDays: config.remindDays,
+      minLaunches: 0,
+      remindLaunches: 0,
+    })
+    this.facility = facility
+    this.subs.add(facility.changes.subscribe((state) => this.publish(state)))
+    facility.initialise().then(
+      () => {
+        this.initialised = true
+      },
+      // Never asks in this run; nothing for the user to see.
+      (error: unknown) => log.warn('rate prompt did not initialise', { error }),
+    )
+  }
+
+  /** A button of the dialog. */
+  choose(event: RateEvent): void {
+    this.facility?.choose(event)
+  }
+
+  /** The dialog was closed without a button. */
+  dismiss(): void {
+    this.facility?.dismiss()
+  }
+
+  /** Runs after a screen frame has been drawn. */
+  maybeShowRatePrompt(): void {
+    const { config, facility } = this
+    if (!config?.enabled || !this.initialised || facility === null) return
+    // A frame drawn while the dialog is up (under it) must not stack a second one.
+    if (facility.showing || !facility.shouldOpen()) return
+    facility.showRateDialog(config.message, () => facility.callEvent('later'))
+  }
+}

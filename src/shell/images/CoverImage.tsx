@@ -1,0 +1,52 @@
+import { assetUrl } from '../assets'
+import { useServices } from '../ShellServices'
+import { coverSizes, srcSet, type CoverBox } from './imageCatalog'
+
+const coverStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  pointerEvents: 'none',
+  zIndex: -1,
+} as const
+
+/**
+ * A decorative image scaled to cover its positioned parent, centred. Where the build made
+ * smaller AVIF and WebP copies the browser picks the one its screen needs; the shipped file
+ * stays the fallback. Images of a first screenful were preloaded by the page, the rest wait
+ * until they come near the viewport.
+ *
+ * It lies beneath its parent's other content; the parent isolates (`isolation: isolate`) so
+ * "beneath" stops at the parent's own background.
+ */
+export function CoverImage({ path, box }: { path: string; box: CoverBox }) {
+  const { images } = useServices()
+  const variants = images[path]
+  const sizes = variants ? coverSizes(box, variants.width / variants.height) : undefined
+  const eager = variants?.eager ?? false
+  const img = (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      decoding="async"
+      {...(eager ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
+      style={coverStyle}
+    />
+  )
+  if (!variants) return img
+  return (
+    <picture>
+      {variants.avif.length > 0 && (
+        <source type="image/avif" srcSet={srcSet(variants.avif)} sizes={sizes} />
+      )}
+      {variants.webp.length > 0 && (
+        <source type="image/webp" srcSet={srcSet(variants.webp)} sizes={sizes} />
+      )}
+      {img}
+    </picture>
+  )
+}
