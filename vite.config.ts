@@ -1,15 +1,24 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
+import { maskableIconPlugin } from './tools/maskableIcon.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 type AppFolderModule = typeof import('./tools/appFolder')
+type DescriptionModule = typeof import('./src/app/appDescription')
 
 /** The page's title and colours come from the generated app, as the manifest's do. */
-function appShell(name: string, themeColor: string, background: string): Plugin {
-  const escaped = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+function appShell(
+  name: string,
+  description: string,
+  themeColor: string,
+  background: string,
+): Plugin {
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+  const escaped = escape(name)
   return {
     name: 'quillra-app-shell',
     transformIndexHtml: {
@@ -21,6 +30,7 @@ function appShell(name: string, themeColor: string, background: string): Plugin 
           : html
               .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
               .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
+              .replace(/(<meta name="description" content=")[^"]*/, `$1${escape(description)}`)
               .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
     },
   }
@@ -59,6 +69,10 @@ export default defineConfig(async ({ mode }) => {
     app?.config ??
     (await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' }))
       .module.appConfig
+  const { appDescription } = (
+    await runnerImport<DescriptionModule>('./src/app/appDescription.ts', { logLevel: 'silent' })
+  ).module
+  const description = appDescription(appConfig)
   const scheme = appConfig.theme.colorScheme
   const background = hexColor(scheme.background)
   // The bar colour of a dark scheme is its surface, of a light one its primary.
@@ -68,7 +82,8 @@ export default defineConfig(async ({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
-      sourcemap: true,
+      // Maps for crash reports, with no reference in the code; hiddenSourcemaps() moves them out.
+      sourcemap: 'hidden' as const,
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
       ...(builder
@@ -88,7 +103,12 @@ export default defineConfig(async ({ mode }) => {
     },
     plugins: [
       react(),
-      appShell(appConfig.appName, primarySurface, background),
+      appShell(appConfig.appName, description, primarySurface, background),
+      maskableIconPlugin(
+        `${app?.assetsDir ?? 'assets'}/icons/icon-512.png`,
+        'icons/icon-maskable-512.png',
+        512,
+      ),
       iconFontSubset(),
       imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] }),
       folders && app && folders.appFolder(app),
@@ -98,7 +118,10 @@ export default defineConfig(async ({ mode }) => {
         registerType: 'autoUpdate',
         injectRegister: null,
         manifest: {
+          // Stable across changes of start_url: the app is its package.
+          id: `/${appConfig.packageName}`,
           name: appConfig.appName,
+          description,
           short_name: appConfig.appName,
           start_url: '.',
           scope: '.',
@@ -109,14 +132,48 @@ export default defineConfig(async ({ mode }) => {
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+          // Made by `npm run screenshots` from the production build.
+          screenshots: [
+            {
+              src: 'screenshots/dashboard-narrow.webp',
+              sizes: '824x1830',
+              type: 'image/webp',
+              form_factor: 'narrow',
+              label: `${appConfig.appName}: the home screen`,
+            },
+            {
+              src: 'screenshots/dashboard-wide.webp',
+              sizes: '1280x800',
+              type: 'image/webp',
+              form_factor: 'wide',
+              label: `${appConfig.appName}: the home screen`,
+            },
           ],
         },
-        workbox: {
-          navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
+        // Our own worker: the audio set is cached beside the precache and served with ranges.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/browser',
+        filename: 'sw.ts',
+        injectManifest: {
+          // A classic worker script: every browser that has service workers runs it.
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest,mp3}'],
+          // For the install prompt only; the app never draws them.
+          globIgnores: ['screenshots/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Generated library code: a map would only add a sourceMappingURL to the worker.
+          sourcemap: false,
         },
       }),
+      hiddenSourcemaps(),
+      precompress(),
     ],
   }
 })

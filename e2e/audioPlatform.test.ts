@@ -6,7 +6,7 @@ import { parseBuffer } from 'music-metadata'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { ASSET_DIR, collectAssets, coverFormat } from '../tools/generate-assets'
+import { ASSET_DIR, collectAssets, coverFormat } from '../tools/assets/plan'
 import type { AudioPlayer } from '../src/platform/audioPorts'
 import { openApp, type OpenedApp } from './harness'
 

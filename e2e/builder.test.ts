@@ -84,7 +84,7 @@ describe('the builder page', () => {
     await frame.getByRole('heading', { name: 'Evening Calm' }).waitFor()
     await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
     await screenshot(page, 'builder-valid-edit')
-    await frame.getByRole('button', { name: 'Back' }).click()
+    await frame.getByRole('button', { name: 'Back', exact: true }).click()
 
     document.activities[1].cards[DASHBOARD_ROUTE].title = 'Deep Focus'
     await paste(page, document)

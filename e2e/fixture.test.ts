@@ -45,7 +45,7 @@ describe('a second app configuration', () => {
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await expect(page.getByText('Fixture Header').count()).resolves.toBe(0)
     // Back leads to the home screen, not to the drawer.
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
     await expect(page.getByText('Fixture Header').isVisible()).resolves.toBe(false)
     // No analytics keys: nothing reaches the analytics channel, not even a navigation.

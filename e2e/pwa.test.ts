@@ -13,12 +13,38 @@ describe('installable app', () => {
     const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1]
     expect(href).toBeDefined()
     const manifest = (await (await fetch(appUrl(href!))).json()) as Record<string, unknown>
+    const description =
+      'Calm Tunes. Playlist 1, Playlist 2, Playlist 3 and Playlist 4: 40 tracks that play on in the background.'
     expect(manifest).toMatchObject({
+      id: '/com.quillra.calmtunes',
       name: 'Calm Tunes',
+      description,
       orientation: 'any',
       display: 'standalone',
     })
     expect(html).toContain('<title>Calm Tunes</title>')
+    expect(html).toContain(`<meta name="description" content="${description}" />`)
+  })
+
+  it('offers a rich install prompt: a maskable icon and screenshots of both form factors', async () => {
+    const html = await (await fetch(appUrl('/'))).text()
+    const href = /<link rel="manifest" href="([^"]+)"/.exec(html)![1]!
+    const manifest = (await (await fetch(appUrl(href))).json()) as {
+      icons: { src: string; sizes: string; purpose: string }[]
+      screenshots: { src: string; sizes: string; form_factor: string; type: string }[]
+    }
+    const maskable = manifest.icons.filter((i) => i.purpose === 'maskable')
+    expect(maskable.map((i) => i.sizes)).toEqual(['512x512'])
+    expect(manifest.screenshots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide'])
+    // Each file is there, and is the size the manifest says.
+    app = await openApp('/')
+    for (const { src, sizes } of [...maskable, ...manifest.screenshots]) {
+      const size = await app.page.evaluate(async (url) => {
+        const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+        return `${bitmap.width}x${bitmap.height}`
+      }, `/${src}`)
+      expect(size, src).toBe(sizes)
+    }
   })
 
   it('opens its shell offline once the service worker has installed', async () => {

@@ -78,7 +78,7 @@ describe('dashboard', () => {
         c.map((r) => (r.args as { orientations: string[] }).orientations),
       )
     expect((await requests()).at(-1)).toEqual(PORTRAIT)
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     expect((await requests()).at(-1)).toEqual(ALL)
     // The browser's own back works the same way.
@@ -167,7 +167,7 @@ describe('routes', () => {
     await tab.waitForLoadState()
     expect(tab.url()).toMatch(/^https:\/\/quillra\.app\/hub\/[0-9a-f]{32}\/$/)
     // A deep link has the home route beneath it.
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
   })
 
@@ -197,7 +197,7 @@ describe('routes', () => {
     await expect(
       bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
     ).resolves.toEqual(['Back', 'About'])
-    await app.page.getByRole('list', { name: 'Track list' }).getByRole('listitem').first().waitFor()
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
     await bar.getByRole('button', { name: 'About' }).click()
     await app.page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
   })

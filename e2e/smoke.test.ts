@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { readdir, readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -57,6 +58,26 @@ describe('test server', () => {
     expect(res.headers.get('cache-control')).toContain('immutable')
     // fetch decodes the body, so equality proves the encoding is real brotli.
     expect(await res.text()).toBe(await readFile(join(testBuildDir, src!), 'utf8'))
+  })
+
+  it('keeps source maps beside each build, unreferenced, unserved and not precached', async () => {
+    for (const build of [testBuildDir, join(testBuildDir, '../dist')]) {
+      const maps = `${build.replace(/[/\\]$/, '')}-sourcemaps`
+      expect(await findFile(build, '.map'), build).toBeUndefined()
+      const scripts = (await readdir(join(build, 'assets'))).filter((f) => f.endsWith('.js'))
+      expect(scripts.length).toBeGreaterThan(0)
+      for (const script of scripts) {
+        expect(existsSync(join(maps, 'assets', `${script}.map`)), script).toBe(true)
+        const code = await readFile(join(build, 'assets', script), 'utf8')
+        expect(code, script).not.toContain('sourceMappingURL')
+      }
+      const worker = await readFile(join(build, 'sw.js'), 'utf8')
+      expect(worker).toContain('"url":"index.html"') // the precache list was injected
+      expect(worker).not.toMatch(/url:"[^"]*\.map"|sourceMappingURL/)
+    }
+    const html = await readFile(join(testBuildDir, 'index.html'), 'utf8')
+    const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)![1]!
+    expect((await fetch(appUrl(`${entry}.map`))).status).toBe(404)
   })
 
   it('provides the server URL to the tests', () => {

@@ -9,6 +9,7 @@ import {
   devPanelRequested,
   loadCrashReporting,
   previewMode,
+  registerServiceWorker,
   requestedApp,
   rootElement,
   setPageTitle,
@@ -87,8 +88,7 @@ async function main(): Promise<void> {
   loadCrashReporting(platform)
   // The preview lives inside the builder's page: it installs nothing there.
   if (import.meta.env.PROD && !preview) {
-    const { registerSW } = await import('virtual:pwa-register')
-    registerSW({ immediate: true })
+    void registerServiceWorker()
   }
 }
 

@@ -1,21 +1,24 @@
-// `npm start` / `npm run serve`: node tools/serve.mjs [dir] [--dir dir] [--port n]
+// `npm start` / `npm run serve`: node tools/serve.mjs [dir] [--dir dir] [--port n] [--host h]
+// PORT and HOST work too; the host is localhost unless one of them says otherwise.
 import { parseArgs } from 'node:util'
 import { startServer } from './server.mjs'
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { dir: { type: 'string' }, port: { type: 'string' } },
+  options: { dir: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } },
 })
 
 const dir = values.dir ?? positionals[0] ?? 'dist'
-const port = Number(values.port ?? process.env.PORT ?? 4173)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Invalid port: ${values.port ?? process.env.PORT}`)
+const host = values.host ?? (process.env.HOST || 'localhost')
+const portText = values.port ?? (process.env.PORT || '4173')
+const port = Number(portText)
+if (!/^\d+$/.test(portText) || port > 65535) {
+  console.error(`Invalid port: ${portText}`)
   process.exit(1)
 }
 
 try {
-  const server = await startServer({ dir, port })
+  const server = await startServer({ dir, port, host })
   console.log(`Serving ${dir} at ${server.url}`)
   const stop = () => server.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -1,90 +1,23 @@
-// Static host for built folders, used by `npm start`, the browser tests and the bench.
-// It behaves like the production host: brotli/gzip, byte ranges for media, immutable
-// caching for hashed assets, revalidation for the shell, and an SPA fallback.
-import { createReadStream } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+// Static host for built folders, used by `npm start`, the browser tests and the bench: sirv
+// over a build that carries its own brotli and gzip files (tools/buildOutput.mjs). This layer
+// adds what a production host does and sirv does not: cache rules, strict byte ranges with
+// If-Range, the SPA fallback, and bodies that never reveal the file system.
+import { stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { pipeline } from 'node:stream'
-import { promisify } from 'node:util'
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
-
-const brotliAsync = promisify(brotliCompress)
-const gzipAsync = promisify(gzip)
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.oga': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.flac': 'audio/flac',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.pdf': 'application/pdf',
-}
-
-// Text formats only: fonts, images and audio are already compressed, and media must stay
-// byte-addressable for range requests.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.txt',
-  '.xml',
-  '.svg',
-  '.wasm',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.eot',
-])
-const MIN_COMPRESS_BYTES = 256
+import { isIP } from 'node:net'
+import { resolve } from 'node:path'
+import sirv from 'sirv'
 
 // The shell and the service worker must be revalidated on every load, or a deploy would
 // never reach installed apps.
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 
-export function contentType(file) {
-  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-}
-
 // Vite names emitted files `name-<hash>.ext` under assets/; anything else may change in place.
 const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
 
-function cacheControl(urlPath) {
-  return HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE
-}
+/** The page a path without a file of its own is answered with. */
+const SHELL = '/index.html'
 
 /** Picks 'br', 'gzip' or null from an Accept-Encoding header, honouring q=0. */
 export function pickEncoding(header) {
@@ -130,148 +63,95 @@ export function parseRange(header, size) {
   return { start, end }
 }
 
-function hasExtension(urlPath) {
-  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1)
-  return last.includes('.')
+/**
+ * Whether an If-Range validator lets a range through. The comparison is strong: sirv's ETags
+ * are weak (size and mtime), so an entity tag never matches, and a date only when it is the
+ * file's exact Last-Modified and that is at least a second old.
+ */
+export function ifRangeHolds(header, stats, now = Date.now()) {
+  if (!header) return true
+  if (/^\s*(W\/)?"/.test(header)) return false
+  const date = Date.parse(header)
+  const modified = Math.floor(stats.mtimeMs / 1000) * 1000
+  return date === modified && now - stats.mtimeMs >= 1000
 }
 
-async function statFile(file) {
-  try {
-    const info = await stat(file)
-    return info.isFile() ? info : info.isDirectory() ? 'dir' : null
-  } catch {
-    return null
-  }
+/**
+ * Rewrites the Range header into the one form sirv reads correctly, or drops it. sirv takes
+ * `bytes=a-b` apart with parseInt, so suffix ranges, junk and multi-ranges would come out as
+ * wrong bytes; an end of 0 reads as "to the end", so a range ending at byte 0 is ignored,
+ * which HTTP allows.
+ */
+function normaliseRange(req, stats) {
+  const range = ifRangeHolds(req.headers['if-range'], stats)
+    ? parseRange(req.headers.range, stats.size)
+    : null
+  if (range === 'unsatisfiable') req.headers.range = `bytes=${stats.size}-`
+  else if (range && range.end > 0) req.headers.range = `bytes=${range.start}-${range.end}`
+  else delete req.headers.range
+}
+
+function hasExtension(path) {
+  return path.slice(path.lastIndexOf('/') + 1).includes('.')
+}
+
+function plain(res, status, text, headers = {}) {
+  res.removeHeader('Accept-Ranges')
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': REVALIDATE,
+    ...headers,
+  })
+  res.end(text)
 }
 
 function createHandler(root) {
-  const compressed = new Map()
+  const files = sirv(root, {
+    // Every request looks at the disk, so a rebuild is served without a restart.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    setHeaders: (res, _pathname, stats) => {
+      if (res.req.headers.range) normaliseRange(res.req, stats)
+    },
+  })
 
-  function compress(file, info, encoding) {
-    const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`
-    let entry = compressed.get(key)
-    if (!entry) {
-      entry = readFile(file).then((raw) =>
-        encoding === 'br'
-          ? brotliAsync(raw, {
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              },
-            })
-          : gzipAsync(raw, { level: 9 }),
-      )
-      entry.catch(() => compressed.delete(key))
-      compressed.set(key, entry)
-    }
-    return entry
-  }
-
-  async function resolveFile(urlPath) {
-    const target = normalize(join(root, urlPath))
-    if (target !== root && !target.startsWith(root + sep)) return null
-    const found = await statFile(target)
-    if (found === 'dir') {
-      const index = join(target, 'index.html')
-      const info = await statFile(index)
-      if (info && info !== 'dir') return { file: index, info, servedPath: urlPath }
-      return null
-    }
-    return found ? { file: target, info: found, servedPath: urlPath } : null
-  }
-
-  return async function handle(req, res) {
+  return function handle(req, res) {
     res.setHeader('X-Content-Type-Options', 'nosniff')
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' })
-      res.end('Method not allowed')
+      plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
       return
     }
-
-    let urlPath
+    let path
     try {
-      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
     } catch {
-      urlPath = null
+      path = null
     }
-    if (!urlPath || urlPath.includes('\0')) {
-      res.writeHead(400, { 'Content-Type': 'text/plain' })
-      res.end('Bad request')
+    if (!path || path.includes('\0')) {
+      plain(res, 400, 'Bad request')
       return
     }
 
-    let hit = await resolveFile(urlPath)
-    // Deep links have no extension; missing files with one are real 404s.
-    if (!hit && !hasExtension(urlPath)) hit = await resolveFile('/index.html')
-    if (!hit) {
-      res.writeHead(404, {
-        'Content-Type': 'text/plain; charset=utf-8',
-        'Cache-Control': REVALIDATE,
-      })
-      res.end('Not found')
-      return
-    }
+    res.setHeader('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE)
+    res.setHeader('Accept-Ranges', 'bytes')
+    // sirv only looks for the names in Accept-Encoding, so it gets the one choice that
+    // honours q-values. A range addresses the plain file's bytes, so it is never encoded.
+    const encoding = req.headers.range ? null : pickEncoding(req.headers['accept-encoding'])
+    if (encoding) req.headers['accept-encoding'] = encoding
+    else delete req.headers['accept-encoding']
+    // sirv pipes a read stream in; a file that vanishes mid-way must not take the server down.
+    res.once('pipe', (source) => source.once('error', () => res.destroy()))
 
-    const { file, info } = hit
-    const ext = extname(file).toLowerCase()
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`
-    const headers = {
-      'Content-Type': contentType(file),
-      'Cache-Control': file.endsWith(`${sep}index.html`) ? REVALIDATE : cacheControl(urlPath),
-      'Last-Modified': info.mtime.toUTCString(),
-      ETag: etag,
-    }
-
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers)
-      res.end()
-      return
-    }
-
-    const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES
-    const rangeHeader = req.headers.range
-    const ifRange = req.headers['if-range']
-    const rangeApplies = rangeHeader && (!ifRange || ifRange === etag)
-    const encoding =
-      compressible && !rangeHeader ? pickEncoding(req.headers['accept-encoding']) : null
-
-    if (compressible) headers.Vary = 'Accept-Encoding'
-    if (!encoding) headers['Accept-Ranges'] = 'bytes'
-
-    if (encoding) {
-      const body = await compress(file, info, encoding)
-      res.writeHead(200, {
-        ...headers,
-        'Content-Encoding': encoding,
-        'Content-Length': body.length,
-      })
-      res.end(req.method === 'HEAD' ? undefined : body)
-      return
-    }
-
-    let start = 0
-    let end = info.size - 1
-    let status = 200
-    if (rangeApplies) {
-      const range = parseRange(rangeHeader, info.size)
-      if (range === 'unsatisfiable') {
-        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` })
-        res.end()
-        return
-      }
-      if (range) {
-        ;({ start, end } = range)
-        status = 206
-        headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`
-      }
-    }
-
-    res.writeHead(status, { ...headers, 'Content-Length': info.size === 0 ? 0 : end - start + 1 })
-    if (req.method === 'HEAD' || info.size === 0) {
-      res.end()
-      return
-    }
-    pipeline(createReadStream(file, { start, end }), res, () => {})
+    const notFound = () => plain(res, 404, 'Not found')
+    files(req, res, () => {
+      // Deep links have no extension; missing files with one are real 404s.
+      if (hasExtension(path)) return notFound()
+      req.url = SHELL
+      res.setHeader('Cache-Control', REVALIDATE)
+      files(req, res, notFound)
+    })
   }
 }
 
@@ -291,22 +171,33 @@ function listen(server, port, host) {
   })
 }
 
+/** The address to print: a wildcard bind is reached at localhost, an IPv6 one in brackets. */
+function urlHost(host) {
+  if (host === '0.0.0.0' || host === '::') return 'localhost'
+  return isIP(host) === 6 ? `[${host}]` : host
+}
+
 /**
- * Serves `dir` over HTTP. A busy port moves on to the next free one; port 0 lets the OS pick.
- * Resolves once listening, with the base URL (trailing slash) and a close function that
- * also drops keep-alive connections so callers never hang on exit.
+ * Serves `dir` over HTTP on `host` (localhost unless told otherwise). A busy port moves on to
+ * the next free one; port 0 lets the OS pick. Resolves once listening, with the base URL
+ * (trailing slash) and a close function that also drops keep-alive connections so callers
+ * never hang on exit.
  */
-export async function startServer({ dir = 'dist', port = 4173, host } = {}) {
+export async function startServer({ dir = 'dist', port = 4173, host = 'localhost' } = {}) {
   const root = resolve(dir)
-  const info = await statFile(root)
-  if (info !== 'dir') throw new Error(`${dir} is not a folder; build it first`)
+  if (!(await stat(root).catch(() => null))?.isDirectory()) {
+    throw new Error(`${dir} is not a folder; build it first`)
+  }
 
   const handle = createHandler(root)
   const server = createServer((req, res) => {
-    handle(req, res).catch((err) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' })
-      res.end(String(err?.message ?? err))
-    })
+    try {
+      handle(req, res)
+    } catch (err) {
+      console.error('server: request failed', err)
+      if (!res.headersSent) plain(res, 500, 'Internal server error')
+      else res.destroy()
+    }
   })
 
   let bound
@@ -320,8 +211,9 @@ export async function startServer({ dir = 'dist', port = 4173, host } = {}) {
   }
 
   return {
-    url: `http://localhost:${bound}/`,
+    url: `http://${urlHost(host)}:${bound}/`,
     port: bound,
+    address: server.address().address,
     close: () =>
       new Promise((done, fail) => {
         server.close((err) => (err ? fail(err) : done()))

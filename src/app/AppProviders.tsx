@@ -1,10 +1,12 @@
 import { StrictMode, useMemo, type ReactNode } from 'react'
 import { AdServicesContext } from '../ads/AdServices'
+import { AudioServicesContext } from '../audio/AudioServices'
+import { PlayerSlotsContext } from '../audio/PlayerSlots'
 import { PromptServicesContext } from '../prompts/PromptServices'
 import { ScreenSlotsContext } from '../shell/ScreenSlots'
 import { ShellServicesContext } from '../shell/ShellServices'
 import type { AppServices } from './createAppServices'
-import { buildScreenSlots } from './screenSlots'
+import { buildPlayerSlots, buildScreenSlots } from './screenSlots'
 
 /**
  * Every app-wide context, filled from one `AppServices`. Development builds and screen tests
@@ -20,11 +22,16 @@ export function AppProviders({
   strict?: boolean
 }) {
   const slots = useMemo(() => buildScreenSlots(services), [services])
+  const playerSlots = useMemo(() => buildPlayerSlots(services), [services])
   const tree = (
     <ShellServicesContext.Provider value={services}>
       <AdServicesContext.Provider value={services}>
         <PromptServicesContext.Provider value={services}>
-          <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+          <AudioServicesContext.Provider value={services}>
+            <PlayerSlotsContext.Provider value={playerSlots}>
+              <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+            </PlayerSlotsContext.Provider>
+          </AudioServicesContext.Provider>
         </PromptServicesContext.Provider>
       </AdServicesContext.Provider>
     </ShellServicesContext.Provider>

@@ -1,6 +1,7 @@
 import type { AdServices } from '../ads/AdServices'
 import { NativeAdManager } from '../ads/NativeAdManager'
 import { Analytics } from '../analytics/Analytics'
+import { createAudioServices, type AudioServices } from '../audio/AudioServices'
 import { ReportingService } from '../analytics/ReportingService'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/ports'
@@ -18,7 +19,7 @@ import { buildRouteTable } from './routeTable'
 import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices, PromptServices {
+export interface AppServices extends ShellServices, AdServices, PromptServices, AudioServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -67,5 +68,6 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
+    ...createAudioServices(platform, nowPlaying, config.packageName),
   }
 }

@@ -1,3 +1,4 @@
+import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
@@ -8,4 +9,9 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
     useSearch: useActivitySearch,
   }
+}
+
+/** What the features add to every player screen: the set-as actions. */
+export function buildPlayerSlots(_services: AppServices): PlayerSlots {
+  return {}
 }

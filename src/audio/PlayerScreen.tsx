@@ -1,29 +1,295 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
-import List from '@mui/material/List'
-import ListItem from '@mui/material/ListItem'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import Snackbar from '@mui/material/Snackbar'
+import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
+import { pairwise, startWith } from 'rxjs'
 import type { AudioPlayerActivityConfig } from '../config/records'
+import { usePage } from '../shell/PageContext'
 import { ScreenScaffold } from '../shell/ScreenScaffold'
+import { useServices } from '../shell/ShellServices'
+import { argbToCss } from '../shell/theme/AppTheme'
+import { useHolder } from '../shared/useHolder'
+import { useOwnedHolder } from '../shared/useOwnedHolder'
+import { ArtworkView } from './ArtworkView'
+import { useAudioServices } from './AudioServices'
+import { ListButton, LoopButton, PlayButton, SkipButton, SpeedMenu } from './PlayerControls'
+import { usePlayerSlots, type PlayerScreenInfo } from './PlayerSlots'
+import type { PlayerState } from './PlayerState'
+import { PlaylistController } from './PlaylistController'
+import { SeekBar } from './SeekBar'
+import { SleepTimerButton } from './SleepTimerButton'
+import { TrackListPanel } from './TrackListPanel'
 
-/** A playlist screen: its frame, and the playlist's tracks in playing order. */
+const SNACK_MS = 4000
+const KEY_SEEK_US = 10_000_000
+
+interface Snack {
+  readonly key: number
+  readonly message: string
+  readonly kind: 'info' | 'error'
+}
+
+const selectLoaded = (s: PlayerState) => s.tracksStatus === 'tracksLoaded'
+
+/** A playlist screen: its tracks, the one playing with its cover, and every control. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig }) {
-  const theme = useTheme()
+  const { nowPlaying } = useServices()
+  const audio = useAudioServices()
+  const controller = useOwnedHolder(
+    () =>
+      new PlaylistController(activity.route, activity.tracks, { ...audio, tracker: nowPlaying }),
+    [activity, audio, nowPlaying],
+  )
+  const tracksShown = useHolder(controller, selectLoaded)
+  const [snack, setSnack] = useState<Snack | null>(null)
+  const showMessage = useCallback((message: string, kind: 'info' | 'error' = 'info') => {
+    setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, message, kind }))
+  }, [])
+  useErrorSnacks(controller, showMessage)
+  const { screenActions } = usePlayerSlots()
+  const info: PlayerScreenInfo = useMemo(
+    () => ({
+      activity,
+      currentTrack: () => {
+        const s = controller.state
+        return s.isActive ? s.currentItem : s.selectedItem
+      },
+      showMessage,
+    }),
+    [activity, controller, showMessage],
+  )
+  const actions = useMemo(
+    () => (tracksShown && screenActions ? screenActions(info) : []),
+    [tracksShown, screenActions, info],
+  )
   return (
-    <ScreenScaffold activity={activity}>
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <List aria-label="Track list" dense>
-          {activity.tracks.tracks.map((track, i) => (
-            <ListItem key={`${i}-${track.source}`}>
-              <Typography noWrap sx={{ ...theme.typography.subtitle1 }}>
-                {track.info.artist
-                  ? `${track.info.title} - ${track.info.artist}`
-                  : track.info.title}
-              </Typography>
-            </ListItem>
-          ))}
-        </List>
-      </Box>
+    <ScreenScaffold activity={activity} screenActions={actions}>
+      <PlayerBody activity={activity} controller={controller} />
+      <MessageSnack snack={snack} onClose={() => setSnack(null)} />
     </ScreenScaffold>
+  )
+}
+
+/**
+ * Every published state but a bare change of ownership shows the error again while the
+ * state says error, so the message stays up as long as the fault does.
+ */
+function useErrorSnacks(
+  controller: PlaylistController,
+  show: (message: string, kind: 'error') => void,
+): void {
+  useEffect(() => {
+    const sub = controller.changes
+      .pipe(startWith(controller.state), pairwise())
+      .subscribe(([previous, next]) => {
+        if (previous.isActive !== next.isActive && previous.tracksStatus === next.tracksStatus)
+          return
+        if (next.status === 'error') show(next.error.message, 'error')
+      })
+    return () => sub.unsubscribe()
+  }, [controller, show])
+}
+
+function MessageSnack({ snack, onClose }: { snack: Snack | null; onClose: () => void }) {
+  const theme = useTheme()
+  const scheme = theme.quillra.colorScheme
+  // Each showing restarts the four seconds: the timer is ours, keyed by the showing.
+  useEffect(() => {
+    if (snack === null) return
+    const timer = setTimeout(onClose, SNACK_MS)
+    return () => clearTimeout(timer)
+  }, [snack, onClose])
+  const error = snack?.kind === 'error'
+  return (
+    <Snackbar
+      open={snack !== null}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') onClose()
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role={error ? 'alert' : 'status'}
+        message={
+          <Typography
+            sx={{
+              ...theme.typography.subtitle1,
+              color: error ? argbToCss(scheme.onError) : undefined,
+            }}
+          >
+            {snack?.message}
+          </Typography>
+        }
+        sx={error ? { bgcolor: argbToCss(scheme.error) } : undefined}
+      />
+    </Snackbar>
+  )
+}
+
+const selectTracksStatus = (s: PlayerState) => s.tracksStatus
+const selectError = (s: PlayerState) => s.error
+
+const PlayerBody = memo(function PlayerBody({
+  activity,
+  controller,
+}: {
+  activity: AudioPlayerActivityConfig
+  controller: PlaylistController
+}) {
+  const status = useHolder(controller, selectTracksStatus)
+  switch (status) {
+    case 'tracksLoaded':
+      return <PlayerLayout activity={activity} controller={controller} />
+    case 'tracksEmpty':
+    case 'tracksError':
+      return <MessageBox activity={activity} controller={controller} />
+    default:
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading tracks" />
+        </Box>
+      )
+  }
+})
+
+function MessageBox({
+  activity,
+  controller,
+}: {
+  activity: AudioPlayerActivityConfig
+  controller: PlaylistController
+}) {
+  const { title, message } = useHolder(controller, selectError)
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        px: 4,
+      }}
+    >
+      <Typography component="h2" variant="h6">
+        {title}
+      </Typography>
+      <Typography variant="body1">{message}</Typography>
+      <Button variant="outlined" onClick={() => void controller.loadTracks(activity.tracks)}>
+        Try again
+      </Button>
+    </Box>
+  )
+}
+
+const selectTitle = (s: PlayerState) => {
+  const item = s.isActive ? s.currentItem : s.selectedItem
+  return { title: item?.title ?? '', artist: item?.artist ?? '' }
+}
+
+const TitleArea = memo(function TitleArea({ controller }: { controller: PlaylistController }) {
+  const { title, artist } = useHolder(controller, selectTitle)
+  return (
+    <Box sx={{ textAlign: 'center', px: 2, pt: 1 }} aria-live="polite">
+      <Typography component="p" variant="h5" noWrap>
+        {title}
+      </Typography>
+      <Typography component="p" variant="subtitle1" noWrap>
+        {artist}
+      </Typography>
+    </Box>
+  )
+})
+
+/** The one press the play button and the Space key share. */
+function pressPlay(controller: PlaylistController, route: string): void {
+  const s = controller.state
+  if (s.isActive && s.playing) controller.pause()
+  else void controller.togglePlay(route, s.tracks)
+}
+
+// Keys a focused control answers itself; the screen's shortcuts then stay out of the way.
+const OWN_SPACE =
+  'button, a[href], input, select, textarea, [role="slider"], [role="menuitem"], [role="option"], [contenteditable="true"]'
+const OWN_ARROWS =
+  'input, select, textarea, [role="slider"], [role="menu"], [role="menuitem"], [role="listbox"], [role="radiogroup"], [contenteditable="true"]'
+
+function PlayerLayout({
+  activity,
+  controller,
+}: {
+  activity: AudioPlayerActivityConfig
+  controller: PlaylistController
+}) {
+  const [listOpen, setListOpen] = useState(false)
+  const { visible } = usePage()
+  const root = useRef<HTMLDivElement>(null)
+  const onPlay = useCallback(() => pressPlay(controller, activity.route), [controller, activity])
+  useEffect(() => {
+    const doc = root.current?.ownerDocument
+    if (!visible || !doc) return
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+      const target = event.target instanceof Element ? event.target : null
+      // A dialog or menu over the screen has the keyboard.
+      if (target?.closest('[role="dialog"], [role="menu"]')) return
+      if (event.key === ' ' && !target?.closest(OWN_SPACE)) {
+        event.preventDefault()
+        onPlay()
+      } else if (
+        (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
+        !target?.closest(OWN_ARROWS)
+      ) {
+        const s = controller.state
+        if (!s.isActive) return
+        event.preventDefault()
+        const step = event.key === 'ArrowRight' ? KEY_SEEK_US : -KEY_SEEK_US
+        void controller.seek(Math.min(Math.max(0, s.position + step), s.duration))
+      }
+    }
+    doc.addEventListener('keydown', onKey)
+    return () => doc.removeEventListener('keydown', onKey)
+  }, [visible, controller, onPlay])
+  return (
+    <Box
+      ref={root}
+      data-testid="player"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ArtworkView controller={controller} />
+        <TrackListPanel controller={controller} open={listOpen} />
+      </Box>
+      <TitleArea controller={controller} />
+      <SeekBar controller={controller} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
+        <LoopButton controller={controller} />
+        <SkipButton controller={controller} direction="previous" />
+        <PlayButton controller={controller} onPress={onPlay} />
+        <SkipButton controller={controller} direction="next" />
+        <ListButton open={listOpen} onToggle={() => setListOpen((o) => !o)} />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 1,
+          py: 1,
+        }}
+      >
+        <SpeedMenu controller={controller} />
+        <SleepTimerButton controller={controller} />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
   )
 }

@@ -121,5 +121,7 @@ export function requestedApp(): string | null {
   return new URLSearchParams(window.location.search).get('app')
 }
 
+export { registerServiceWorker } from './browser/serviceWorker'
+
 // The host page, for start-up only: where the root view mounts and what it says when it cannot.
 export { rootElement, setPageTitle, showFatalMessage } from './browser/page'

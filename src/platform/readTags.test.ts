@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { appConfig } from '../generated/appConfig'
-import { ASSET_DIR, collectAssets, coverFormat } from '../../tools/generate-assets'
+import { ASSET_DIR, collectAssets, coverFormat } from '../../tools/assets/plan'
 import { readTags } from './readTags'
 
 const tracks = collectAssets(appConfig).tracks

@@ -2,7 +2,7 @@
 // index.html names, plus every chunk those scripts import statically.
 import { readFile } from 'node:fs/promises'
 import { join, posix } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 function attributes(tag) {
   const attrs = {}
@@ -28,6 +28,16 @@ export function entryFiles(html) {
     .map((f) => f.split(/[?#]/)[0])
 }
 
+/** The text of the page's own `<style>` blocks: CSS that arrives with the HTML. */
+export function inlineStyles(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('\n')
+}
+
+const gzipBytes = (body) => gzipSync(body, { level: 9 }).length
+// As the static server sends it.
+const brotliBytes = (body) =>
+  brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+
 /** Local specifiers a chunk imports statically; `import()` is left out on purpose. */
 export function staticImports(code) {
   const found = new Set()
@@ -41,25 +51,38 @@ export function staticImports(code) {
   return [...found]
 }
 
-/** gzip -9 bytes of that initial JS and CSS under a built folder. */
-export async function initialSize(dir) {
-  const html = await readFile(join(dir, 'index.html'), 'utf8')
+/**
+ * gzip -9 and brotli bytes of that initial JS and CSS under a built folder, each file on its
+ * own; CSS inlined in the page counts as CSS (`inline`), measured on its own.
+ */
+export async function initialSize(dir, page = 'index.html') {
+  const html = await readFile(join(dir, page), 'utf8')
   const queue = entryFiles(html).map((f) => posix.normalize(`/${f.replace(/^\.?\//, '')}`))
   const seen = new Set()
-  const totals = { js: 0, css: 0, jsFiles: 0, cssFiles: 0 }
+  const totals = { js: 0, css: 0, jsFiles: 0, cssFiles: 0, brotli: 0 }
   const files = []
+  const inline = inlineStyles(html)
+  if (inline) {
+    const file = { path: '(inline <style>)', gzip: gzipBytes(inline), brotli: brotliBytes(inline) }
+    files.push(file)
+    totals.css += file.gzip
+    totals.brotli += file.brotli
+  }
   while (queue.length) {
     const path = queue.shift()
     if (seen.has(path)) continue
     seen.add(path)
     const body = await readFile(join(dir, path))
-    const gz = gzipSync(body, { level: 9 }).length
-    if (/\.(css|m?js)$/.test(path)) files.push({ path, gzip: gz })
+    const file = { path, gzip: gzipBytes(body), brotli: brotliBytes(body) }
+    if (/\.(css|m?js)$/.test(path)) {
+      files.push(file)
+      totals.brotli += file.brotli
+    }
     if (path.endsWith('.css')) {
-      totals.css += gz
+      totals.css += file.gzip
       totals.cssFiles++
     } else if (/\.m?js$/.test(path)) {
-      totals.js += gz
+      totals.js += file.gzip
       totals.jsFiles++
       for (const spec of staticImports(body.toString())) {
         queue.push(

@@ -39,7 +39,7 @@ describe('staticImports', () => {
 })
 
 describe('initialSize', () => {
-  it('sums gzip sizes over the static import graph once per file', async () => {
+  it('sums gzip sizes over the static import graph once per file, inline CSS included', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'size-'))
     try {
       await mkdir(join(dir, 'assets'))
@@ -54,13 +54,19 @@ describe('initialSize', () => {
       await writeFile(
         join(dir, 'index.html'),
         '<script type="module" src="/assets/index.js"></script>' +
+          '<style>#root{height:100%}</style>' +
           '<link rel="modulepreload" href="/assets/b.js"><link rel="stylesheet" href="/assets/index.css">',
       )
       const gz = (name: string) => gzipSync(files[name]!, { level: 9 }).length
       const size = await initialSize(dir)
       expect(size.jsFiles).toBe(3)
       expect(size.js).toBe(gz('assets/index.js') + gz('assets/a.js') + gz('assets/b.js'))
-      expect(size.css).toBe(gz('assets/index.css'))
+      // The page's own <style> is CSS that came with it.
+      expect(size.css).toBe(
+        gz('assets/index.css') + gzipSync('#root{height:100%}', { level: 9 }).length,
+      )
+      expect(size.files.map((f) => f.path)).toContain('(inline <style>)')
+      expect(size.brotli).toBeGreaterThan(0)
       expect(size.total).toBe(size.js + size.css)
     } finally {
       await rm(dir, { recursive: true, force: true })

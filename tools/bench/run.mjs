@@ -1,13 +1,20 @@
-// `npm run bench`: start-up cost of the app against a bare React 19 page.
-//  (a) gzip -9 size of the JS and CSS fetched before the first frame;
-//  (b) navigation to first drawn frame in headless Chromium at 4x CPU throttling.
-// It is a report: targets print PASS/FAIL and the exit code stays 0 unless something breaks.
-// `--no-build` reuses dist/ and dist-bench-bare/ from a previous run.
+// `npm run bench`: what a phone user sees of the app against a bare React 19 page.
+//  - initial JS + CSS, gzip and brotli;
+//  - first contentful paint and largest contentful paint from the browser's paint timing,
+//    and "interactive": when a tap on a card is first handled;
+//  - two runs: 4x CPU throttling, and 4x CPU with a slow network (150 ms RTT, 1.6 Mbps);
+//  - the bytes before the first paint, cross-checked against Resource Timing.
+// Each round loads both pages, alternating which goes first; a load that times out counts
+// as a failure (an infinite sample), never dropped. It is a report: targets print PASS/FAIL
+// and the exit code stays 0 unless something breaks. `--no-build` reuses the last builds;
+// `--loads n` changes the number of rounds.
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 import react from '@vitejs/plugin-react'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { precompress } from '../buildOutput.mjs'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { startServer } from '../server.mjs'
 import { initialSize } from './initial-size.mjs'
@@ -16,18 +23,31 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const APP_DIR = join(repo, 'dist')
 const BARE_DIR = join(repo, 'dist-bench-bare')
 
-const SIZE_TARGET_KB = 190
-const TIME_RATIO_TARGET = 2.5
-const LOADS = 10
-const LOAD_TIMEOUT_MS = 20_000
+const TARGETS = { sizeKb: 150, fcpRatio: 1.3, lcpRatio: 1.5 }
+const LOAD_TIMEOUT_MS = 30_000
 const CPU_SLOWDOWN = 4
-// Two misses in a row mean the page never paints; waiting out the rest would only stall.
-const GIVE_UP_AFTER_TIMEOUTS = 2
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+}
+const RUNS = [
+  { name: `${CPU_SLOWDOWN}x CPU`, network: null },
+  { name: `${CPU_SLOWDOWN}x CPU, network 150 ms RTT and 1.6 Mbps down`, network: SLOW_NETWORK },
+]
+const PAGES = {
+  app: { tap: 'button[aria-label="Playlist 1"]' },
+  bare: { tap: 'button' },
+}
 
-const APP_SELECTOR = '[data-testid="dashboard-grid"]'
-const BARE_SELECTOR = 'h1'
+const { values: args } = parseArgs({
+  options: { 'no-build': { type: 'boolean' }, loads: { type: 'string', default: '10' } },
+})
+const LOADS = Number(args.loads)
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
+const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'timed out')
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
 
 async function buildAll() {
@@ -36,48 +56,100 @@ async function buildAll() {
     root: join(repo, 'tools/bench/bare'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    // Served like the app, precompressed, so the comparison is about the code alone.
+    plugins: [react(), precompress()],
     build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
   })
 }
 
-// Runs before any page script: marks the rAF after `selector` first enters the DOM.
-function markFirstFrame(selector) {
-  let observer
-  const check = () => {
-    if (!document.querySelector(selector)) return false
-    observer?.disconnect()
-    requestAnimationFrame(() => {
-      window.__firstDashboardFrame ??= performance.now()
-    })
-    return true
+// Runs in the page before any of its scripts. Paint timing gives the first contentful and
+// the largest contentful paint; with `tap`, the control is tapped every 25 ms from the start
+// until a tap leads somewhere (a history push to another path): that moment is "interactive".
+function instrument(tap) {
+  // A returning user: the first-launch dialogs are answered and leave the dashboard alone.
+  try {
+    localStorage.setItem('licenseAgreementAccepted', 'true')
+    localStorage.setItem('launchNoticeShown', 'true')
+  } catch {
+    // The bare page has no use for storage.
   }
-  if (!check()) {
-    observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true })
+  const bench = { fcp: null, lcp: null, lcpElement: null, interactive: null }
+  window.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    const e = list.getEntries().at(-1)
+    bench.lcp = e.startTime
+    const el = e.element
+    const card = el?.closest?.('[data-card]')?.getAttribute('data-card')
+    bench.lcpElement = el ? `${el.tagName.toLowerCase()}${card ? ` in card ${card}` : ''}` : 'gone'
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  if (!tap) return
+  const start = location.pathname
+  const push = history.pushState
+  history.pushState = function (state, title, url) {
+    if (url !== undefined && new URL(url, location.href).pathname !== start) {
+      bench.interactive ??= performance.now()
+    }
+    return push.call(this, state, title, url)
   }
+  const tryTap = () => {
+    if (bench.interactive !== null) return
+    document.querySelector(tap)?.click()
+    setTimeout(tryTap, 25)
+  }
+  tryTap()
 }
 
-async function timeLoad(browser, url, selector) {
+// What arrived before the first contentful paint, by kind, from Resource Timing.
+function bytesBeforePaint() {
+  const fcp = window.__bench.fcp ?? Infinity
+  const out = { js: 0, css: 0, html: 0, other: 0, files: {} }
+  const nav = performance.getEntriesByType('navigation')[0]
+  if (nav) out.html += nav.encodedBodySize
+  for (const e of performance.getEntriesByType('resource')) {
+    const path = new URL(e.name).pathname
+    out.files[path] = e.encodedBodySize
+    if (e.responseEnd > fcp) continue
+    const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : 'other'
+    out[kind] += e.encodedBodySize
+  }
+  return out
+}
+
+async function load(browser, url, page, run, mode) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
   })
   try {
-    const page = await context.newPage()
-    const cdp = await page.context().newCDPSession(page)
+    const tab = await context.newPage()
+    const cdp = await context.newCDPSession(tab)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(markFirstFrame, selector)
-    const deadline = Date.now() + LOAD_TIMEOUT_MS
-    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-    const handle = await page
-      .waitForFunction(() => window.__firstDashboardFrame, null, {
-        timeout: Math.max(1, deadline - Date.now()),
-        polling: 50,
-      })
-      .catch(() => null)
-    return handle ? await handle.jsonValue() : null
+    if (run.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', run.network)
+    }
+    await tab.addInitScript(instrument, mode === 'tap' ? PAGES[page].tap : null)
+    try {
+      if (mode === 'tap') {
+        await tab.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+        const handle = await tab.waitForFunction(() => window.__bench.interactive, null, {
+          timeout: LOAD_TIMEOUT_MS,
+          polling: 50,
+        })
+        return { interactive: await handle.jsonValue() }
+      }
+      // Quiet network: the pictures are in and LCP has its final candidate.
+      await tab.goto(url, { waitUntil: 'networkidle', timeout: LOAD_TIMEOUT_MS })
+      const result = await tab.evaluate(() => ({ ...window.__bench }))
+      return { ...result, bytes: await tab.evaluate(bytesBeforePaint) }
+    } catch {
+      return null // timed out: counted as a failure by the caller
+    }
   } finally {
     await context.close()
   }
@@ -85,95 +157,154 @@ async function timeLoad(browser, url, selector) {
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
+  if (!s.length) return Infinity
   const mid = s.length >> 1
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-function newSeries(url, selector) {
-  return { url, selector, samples: [], misses: 0, warmUpMissed: false, gaveUp: false }
-}
-
-async function measureFrames(appUrl, bareUrl) {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
-  const series = { app: newSeries(appUrl, APP_SELECTOR), bare: newSeries(bareUrl, BARE_SELECTOR) }
-  try {
-    // One untimed load each: the server compresses on first request and Chromium's first
-    // renderer start-up is slow; neither belongs in the numbers.
-    for (const s of Object.values(series)) {
-      s.warmUpMissed = (await timeLoad(browser, s.url, s.selector)) === null
-    }
-    for (let i = 0; i < LOADS; i++) {
-      for (const s of Object.values(series)) {
-        if (s.gaveUp) continue
-        const ms = await timeLoad(browser, s.url, s.selector)
-        if (ms === null) {
-          s.misses++
-          s.gaveUp =
-            s.samples.length === 0 && s.misses + Number(s.warmUpMissed) >= GIVE_UP_AFTER_TIMEOUTS
-        } else {
-          s.samples.push(ms)
+async function measure(browser, urls, run) {
+  const series = {}
+  for (const page of Object.keys(urls)) {
+    series[page] = { fcp: [], lcp: [], interactive: [], lcpElements: [], bytes: [], timeouts: 0 }
+  }
+  // Untimed loads: the server compresses on first request and Chromium's first renderer
+  // start-up is slow; neither belongs in the numbers.
+  for (const page of Object.keys(urls)) await load(browser, urls[page], page, run, 'paint')
+  for (let round = 0; round < LOADS; round++) {
+    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
+    for (const mode of ['paint', 'tap']) {
+      for (const page of order) {
+        const s = series[page]
+        const r = await load(browser, urls[page], page, run, mode)
+        if (mode === 'tap') {
+          s.interactive.push(r?.interactive ?? Infinity)
+          if (!r) s.timeouts++
+          continue
         }
+        if (!r || r.fcp === null || r.lcp === null) {
+          s.timeouts++
+          s.fcp.push(Infinity)
+          s.lcp.push(Infinity)
+          continue
+        }
+        s.fcp.push(r.fcp)
+        s.lcp.push(r.lcp)
+        s.lcpElements.push(r.lcpElement)
+        s.bytes.push(r.bytes)
       }
     }
-  } finally {
-    await browser.close()
   }
   return series
 }
 
-function describeSeries(name, s) {
-  if (!s.samples.length) {
-    return `  ${name.padEnd(5)}: no frame with ${s.selector} within ${LOAD_TIMEOUT_MS / 1000} s (${s.misses + Number(s.warmUpMissed)} loads timed out)`
+function mostCommon(xs) {
+  const counts = new Map()
+  for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'none'
+}
+
+function report(run, series) {
+  const { app, bare } = series
+  console.log(
+    `\n${run.name} (median of ${LOADS} loads each, fresh context per load, order alternating)`,
+  )
+  console.log(`         ${'FCP'.padStart(10)} ${'LCP'.padStart(10)} ${'interactive'.padStart(12)}`)
+  for (const [name, s] of Object.entries(series)) {
+    const timeouts = s.timeouts ? `  (${s.timeouts} loads timed out)` : ''
+    console.log(
+      `  ${name.padEnd(5)}: ${ms(median(s.fcp)).padStart(10)} ${ms(median(s.lcp)).padStart(10)} ${ms(median(s.interactive)).padStart(12)}${timeouts}`,
+    )
   }
-  const list = s.samples.map((ms) => ms.toFixed(0)).join(', ')
-  const missed = s.misses ? `, ${s.misses} timed out` : ''
-  return `  ${name.padEnd(5)}: ${median(s.samples).toFixed(0)} ms median of ${s.samples.length}${missed} [${list}]`
+  const ratio = (key) => median(app[key]) / median(bare[key])
+  const r = { fcp: ratio('fcp'), lcp: ratio('lcp'), interactive: ratio('interactive') }
+  const x = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
+  console.log(
+    `  ratio: ${x(r.fcp).padStart(10)} ${x(r.lcp).padStart(10)} ${x(r.interactive).padStart(12)}`,
+  )
+  console.log(`  app's largest contentful paint: ${mostCommon(app.lcpElements)}`)
+  return r
+}
+
+// Resource Timing's encoded sizes against the brotli sizes the static analysis computed.
+function crossCheck(series, staticSize) {
+  const loads = series.app.bytes
+  if (!loads.length) {
+    console.log('\nResource Timing cross-check: no completed load')
+    return
+  }
+  const pick = loads[loads.length >> 1]
+  const mismatched = []
+  let missing = 0
+  for (const f of staticSize.files) {
+    if (f.path.startsWith('(')) continue
+    const seen = pick.files[f.path]
+    if (seen === undefined) missing++
+    else if (seen !== f.brotli)
+      mismatched.push(`${f.path}: ${kb(seen)} received, ${kb(f.brotli)} expected`)
+  }
+  const counted = staticSize.files.filter((f) => !f.path.startsWith('(')).length
+  console.log('\nResource Timing cross-check (app, slow-network run, a middle load)')
+  const medianOf = (key) => kb(median(loads.map((b) => b[key])))
+  console.log(
+    `  received before the first contentful paint (brotli on the wire, median): HTML ${medianOf('html')}, JS ${medianOf('js')}, CSS ${medianOf('css')}, other ${medianOf('other')}`,
+  )
+  console.log(
+    `  initial files: ${counted - missing - mismatched.length} of ${counted} arrived with the size the static analysis computed${missing ? `, ${missing} not requested` : ''}`,
+  )
+  for (const line of mismatched) console.log(`    ${line}`)
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) {
+  if (!args['no-build']) {
     console.log('Building dist/ and dist-bench-bare/ ...')
     await buildAll()
   }
 
-  const app = await initialSize(APP_DIR)
-  const bare = await initialSize(BARE_DIR)
-  const row = (name, s) =>
-    `  ${name.padEnd(5)}: ${kb(s.total).padStart(9)}  (JS ${kb(s.js)} in ${s.jsFiles} files, CSS ${kb(s.css)} in ${s.cssFiles} files)`
-  console.log('\nInitial JS + CSS before the first frame (gzip -9, 1 KB = 1000 bytes)')
-  console.log(row('app', app))
-  for (const f of [...app.files].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`         ${kb(f.gzip).padStart(9)}  ${f.path}`)
-  }
-  console.log(row('bare', bare))
-  console.log(`  ratio: ${(app.total / bare.total).toFixed(2)}x app/bare`)
+  const size = { app: await initialSize(APP_DIR), bare: await initialSize(BARE_DIR) }
   console.log(
-    `  target: initial JS + CSS at most ${SIZE_TARGET_KB} KB gzipped: ${verdict(app.total <= SIZE_TARGET_KB * 1000)}`,
+    '\nInitial JS + CSS, what the page asks for up front (gzip -9 | brotli 11, 1 KB = 1000 bytes)',
   )
+  for (const [name, s] of Object.entries(size)) {
+    console.log(
+      `  ${name.padEnd(5)}: ${kb(s.total).padStart(9)} | ${kb(s.brotli).padStart(9)}  (JS ${kb(s.js)} in ${s.jsFiles} files, CSS ${kb(s.css)})`,
+    )
+    for (const f of [...s.files].sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`         ${kb(f.gzip).padStart(9)} | ${kb(f.brotli).padStart(9)}  ${f.path}`)
+    }
+  }
+  const sizeOk = size.app.total <= TARGETS.sizeKb * 1000
+  console.log(`  ratio: ${(size.app.total / size.bare.total).toFixed(2)}x app/bare (gzip)`)
 
-  const appServer = await startServer({ dir: APP_DIR, port: 0 })
-  const bareServer = await startServer({ dir: BARE_DIR, port: 0 })
-  let series
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  const servers = {
+    app: await startServer({ dir: APP_DIR, port: 0 }),
+    bare: await startServer({ dir: BARE_DIR, port: 0 }),
+  }
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  const ratios = []
+  let slowSeries
   try {
-    series = await measureFrames(appServer.url, bareServer.url)
+    const urls = { app: servers.app.url, bare: servers.bare.url }
+    for (const run of RUNS) {
+      const series = await measure(browser, urls, run)
+      ratios.push(report(run, series))
+      if (run.network) slowSeries = series
+    }
   } finally {
-    await Promise.all([appServer.close(), bareServer.close()])
+    await browser.close()
+    await Promise.all(Object.values(servers).map((s) => s.close()))
   }
+  crossCheck(slowSeries, size.app)
 
+  console.log('\nTargets (ratios to the bare page in the same run)')
   console.log(
-    `\nNavigation to first drawn frame (headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, fresh context per load)`,
+    `  first contentful paint at most ${TARGETS.fcpRatio}x (${RUNS[0].name}): ${verdict(ratios[0].fcp <= TARGETS.fcpRatio)}`,
   )
-  console.log(describeSeries('app', series.app))
-  console.log(describeSeries('bare', series.bare))
-  if (series.app.samples.length && series.bare.samples.length) {
-    const ratio = median(series.app.samples) / median(series.bare.samples)
-    console.log(`  ratio: ${ratio.toFixed(2)}x app/bare`)
-    console.log(`  target: at most ${TIME_RATIO_TARGET}x: ${verdict(ratio <= TIME_RATIO_TARGET)}`)
-  } else {
-    console.log(`  target: at most ${TIME_RATIO_TARGET}x: FAIL (no measurement)`)
-  }
+  console.log(
+    `  largest contentful paint at most ${TARGETS.lcpRatio}x (slow network): ${verdict(ratios[1].lcp <= TARGETS.lcpRatio)}`,
+  )
+  console.log(`  initial JS + CSS at most ${TARGETS.sizeKb} KB gzipped: ${verdict(sizeOk)}`)
 }
 
 await main()

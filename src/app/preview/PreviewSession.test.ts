@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../config/records'
 import { exportAppDocument, readAppDocument } from '../../config/schema'
+import { QueueItem } from '../../audio/QueueItem'
 import { appConfig } from '../../generated/appConfig'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { FakePreviewChannel } from '../../platform/fake/FakePreviewChannel'
@@ -162,6 +163,21 @@ describe('createPreviewApplier', () => {
     expect(platform.history.path).toBe(appConfig.homeRoute)
     expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
     expect(initial.routes.state.stack).toBe(oldStack)
+  })
+
+  it('stops the playback of the old app cleanly before the new one starts', async () => {
+    const { platform, initial, launched, apply } = running()
+    const items = [new QueueItem({ id: 'asset:///a.mp3', title: 'A', album: '', playable: true })]
+    const handler = initial.createHandler(0, items)
+    await initial.handlerSlot.setHandler(handler)
+    await handler.ready
+    await handler.play()
+    const player = platform.audio.last!
+    expect(player.mediaPlaying).toBe(true)
+    await apply(configWith(() => {}))
+    expect(player.mediaPlaying).toBe(false)
+    expect(handler.isDisposed).toBe(true)
+    expect(launched[0]!.handlerSlot.handler).toBeNull()
   })
 
   it('applies a burst of configurations in order, ending on the last', async () => {

@@ -18,9 +18,9 @@ function isClosable(value: unknown): value is Closable {
  * Stops what the old app is playing before it goes, so no sound (or media-session
  * notification) of a configuration the builder replaced is left behind.
  */
-export function stopPlaybackOf(services: AppServices): void {
-  // Playback has no app-wide handler yet; when it has, it is stopped here.
-  void services
+export async function stopPlaybackOf(services: AppServices): Promise<void> {
+  // Emptying the slot stops its handler and disposes it, which releases the media session.
+  await services.handlerSlot.setHandler(null)
 }
 
 /**
@@ -57,7 +57,7 @@ export function createPreviewApplier({
   let queue: Promise<void> = Promise.resolve()
   const applyNow = async (config: AppConfig) => {
     const next = createAppServices(config, platform, { ...options, preview: true })
-    stopPlaybackOf(current)
+    await stopPlaybackOf(current)
     closeAppServices(current)
     current = next
     await launch(next)

@@ -23,6 +23,8 @@ export const MaterialIcon = {
   search: 0xe8b6,
   close: 0xe5cd,
   musicNote: 0xe405,
+  list: 0xe896,
+  timerOff: 0xe426,
 } as const
 
 /**

@@ -2,8 +2,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseFile, type IAudioMetadata } from 'music-metadata'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { appConfig } from '../src/generated/appConfig'
-import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './generate-assets'
+import { appConfig } from '../../src/generated/appConfig'
+import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
 
 const plan = collectAssets(appConfig)
 const file = (path: string): string => join(ASSET_DIR, path)

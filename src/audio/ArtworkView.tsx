@@ -1,0 +1,100 @@
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import { useTheme } from '@mui/material/styles'
+import { argbToCss } from '../shell/theme/AppTheme'
+import { useHolder } from '../shared/useHolder'
+import type { PlaylistController } from './PlaylistController'
+import type { PlayerState } from './PlayerState'
+import { useReducedMotion } from './playerUi'
+
+const selectArtwork = (s: PlayerState) => ({
+  isActive: s.isActive,
+  status: s.status,
+  artwork: s.artwork,
+  title: s.currentItem?.title ?? '',
+})
+
+/** The current track's cover: a spinner while it is read, the picture once found, else nothing. */
+export const ArtworkView = memo(function ArtworkView({
+  controller,
+}: {
+  controller: PlaylistController
+}) {
+  const { isActive, status, artwork, title } = useHolder(controller, selectArtwork)
+  const theme = useTheme()
+  if (isActive && status === 'imageLoading') {
+    return (
+      <Centered>
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: argbToCss(theme.quillra.colorScheme.background),
+          }}
+        >
+          <CircularProgress aria-label="Loading cover art" />
+        </Box>
+      </Centered>
+    )
+  }
+  if (isActive && status === 'imageChanged' && artwork) {
+    return (
+      <Centered>
+        <Cover bytes={artwork} title={title} />
+      </Centered>
+    )
+  }
+  return null
+})
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="artwork"
+      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 1 }}
+    >
+      {children}
+    </Box>
+  )
+}
+
+function Cover({ bytes, title }: { bytes: Uint8Array; title: string }) {
+  const reduced = useReducedMotion()
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    [bytes],
+  )
+  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  // A picture already decoded when drawn shows at once; one that arrives later fades in.
+  const [face, setFace] = useState<{ url: string; shown: 'waiting' | 'fade' | 'instant' }>({
+    url,
+    shown: 'waiting',
+  })
+  const shown = face.url === url ? face.shown : 'waiting'
+  const setShown = (next: 'fade' | 'instant') =>
+    setFace((f) => (f.url === url && f.shown !== 'waiting' ? f : { url, shown: next }))
+  const edge = 'min(calc(100dvh / 1.3), 100%)'
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt={title ? `Cover of ${title}` : 'Cover'}
+      ref={(img: HTMLImageElement | null) => {
+        if (img?.complete && img.naturalWidth > 0 && shown === 'waiting') setShown('instant')
+      }}
+      onLoad={() => setShown('fade')}
+      sx={{
+        width: edge,
+        height: edge,
+        objectFit: 'cover',
+        borderRadius: '12px',
+        opacity: shown === 'waiting' ? 0 : 1,
+        transition:
+          shown === 'fade' && !reduced ? 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' : 'none',
+      }}
+    />
+  )
+}

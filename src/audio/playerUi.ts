@@ -1,0 +1,17 @@
+import useMediaQuery from '@mui/material/useMediaQuery'
+
+/** The curve of Material's standard motion, used by the list and the play button. */
+export const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)'
+
+/** Whether the user asked for less motion; fades and size changes then happen at once. */
+export function useReducedMotion(): boolean {
+  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true })
+}
+
+/** The focus ring every player control shows when reached by keyboard. */
+export const focusRing = {
+  '&.Mui-focusVisible, &:focus-visible': {
+    outline: '2px solid currentColor',
+    outlineOffset: '2px',
+  },
+} as const

@@ -1,0 +1,134 @@
+/**
+ * Generates every file the app's configuration names in the asset bundle (`assets/`), plus
+ * the default artwork and the PWA icons: synthetic music as tagged MP3s, and abstract PNG
+ * art. Output is byte-for-byte the same on every run with the same ffmpeg build: all
+ * randomness comes from seeds derived from the asset path, and ffmpeg runs bit-exact with no
+ * metadata of its own.
+ *
+ * Run with `npm run assets`. Needs Debian's ffmpeg (libmp3lame, drawtext) and DejaVu fonts.
+ */
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AppConfig } from '../../src/config/records'
+import { appConfig } from '../../src/generated/appConfig'
+import { background, cardImage, coverArt, noteIcon } from './drawing'
+import { missingTools, writeImage, writeTrack } from './ffmpeg'
+import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
+import { planSong, renderSong, toPcm16 } from './synthesis'
+
+/** Config paths live under this folder of the bundle; anything else there is stale. */
+const CONFIG_ASSET_ROOT = 'downloaded_assets'
+
+async function runPool(tasks: (() => Promise<void>)[], width: number): Promise<void> {
+  let next = 0
+  const worker = async (): Promise<void> => {
+    while (next < tasks.length) await tasks[next++]!()
+  }
+  await Promise.all(Array.from({ length: width }, worker))
+}
+
+function requireExtension(path: string, extension: string): void {
+  if (!path.toLowerCase().endsWith(extension)) {
+    throw new Error(`${path}: only ${extension} is generated for this kind of asset`)
+  }
+}
+
+export function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name)
+    return entry.isDirectory() ? filesUnder(full) : [full]
+  })
+}
+
+/**
+ * Writes every asset `config` names, and the extra images, into `outDir`, and removes files
+ * under its `downloaded_assets/` that the configuration no longer names. Returns the paths
+ * written, relative to `outDir`.
+ */
+export async function generateAssets(
+  outDir: string,
+  config: AppConfig,
+  log: (line: string) => void = () => {},
+): Promise<string[]> {
+  const root = resolve(outDir)
+  const bundleFile = (path: string): string => {
+    const file = resolve(root, path)
+    if (!file.startsWith(root + sep)) throw new Error(`${path} points outside the bundle`)
+    return file
+  }
+  const plan = collectAssets(config)
+  const work = mkdtempSync(join(tmpdir(), 'calm-assets-'))
+  const tasks: (() => Promise<void>)[] = []
+
+  plan.tracks.forEach((asset, ordinal) => {
+    requireExtension(asset.path, '.mp3')
+    tasks.push(async () => {
+      const format = coverFormat(asset.playlist, asset.index)
+      let cover: string | null = null
+      if (format !== 'none') {
+        cover = join(work, `cover-${ordinal}.${format === 'png' ? 'png' : 'jpg'}`)
+        const { canvas, texts } = coverArt(asset, ordinal)
+        await writeImage(cover, canvas, texts, format, work)
+      }
+      const pcm = toPcm16(renderSong(planSong(asset.path, ordinal)))
+      await writeTrack(bundleFile(asset.path), pcm, asset.track.info, cover)
+    })
+  })
+
+  for (const image of plan.images) {
+    requireExtension(image.path, '.png')
+    tasks.push(async () => {
+      const file = bundleFile(image.path)
+      if (image.role.kind === 'background') {
+        await writeImage(file, background(image.role, image.path), [], 'png', work)
+      } else {
+        const { canvas, texts } = cardImage(image.role, config, image.path)
+        await writeImage(file, canvas, texts, 'png', work)
+      }
+    })
+  }
+
+  for (const extra of EXTRA_IMAGES) {
+    tasks.push(async () => {
+      const artwork = extra.path === 'default_artwork.png'
+      const { canvas, texts } = noteIcon(extra.width, artwork)
+      await writeImage(bundleFile(extra.path), canvas, texts, artwork ? 'rgba-png' : 'png', work)
+    })
+  }
+
+  try {
+    await runPool(tasks, Math.max(2, Math.min(8, availableParallelism())))
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+
+  const wanted = new Set([...plan.tracks, ...plan.images].map((a) => bundleFile(a.path)))
+  for (const file of filesUnder(join(root, CONFIG_ASSET_ROOT))) {
+    if (!wanted.has(file)) {
+      rmSync(file)
+      log(`removed ${relative(root, file)}: no longer in the configuration`)
+    }
+  }
+
+  const bytes = (paths: readonly string[]): string =>
+    (paths.reduce((sum, p) => sum + statSync(bundleFile(p)).size, 0) / 1e6).toFixed(2)
+  const pngs = [...plan.images.map((i) => i.path), ...EXTRA_IMAGES.map((i) => i.path)]
+  log(`${plan.tracks.length} MP3s, ${bytes(plan.tracks.map((t) => t.path))} MB`)
+  log(`${pngs.length} PNGs, ${bytes(pngs)} MB`)
+  return [...plan.tracks.map((t) => t.path), ...pngs]
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const missing = missingTools()
+  if (missing) {
+    console.error(missing)
+    process.exit(1)
+  }
+  generateAssets(ASSET_DIR, appConfig, (line) => console.log(line)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

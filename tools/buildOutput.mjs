@@ -1,0 +1,120 @@
+// Vite plugins that finish the built folder for hosting: source maps leave the served root,
+// and text files get brotli and gzip siblings, so no request waits for a compressor.
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { dirname, extname, join, relative, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+// Fonts, images and audio are compressed already; media must stay byte-addressable anyway.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.wasm',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.eot',
+])
+const MIN_COMPRESS_BYTES = 256
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true })
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name))
+}
+
+/** Where the maps of a build in `outDir` are kept: beside it, outside what is served. */
+export function sourcemapDir(outDir) {
+  return `${resolve(outDir)}-sourcemaps`
+}
+
+/**
+ * Writes `name.br` (quality 11) and `name.gz` (level 9) beside each text file of `dir`,
+ * each only where it is smaller. Returns the number of files written.
+ */
+export async function precompressFolder(dir) {
+  const files = (await filesUnder(dir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()))
+  const written = await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file)
+      if (raw.length < MIN_COMPRESS_BYTES) return 0
+      const variants = await Promise.all([
+        brotliAsync(raw, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }).then((body) => ({ ext: '.br', body })),
+        gzipAsync(raw, { level: 9 }).then((body) => ({ ext: '.gz', body })),
+      ])
+      const smaller = variants.filter((v) => v.body.length < raw.length)
+      await Promise.all(smaller.map((v) => writeFile(file + v.ext, v.body)))
+      return smaller.length
+    }),
+  )
+  return written.reduce((sum, n) => sum + n, 0)
+}
+
+/** Moves every `*.map` under `dir` to the same place under `target`, replacing `target`. */
+export async function moveSourcemaps(dir, target) {
+  await rm(target, { recursive: true, force: true })
+  const maps = (await filesUnder(dir)).filter((f) => f.endsWith('.map'))
+  for (const file of maps) {
+    const to = join(target, relative(dir, file))
+    await mkdir(dirname(to), { recursive: true })
+    await rename(file, to)
+  }
+  return maps.length
+}
+
+function afterEverything(name, work) {
+  let outDir
+  let logger
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      logger = config.logger
+    },
+    // After the service worker is generated (its plugin also runs in closeBundle).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(error) {
+        if (error || !(await stat(outDir).catch(() => null))) return
+        logger.info(await work(outDir))
+      },
+    },
+  }
+}
+
+/**
+ * Source maps for crash reports, never served: build with `sourcemap: 'hidden'` (no
+ * sourceMappingURL comment) and this moves the maps to `<outDir>-sourcemaps/`, which mirrors
+ * the served paths. Outside the served root, no host can serve them by mistake.
+ */
+export function hiddenSourcemaps() {
+  return afterEverything('quillra-hidden-sourcemaps', async (outDir) => {
+    const target = sourcemapDir(outDir)
+    const count = await moveSourcemaps(outDir, target)
+    return `source maps: ${count} moved to ${relative(process.cwd(), target) || target}`
+  })
+}
+
+/** Precompresses the built folder; list it after every plugin that writes into it. */
+export function precompress() {
+  return afterEverything('quillra-precompress', async (outDir) => {
+    const count = await precompressFolder(outDir)
+    return `precompressed: ${count} brotli and gzip files`
+  })
+}
