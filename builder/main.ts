@@ -124,6 +124,10 @@ const appLint = linter(diagnostics, { delay: 200 })
 // The page's frame around the editor follows its dark theme.
 const fitTheme = EditorView.theme({ '&': { fontSize: '13px' } })
 
+// The page's query reaches the app, so a test or development build of the builder can preview
+// on a simulated phone (?device=android) as the app itself would.
+frame.src = `/${window.location.search}`
+
 let timer: ReturnType<typeof setTimeout> | undefined
 const view = new EditorView({
   parent: document.querySelector('#editor')!,

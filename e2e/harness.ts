@@ -64,6 +64,13 @@ export interface OpenAppOptions {
   firstLaunch?: boolean
   /** More URL parameters for the test build's switches (`sdk`, `ringtone`...). */
   params?: Record<string, string>
+  /**
+   * Interstitials get no fill unless asked for: a journey through the dashboard would
+   * otherwise meet one, and whether it does would depend on how fast the ad loaded.
+   */
+  interstitials?: boolean
+  /** Runs on the new page before it opens the app (routes, init scripts). */
+  beforeOpen?: (page: Page) => Promise<void>
 }
 
 export interface OpenedApp {
@@ -101,7 +108,13 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
-  await page.goto(appUrl(path, { device: options.device, app: options.app, ...options.params }), {
+  await options.beforeOpen?.(page)
+  const nofill =
+    options.interstitials || path.includes('nofill=') || options.params?.nofill !== undefined
+      ? undefined
+      : 'adMobInterstitial,startioInterstitial'
+  const params = { device: options.device, app: options.app, nofill, ...options.params }
+  await page.goto(appUrl(path, params), {
     waitUntil: options.waitUntil ?? 'load',
   })
   return { page, context, errors, close: () => context.close() }

@@ -13,17 +13,21 @@ import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferen
 import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
 import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
+import { BrowserSoundSettings } from './browser/BrowserSoundSettings'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
 import { afterNextFrame } from './browser/page'
+import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { adScriptFromQuery } from './simulated/adScript'
 import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
+import { SimulatedSoundSettings, soundAnswerFromQuery } from './simulated/SimulatedSoundSettings'
 
 declare global {
   interface Window {
@@ -51,6 +55,10 @@ export function createPlatform(): Platform {
   const assets = new BrowserAssets()
   const files = new BrowserFiles()
   const mediaSession = new BrowserMediaSession(files, assets)
+  const ads = new TestAdNetwork(
+    __DEVICE_SWITCH__ ? adScriptFromQuery(query) : DEFAULT_AD_SCRIPT,
+    calls,
+  )
   const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -74,12 +82,18 @@ export function createPlatform(): Platform {
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
     frames: new BrowserFrames(),
+    sounds:
+      script && calls
+        ? new SimulatedSoundSettings(script.os, script.sdkLevel, soundAnswerFromQuery(query), calls)
+        : new BrowserSoundSettings(calls),
     // Test and development builds may send the reporting requests to a local host instead.
     // Reporting requests: none from the builder's preview, which reports nothing.
     http: preview
       ? new NoHttp()
       : new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
+    admob: ads,
+    startio: ads.startio,
   }
   if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
   return platform

@@ -1,7 +1,9 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { AdMobSdk, StartioBridge } from './adPorts'
 import type { PreviewChannel } from './previewPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { SoundSettings } from './ringtonePorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -131,6 +133,9 @@ export interface Platform {
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler
+  readonly sounds: SoundSettings
   readonly http: Http
   readonly hmac: Hmac
+  readonly admob: AdMobSdk
+  readonly startio: StartioBridge
 }

@@ -11,6 +11,7 @@ import type {
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
+import { FakeAdMob, FakeStartio } from './FakeAds'
 import { FakeAudioPlayers } from './FakeAudioPlayer'
 import { FakeFiles } from './FakeFiles'
 import { FakeHistory } from './FakeHistory'
@@ -20,6 +21,7 @@ import { FakeMediaSession } from './FakeMediaSession'
 import { FakePreferences } from './FakePreferences'
 import { FakeAssets, FakeTagReader } from './FakeTagReader'
 import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
+import { FakeSoundSettings } from './FakeSoundSettings'
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -100,8 +102,11 @@ export interface FakePlatform extends Platform {
   readonly appExit: FakeAppExit
   readonly storeReview: FakeStoreReview
   readonly frames: FakeFrames
+  readonly sounds: FakeSoundSettings
   readonly http: FakeHttp
   readonly hmac: FakeHmac
+  readonly admob: FakeAdMob
+  readonly startio: FakeStartio
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -123,7 +128,10 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     appExit: new FakeAppExit(),
     storeReview: new FakeStoreReview(),
     frames: new FakeFrames(),
+    sounds: new FakeSoundSettings(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
+    admob: new FakeAdMob(),
+    startio: new FakeStartio(),
   }
 }
