@@ -11,6 +11,7 @@ import {
   previewMode,
   registerServiceWorker,
   requestedApp,
+  requestedRenderFault,
   rootElement,
   setPageTitle,
   showFatalMessage,
@@ -50,8 +51,16 @@ async function main(): Promise<void> {
   const show = (services: AppServices) => {
     services.routes.start()
     setPageTitle(services.config.appName)
-    view ??= createRoot(root)
-    view.render(<Root key={generation++} services={services} devPanel={devPanelRequested()} />)
+    // The boundaries report what they catch; React's own console line would repeat it.
+    view ??= createRoot(root, { onCaughtError: () => undefined })
+    view.render(
+      <Root
+        key={generation++}
+        services={services}
+        devPanel={devPanelRequested()}
+        renderFault={requestedRenderFault()}
+      />,
+    )
     startPrompts(services, services.config)
   }
   const startupDeps = (services: AppServices) => ({
