@@ -6,22 +6,15 @@ import '@fontsource/roboto/latin-500.css'
 import '@fontsource/lato/latin-700.css'
 import type { TextStyleConfig } from '../../config/records'
 import type { AppTextStyle } from './AppTheme'
+import { CATALOGUE } from './fontFamilies'
+
+export { SHIPPED_FONT_FAMILIES } from './fontFamilies'
 
 /** Resolves the family names the configuration uses to fonts the app ships. */
 export interface FontService {
   /** Throws when no shipped family has exactly this name (names are case-sensitive). */
   getFont(familyName: string, style: TextStyleConfig): AppTextStyle
 }
-
-const FALLBACK = '"Helvetica", "Arial", sans-serif'
-
-const CATALOGUE: ReadonlyMap<string, string> = new Map([
-  ['Roboto', `"Roboto", ${FALLBACK}`],
-  ['Lato', `"Lato", ${FALLBACK}`],
-])
-
-/** The family names the app ships, exactly as a configuration must spell them. */
-export const SHIPPED_FONT_FAMILIES: ReadonlySet<string> = new Set(CATALOGUE.keys())
 
 export function createFontService(): FontService {
   return {
