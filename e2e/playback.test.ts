@@ -369,7 +369,7 @@ describe('player screen', () => {
   })
 
   it('moves nothing for a user who asked for reduced motion', async () => {
-    app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
+    const app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
     const { page } = app
     await button(page, 'Play').waitFor()
     const list = page.getByTestId('track-list')
