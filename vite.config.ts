@@ -5,6 +5,7 @@ import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
+import { prerender } from './tools/prerender.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 type DescriptionModule = typeof import('./src/app/appDescription')
@@ -50,6 +51,7 @@ export default defineConfig(async ({ mode }) => {
   const background = hexColor(scheme.background)
   // The bar colour of a dark scheme is its surface, of a light one its primary.
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
+  const images = imageVariants()
   return {
     publicDir: 'assets',
     build: {
@@ -72,7 +74,8 @@ export default defineConfig(async ({ mode }) => {
       appShell(appConfig.appName, description, primarySurface, background),
       maskableIconPlugin('assets/icons/icon-512.png', 'icons/icon-maskable-512.png', 512),
       iconFontSubset(),
-      imageVariants(),
+      images,
+      prerender(images.api.preloadHtml),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: null,

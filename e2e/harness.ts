@@ -32,9 +32,14 @@ afterAll(async () => {
   if (running) await (await running).close()
 })
 
-/** URL of `path` on the test server; `path` may carry its own query. */
-export function appUrl(path = '/', params: Record<string, string | undefined> = {}): string {
-  const url = new URL(path.replace(/^\/+/, ''), inject('serverUrl'))
+/** URL of `path` on the test server (or the production build's); `path` may carry its own query. */
+export function appUrl(
+  path = '/',
+  params: Record<string, string | undefined> = {},
+  build: 'test' | 'production' = 'test',
+): string {
+  const base = build === 'production' ? inject('productionUrl') : inject('serverUrl')
+  const url = new URL(path.replace(/^\/+/, ''), base)
   for (const [key, value] of Object.entries(params)) {
     if (value !== undefined) url.searchParams.set(key, value)
   }
@@ -64,6 +69,8 @@ export interface OpenAppOptions {
   firstLaunch?: boolean
   /** More URL parameters for the test build's switches (`sdk`, `ringtone`...). */
   params?: Record<string, string>
+  /** The production build (prerendered, no switches) instead of the test build. */
+  build?: 'test' | 'production'
 }
 
 export interface OpenedApp {
@@ -101,7 +108,8 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
-  await page.goto(appUrl(path, { device: options.device, app: options.app, ...options.params }), {
+  const params = { device: options.device, app: options.app, ...options.params }
+  await page.goto(appUrl(path, params, options.build), {
     waitUntil: options.waitUntil ?? 'load',
   })
   return { page, context, errors, close: () => context.close() }

@@ -1,15 +1,16 @@
-import { createRoot } from 'react-dom/client'
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
 import { createAppServices } from './app/createAppServices'
 import { startApp } from './app/startup/startApp'
+import { PRERENDERED_STACK_ATTRIBUTE, mountView } from './app/startup/mountView'
 import {
   createPlatform,
   devPanelRequested,
   loadCrashReporting,
   previewRequested,
   requestedApp,
+  rootAttribute,
   rootElement,
   setPageTitle,
   showFatalMessage,
@@ -60,7 +61,12 @@ async function main(): Promise<void> {
       services,
       runApp: () => {
         routes.start()
-        createRoot(root).render(<Root services={services} devPanel={devPanelRequested()} />)
+        mountView(
+          root,
+          <Root services={services} devPanel={devPanelRequested()} />,
+          routes.state.stack,
+          rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE),
+        )
         startPrompts(services, config)
       },
     })

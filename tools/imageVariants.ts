@@ -45,6 +45,17 @@ export function variantWidths(
   return [...widths].sort((a, b) => a - b)
 }
 
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+function tagHtml({ tag, attrs = {} }: HtmlTagDescriptor): string {
+  const attributes = Object.entries(attrs)
+    .map(([name, value]) =>
+      value === true ? ` ${name}` : ` ${name}="${escapeAttribute(String(value))}"`,
+    )
+    .join('')
+  return `<${tag}${attributes}>`
+}
+
 interface Emitted {
   readonly fileName: string
   readonly bytes: Buffer
@@ -72,7 +83,11 @@ async function pool<T, R>(items: readonly T[], limit: number, work: (item: T) =>
  * node_modules/.cache, keyed by the source's bytes and the encoder settings.
  */
 export function imageVariants(): Plugin & {
-  api: { preloadTags(route: string): HtmlTagDescriptor[] }
+  api: {
+    preloadTags(route: string): HtmlTagDescriptor[]
+    /** The same, as HTML for the head of a page written by hand. */
+    preloadHtml(route: string): string
+  }
 } {
   let root = process.cwd()
   let base = '/'
@@ -207,6 +222,6 @@ export function imageVariants(): Plugin & {
         return preloadTags(homeRoute)
       },
     },
-    api: { preloadTags },
+    api: { preloadTags, preloadHtml: (route: string) => preloadTags(route).map(tagHtml).join('') },
   }
 }

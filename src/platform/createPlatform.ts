@@ -16,6 +16,16 @@ import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
 import { afterNextFrame } from './browser/page'
+import {
+  AnyOrientation,
+  MemoryPreferences,
+  NoCrashReports,
+  NoFrames,
+  NoMediaSession,
+  OfflineHttp,
+  ResumedLifecycle,
+  StaticHistory,
+} from './prerender/PrerenderPorts'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
@@ -78,6 +88,36 @@ export function createPlatform(): Platform {
   return platform
 }
 
+/**
+ * The platform of a build-time render of `path` in Node: a first launch on a plain browser,
+ * with no request leaving the machine and nothing waiting for a frame. Adapters that touch
+ * the browser only when used are shared with the browser platform.
+ */
+export function createPrerenderPlatform(path: string): Platform {
+  const assets = new BrowserAssets()
+  return {
+    device: new BrowserDevice(),
+    analyticsChannel: new NoAnalyticsChannel(),
+    preferences: new MemoryPreferences(),
+    urlLauncher: new BrowserUrlLauncher(),
+    orientation: new AnyOrientation(),
+    crashReporter: new NoCrashReports(),
+    history: new StaticHistory(path),
+    clock: new SystemClock(),
+    lifecycle: new ResumedLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession: new NoMediaSession(),
+    files: new BrowserFiles(),
+    assets,
+    tagReader: new BrowserTagReader(assets),
+    appExit: new BrowserAppExit(),
+    storeReview: new NoStoreReview(),
+    frames: new NoFrames(),
+    http: new OfflineHttp(),
+    hmac: new WebCryptoHmac(),
+  }
+}
+
 /** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
 async function loadSentry() {
   return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
@@ -110,4 +150,4 @@ export function requestedApp(): string | null {
 }
 
 // The host page, for start-up only: where the root view mounts and what it says when it cannot.
-export { rootElement, setPageTitle, showFatalMessage } from './browser/page'
+export { rootAttribute, rootElement, setPageTitle, showFatalMessage } from './browser/page'

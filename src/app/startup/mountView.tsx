@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import type { RouteEntry } from '../../shell/navigation/StackNavigator'
+import { log } from '../../shared/log'
+
+/** How a prerendered page records the stack it was drawn with, on its root element. */
+export const PRERENDERED_STACK_ATTRIBUTE = 'data-prerendered-stack'
+
+/** The part of a stack that decides what is drawn: each entry's route and modal. */
+export function stackShape(stack: readonly RouteEntry[]): string {
+  return JSON.stringify(stack.map((e) => [e.name, e.modal]))
+}
+
+/**
+ * Attaches the view. HTML prerendered for the very stack start-up opened is hydrated; any
+ * other (the home route's HTML served for an address that opened something else, a stack
+ * rebuilt from history on reload, no prerender at all) is replaced by a fresh render.
+ */
+export function mountView(
+  root: HTMLElement,
+  view: ReactNode,
+  stack: readonly RouteEntry[],
+  prerendered: string | null,
+): 'hydrated' | 'rendered' {
+  if (prerendered !== null && prerendered === stackShape(stack)) {
+    hydrateRoot(root, view, {
+      onRecoverableError: (error, info) =>
+        log.error('hydration did not match the prerendered page', {
+          error,
+          componentStack: info.componentStack,
+        }),
+    })
+    return 'hydrated'
+  }
+  root.replaceChildren()
+  createRoot(root).render(view)
+  return 'rendered'
+}
