@@ -119,9 +119,14 @@ export default defineConfig(async ({ mode }) => {
             },
           ],
         },
-        workbox: {
-          navigateFallback: 'index.html',
-          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest}'],
+        // Our own worker: the audio set is cached beside the precache and served with ranges.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/browser',
+        filename: 'sw.ts',
+        injectManifest: {
+          // A classic worker script: every browser that has service workers runs it.
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,woff2,png,avif,webp,svg,webmanifest,mp3}'],
           // For the install prompt only; the app never draws them.
           globIgnores: ['screenshots/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -71,6 +71,13 @@ export interface OpenAppOptions {
   params?: Record<string, string>
   /** The production build (prerendered, no switches) instead of the test build. */
   build?: 'test' | 'production'
+  /**
+   * Interstitials get no fill unless asked for: a journey through the dashboard would
+   * otherwise meet one, and whether it does would depend on how fast the ad loaded.
+   */
+  interstitials?: boolean
+  /** Runs on the new page before it opens the app (routes, init scripts). */
+  beforeOpen?: (page: Page) => Promise<void>
 }
 
 export interface OpenedApp {
@@ -108,7 +115,12 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
-  const params = { device: options.device, app: options.app, ...options.params }
+  await options.beforeOpen?.(page)
+  const nofill =
+    options.interstitials || path.includes('nofill=') || options.params?.nofill !== undefined
+      ? undefined
+      : 'adMobInterstitial,startioInterstitial'
+  const params = { device: options.device, app: options.app, nofill, ...options.params }
   await page.goto(appUrl(path, params, options.build), {
     waitUntil: options.waitUntil ?? 'load',
   })

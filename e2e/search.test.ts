@@ -52,7 +52,9 @@ describe('activity search', () => {
       true,
     )
     // The generated app offers no search at all.
-    await page.goto(url.replace(/\?.*$/, ''))
+    const generated = new URL(url)
+    generated.searchParams.delete('app') // keeps the harness's other switches (no interstitials)
+    await page.goto(generated.href)
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     await expect(page.getByRole('button', { name: 'Search', exact: true }).count()).resolves.toBe(0)

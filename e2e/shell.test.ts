@@ -111,6 +111,7 @@ describe('dashboard', () => {
     const events = (await recorded(page, 'analytics'))
       .filter((c) => c.method === 'logEventWithParameters')
       .map((c) => c.args as { eventId: string; keysStr: string; valuesStr: string })
+      .filter((e) => !e.eventId.startsWith('v3-imp-')) // ad impressions come and go by timing
     expect(events.map((e) => e.eventId)).toEqual(['v3-app-launch', 'v3-navigation'])
     expect(events[1]).toMatchObject({ keysStr: 'to', valuesStr: 'AudioPlayerActivityConfig' })
     // A developer reads the same record in the device panel.

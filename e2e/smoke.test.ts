@@ -72,7 +72,7 @@ describe('test server', () => {
         expect(code, script).not.toContain('sourceMappingURL')
       }
       const worker = await readFile(join(build, 'sw.js'), 'utf8')
-      expect(worker).toContain('precacheAndRoute')
+      expect(worker).toContain('"url":"index.html"') // the precache list was injected
       expect(worker).not.toMatch(/url:"[^"]*\.map"|sourceMappingURL/)
     }
     const html = await readFile(join(testBuildDir, 'index.html'), 'utf8')

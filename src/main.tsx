@@ -9,6 +9,7 @@ import {
   devPanelRequested,
   loadCrashReporting,
   previewRequested,
+  registerServiceWorker,
   requestedApp,
   rootAttribute,
   rootElement,
@@ -78,8 +79,7 @@ async function main(): Promise<void> {
   }
   loadCrashReporting(platform)
   if (import.meta.env.PROD) {
-    const { registerSW } = await import('virtual:pwa-register')
-    registerSW({ immediate: true })
+    void registerServiceWorker()
   }
 }
 

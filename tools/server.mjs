@@ -145,6 +145,8 @@ function createHandler(root) {
     res.once('pipe', (source) => source.once('error', () => res.destroy()))
 
     const notFound = () => plain(res, 404, 'Not found')
+    // sirv answers `/route` with `route.html` or `route/index.html` when the build has one;
+    // only paths without a page of their own reach the shell below.
     files(req, res, () => {
       // Deep links have no extension; missing files with one are real 404s.
       if (hasExtension(path)) return notFound()

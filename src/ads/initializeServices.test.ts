@@ -1,9 +1,29 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppServices } from '../app/createAppServices'
+import type { AppConfig } from '../config/records'
 import { appConfig } from '../generated/appConfig'
-import { FakeDevice } from '../platform/fake/fakePlatform'
+import { FakeDevice, fakePlatform } from '../platform/fake/fakePlatform'
+import { answer } from '../platform/fake/FakeHttp'
+import { setLogSinks } from '../shared/log'
+import { ADMOB_INIT_TIMEOUT_MS } from './adNetworks'
 import { initializeServices } from './initializeServices'
 
 const noAds = { ...appConfig, nativeAdSources: [], bannerSources: [], interstitialSources: [] }
+
+let lines: string[]
+let restore: () => void
+beforeEach(() => {
+  lines = []
+  restore = setLogSinks({ console: (line) => lines.push(line) })
+})
+afterEach(() => restore())
+
+function setup(device: FakeDevice, config: AppConfig = appConfig) {
+  const platform = fakePlatform(device)
+  const services = createAppServices(config, platform)
+  const run = () => initializeServices(config, services)
+  return { platform, services, run }
+}
 
 describe('initializeServices', () => {
   it.each([
@@ -19,10 +39,90 @@ describe('initializeServices', () => {
     ['iOS with ad sources asks for tracking', new FakeDevice('ios'), appConfig, 'adsAllowed', 1],
     ['iOS without ad sources does not ask', new FakeDevice('ios'), noAds, 'adsAllowed', 0],
   ])('%s', async (_name, device, config, outcome, requests) => {
-    let pinged = 0
-    const reporting = { start: () => (pinged += 1) }
-    expect(await initializeServices(config, { platform: { device }, reporting })).toBe(outcome)
+    const { run, platform } = setup(device, config)
+    expect(await run()).toBe(outcome)
     expect(device.trackingRequests).toBe(requests)
-    expect(pinged).toBe(1) // the reporting host hears of every launch, ads or not
+    // The reporting host hears of every launch, ads or not.
+    expect(platform.http.requests[0]).toContain('/v3/ping/?_v=3')
+  })
+
+  it('on Android 19 requests no ad and registers nothing', async () => {
+    const { run, platform, services } = setup(new FakeDevice('android', 19))
+    await run()
+    expect(platform.admob.initializeCalls).toBe(0)
+    expect(platform.startio.calls).toEqual([])
+    expect(services.coordinator.listenerCount).toBe(0)
+    expect(services.banners.registered).toEqual([])
+    expect(services.interstitials.registered).toEqual([])
+  })
+
+  it('starts AdMob once, then registers every placement and starts the first loads', async () => {
+    const { run, platform, services } = setup(new FakeDevice('android', 34))
+    // A ping answer that lands before registration is overwritten by the configured spacing.
+    platform.http.handler = () => answer('{"interstitialDelay": 0}')
+    await Promise.resolve()
+    await run()
+    expect(platform.admob.initializeCalls).toBe(1)
+    expect(lines).toEqual(expect.arrayContaining([':::Admob adapters:::', 'test.Adapter::ready']))
+    expect(services.interstitials.registered.map((p) => p.placementName)).toEqual([
+      'adMobInterstitial',
+      'startioInterstitial',
+    ])
+    expect(services.banners.registered.map((p) => p.placementName)).toEqual([
+      'adMobBanner',
+      'startioBanner',
+    ])
+    expect(services.coordinator.listenerCount).toBe(2)
+    expect(services.interstitials.minIntervalMs).toBe(120_000)
+    expect(platform.admob.interstitials).toHaveLength(1)
+    expect(platform.startio.calls.map((c) => c.method)).toEqual([
+      'loadInterstitialAd',
+      'loadBannerAd',
+    ])
+    expect(platform.startio.calls[1]!.args).toEqual({
+      type: 0,
+      adTag: null,
+      keywords: null,
+      gender: null,
+      age: null,
+      videoMuted: null,
+      hardwareAccelerated: null,
+      categories: null,
+      categoriesExclude: null,
+      desiredWidth: null,
+      desiredHeight: null,
+    })
+  })
+
+  it('never starts AdMob when only Start.io placements are configured', async () => {
+    const startioOnly = {
+      ...noAds,
+      bannerSources: [{ kind: 'startioBanner' as const }],
+      interstitialSources: [{ kind: 'startioInterstitial' as const }],
+    }
+    const { run, platform } = setup(new FakeDevice('android', 34), startioOnly)
+    await run()
+    expect(platform.admob.initializeCalls).toBe(0)
+  })
+
+  it.each([
+    ['never answers', 'hang' as const],
+    ['fails', 'fail' as const],
+  ])('goes on after 3 seconds at most when the AdMob start %s', async (_name, start) => {
+    vi.useFakeTimers()
+    try {
+      const { run, platform } = setup(new FakeDevice('web'))
+      platform.admob.start = start
+      let done = false
+      void run().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(ADMOB_INIT_TIMEOUT_MS - 1)
+      expect(done).toBe(start === 'fail')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+      expect(lines).toContain(':::Admob initialize timeout:::')
+      expect(platform.admob.interstitials).toHaveLength(1) // ads are requested anyway
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

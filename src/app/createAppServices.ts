@@ -1,5 +1,8 @@
 import type { AdServices } from '../ads/AdServices'
+import { BannerManager } from '../ads/BannerManager'
+import { InterstitialManager } from '../ads/InterstitialManager'
 import { NativeAdManager } from '../ads/NativeAdManager'
+import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { Analytics } from '../analytics/Analytics'
 import { createAudioServices, type AudioServices } from '../audio/AudioServices'
 import { ReportingService } from '../analytics/ReportingService'
@@ -49,13 +52,19 @@ export function createAppServices(
       new CrashBreadcrumbObserver(platform.crashReporter),
     ],
   )
+  // The manager asks the reporting service's switch; ping answers set the manager's spacing.
+  let reporting: ReportingService | null = null
+  const interstitials = new InterstitialManager(platform.clock, () => reporting?.adsEnabled ?? true)
+  reporting = new ReportingService(config.reporting, interstitials, platform)
+  const logEvent = (id: string, parameters: Readonly<Record<string, string>>) =>
+    analytics.logEvent(id, parameters)
   return {
     config,
     platform,
     appTheme: buildAppTheme(config.theme, fonts),
     fonts,
     routes,
-    coordinator: new NavigationCoordinator((id, params) => analytics.logEvent(id, params), {
+    coordinator: new NavigationCoordinator(logEvent, {
       report: (error) => {
         log.error('navigation listener failed', { error })
         void platform.crashReporter.captureException(error)
@@ -63,8 +72,10 @@ export function createAppServices(
     }),
     nowPlaying,
     analytics,
-    nativeAds: new NativeAdManager(),
-    reporting: new ReportingService(config.reporting, { minIntervalMs: 0 }, platform),
+    nativeAds: new NativeAdManager(nativeAdSlotFactory(platform.admob, logEvent)),
+    banners: new BannerManager(),
+    interstitials,
+    reporting,
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),

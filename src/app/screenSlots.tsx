@@ -1,3 +1,4 @@
+import { BannerArea } from '../ads/BannerArea'
 import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
@@ -6,6 +7,8 @@ import type { AppServices } from './createAppServices'
 /** What the features add to every screen frame: the banner area, the after-frame check. */
 export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
+    // Keyed by route: each screen's frame owns its own banner area.
+    banner: (activity) => <BannerArea key={activity.route} activity={activity} />,
     afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
     useSearch: useActivitySearch,
   }

@@ -26,12 +26,14 @@ import {
   ResumedLifecycle,
   StaticHistory,
 } from './prerender/PrerenderPorts'
+import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
   SimulatedAnalyticsChannel,
   SimulatedDevice,
   scriptFromQuery,
 } from './simulated/SimulatedDevice'
+import { adScriptFromQuery } from './simulated/adScript'
 import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
 
 declare global {
@@ -59,6 +61,10 @@ export function createPlatform(): Platform {
   const assets = new BrowserAssets()
   const files = new BrowserFiles()
   const mediaSession = new BrowserMediaSession(files, assets)
+  const ads = new TestAdNetwork(
+    __DEVICE_SWITCH__ ? adScriptFromQuery(query) : DEFAULT_AD_SCRIPT,
+    calls,
+  )
   const platform: Platform = {
     ...(calls ? { calls } : {}),
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
@@ -83,6 +89,8 @@ export function createPlatform(): Platform {
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
+    admob: ads,
+    startio: ads.startio,
   }
   if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
   return platform
@@ -95,6 +103,7 @@ export function createPlatform(): Platform {
  */
 export function createPrerenderPlatform(path: string): Platform {
   const assets = new BrowserAssets()
+  const ads = new TestAdNetwork(DEFAULT_AD_SCRIPT)
   return {
     device: new BrowserDevice(),
     analyticsChannel: new NoAnalyticsChannel(),
@@ -115,6 +124,8 @@ export function createPrerenderPlatform(path: string): Platform {
     frames: new NoFrames(),
     http: new OfflineHttp(),
     hmac: new WebCryptoHmac(),
+    admob: ads,
+    startio: ads.startio,
   }
 }
 
@@ -148,6 +159,8 @@ export function requestedApp(): string | null {
   if (!__DEVICE_SWITCH__) return null
   return new URLSearchParams(window.location.search).get('app')
 }
+
+export { registerServiceWorker } from './browser/serviceWorker'
 
 // The host page, for start-up only: where the root view mounts and what it says when it cannot.
 export { rootAttribute, rootElement, setPageTitle, showFatalMessage } from './browser/page'

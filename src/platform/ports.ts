@@ -1,5 +1,6 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
+import type { AdMobSdk, StartioBridge } from './adPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { Hmac, Http } from './reportingPorts'
 
@@ -130,4 +131,6 @@ export interface Platform {
   readonly frames: FrameScheduler
   readonly http: Http
   readonly hmac: Hmac
+  readonly admob: AdMobSdk
+  readonly startio: StartioBridge
 }

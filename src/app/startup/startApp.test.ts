@@ -3,14 +3,15 @@ import { Analytics } from '../../analytics/Analytics'
 import { appConfig } from '../../generated/appConfig'
 import { FakeDevice, fakePlatform } from '../../platform/fake/fakePlatform'
 import { NavigationCoordinator } from '../../shell/navigation/NavigationCoordinator'
+import { createAppServices } from '../createAppServices'
 import { releaseString, tagActivity } from './crashReporting'
 import { startApp } from './startApp'
 import { log, setLogSinks } from '../../shared/log'
 
 async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   const platform = fakePlatform(device)
-  const analytics = new Analytics(platform.analyticsChannel, device.os)
-  const coordinator = new NavigationCoordinator((id, p) => analytics.logEvent(id, p))
+  const services = createAppServices(appConfig, platform)
+  const { analytics, coordinator } = services
   const order: string[] = []
   const channelCalls = () => platform.analyticsChannel.calls.length
   await startApp({
@@ -18,7 +19,7 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
     platform,
     coordinator,
     analytics,
-    services: { reporting: { start: () => undefined } },
+    services,
     runApp: () =>
       order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
     ...(initialize ? { initialize } : {}),
@@ -43,8 +44,8 @@ describe('startApp', () => {
       appVersion: '2.0.0',
       versionCode: '1002',
     })
-    // Only the optional listener before the view; no analytics call until after it.
-    expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
+    // The two ad managers and the optional listener before the view; no analytics call yet.
+    expect(order).toEqual(['runApp with 3 listener(s), 0 calls'])
     const launch = platform.analyticsChannel.calls.find(
       (c) => c.method === 'logEventWithParameters',
     )
@@ -90,7 +91,7 @@ describe('startApp', () => {
       platform,
       coordinator: new NavigationCoordinator(() => undefined),
       analytics: new Analytics(platform.analyticsChannel, 'android'),
-      services: { reporting: { start: () => undefined } },
+      services: createAppServices(appConfig, platform),
       runApp: () => (started = true),
     })
     await new Promise((resolve) => setTimeout(resolve, 0))

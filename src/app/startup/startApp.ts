@@ -15,7 +15,7 @@ export interface StartupDeps {
   readonly coordinator: NavigationCoordinator
   readonly analytics: Analytics
   /** The app-wide objects the services start-up brings up, beside those above. */
-  readonly services: Omit<ServiceDeps, 'platform'>
+  readonly services: Omit<ServiceDeps, 'platform' | 'coordinator' | 'analytics'>
   /** Attaches the root view; the first frame follows. */
   readonly runApp: () => void
   readonly initialize?: typeof initializeServices
@@ -40,7 +40,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     scope.setTag('versionCode', String(config.versionCode))
   })
   try {
-    await initialize(config, { ...deps.services, platform })
+    await initialize(config, { ...deps.services, platform, coordinator, analytics })
   } catch (error) {
     // A blank app is the worse outcome: report, then start the interface anyway.
     log.error('services did not start', { error })

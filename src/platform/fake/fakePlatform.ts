@@ -11,6 +11,7 @@ import type {
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
+import { FakeAdMob, FakeStartio } from './FakeAds'
 import { FakeAudioPlayers } from './FakeAudioPlayer'
 import { FakeFiles } from './FakeFiles'
 import { FakeHistory } from './FakeHistory'
@@ -102,6 +103,8 @@ export interface FakePlatform extends Platform {
   readonly frames: FakeFrames
   readonly http: FakeHttp
   readonly hmac: FakeHmac
+  readonly admob: FakeAdMob
+  readonly startio: FakeStartio
 }
 
 export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePlatform {
@@ -125,5 +128,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     frames: new FakeFrames(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
+    admob: new FakeAdMob(),
+    startio: new FakeStartio(),
   }
 }

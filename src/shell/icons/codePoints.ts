@@ -25,6 +25,7 @@ export const MaterialIcon = {
   musicNote: 0xe405,
   list: 0xe896,
   timerOff: 0xe426,
+  cancel: 0xe5c9,
 } as const
 
 /**
@@ -33,6 +34,7 @@ export const MaterialIcon = {
  */
 const BUILDER_MATERIAL_NUMBERS: ReadonlyMap<number, number> = new Map([
   [58173, MaterialIcon.infoOutline], // the About action
+  [0xe139, MaterialIcon.cancel], // the failed native ad's notice
 ])
 
 /** The code point to draw for an icon in the font its family names. */

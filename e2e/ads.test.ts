@@ -1,0 +1,212 @@
+import { createHmac } from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { appConfig } from '../src/generated/appConfig'
+import { openApp, screenshot, type OpenAppOptions, type OpenedApp } from './harness'
+
+const REPORTING_HOST = new URL(appConfig.reporting.baseUrl).host
+const { appId, signingKey } = appConfig.reporting
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface Reporting {
+  pings: URL[]
+  events: URL[]
+  /** The answer to the next pings; a test may change it at any time. */
+  answer: string
+}
+
+/**
+ * Answers the reporting host's two paths as the host would (cross-origin, with CORS), and
+ * records them; the harness refuses everything else that would leave the machine.
+ */
+async function interceptReporting(page: Page, answer = '{}'): Promise<Reporting> {
+  const reporting: Reporting = { pings: [], events: [], answer }
+  const cors = { 'Access-Control-Allow-Origin': '*' }
+  await page.route(
+    (url) => url.host === REPORTING_HOST,
+    async (route: Route) => {
+      const url = new URL(route.request().url())
+      if (url.pathname === '/v3/ping/') {
+        reporting.pings.push(url)
+        return route.fulfill({
+          status: 200,
+          headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' },
+          body: reporting.answer,
+        })
+      }
+      if (url.pathname === '/v3/event/') {
+        reporting.events.push(url)
+        return route.fulfill({ status: 204, headers: cors })
+      }
+      return route.fulfill({ status: 404, headers: cors })
+    },
+  )
+  return reporting
+}
+
+async function open(path: string, options: OpenAppOptions & { answer?: string } = {}) {
+  let reporting: Reporting | undefined
+  app = await openApp(path, {
+    device: 'android',
+    interstitials: true,
+    ...options,
+    beforeOpen: async (page) => {
+      reporting = await interceptReporting(page, options.answer)
+      // The first of a shuffle: AdMob's banner, the first registered, on every screen.
+      await page.addInitScript(() => (Math.random = () => 0))
+    },
+  })
+  await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  return { page: app.page, reporting: reporting! }
+}
+
+async function eventIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__quillra?.calls.calls ?? [])
+      .filter((c) => c.method === 'logEventWithParameters')
+      .map((c) => `${(c.args as { eventId: string; valuesStr: string }).eventId}`),
+  )
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: /^Test interstitial ad/ })
+const playlistHeading = (page: Page, n: number) =>
+  page.getByRole('heading', { name: `Playlist ${n}` })
+
+/** Leaves the app for the background and comes back, as a phone's home button would. */
+async function backgroundAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}
+
+async function openPlaylistThroughAd(page: Page, n: number) {
+  await page.getByRole('button', { name: `Playlist ${n}` }).click()
+  await interstitial(page).waitFor()
+  await page.getByRole('button', { name: 'Close' }).click()
+  await playlistHeading(page, n).waitFor()
+}
+
+describe('ads', () => {
+  it('shows an interstitial before the first playlist, then opens it on close', async () => {
+    const { page, reporting } = await open('/')
+    // The dashboard: native card loading, then drawn; the banner strip at the bottom.
+    const nativeAd = page.getByRole('group', { name: 'Test native ad' })
+    await nativeAd.waitFor()
+    const strip = page.getByRole('complementary', { name: 'Advertisement' })
+    await strip.getByRole('img', { name: 'AdMob banner 320 × 50' }).waitFor()
+    await screenshot(page, 'ads-dashboard-with-native-ad')
+    const ping = reporting.pings[0]!
+    expect([...ping.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb'])
+    expect(ping.searchParams.get('l')).toBe('1')
+
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await interstitial(page).waitFor()
+    // Held: the playlist has not opened beneath the ad.
+    await expect(playlistHeading(page, 1).count()).resolves.toBe(0)
+    await screenshot(page, 'ads-interstitial')
+    await page.getByRole('button', { name: 'Close' }).click()
+    await playlistHeading(page, 1).waitFor()
+    await expect(interstitial(page).count()).resolves.toBe(0)
+    const playlistStrip = page
+      .locator('[data-route="/audioplayer_1718204790_8b1e4c0a92"]')
+      .getByRole('complementary', { name: 'Advertisement' })
+    await playlistStrip.getByRole('img', { name: 'AdMob banner 320 × 50' }).waitFor()
+    const box = await playlistStrip.locator('[data-network="admob"]').boundingBox()
+    expect(box).toMatchObject({ width: 320, height: 50 })
+    await screenshot(page, 'ads-playlist-with-banner')
+
+    const events = await eventIds(page)
+    const impression = events.indexOf('v3-imp-interstitial-ad')
+    expect(impression).toBeGreaterThan(-1)
+    expect(events.indexOf('v3-navigation')).toBeGreaterThan(impression)
+
+    // One signed report for the impression; its signature recomputed here.
+    await expect.poll(() => reporting.events.length).toBe(1)
+    const report = reporting.events[0]!
+    const q = report.searchParams
+    expect([...q.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s'])
+    expect(Object.fromEntries(q)).toMatchObject({ _v: '3', a: appId, n: 'admob', e: 'i' })
+    const expected = createHmac('sha1', signingKey)
+      .update(`${appId}:${q.get('t')}:admob:i`)
+      .digest('base64url')
+      .toLowerCase()
+    expect(q.get('_s')).toBe(expected)
+
+    // A second navigation within two minutes opens at once.
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await playlistHeading(page, 2).waitFor()
+    await expect(interstitial(page).count()).resolves.toBe(0)
+    expect(app!.errors).toEqual([])
+  })
+
+  it('a ping answer of {"interstitialDelay": 0} after registration shows one before every navigation', async () => {
+    const { page, reporting } = await open('/')
+    reporting.answer = '{"interstitialDelay": 0}'
+    await backgroundAndReturn(page)
+    await expect.poll(() => reporting.pings.length).toBe(2)
+    expect(reporting.pings[1]!.searchParams.get('f')).toBe('1')
+    await openPlaylistThroughAd(page, 1)
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    // The other network's turn: Start.io opens the target underneath its ad at once.
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await expect(interstitial(page).getAttribute('aria-label')).resolves.toMatch(/Start\.io/)
+    await playlistHeading(page, 2).waitFor()
+    await page.getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await openPlaylistThroughAd(page, 3)
+    await expect
+      .poll(() => reporting.events.map((u) => u.searchParams.get('n')))
+      .toEqual(['admob', 'startio', 'admob'])
+  })
+
+  it('a ping answer of {"isEnabled": false} shows no interstitial at all', async () => {
+    const { page } = await open('/', { answer: '{"isEnabled": false}' })
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await playlistHeading(page, 1).waitFor()
+    await expect(interstitial(page).count()).resolves.toBe(0)
+  })
+
+  it('an interstitial that fails to show still opens the playlist', async () => {
+    const { page } = await open('/?adshow=fail')
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await playlistHeading(page, 1).waitFor()
+    await expect(interstitial(page).count()).resolves.toBe(0)
+  })
+
+  it('removes the native card when its ad fails to load, and only that card', async () => {
+    const { page } = await open('/?nofill=adMobNative')
+    await page.getByRole('button', { name: 'Playlist 4' }).waitFor()
+    await expect
+      .poll(() => page.locator('[data-card^="nativeadcard"]').count(), { timeout: 5000 })
+      .toBe(0)
+    await expect(
+      page.locator('[data-testid="dashboard-grid"] > [data-card]').count(),
+    ).resolves.toBe(6)
+    await screenshot(page, 'ads-dashboard-without-native-ad')
+  })
+
+  it('on Android SDK 19 requests no ad, yet still pings the reporting host', async () => {
+    const { page, reporting } = await open('/?sdk=19')
+    const calls = await page.evaluate(() =>
+      (window.__quillra?.calls.calls ?? []).filter(
+        (c) => c.port === 'admob' || c.port === 'startio',
+      ),
+    )
+    expect(calls).toEqual([])
+    expect(reporting.pings).toHaveLength(1)
+    await expect(page.getByRole('complementary', { name: 'Advertisement' }).count()).resolves.toBe(
+      0,
+    )
+  })
+})

@@ -1,0 +1,105 @@
+// Offline audio: once the service worker is in, the bundled tracks are cached in the
+// background and served with byte ranges, after the host itself has gone away.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, expect, it } from 'vitest'
+import { appConfig } from '../src/generated/appConfig'
+import { ASSET_DIR, collectAssets } from '../tools/assets/plan'
+import { startServer, type RunningServer } from '../tools/server.mjs'
+import { openApp, testBuildDir, type OpenedApp } from './harness'
+
+const tracks = collectAssets(appConfig).tracks
+const track = tracks[5]!
+
+let app: OpenedApp | undefined
+let server: RunningServer | undefined
+afterEach(async () => {
+  await app?.close()
+  await server?.close()
+  app = undefined
+  server = undefined
+})
+
+/** Status, Content-Range and body bytes of a ranged fetch made by the page. */
+function rangedFetch(url: string, range: string) {
+  return app!.page.evaluate(
+    async ({ url, range }) => {
+      const response = await fetch(url, { headers: { Range: range } })
+      return {
+        status: response.status,
+        contentRange: response.headers.get('Content-Range'),
+        bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+      }
+    },
+    { url, range },
+  )
+}
+
+const cachedAudio = () =>
+  app!.page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.startsWith('quillra-audio-'))
+    if (!name) return []
+    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
+  })
+
+it('caches the audio set in the background and plays and seeks it with the host gone', async () => {
+  // A server of its own: this test stops it, and the other files share the global one.
+  server = await startServer({ dir: testBuildDir, port: 0 })
+  app = await openApp(server.url, { serviceWorkers: 'allow' })
+  const { page, context } = app
+  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(async () => (await cachedAudio()).length, { timeout: 20_000 }).toBe(40)
+
+  const url = new URL(track.path, server.url).href
+  const file = readFileSync(join(ASSET_DIR, track.path))
+
+  // A miss passes the network's 206 through and fetches the whole file into the cache.
+  await page.evaluate(async (url) => {
+    const name = (await caches.keys()).find((k) => k.startsWith('quillra-audio-'))!
+    await (await caches.open(name)).delete(url)
+  }, url)
+  const fromNetwork = await rangedFetch(url, 'bytes=1000-1999')
+  expect(fromNetwork.status).toBe(206)
+  expect(Buffer.from(fromNetwork.bytes).equals(file.subarray(1000, 2000))).toBe(true)
+  await expect.poll(cachedAudio).toContain(`/${track.path}`)
+
+  await server.close()
+  server = undefined
+  await context.setOffline(true)
+
+  // A ranged request is answered from the cache with exactly the bytes asked for.
+  const fromCache = await rangedFetch(url, 'bytes=100000-100099')
+  expect(fromCache).toMatchObject({
+    status: 206,
+    contentRange: `bytes 100000-100099/${file.length}`,
+  })
+  expect(Buffer.from(fromCache.bytes).equals(file.subarray(100_000, 100_100))).toBe(true)
+
+  // An address with a query string opens the shell too.
+  await page.goto(new URL('?utm=x&device=web', page.url()).href)
+  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+
+  // The element plays the cached file and seeks in it.
+  await page.evaluate((url) => {
+    const audio = document.createElement('audio')
+    audio.id = 'offline-audio'
+    audio.src = url
+    document.body.append(audio)
+    const button = document.createElement('button')
+    button.textContent = 'Offline play'
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
+    button.onclick = () => void audio.play()
+    document.body.append(button)
+  }, url)
+  await page.getByRole('button', { name: 'Offline play' }).click()
+  const audio = page.locator('#offline-audio')
+  await expect
+    .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime > 0.5 && !a.paused))
+    .toBe(true)
+  await audio.evaluate((a: HTMLAudioElement) => (a.currentTime = 20))
+  await expect
+    .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime))
+    .toBeGreaterThan(20.3)
+  expect(await audio.evaluate((a: HTMLAudioElement) => a.error)).toBeNull()
+}, 60_000)

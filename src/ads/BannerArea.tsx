@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react'
+import Box from '@mui/material/Box'
+import type { ActivityConfig } from '../config/records'
+import { Holder } from '../shared/Holder'
+import { useHolder } from '../shared/useHolder'
+import { useOwnedHolder } from '../shared/useOwnedHolder'
+import { useAdServices } from './AdServices'
+import type { BannerPlacement, BannerView } from './BannerManager'
+
+/** One banner area's banner: built when the area is mounted, released when it goes. */
+class BannerAreaHolder extends Holder<{ readonly view: BannerView | null }> {
+  constructor(private readonly placement: BannerPlacement | null) {
+    super({ view: null })
+  }
+
+  start(): void {
+    const view = this.placement?.buildBanner() ?? null
+    if (view?.network === 'admob') this.subs.add(() => view.ad.dispose())
+    this.publish({ view })
+  }
+}
+
+const selectView = (s: BannerAreaHolder['state']) => s.view
+
+/**
+ * The banner strip at the bottom of a screen. The network is picked once, when the area is
+ * created, and the banner is built once per area: a re-render must not reload it, use up a
+ * preloaded banner or count another impression.
+ */
+export function BannerArea({ activity }: { activity: ActivityConfig }) {
+  const { banners } = useAdServices()
+  const [placement] = useState(() => banners.pickPlacement(activity))
+  const area = useOwnedHolder(() => new BannerAreaHolder(placement), [placement])
+  const view = useHolder(area, selectView)
+  if (!activity.bannersEnabled || view === null) return null
+  return (
+    <Box
+      component="aside"
+      aria-label="Advertisement"
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        pt: '16px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        borderTop: '0.5px solid #000',
+      }}
+    >
+      <BannerBox view={view} />
+    </Box>
+  )
+}
+
+function BannerBox({ view }: { view: BannerView }) {
+  const host = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const element = host.current
+    if (element === null) return
+    return view.network === 'admob'
+      ? view.ad.mount(element)
+      : view.bridge.mountBanner(view.adId, element)
+  }, [view])
+  return (
+    <Box
+      ref={host}
+      data-network={view.network}
+      sx={{
+        width: view.width === undefined ? 'auto' : `${view.width}px`,
+        height: view.height === undefined ? 'auto' : `${view.height}px`,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    />
+  )
+}

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { act, cleanup, render } from '@testing-library/react'
+import { AppProviders } from '../app/AppProviders'
+import { createAppServices } from '../app/createAppServices'
+import type { ActivityConfig } from '../config/records'
+import { appConfig } from '../generated/appConfig'
+import { FakeAdMob, FakeStartio } from '../platform/fake/FakeAds'
+import { fakePlatform } from '../platform/fake/fakePlatform'
+import { setLogSinks } from '../shared/log'
+import type { AdEvents } from './adNetworks'
+import { BannerArea } from './BannerArea'
+import { AdMobBannerPlacement, BannerManager, StartioBannerPlacement } from './BannerManager'
+
+const playlist = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity
+const screenWith = (bannersEnabled: boolean, names: readonly string[]): ActivityConfig => ({
+  ...playlist,
+  bannersEnabled,
+  bannerPlacements: names,
+})
+
+let lines: string[]
+let restore: () => void
+beforeEach(() => {
+  lines = []
+  restore = setLogSinks({ console: (l) => lines.push(l) })
+})
+afterEach(() => {
+  cleanup()
+  restore()
+})
+
+function setup(random?: () => number) {
+  const sdk = new FakeAdMob()
+  const bridge = new FakeStartio()
+  const logged: string[] = []
+  const events: AdEvents = {
+    logEvent: (id, p) => logged.push(`${id} ${p.name}`),
+    reportEvent: () => undefined,
+  }
+  const manager = new BannerManager(random)
+  const admob = new AdMobBannerPlacement('unit-b', sdk, events)
+  const startio = new StartioBannerPlacement(bridge, events)
+  for (const p of [admob, startio]) manager.register(p)
+  return { sdk, bridge, logged, manager, admob, startio }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('pickBanner', () => {
+  it.each([
+    ['banners switched off', screenWith(false, ['adMobBanner'])],
+    ['no registered name in the list', screenWith(true, ['unknownBanner'])],
+    ['an empty list', screenWith(true, [])],
+  ])('%s: no banner, no request', (_name, activity) => {
+    const { manager, sdk, bridge } = setup()
+    expect(manager.pickBanner(activity)).toBeNull()
+    expect(sdk.banners).toEqual([])
+    expect(bridge.calls).toEqual([])
+  })
+
+  it('yields nothing when nothing is registered', () => {
+    expect(new BannerManager().pickBanner(screenWith(true, ['adMobBanner']))).toBeNull()
+  })
+
+  it('picks each of two allowed networks about half of the time', () => {
+    const { manager } = setup()
+    const counts = { adMobBanner: 0, startioBanner: 0 }
+    for (let i = 0; i < 2000; i++) {
+      counts[
+        manager.pickPlacement(screenWith(true, ['startioBanner', 'adMobBanner']))!.placementName
+      ]++
+    }
+    expect(counts.adMobBanner).toBeGreaterThan(850)
+    expect(counts.startioBanner).toBeGreaterThan(850)
+  })
+
+  it('never holds a navigation back', () => {
+    expect(setup().manager.beforeNavigation()).toBe(false)
+  })
+})
+
+describe('banner placements', () => {
+  it('AdMob: a new 320 x 50 banner per build, its impression logged with the console line', () => {
+    const { admob, sdk, logged } = setup()
+    const view = admob.buildBanner()
+    expect(view).toMatchObject({ network: 'admob', width: 320, height: 50 })
+    expect(sdk.banners[0]!.size).toEqual({ width: 320, height: 50 })
+    sdk.banners[0]!.listener.onImpression(sdk.banners[0]!.ad)
+    expect(logged).toEqual(['v3-imp-banner-ad adMobBanner'])
+    expect(lines).toEqual(['Admob banner imp BannerAd(unit-b) loaded: null'])
+    admob.buildBanner()
+    expect(sdk.banners).toHaveLength(2)
+  })
+
+  it('Start.io: the preloaded banner is shown by one build only, and the next build reloads', async () => {
+    const { startio, bridge, logged } = setup()
+    expect(startio.buildBanner()).toBeNull() // nothing loaded yet: the build starts a load
+    startio.attach()
+    await settle()
+    expect(startio.buildBanner()).toMatchObject({
+      network: 'startio',
+      adId: expect.any(Number),
+      width: 300,
+      height: 50,
+    })
+    expect(logged).toEqual(['v3-imp-banner-ad startioBanner'])
+    expect(startio.buildBanner()).toBeNull()
+    expect(bridge.count('loadBannerAd')).toBe(3)
+    expect(logged).toHaveLength(1)
+  })
+
+  it('Start.io: an answer without a size leaves the view unsized; a failed load is logged', async () => {
+    const { startio, bridge } = setup()
+    bridge.handler = () => ({ id: 7, width: '320' })
+    startio.attach()
+    await settle()
+    expect(startio.buildBanner()).toMatchObject({ adId: 7, width: undefined, height: undefined })
+    bridge.handler = () => ({ id: -1 })
+    startio.attach()
+    await settle()
+    expect(lines.at(-1)).toMatch(/^Error loading start io banner ad: StartioAnswerError/)
+    expect(startio.buildBanner()).toBeNull()
+  })
+})
+
+describe('BannerArea', () => {
+  it('builds its banner once, however often the screen re-renders', async () => {
+    const platform = fakePlatform()
+    const services = createAppServices(appConfig, platform)
+    const startio = new StartioBannerPlacement(platform.startio, {
+      logEvent: (id) => platform.analyticsChannel.invoke(id, {}),
+      reportEvent: () => undefined,
+    })
+    services.banners.register(startio)
+    startio.attach()
+    await act(settle)
+    const activity = screenWith(true, ['startioBanner'])
+    const tree = () => (
+      <AppProviders services={services} strict={false}>
+        <BannerArea activity={activity} />
+      </AppProviders>
+    )
+    const view = render(tree())
+    for (let i = 0; i < 5; i++) view.rerender(tree())
+    await act(settle)
+    expect(platform.startio.mounted).toHaveLength(1)
+    expect(platform.analyticsChannel.calls.map((c) => c.method)).toEqual(['v3-imp-banner-ad'])
+    expect(view.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy()
+    // The one preload was used by this area; no reload was asked while it stayed.
+    expect(platform.startio.count('loadBannerAd')).toBe(1)
+  })
+})
