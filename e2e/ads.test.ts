@@ -209,4 +209,26 @@ describe('ads', () => {
       0,
     )
   })
+
+  it('with the reporting host unreachable, the ping fails with one console line and nothing else', async () => {
+    const lines: string[] = []
+    app = await openApp('/', {
+      device: 'android',
+      interstitials: true,
+      beforeOpen: async (page) => {
+        page.on('console', (m) => lines.push(m.text()))
+        await page.route(
+          (url) => url.host === REPORTING_HOST,
+          (route) => route.abort('internetdisconnected'),
+        )
+      },
+    })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect.poll(() => lines.filter((l) => l.startsWith('TypeError')).length).toBe(1)
+    expect(lines.filter((l) => l.startsWith('Ping url -> '))).toHaveLength(1)
+    // Ads go on as before: the switch keeps its value, so the first playlist gets its ad.
+    await openPlaylistThroughAd(page, 1)
+    expect(app.errors).toEqual([])
+  })
 })

@@ -71,13 +71,19 @@ describe('a second app configuration', () => {
     const { page } = app
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
     const bar = page.getByRole('banner')
+    // The loaded player puts its set-as action first: five actions, two of them icons.
+    await bar.getByRole('button', { name: 'Set as...' }).waitFor()
     await expect(bar.getByRole('button', { name: 'Share' }).count()).resolves.toBe(1)
-    await expect(bar.getByRole('button', { name: 'Second list' }).count()).resolves.toBe(1)
+    await expect(bar.getByRole('button', { name: 'Second list' }).count()).resolves.toBe(0)
     await expect(bar.getByRole('button', { name: 'About' }).count()).resolves.toBe(0)
     await bar.getByRole('button', { name: 'More options' }).click()
     const menu = page.getByRole('menu')
     await menu.getByRole('menuitem', { name: 'Help' }).waitFor()
-    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual(['Help', 'About'])
+    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
+      'Second list',
+      'Help',
+      'About',
+    ])
     await screenshot(page, 'fixture-overflow')
     await menu.getByRole('menuitem', { name: 'About' }).click()
     await page.getByText('VERSION 9.9.9 / 1.2.3').waitFor()

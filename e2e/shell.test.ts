@@ -195,10 +195,11 @@ describe('routes', () => {
     app = await openApp(route)
     const bar = app.page.getByRole('banner')
     await bar.getByRole('heading', { name: title }).waitFor()
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    // Once the tracks have loaded, the set-as action comes before the configured ones.
     await expect(
       bar.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
-    ).resolves.toEqual(['Back', 'About'])
-    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    ).resolves.toEqual(['Back', 'Set as...', 'About'])
     await bar.getByRole('button', { name: 'About' }).click()
     await app.page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
   })

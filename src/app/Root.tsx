@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
+import { SetAsMenuHost } from '../audio_extras/ringtone/SetAsMenuHost'
 import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
@@ -35,6 +36,7 @@ export function Root({
         <CssBaseline />
         <PageStack />
         <PromptHost />
+        <SetAsMenuHost menu={services.setAsMenu} />
         <PreviewNoticeHost />
         {devPanel && calls && (
           <Suspense fallback={null}>

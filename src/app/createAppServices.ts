@@ -2,6 +2,10 @@ import type { AdServices } from '../ads/AdServices'
 import { BannerManager } from '../ads/BannerManager'
 import { InterstitialManager } from '../ads/InterstitialManager'
 import { NativeAdManager } from '../ads/NativeAdManager'
+import {
+  createAudioExtrasServices,
+  type AudioExtrasServices,
+} from '../audio_extras/AudioExtrasServices'
 import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { Analytics } from '../analytics/Analytics'
 import { createAudioServices, type AudioServices } from '../audio/AudioServices'
@@ -22,7 +26,8 @@ import { buildRouteTable } from './routeTable'
 import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
-export interface AppServices extends ShellServices, AdServices, PromptServices, AudioServices {
+export interface AppServices
+  extends ShellServices, AdServices, PromptServices, AudioServices, AudioExtrasServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -80,5 +85,6 @@ export function createAppServices(
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
     ...createAudioServices(platform, nowPlaying, config.packageName),
+    ...createAudioExtrasServices(platform),
   }
 }

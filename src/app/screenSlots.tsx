@@ -15,6 +15,8 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
 }
 
 /** What the features add to every player screen: the set-as actions. */
-export function buildPlayerSlots(_services: AppServices): PlayerSlots {
-  return {}
+export function buildPlayerSlots(services: AppServices): PlayerSlots {
+  return {
+    screenActions: (player) => services.setAsMenu.actions(player),
+  }
 }

@@ -118,7 +118,7 @@ function MessageSnack({ snack, onClose }: { snack: Snack | null; onClose: () => 
           <Typography
             sx={{
               ...theme.typography.subtitle1,
-              color: error ? argbToCss(scheme.onError) : undefined,
+              color: error ? argbToCss(scheme.onError) : 'inherit', // the text theme's colour may match the bar
             }}
           >
             {snack?.message}

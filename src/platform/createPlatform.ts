@@ -12,6 +12,7 @@ import { BrowserOrientation } from './browser/BrowserOrientation'
 import { BrowserPreferences } from './browser/BrowserPreferences'
 import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
+import { BrowserSoundSettings } from './browser/BrowserSoundSettings'
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
@@ -35,6 +36,7 @@ import {
 } from './simulated/SimulatedDevice'
 import { adScriptFromQuery } from './simulated/adScript'
 import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
+import { SimulatedSoundSettings, soundAnswerFromQuery } from './simulated/SimulatedSoundSettings'
 
 declare global {
   interface Window {
@@ -86,6 +88,10 @@ export function createPlatform(): Platform {
     storeReview:
       script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
     frames: new BrowserFrames(),
+    sounds:
+      script && calls
+        ? new SimulatedSoundSettings(script.os, script.sdkLevel, soundAnswerFromQuery(query), calls)
+        : new BrowserSoundSettings(calls),
     // Test and development builds may send the reporting requests to a local host instead.
     http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),

@@ -2,6 +2,7 @@ import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from '
 import type { CallLog } from './CallLog'
 import type { AdMobSdk, StartioBridge } from './adPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
+import type { SoundSettings } from './ringtonePorts'
 import type { Hmac, Http } from './reportingPorts'
 
 /**
@@ -129,6 +130,7 @@ export interface Platform {
   readonly appExit: AppExit
   readonly storeReview: StoreReview
   readonly frames: FrameScheduler
+  readonly sounds: SoundSettings
   readonly http: Http
   readonly hmac: Hmac
   readonly admob: AdMobSdk

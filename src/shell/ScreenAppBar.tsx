@@ -49,7 +49,7 @@ export function ScreenAppBar({
     [activity, screenActions],
   )
   const { icons, menu } = splitActions(actions)
-  const context: ActionContext = {
+  const context: Omit<ActionContext, 'anchor'> = {
     push: (route) => routes.push(route),
     openUrl: (url) =>
       notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
@@ -90,7 +90,7 @@ export function ScreenAppBar({
             key={action.label}
             aria-label={action.label}
             sx={{ p: '8px' }}
-            onClick={() => action.run(context)}
+            onClick={(e) => action.run({ ...context, anchor: e.currentTarget })}
           >
             <Glyph icon={action.icon} size={action.iconSize} color={onBar} />
           </IconButton>
@@ -113,7 +113,7 @@ export function ScreenAppBar({
                   onClose={() => setMenuAnchor(null)}
                   onChoose={(action) => {
                     setMenuAnchor(null)
-                    action.run(context)
+                    action.run({ ...context, anchor: menuAnchor })
                   }}
                 />
               </Suspense>

@@ -5,6 +5,8 @@ import { iconMaterial } from '../config/builders'
 export interface ActionContext {
   push(route: string): void
   openUrl(url: string): void
+  /** The control the action was chosen from (its icon, or the overflow menu's button). */
+  readonly anchor: HTMLElement | null
 }
 
 /** One app-bar action with its two faces: an icon button and an overflow-menu entry. */

@@ -21,6 +21,7 @@ import { FakeMediaSession } from './FakeMediaSession'
 import { FakePreferences } from './FakePreferences'
 import { FakeAssets, FakeTagReader } from './FakeTagReader'
 import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
+import { FakeSoundSettings } from './FakeSoundSettings'
 
 export class FakeDevice implements Device {
   trackingRequests = 0
@@ -101,6 +102,7 @@ export interface FakePlatform extends Platform {
   readonly appExit: FakeAppExit
   readonly storeReview: FakeStoreReview
   readonly frames: FakeFrames
+  readonly sounds: FakeSoundSettings
   readonly http: FakeHttp
   readonly hmac: FakeHmac
   readonly admob: FakeAdMob
@@ -126,6 +128,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/'): FakePl
     appExit: new FakeAppExit(),
     storeReview: new FakeStoreReview(),
     frames: new FakeFrames(),
+    sounds: new FakeSoundSettings(),
     http: new FakeHttp(),
     hmac: new FakeHmac(),
     admob: new FakeAdMob(),

@@ -20,6 +20,10 @@ export const MaterialIcon = {
   queueMusic: 0xe03d,
   speed: 0xe9e4,
   timer: 0xe425,
+  ringVolume: 0xe0d1,
+  notificationsActive: 0xe7f7,
+  alarm: 0xe855,
+  audiotrack: 0xe3a1,
   search: 0xe8b6,
   close: 0xe5cd,
   musicNote: 0xe405,
@@ -34,6 +38,10 @@ export const MaterialIcon = {
  */
 const BUILDER_MATERIAL_NUMBERS: ReadonlyMap<number, number> = new Map([
   [58173, MaterialIcon.infoOutline], // the About action
+  [0xe4a9, MaterialIcon.ringVolume], // set as ringtone
+  [0xee3b, MaterialIcon.audiotrack], // set as...
+  [0xee78, MaterialIcon.notificationsActive], // set as notification
+  [0xe072, MaterialIcon.alarm], // set as alarm
   [0xe139, MaterialIcon.cancel], // the failed native ad's notice
 ])
 

@@ -1,0 +1,11 @@
+import type { Platform } from '../platform/ports'
+import { SetAsMenu } from './ringtone/SetAsMenu'
+
+/** The app-wide objects of the audio extras: the set-as actions and their kind menu. */
+export interface AudioExtrasServices {
+  readonly setAsMenu: SetAsMenu
+}
+
+export function createAudioExtrasServices(platform: Platform): AudioExtrasServices {
+  return { setAsMenu: new SetAsMenu(platform) }
+}
