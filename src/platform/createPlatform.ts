@@ -128,6 +128,7 @@ export function createPrerenderPlatform(path: string): Platform {
     appExit: new BrowserAppExit(),
     storeReview: new NoStoreReview(),
     frames: new NoFrames(),
+    sounds: new BrowserSoundSettings(),
     http: new OfflineHttp(),
     hmac: new WebCryptoHmac(),
     admob: ads,
