@@ -36,6 +36,16 @@ async function holdScript(page: Page) {
   return release
 }
 
+/** Opens a playlist from its card; the production build may show an interstitial first. */
+async function openCard(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click()
+  const heading = page.getByRole('heading', { name })
+  const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
+  await heading.or(ad).waitFor()
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+  await heading.waitFor()
+}
+
 describe('prerendered pages', () => {
   it('show the dashboard with JavaScript off: its cards by name and its preloaded pictures', async () => {
     app = await openApp('/', {
@@ -88,8 +98,7 @@ describe('prerendered pages', () => {
       )
       .toBe(true)
     expect(await prerendered!.evaluate((el) => el.isConnected)).toBe(true)
-    await page.getByRole('button', { name: 'Playlist 2' }).click()
-    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    await openCard(page, 'Playlist 2')
     expect(new URL(page.url()).origin).toBe(new URL(appUrl('/', {}, 'production')).origin)
     expect(tabs).toBeLessThanOrEqual(1) // a replayed link tap opens its own tab, never this one
     expect(seen).toEqual([])
@@ -113,8 +122,7 @@ describe('prerendered pages', () => {
     app = await openApp('/', { build: 'production' })
     const { page } = app
     const seen = problems(page)
-    await page.getByRole('button', { name: 'Playlist 1' }).click()
-    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await openCard(page, 'Playlist 1')
     // The reload restores home and Playlist 1 from history: the page is Playlist 1's own
     // prerender, drawn for that very stack, so it hydrates; About on top of it does not.
     await page.getByRole('button', { name: 'About' }).click()
