@@ -383,3 +383,80 @@ describe('navigation', () => {
     expect(new URL(page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
   })
 })
+
+describe('screens that fail', () => {
+  const PLAYER_CHUNK = /\/assets\/PlayerScreen-[\w-]+\.js$/
+
+  it('keeps the frame when a screen cannot be downloaded, and "Try again" opens it once it can', async () => {
+    app = await openApp('/')
+    const { page } = app
+    let aborted = 0
+    await page.route(PLAYER_CHUNK, (route) => {
+      aborted += 1
+      return route.abort('internetdisconnected')
+    })
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    const bar = page.getByRole('banner')
+    await bar.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await page
+      .getByRole('alert')
+      .getByText('This screen could not be loaded.', { exact: false })
+      .waitFor()
+    await expect(bar.getByRole('button', { name: 'Back' }).count()).resolves.toBe(1)
+    await screenshot(page, 'screen-load-failed')
+    expect(aborted).toBe(1)
+    await page.unroute(PLAYER_CHUNK)
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    await expect(page.getByRole('alert').count()).resolves.toBe(0)
+  })
+
+  it('shows a progress ring in the frame while a screen downloads slowly', async () => {
+    app = await openApp('/')
+    const { page } = app
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(PLAYER_CHUNK, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    const ring = page.getByRole('progressbar', { name: 'Loading', exact: true })
+    await ring.waitFor()
+    // The frame is there with its way back, but not yet the screen's heading or actions.
+    const bar = page.getByRole('banner')
+    await bar.getByText('Playlist 2').waitFor()
+    await expect(
+      bar.getByRole('button').evaluateAll((b) => b.map((x) => x.ariaLabel)),
+    ).resolves.toEqual(['Back'])
+    await expect(bar.getByRole('heading').count()).resolves.toBe(0)
+    await expect
+      .poll(() => ring.evaluate((el) => getComputedStyle(el.parentElement!).opacity))
+      .toBe('1')
+    await screenshot(page, 'screen-loading')
+    release()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    await expect(ring.count()).resolves.toBe(0)
+  })
+
+  it('shows a message in a screen that throws while rendering, reports it, and back still works', async () => {
+    app = await openApp(`/?fault=${PLAYLIST_1}`)
+    const { page } = app
+    const events = await interceptSentry(page)
+    await page.addInitScript(() => {
+      Math.random = () => 0.01
+    })
+    await page.reload()
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await page.getByRole('alert').getByText('Something went wrong on this screen.').waitFor()
+    await page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await screenshot(page, 'screen-render-failed')
+    await expect.poll(() => events.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(events[0]!.tags).toMatchObject({ activity: 'Playlist 1' })
+    expect(JSON.stringify(events[0]!.exception)).toContain('render fault')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    expect(app.errors).toEqual([])
+  })
+})

@@ -11,6 +11,7 @@ import {
   previewRequested,
   registerServiceWorker,
   requestedApp,
+  requestedRenderFault,
   rootAttribute,
   rootElement,
   setPageTitle,
@@ -64,7 +65,11 @@ async function main(): Promise<void> {
         routes.start()
         mountView(
           root,
-          <Root services={services} devPanel={devPanelRequested()} />,
+          <Root
+            services={services}
+            devPanel={devPanelRequested()}
+            renderFault={requestedRenderFault()}
+          />,
           routes.state.stack,
           rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE),
         )

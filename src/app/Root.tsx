@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useMemo, type SyntheticEvent } from 'react'
+import { Suspense, lazy, memo, useMemo, type ReactNode, type SyntheticEvent } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import Snackbar from '@mui/material/Snackbar'
@@ -10,6 +10,9 @@ import { SetAsMenuHost } from '../audio_extras/ringtone/SetAsMenuHost'
 import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
+import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
+import { ScreenFault } from '../shell/ScreenFault'
+import { ScreenMessage } from '../shell/ScreenMessage'
 import { AppProviders } from './AppProviders'
 import type { AppServices } from './createAppServices'
 import type { RouteEntry } from '../shell/navigation/StackNavigator'
@@ -25,19 +28,24 @@ const DevicePanel = lazy(async () => ({
 export function Root({
   services,
   devPanel = false,
+  renderFault = null,
 }: {
   services: AppServices
   devPanel?: boolean
+  /** Test builds: the route whose page throws while rendering, to prove the boundaries. */
+  renderFault?: string | null
 }) {
   const calls = services.platform.calls
   return (
     <AppProviders services={services}>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
-        <PageStack />
-        <PromptHost />
-        <SetAsMenuHost menu={services.setAsMenu} />
-        <PreviewNoticeHost />
+        <RootBoundary>
+          <PageStack renderFault={renderFault} />
+          <PromptHost />
+          <SetAsMenuHost menu={services.setAsMenu} />
+          <PreviewNoticeHost />
+        </RootBoundary>
         {devPanel && calls && (
           <Suspense fallback={null}>
             <DevicePanel calls={calls} device={services.platform.device.os} />
@@ -48,6 +56,21 @@ export function Root({
   )
 }
 
+/** The last line: whatever escapes a page still leaves a message and a way to go on. */
+function RootBoundary({ children }: { children: ReactNode }) {
+  const report = useReportError()
+  return (
+    <ErrorBoundary
+      onError={report}
+      fallback={(reset) => (
+        <ScreenMessage text="Something went wrong." action={{ label: 'Try again', run: reset }} />
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  )
+}
+
 function swallow(event: SyntheticEvent): void {
   event.stopPropagation()
   event.preventDefault()
@@ -55,7 +78,7 @@ function swallow(event: SyntheticEvent): void {
 
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
 
-function PageStack() {
+function PageStack({ renderFault }: { renderFault: string | null }) {
   const { routes, config } = useServices()
   const stack = useHolder(routes, selectStack)
   const table = useMemo(() => buildRouteTable(config), [config])
@@ -82,6 +105,7 @@ function PageStack() {
           top={top}
           canPop={i > 0}
           drawerOpen={top && drawerOpen}
+          faulty={entry.name === renderFault}
         />
       </Box>
     )
@@ -94,20 +118,34 @@ const Page = memo(function Page({
   top,
   canPop,
   drawerOpen,
+  faulty,
 }: {
   entry: ActivityEntry
   config: AppConfig
   top: boolean
   canPop: boolean
   drawerOpen: boolean
+  faulty: boolean
 }) {
   const page: PageState = useMemo(
     () => ({ visible: top, canPop, drawerOpen }),
     [top, canPop, drawerOpen],
   )
   const screen = useMemo(() => buildScreen(entry, config), [entry, config])
-  return <PageContext.Provider value={page}>{screen}</PageContext.Provider>
+  const report = useReportError(entry.activity.title)
+  return (
+    <PageContext.Provider value={page}>
+      <ErrorBoundary onError={report} fallback={() => <ScreenFault activity={entry.activity} />}>
+        {faulty && <RenderFault />}
+        {screen}
+      </ErrorBoundary>
+    </PageContext.Provider>
+  )
 })
+
+function RenderFault(): never {
+  throw new Error('render fault asked for by the test build')
+}
 
 function PreviewNoticeHost() {
   const { notices } = useServices()

@@ -1,16 +1,13 @@
-import { Suspense, lazy, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import type { ActivityEntry, AppConfig } from '../config/records'
 import { resolveEntry } from '../config/resolve'
 import { DashboardScreen } from '../dashboard/DashboardScreen'
 import { assertNever } from '../shared/assertNever'
+import { LazyScreen, lazyScreen } from '../shell/LazyScreen'
 
 // The first frame is the dashboard; the other screens load when first opened.
-const AboutScreen = lazy(async () => ({
-  default: (await import('../shell/about/AboutScreen')).AboutScreen,
-}))
-const PlayerScreen = lazy(async () => ({
-  default: (await import('../audio/PlayerScreen')).PlayerScreen,
-}))
+const aboutScreen = lazyScreen(async () => (await import('../shell/about/AboutScreen')).AboutScreen)
+const playerScreen = lazyScreen(async () => (await import('../audio/PlayerScreen')).PlayerScreen)
 
 /** Route name to entry, in configuration order; a later equal route replaces the earlier. */
 export function buildRouteTable(config: AppConfig): ReadonlyMap<string, ActivityEntry> {
@@ -26,17 +23,9 @@ export function buildScreen(entry: ActivityEntry, config: AppConfig): ReactNode 
     case 'dashboard':
       return <DashboardScreen activity={resolved.activity} />
     case 'audioPlayer':
-      return (
-        <Suspense fallback={null}>
-          <PlayerScreen activity={resolved.activity} />
-        </Suspense>
-      )
+      return <LazyScreen activity={resolved.activity} loader={playerScreen} />
     case 'about':
-      return (
-        <Suspense fallback={null}>
-          <AboutScreen activity={resolved.activity} />
-        </Suspense>
-      )
+      return <LazyScreen activity={resolved.activity} loader={aboutScreen} />
     default:
       return assertNever(resolved)
   }

@@ -161,6 +161,12 @@ export function devPanelRequested(): boolean {
   return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('devpanel') === '1'
 }
 
+/** Which route's page a test build was asked to break while rendering (`?fault=/about`). */
+export function requestedRenderFault(): string | null {
+  if (!__DEVICE_SWITCH__) return null
+  return new URLSearchParams(window.location.search).get('fault')
+}
+
 /** Which app configuration a test build was asked to load (`?app=fixture`). */
 export function requestedApp(): string | null {
   if (!__DEVICE_SWITCH__) return null

@@ -34,11 +34,14 @@ export function ScreenAppBar({
   activity,
   screenActions,
   searchButton = null,
+  placeholder,
 }: {
   activity: ActivityConfig
   screenActions: readonly AppBarAction[]
   /** Opens the screen's search bar; not one of the actions, so it never goes to the menu. */
   searchButton?: ReactNode
+  /** A placeholder frame's bar: the leading control and the title only. */
+  placeholder?: 'loading' | 'failed' | undefined
 }) {
   const { routes, notices, platform } = useServices()
   const { canPop } = usePage()
@@ -48,7 +51,7 @@ export function ScreenAppBar({
     () => actionsFor(activity.route, [...screenActions, ...activity.appBarActions.map(fromConfig)]),
     [activity, screenActions],
   )
-  const { icons, menu } = splitActions(actions)
+  const { icons, menu } = placeholder ? { icons: [], menu: [] } : splitActions(actions)
   const context: Omit<ActionContext, 'anchor'> = {
     push: (route) => routes.push(route),
     openUrl: (url) =>
@@ -78,13 +81,13 @@ export function ScreenAppBar({
       <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, px: 0.5 }}>
         {leading}
         <Typography
-          component="h1"
+          component={placeholder === 'loading' ? 'div' : 'h1'}
           noWrap
           sx={{ ...theme.primaryTextTheme.h6, flex: 1, ml: '16px' }}
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>
-        {searchButton}
+        {placeholder === undefined && searchButton}
         {icons.map((action) => (
           <IconButton
             key={action.label}

@@ -13,6 +13,9 @@ import { screenTheme } from './theme/screenTheme'
 import { usePage } from './PageContext'
 import type { AppBarAction } from './appBarActions'
 import { ScreenAppBar } from './ScreenAppBar'
+import { ErrorBoundary, useReportError } from './ErrorBoundary'
+import { RENDER_FAILED_MESSAGE } from './ScreenFault'
+import { ScreenMessage } from './ScreenMessage'
 
 export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
 
@@ -26,6 +29,27 @@ export interface ScreenScaffoldProps {
   readonly screenActions?: readonly AppBarAction[]
   /** The search results view; while null the body shows. */
   readonly searchResults?: ReactNode
+  /**
+   * The frame of a screen whose code is not there yet ('loading') or did not download
+   * ('failed'): the way back and the title only. No actions, banner or after-frame check,
+   * which the real screen brings; while loading, no heading, so nothing mistakes it for the
+   * screen itself.
+   */
+  readonly placeholder?: 'loading' | 'failed'
+}
+
+/** The screen's own content: a fault there leaves the frame, and so the way back, standing. */
+function ScreenBody({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  const report = useReportError(activity.title)
+  return (
+    <ErrorBoundary
+      key={activity.route}
+      onError={report}
+      fallback={() => <ScreenMessage text={RENDER_FAILED_MESSAGE} />}
+    >
+      {children}
+    </ErrorBoundary>
+  )
 }
 
 /** The frame every screen is drawn in: theme, background, drawer, app bar, banner area. */
@@ -35,6 +59,7 @@ export function ScreenScaffold({
   frame = 'app',
   screenActions = [],
   searchResults = null,
+  placeholder,
 }: ScreenScaffoldProps) {
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
@@ -63,28 +88,29 @@ export function ScreenScaffold({
               activity={activity}
               screenActions={screenActions}
               searchButton={search.button}
+              placeholder={placeholder}
             />
-            {search.bar}
+            {placeholder === undefined && search.bar}
           </Box>
         )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Fade in={!resultsShown} timeout={200} appear={false}>
             <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
-              {children}
+              <ScreenBody activity={activity}>{children}</ScreenBody>
             </Box>
           </Fade>
           <Fade in={resultsShown} timeout={200} unmountOnExit>
             <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
           </Fade>
         </Box>
-        <BannerSlot activity={activity} />
+        {placeholder === undefined && <BannerSlot activity={activity} />}
       </Box>
       {activity.navigationKind === 'drawer' && (
         <Suspense fallback={null}>
           <AppDrawer open={drawerOpen} />
         </Suspense>
       )}
-      <AfterFrame activity={activity} />
+      {placeholder === undefined && <AfterFrame activity={activity} />}
     </ThemeProvider>
   )
 }

@@ -22,8 +22,11 @@ export function mountView(
   stack: readonly RouteEntry[],
   prerendered: string | null,
 ): 'hydrated' | 'rendered' {
+  // The boundaries report what they catch; React's own console line would repeat it.
+  const onCaughtError = () => undefined
   if (prerendered !== null && prerendered === stackShape(stack)) {
     hydrateRoot(root, view, {
+      onCaughtError,
       onRecoverableError: (error, info) =>
         log.error('hydration did not match the prerendered page', {
           error,
@@ -33,6 +36,6 @@ export function mountView(
     return 'hydrated'
   }
   root.replaceChildren()
-  createRoot(root).render(view)
+  createRoot(root, { onCaughtError }).render(view)
   return 'rendered'
 }

@@ -1,0 +1,42 @@
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { iconMaterial } from '../config/builders'
+import type { ActivityConfig } from '../config/records'
+import { Glyph } from './icons/Glyph'
+import { MaterialIcon } from './icons/codePoints'
+import { usePage } from './PageContext'
+import { ScreenMessage } from './ScreenMessage'
+import { useServices } from './ShellServices'
+
+export const RENDER_FAILED_MESSAGE = 'Something went wrong on this screen.'
+
+/**
+ * What a page shows when its frame itself failed: a bare bar with the way back and a short
+ * message. It draws with the plainest parts only, so it does not fail the same way again.
+ */
+export function ScreenFault({ activity }: { activity: ActivityConfig }) {
+  const { routes } = useServices()
+  const { canPop } = usePage()
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="primary" sx={{ flex: 'none' }}>
+        <Toolbar disableGutters sx={{ minHeight: '56px !important', px: 0.5 }}>
+          {canPop && (
+            <IconButton aria-label="Back" color="inherit" onClick={() => routes.pop()}>
+              <Glyph icon={iconMaterial(MaterialIcon.arrowBack)} size={24} color="currentColor" />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '16px' }}>
+            {activity.showTitle ? activity.title : ''}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <ScreenMessage text={RENDER_FAILED_MESSAGE} />
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import Fade from '@mui/material/Fade'
+import Typography from '@mui/material/Typography'
+
+/** A short message in a screen's content area, with an optional way out. */
+export function ScreenMessage({
+  text,
+  action,
+}: {
+  text: string
+  action?: { readonly label: string; readonly run: () => void }
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="body1">{text}</Typography>
+      {action && (
+        <Button variant="outlined" color="inherit" onClick={action.run}>
+          {action.label}
+        </Button>
+      )}
+    </Box>
+  )
+}
+
+/** Shown while a screen's code loads; it appears only when loading is slow enough to notice. */
+export function ScreenProgress() {
+  return (
+    <Fade in appear style={{ transitionDelay: '300ms' }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading" color="inherit" />
+      </Box>
+    </Fade>
+  )
+}

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cleanup, render, screen } from '@testing-library/react'
+import { AppProviders } from '../app/AppProviders'
+import { createAppServices } from '../app/createAppServices'
+import { appConfig } from '../generated/appConfig'
+import { fakePlatform } from '../platform/fake/fakePlatform'
+import { setLogSinks, type DeveloperRecord } from '../shared/log'
+import { PageContext } from './PageContext'
+import { RENDER_FAILED_MESSAGE } from './ScreenFault'
+import { ScreenScaffold } from './ScreenScaffold'
+
+const playlist = appConfig.activities[0]!.activity
+
+function Broken(): never {
+  throw new Error('body broke')
+}
+
+afterEach(cleanup)
+
+describe('ScreenScaffold', () => {
+  it('keeps its frame when the body throws: a message in the screen, a report, the way back', () => {
+    const platform = fakePlatform()
+    const services = createAppServices(appConfig, platform)
+    const logged: DeveloperRecord[] = []
+    const restore = setLogSinks({ developer: (r) => logged.push(r) })
+    // React names the caught error on the console as well; keep it off the test output.
+    const reactLog = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      render(
+        <AppProviders services={services} strict>
+          <PageContext.Provider value={{ visible: true, canPop: true, drawerOpen: false }}>
+            <ScreenScaffold activity={playlist}>
+              <Broken />
+            </ScreenScaffold>
+          </PageContext.Provider>
+        </AppProviders>,
+      )
+    } finally {
+      restore()
+    }
+    expect(screen.getByRole('alert').textContent).toBe(RENDER_FAILED_MESSAGE)
+    expect(screen.getByRole('heading', { name: 'Playlist 1' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy()
+    const captured = platform.crashReporter.captured
+    expect(captured.map((c) => [String(c.error), c.hint])).toContainEqual([
+      'Error: body broke',
+      'Playlist 1',
+    ])
+    expect(logged.map((r) => r.message)).toContain('a screen failed to render')
+    expect(reactLog).toHaveBeenCalled()
+  })
+})
