@@ -125,7 +125,7 @@ describe('banner placements', () => {
 })
 
 describe('BannerArea', () => {
-  it('builds its banner once, however often the screen re-renders', async () => {
+  it('builds its banner once, under StrictMode and however often the screen re-renders', async () => {
     const platform = fakePlatform()
     const services = createAppServices(appConfig, platform)
     const startio = new StartioBannerPlacement(platform.startio, {
@@ -137,7 +137,7 @@ describe('BannerArea', () => {
     await act(settle)
     const activity = screenWith(true, ['startioBanner'])
     const tree = () => (
-      <AppProviders services={services} strict={false}>
+      <AppProviders services={services} strict>
         <BannerArea activity={activity} />
       </AppProviders>
     )

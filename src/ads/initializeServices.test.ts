@@ -94,6 +94,22 @@ describe('initializeServices', () => {
     })
   })
 
+  it('pings before the device checks, and starts AdMob before any placement loads', async () => {
+    const device = new FakeDevice('android', 34)
+    const { run, platform } = setup(device)
+    const seen: string[] = []
+    device.sdkLevel = async () => {
+      seen.push(`sdk level asked after ${platform.http.requests.length} ping(s)`)
+      return 34
+    }
+    platform.admob.initialize = async () => {
+      seen.push(`AdMob started after ${platform.admob.interstitials.length} load(s)`)
+      return []
+    }
+    await run()
+    expect(seen).toEqual(['sdk level asked after 1 ping(s)', 'AdMob started after 0 load(s)'])
+  })
+
   it('never starts AdMob when only Start.io placements are configured', async () => {
     const startioOnly = {
       ...noAds,

@@ -9,7 +9,10 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
     // Keyed by route: each screen's frame owns its own banner area.
     banner: (activity) => <BannerArea key={activity.route} activity={activity} />,
-    afterFrame: () => services.ratePrompt.maybeShowRatePrompt(),
+    afterFrame: () => {
+      // Never over the licence agreement or the notice: they come first.
+      if (services.launchDialogs.state.dialog === null) services.ratePrompt.maybeShowRatePrompt()
+    },
     useSearch: useActivitySearch,
   }
 }

@@ -86,6 +86,8 @@ describe('startApp', () => {
     const platform = fakePlatform(new FakeDevice('android', 34))
     platform.preferences.failing = true
     let started = false
+    const records: string[] = []
+    const restore = setLogSinks({ developer: (r) => records.push(r.message) })
     await startApp({
       config: appConfig,
       platform,
@@ -95,12 +97,18 @@ describe('startApp', () => {
       runApp: () => (started = true),
     })
     await new Promise((resolve) => setTimeout(resolve, 0))
+    restore()
     expect(started).toBe(true)
+    expect(records).toContain('analytics switch could not be read')
   })
 
   it('reports a failed initialisation and starts the view anyway', async () => {
     const failure = new Error('ad network exploded')
+    const records: string[] = []
+    const restore = setLogSinks({ developer: (r) => records.push(r.message) })
     const { platform, order } = await start(new FakeDevice('web'), () => Promise.reject(failure))
+    restore()
+    expect(records).toEqual(['services did not start'])
     expect(platform.crashReporter.captured.map((c) => c.error)).toEqual([failure])
     expect(order).toHaveLength(1)
   })

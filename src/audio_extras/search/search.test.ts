@@ -3,9 +3,13 @@ import { activityDefaults } from '../../config/builders'
 import type { AboutActivityConfig, ActivityConfig, AppConfig } from '../../config/records'
 import { appConfig } from '../../generated/appConfig'
 import { setLogSinks } from '../../shared/log'
+import { FakeHistory } from '../../platform/fake/FakeHistory'
+import { StackNavigator } from '../../shell/navigation/StackNavigator'
+import { SearchBarState } from './SearchBarState'
 import { SearchRepository } from './SearchRepository'
 import { SearchState, resultTitle } from './SearchState'
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const generated = new SearchRepository(() => appConfig)
 const routesOf = (list: readonly ActivityConfig[]) => list.map((a) => a.route)
 
@@ -123,5 +127,36 @@ describe('resultTitle', () => {
     ['x'.repeat(71), `${'x'.repeat(69)}...`],
   ])('%s', (title, shown) => {
     expect(resultTitle(title)).toBe(shown)
+  })
+})
+
+describe('SearchBarState', () => {
+  function bar() {
+    const history = new FakeHistory('/home')
+    const routes = new StackNavigator(history, new Set(['/home']), '/home', [])
+    routes.start()
+    return { history, routes, state: new SearchBarState(routes) }
+  }
+
+  it('an open bar takes a history entry: back closes the bar and keeps the screen', async () => {
+    const { history, routes, state } = bar()
+    state.openBar()
+    expect(routes.state.stack.map((e) => e.modal)).toEqual([null, 'overlay'])
+    history.back()
+    await flush()
+    expect(state.state.open).toBe(false)
+    expect(routes.state.stack).toHaveLength(1)
+  })
+
+  it('closed from its own buttons, gives its entry back; while closed, back is not held', async () => {
+    const { history, routes, state } = bar()
+    state.openBar()
+    state.closeBar()
+    await flush()
+    expect(routes.state.stack).toHaveLength(1)
+    expect(history.index).toBe(0)
+    state.closeBar() // closed already: nothing to give back
+    await flush()
+    expect(history.index).toBe(0)
   })
 })

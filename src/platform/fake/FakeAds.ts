@@ -141,9 +141,10 @@ export class FakeStartio implements StartioBridge {
     },
   }
 
+  /** Banner views on screen now, by ad id. */
   mountBanner(adId: number): () => void {
     this.mounted.push(adId)
-    return () => undefined
+    return () => this.mounted.splice(this.mounted.indexOf(adId), 1)
   }
 
   count(method: string): number {

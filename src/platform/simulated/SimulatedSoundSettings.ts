@@ -1,6 +1,6 @@
 import type { CallLog } from '../CallLog'
 import { EXTERNAL_DIRECTORY } from '../filePaths'
-import type { MethodChannel } from '../ports'
+import type { MethodChannel, OperatingSystem } from '../ports'
 import { PlatformException, type SoundSettings } from '../ringtonePorts'
 
 /** How the simulated phone's sound settings answer: set, not set, or write permission refused. */
@@ -37,17 +37,31 @@ class SimulatedRingtoneChannel implements MethodChannel {
   }
 }
 
+class MissingChannel implements MethodChannel {
+  constructor(private readonly calls: CallLog) {}
+  async invoke(method: string): Promise<unknown> {
+    this.calls.record('ringtone_set', method)
+    throw new PlatformException(
+      'MissingPluginException',
+      `No implementation found for method ${method} on channel ringtone_set`,
+    )
+  }
+}
+
 export class SimulatedSoundSettings implements SoundSettings {
   readonly channel: MethodChannel | null
 
   constructor(
-    os: 'android' | 'ios' | 'web',
+    os: OperatingSystem,
     sdkLevel: number | null,
     answer: SoundSetAnswer,
     private readonly calls: CallLog,
   ) {
-    // Only Android has the native side; elsewhere the channel is missing, as on a phone.
-    this.channel = os === 'android' ? new SimulatedRingtoneChannel(sdkLevel, answer, calls) : null
+    // Only Android has the native side; on an iPhone every call finds no handler.
+    this.channel =
+      os === 'android'
+        ? new SimulatedRingtoneChannel(sdkLevel, answer, calls)
+        : new MissingChannel(calls)
   }
 
   async requestStoragePermission(): Promise<boolean> {
