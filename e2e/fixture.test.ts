@@ -28,6 +28,35 @@ describe('a second app configuration', () => {
     await expect(page.locator('[data-route]').count()).resolves.toBe(1)
   })
 
+  it('draws the drawer and the menu in the scheme background, the footer one row at the bottom', async () => {
+    app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    const paper = page.getByRole('dialog', { name: 'Navigation menu' })
+    await expect.poll(async () => (await paper.boundingBox())?.x).toBe(0)
+    const look = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el)
+        return [style.backgroundColor, style.backgroundImage]
+      })
+    const background = ['rgb(11, 20, 27)', 'none'] // #0B141B, no lightening overlay
+    await expect(look('[role=dialog][aria-label="Navigation menu"]')).resolves.toEqual(background)
+    const about = (await paper.getByRole('button', { name: 'About' }).boundingBox())!
+    const drawer = (await paper.boundingBox())!
+    expect(about.height).toBe(48)
+    expect(about.y + about.height).toBe(drawer.y + drawer.height)
+    await screenshot(page, 'fixture-drawer')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => paper.isVisible()).toBe(false)
+    await page.getByRole('button', { name: 'More options' }).click()
+    await page.getByRole('menu').waitFor()
+    await expect(look('.MuiMenu-paper')).resolves.toEqual(background)
+    await expect
+      .poll(() => page.locator('.MuiMenu-paper').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1')
+    await screenshot(page, 'fixture-overflow-colours')
+  })
+
   it('opens the drawer and navigates from its items', async () => {
     app = await openApp('/', { app: 'fixture', device: 'android' })
     const { page } = app

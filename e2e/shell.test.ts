@@ -460,3 +460,30 @@ describe('screens that fail', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('keyboard', () => {
+  it('rings the focused card, opens its screen on the title, and back returns to the card', async () => {
+    app = await openApp('/')
+    const { page } = app
+    const card = page.getByRole('button', { name: 'Playlist 1' })
+    await card.waitFor()
+    const unfocused = await card.screenshot()
+    // Tab until the card has focus, as a keyboard user would.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab')
+      if (await card.evaluate((el) => el === document.activeElement)) break
+    }
+    await expect(card.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    await page.waitForTimeout(300) // the ring has no transition, but the ripple fades in
+    const focused = await card.screenshot()
+    expect(focused.equals(unfocused)).toBe(false)
+    await screenshot(page, 'focus-ring')
+    await page.keyboard.press('Enter')
+    const title = page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' })
+    await expect
+      .poll(() => title.evaluate((el) => el === document.activeElement).catch(() => false))
+      .toBe(true)
+    await page.goBack()
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useMemo, type ReactNode, type SyntheticEvent } from 'react'
+import { Suspense, lazy, memo, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import Snackbar from '@mui/material/Snackbar'
@@ -13,6 +13,7 @@ import { useServices } from '../shell/ShellServices'
 import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
 import { ScreenFault } from '../shell/ScreenFault'
 import { ScreenMessage } from '../shell/ScreenMessage'
+import { usePageFocus } from '../shell/navigation/usePageFocus'
 import { AppProviders } from './AppProviders'
 import type { AppServices } from './createAppServices'
 import type { RouteEntry } from '../shell/navigation/StackNavigator'
@@ -89,16 +90,7 @@ function PageStack({ renderFault }: { renderFault: string | null }) {
     const routeEntry = entry.name === null ? undefined : table.get(entry.name)
     if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
     return (
-      // Pages beneath stay mounted (their state survives), hidden and out of the tab order.
-      // `inert` stops the pointer, not a click dispatched by script or a queued second tap.
-      <Box
-        key={entry.key}
-        hidden={!top}
-        inert={!top}
-        aria-hidden={!top}
-        onClickCapture={top ? undefined : swallow}
-        sx={{ position: 'fixed', inset: 0 }}
-      >
+      <PageBox key={entry.key} top={top} pushed={i > 0}>
         <Page
           entry={routeEntry}
           config={config}
@@ -107,9 +99,40 @@ function PageStack({ renderFault }: { renderFault: string | null }) {
           drawerOpen={top && drawerOpen}
           faulty={entry.name === renderFault}
         />
-      </Box>
+      </PageBox>
     )
   })
+}
+
+/**
+ * One page of the stack. Pages beneath stay mounted (their state survives), hidden and out of
+ * the tab order; `inert` stops the pointer, not a click dispatched by script or a queued
+ * second tap, which the capture handler swallows.
+ */
+function PageBox({
+  top,
+  pushed,
+  children,
+}: {
+  top: boolean
+  pushed: boolean
+  children: ReactNode
+}) {
+  const box = useRef<HTMLDivElement>(null)
+  const onFocus = usePageFocus(box, top, pushed)
+  return (
+    <Box
+      ref={box}
+      hidden={!top}
+      inert={!top}
+      aria-hidden={!top}
+      onClickCapture={top ? undefined : swallow}
+      onFocus={onFocus}
+      sx={{ position: 'fixed', inset: 0 }}
+    >
+      {children}
+    </Box>
+  )
 }
 
 const Page = memo(function Page({

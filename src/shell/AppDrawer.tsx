@@ -62,6 +62,8 @@ export function AppDrawer({ open }: { open: boolean }) {
           sx: {
             width: 304,
             bgcolor: argbToCss(theme.canvasColor),
+            // A dark scheme's paper is lightened by its elevation; the drawer keeps its colour.
+            backgroundImage: 'none',
             color: argbToCss(scheme.onBackground),
             display: 'flex',
             flexDirection: 'column',
@@ -89,7 +91,7 @@ export function AppDrawer({ open }: { open: boolean }) {
           {drawer.headerSubtitle}
         </Typography>
       </Box>
-      <List disablePadding sx={{ flex: 1, overflowY: 'scroll' }}>
+      <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         {drawer.items.map(renderItem)}
       </List>
       <Divider
@@ -105,7 +107,8 @@ export function AppDrawer({ open }: { open: boolean }) {
           routes.closeDrawer()
           void routes.push(ABOUT_ROUTE)
         }}
-        sx={{ gap: '16px', minHeight: 48 }}
+        // One fixed row: a list button grows along its container's axis unless told not to.
+        sx={{ gap: '16px', flex: 'none', height: 48, py: 0 }}
       >
         <Box sx={{ width: iconSize + 5, display: 'flex', justifyContent: 'center' }}>
           <Glyph

@@ -23,7 +23,10 @@ export function OverflowMenu({
       onClose={onClose}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ paper: { sx: { mt: '50px', bgcolor: background, p: '8px 0' } } }}
+      // No elevation overlay: the menu is drawn in the scheme's background colour itself.
+      slotProps={{
+        paper: { sx: { mt: '50px', bgcolor: background, backgroundImage: 'none', p: '8px 0' } },
+      }}
     >
       {actions.map((action) => (
         <MenuItem key={action.label} sx={{ minHeight: 48 }} onClick={() => onChoose(action)}>

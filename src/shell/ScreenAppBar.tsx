@@ -12,6 +12,7 @@ import { useServices } from './ShellServices'
 import { openExternalUrl } from './externalUrl'
 import { argbToCss } from './theme/AppTheme'
 import { usePage } from './PageContext'
+import { SCREEN_TITLE } from './navigation/usePageFocus'
 import {
   actionsFor,
   fromConfig,
@@ -82,8 +83,11 @@ export function ScreenAppBar({
         {leading}
         <Typography
           component={placeholder === 'loading' ? 'div' : 'h1'}
+          {...(placeholder === 'loading' ? {} : SCREEN_TITLE)}
+          tabIndex={-1}
           noWrap
-          sx={{ ...theme.primaryTextTheme.h6, flex: 1, ml: '16px' }}
+          // Focus lands here when the screen opens; the title is no control, so no ring.
+          sx={{ ...theme.primaryTextTheme.h6, flex: 1, ml: '16px', '&:focus': { outline: 'none' } }}
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>

@@ -8,6 +8,7 @@ import type { ActivityConfig } from '../config/records'
 import { Glyph } from './icons/Glyph'
 import { MaterialIcon } from './icons/codePoints'
 import { usePage } from './PageContext'
+import { SCREEN_TITLE } from './navigation/usePageFocus'
 import { ScreenMessage } from './ScreenMessage'
 import { useServices } from './ShellServices'
 
@@ -29,7 +30,14 @@ export function ScreenFault({ activity }: { activity: ActivityConfig }) {
               <Glyph icon={iconMaterial(MaterialIcon.arrowBack)} size={24} color="currentColor" />
             </IconButton>
           )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '16px' }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            {...SCREEN_TITLE}
+            tabIndex={-1}
+            sx={{ flex: 1, ml: '16px', '&:focus': { outline: 'none' } }}
+          >
             {activity.showTitle ? activity.title : ''}
           </Typography>
         </Toolbar>

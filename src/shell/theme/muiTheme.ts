@@ -90,6 +90,19 @@ export function toMuiTheme(theme: AppTheme): Theme {
     },
     primaryTextTheme: muiTextTheme(theme.primaryTextTheme, theme),
     accentTextTheme: muiTextTheme(theme.accentTextTheme, theme),
+    components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          // The toolkit's keyboard cue is a faint ripple, lost on picture cards: draw a ring.
+          root: {
+            '&.Mui-focusVisible': {
+              outline: `2px solid ${argbToCss(scheme.onBackground)}`,
+              outlineOffset: '-2px',
+            },
+          },
+        },
+      },
+    },
     quillra: theme,
   })
 }
