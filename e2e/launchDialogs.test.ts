@@ -63,7 +63,8 @@ describe('first-launch dialogs', () => {
     await agreement.getByRole('button', { name: 'DECLINE' }).click()
     await expect.poll(() => calls(page, 'appExit')).toEqual([{ port: 'appExit', method: 'close' }])
     // The page is still there (a tab script did not open): it says so and offers a way back.
-    await page.getByRole('heading', { name: 'Calm Tunes is closed' }).waitFor()
+    await shown(page.getByRole('dialog', { name: 'Calm Tunes is closed' }))
+    await screenshot(page, 'app-closed')
     await expect(
       page.evaluate(() => localStorage.getItem('licenseAgreementAccepted')),
     ).resolves.toBeNull()

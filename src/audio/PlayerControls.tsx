@@ -14,7 +14,7 @@ import { argbToCss } from '../shell/theme/AppTheme'
 import { useHolder } from '../shared/useHolder'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
-import { STANDARD_EASING, focusRing, useReducedMotion } from './playerUi'
+import { STANDARD_EASING, focusRing, useReducedMotion, visuallyHidden } from './playerUi'
 import { speedLabel } from './timeText'
 
 const icon = (codePoint: number, mirrored = false): IconSpec => ({
@@ -191,7 +191,6 @@ export const SpeedMenu = memo(function SpeedMenu({
   return (
     <>
       <Button
-        aria-label="Change playback speed"
         title="Change playback speed"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
@@ -199,7 +198,11 @@ export const SpeedMenu = memo(function SpeedMenu({
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ ...focusRing, minWidth: 64, textTransform: 'none' }}
       >
-        {speedLabel(speed)}
+        {/* The name leads with what the button does and keeps the speed it shows. */}
+        <Box component="span" sx={visuallyHidden}>
+          Change playback speed{' '}
+        </Box>
+        <span data-testid="speed">{speedLabel(speed)}</span>
       </Button>
       <Menu
         anchorEl={anchor}

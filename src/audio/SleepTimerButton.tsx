@@ -16,7 +16,7 @@ import { useOwnedHolder } from '../shared/useOwnedHolder'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { SleepTimer } from './SleepTimer'
-import { focusRing } from './playerUi'
+import { focusRing, visuallyHidden } from './playerUi'
 import { sleepTimerLabel } from './timeText'
 
 const selectActive = (s: PlayerState) => s.isActive
@@ -94,15 +94,6 @@ export const SleepTimerButton = memo(function SleepTimerButton({
     </>
   )
 })
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
 

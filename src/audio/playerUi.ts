@@ -15,3 +15,13 @@ export const focusRing = {
     outlineOffset: '2px',
   },
 } as const
+
+/** Read by assistive technology, not drawn. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const

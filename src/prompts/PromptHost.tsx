@@ -1,6 +1,5 @@
-import { Suspense, lazy } from 'react'
+import { Suspense, lazy, useId } from 'react'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import Dialog from '@mui/material/Dialog'
 import Typography from '@mui/material/Typography'
 import { useHolder } from '../shared/useHolder'
@@ -48,6 +47,7 @@ function LaunchDialogHost() {
   const { launchDialogs } = usePromptServices()
   const { routes, config } = useServices()
   const dialog = useHolder(launchDialogs, selectDialog)
+  const closedTitleId = useId()
   // Escape is the keyboard's back: it takes the dialog's history entry away like back does.
   const back = () => routes.pop()
   switch (dialog) {
@@ -77,7 +77,12 @@ function LaunchDialogHost() {
       )
     case 'closed':
       return (
-        <Dialog fullScreen open aria-label={`${config.appName} is closed`}>
+        <Dialog
+          fullScreen
+          open
+          aria-labelledby={closedTitleId}
+          slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+        >
           <Box
             sx={{
               flex: 1,
@@ -90,13 +95,13 @@ function LaunchDialogHost() {
               textAlign: 'center',
             }}
           >
-            <Typography variant="h5" component="h1">
+            <Typography id={closedTitleId} variant="h5" component="h1">
               {config.appName} is closed
             </Typography>
             <Typography>The licence agreement was declined.</Typography>
-            <Button variant="outlined" onClick={() => launchDialogs.restart()}>
+            <DialogButton variant="outlined" onClick={() => launchDialogs.restart()}>
               Open again
-            </Button>
+            </DialogButton>
           </Box>
         </Dialog>
       )

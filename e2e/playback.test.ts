@@ -1,0 +1,377 @@
+// Player journeys in a real page: the <audio> element and navigator.mediaSession are read,
+// playback starts from a real click, and system controls come through the test build's
+// media-session registry.
+import { readFileSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { MediaAction, MediaActionDetails } from '../src/platform/audioPorts'
+import { appConfig } from '../src/generated/appConfig'
+import type { AudioPlayerActivityConfig } from '../src/config/records'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+const players = appConfig.activities
+  .filter((e) => e.kind === 'audioPlayer')
+  .map((e) => e.activity as AudioPlayerActivityConfig)
+const [P1, P2] = players as [AudioPlayerActivityConfig, AudioPlayerActivityConfig]
+const rowName = (p: AudioPlayerActivityConfig, i: number) =>
+  `${p.tracks.tracks[i]!.info.title} - ${p.tracks.tracks[i]!.info.artist}`
+const fileOf = (p: AudioPlayerActivityConfig, i: number) => p.tracks.tracks[i]!.source
+
+const DEFAULT_ARTWORK_BYTES = statSync(
+  new URL('../assets/default_artwork.png', import.meta.url),
+).size
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** The audio element that plays now, else the newest; released players leave the page. */
+function audio(page: Page) {
+  return page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-player]')]
+    const el = els.find((e) => !e.paused) ?? els.at(-1)
+    return {
+      playingCount: els.filter((e) => !e.paused).length,
+      paused: el?.paused ?? true,
+      currentTime: el?.currentTime ?? 0,
+      duration: el?.duration ?? 0,
+      playbackRate: el?.playbackRate ?? 0,
+      src: el?.currentSrc ?? '',
+    }
+  })
+}
+
+function session(page: Page) {
+  return page.evaluate(async () => {
+    const m = navigator.mediaSession.metadata
+    const src = m?.artwork[0]?.src
+    const artworkBytes = src ? (await (await fetch(src)).blob()).size : 0
+    return {
+      state: navigator.mediaSession.playbackState,
+      title: m?.title ?? null,
+      artist: m?.artist ?? null,
+      artworkBytes,
+    }
+  })
+}
+
+function fire(page: Page, action: MediaAction, details: MediaActionDetails = {}) {
+  return page.evaluate(([a, d]) => window.__quillra!.mediaSession!.fire(a, d), [
+    action,
+    details,
+  ] as const)
+}
+
+async function axeViolations(page: Page) {
+  await page.addScriptTag({ content: AXE })
+  return page.evaluate(async () => {
+    const result = await (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> }
+      }
+    ).axe.run()
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)
+  })
+}
+
+const untilPlaying = (page: Page, beyond = 0.3) =>
+  expect
+    .poll(
+      async () => {
+        const a = await audio(page)
+        return !a.paused && a.currentTime > beyond
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+
+async function openPlayer(p: AudioPlayerActivityConfig = P1) {
+  app = await openApp(p.route)
+  await button(app.page, 'Play').waitFor()
+  return app.page
+}
+
+async function openList(page: Page, p = P1) {
+  await button(page, 'Track list').click()
+  await page.getByRole('button', { name: rowName(p, 0) }).waitFor()
+  await page.waitForTimeout(250) // the 200 ms size transition
+}
+
+describe('player screen', () => {
+  it('before play: first track, zero times, controls waiting; then plays the picked row', async () => {
+    const page = await openPlayer()
+    await page.getByText(P1.tracks.tracks[0]!.info.title, { exact: true }).waitFor()
+    await expect(page.getByTestId('elapsed').textContent()).resolves.toBe('00:00')
+    await expect(page.getByTestId('remaining').textContent()).resolves.toBe('00:00')
+    for (const name of ['Loop', 'Previous', 'Next']) {
+      await expect(button(page, name).isDisabled()).resolves.toBe(true)
+    }
+    await expect(page.getByRole('button', { name: 'Sleep timer' }).isDisabled()).resolves.toBe(true)
+    await expect(button(page, 'Track list').isEnabled()).resolves.toBe(true)
+    expect(await axeViolations(page)).toEqual([])
+    await screenshot(page, 'player-before-play')
+
+    await openList(page)
+    const rows = page.getByRole('list', { name: 'Tracks' }).getByRole('button')
+    await expect(rows.first().getAttribute('aria-current')).resolves.toBe('true')
+    await page.getByRole('button', { name: rowName(P1, 2) }).click()
+    await page.getByText(P1.tracks.tracks[2]!.info.title, { exact: true }).last().waitFor()
+    await expect(rows.nth(2).getAttribute('aria-current')).resolves.toBe('true')
+    expect((await audio(page)).playingCount).toBe(0) // a pick on an idle screen plays nothing
+
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    const playing = await audio(page)
+    expect(playing.src).toContain(fileOf(P1, 2))
+    await button(page, 'Pause').waitFor()
+    await expect(button(page, 'Loop').isEnabled()).resolves.toBe(true)
+    await expect
+      .poll(() => session(page))
+      .toMatchObject({
+        state: 'playing',
+        title: P1.tracks.tracks[2]!.info.title,
+        artist: P1.tracks.tracks[2]!.info.artist,
+      })
+    expect(await axeViolations(page)).toEqual([])
+    await screenshot(page, 'player-playing-track-list')
+    expect(app!.errors).toEqual([])
+  })
+
+  it('shows the cover about a second after the track settles, on screen and in the session', async () => {
+    const page = await openPlayer()
+    await button(page, 'Play').click()
+    await untilPlaying(page, 0)
+    const cover = page.getByRole('img', { name: `Cover of ${P1.tracks.tracks[0]!.info.title}` })
+    await cover.waitFor({ timeout: 5000 })
+    await expect
+      .poll(() => cover.evaluate((img) => getComputedStyle(img).opacity), { timeout: 2000 })
+      .toBe('1')
+    await expect
+      .poll(async () => (await session(page)).artworkBytes, { timeout: 5000 })
+      .not.toBe(DEFAULT_ARTWORK_BYTES)
+    expect((await session(page)).artworkBytes).toBeGreaterThan(0)
+    await screenshot(page, 'player-playing-cover')
+  })
+
+  it('keeps the default artwork in the session for a track without a cover, and shows none', async () => {
+    const page = await openPlayer(P2)
+    await openList(page, P2)
+    await page.getByRole('button', { name: rowName(P2, 3) }).click()
+    await button(page, 'Play').click()
+    await untilPlaying(page, 0)
+    await expect
+      .poll(async () => (await session(page)).artworkBytes, { timeout: 5000 })
+      .toBe(DEFAULT_ARTWORK_BYTES)
+    await page.waitForTimeout(2000)
+    await expect(page.getByTestId('artwork').count()).resolves.toBe(0)
+    expect((await session(page)).artworkBytes).toBe(DEFAULT_ARTWORK_BYTES)
+  })
+
+  it('pause, next, previous, a row while playing, the seek bar, loop and every speed', async () => {
+    const page = await openPlayer()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await button(page, 'Pause').click()
+    await expect.poll(async () => (await audio(page)).paused).toBe(true)
+    await button(page, 'Next').click()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    expect((await audio(page)).src).toContain(fileOf(P1, 1))
+    await button(page, 'Previous').click()
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 0))
+    await untilPlaying(page)
+
+    await openList(page)
+    await page.getByRole('button', { name: rowName(P1, 4) }).click()
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 4))
+    await untilPlaying(page)
+    await button(page, 'Track list').click()
+
+    // Drag the thumb to about three quarters of the track.
+    const slider = page.getByRole('slider', { name: 'Seek' })
+    const box = (await page.locator('.MuiSlider-root').boundingBox())!
+    const thumb = (await page.locator('.MuiSlider-thumb').boundingBox())!
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    const { duration } = await audio(page)
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(duration * 0.7)
+    await expect(slider.getAttribute('aria-valuetext')).resolves.toMatch(
+      /seconds? of \d+ seconds?$/,
+    )
+
+    await button(page, 'Loop').click()
+    await expect(button(page, 'Loop').getAttribute('aria-pressed')).resolves.toBe('true')
+
+    const speedButton = page.getByRole('button', { name: 'Change playback speed' })
+    for (const [entry, rate, face] of [
+      ['0.25x', 0.25, '0.25x'],
+      ['0.5x', 0.5, '0.5x'],
+      ['0.75x', 0.75, '0.75x'],
+      ['1.0x', 1, '1.0x'],
+      ['1.25x', 1.25, '1.25x'],
+      ['1.5x', 1.5, '1.5x'],
+      ['1.75x', 1.75, '1.75x'],
+      ['2x', 2, '2.0x'],
+    ] as const) {
+      await speedButton.click()
+      await page.getByRole('menuitem', { name: entry, exact: true }).click()
+      await expect.poll(async () => (await audio(page)).playbackRate).toBe(rate)
+      await expect(page.getByTestId('speed').textContent()).resolves.toBe(face)
+    }
+    expect(app!.errors).toEqual([])
+  })
+
+  it('a sleep timer of 10 s pauses 11 s after "Ok"; its sheet passes the accessibility check', async () => {
+    const page = await openPlayer()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await button(page, 'Loop').click() // the short track must not end the test first
+    await page.getByRole('button', { name: 'Sleep timer' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' })
+    await sheet.waitFor()
+    await page.waitForTimeout(300)
+    expect(await axeViolations(page)).toEqual([])
+    await screenshot(page, 'player-sleep-sheet')
+    await sheet.getByLabel('Seconds').selectOption('10')
+    await sheet.getByRole('button', { name: 'Ok' }).click()
+    const started = Date.now()
+    await page.getByRole('button', { name: /Sleep timer 0 min : [89] sec/ }).waitFor()
+    await expect
+      .poll(async () => (await audio(page)).paused, { timeout: 15_000, interval: 200 })
+      .toBe(true)
+    const waited = Date.now() - started
+    expect(waited).toBeGreaterThan(10_000)
+    expect(waited).toBeLessThan(12_500)
+    await button(page, 'Play').waitFor()
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor()
+  }, 40_000)
+
+  it('leaving keeps the music; another playlist takes over; coming back re-attaches', async () => {
+    app = await openApp('/')
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await button(page, 'Back').click()
+    await page.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    const before = (await audio(page)).currentTime
+    await page.waitForTimeout(800)
+    expect((await audio(page)).currentTime).toBeGreaterThan(before)
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await button(page, 'Play').click()
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P2, 0))
+    await untilPlaying(page)
+    expect((await audio(page)).playingCount).toBe(1)
+    await button(page, 'Back').click()
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    // Playlist 1 no longer owns playback: its screen waits for a press.
+    await button(page, 'Play').waitFor()
+    await expect(button(page, 'Loop').isDisabled()).resolves.toBe(true)
+    await button(page, 'Back').click()
+    const running = (await audio(page)).currentTime
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await button(page, 'Pause').waitFor()
+    const back = await audio(page)
+    expect(back.src).toContain(fileOf(P2, 0))
+    expect(back.currentTime).toBeGreaterThanOrEqual(running)
+    await expect(button(page, 'Loop').isEnabled()).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+  })
+
+  it('follows the system controls', async () => {
+    const page = await openPlayer()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await fire(page, 'pause')
+    await button(page, 'Play').waitFor()
+    await fire(page, 'play')
+    await button(page, 'Pause').waitFor()
+    await fire(page, 'nexttrack')
+    await page.getByText(P1.tracks.tracks[1]!.info.title, { exact: true }).waitFor()
+    await fire(page, 'previoustrack')
+    await page.getByText(P1.tracks.tracks[0]!.info.title, { exact: true }).waitFor()
+    await fire(page, 'seekto', { seekTime: 20_000 })
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(19.5)
+    await fire(page, 'seekbackward')
+    await expect.poll(async () => (await audio(page)).currentTime).toBeLessThan(12)
+    await fire(page, 'seekforward')
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(19.5)
+    await expect
+      .poll(async () => page.getByTestId('elapsed').textContent())
+      .toMatch(/^00:(19|2\d)$/)
+    await fire(page, 'stop')
+    await button(page, 'Play').waitFor()
+    await expect.poll(async () => (await audio(page)).paused).toBe(true)
+    await expect.poll(async () => (await session(page)).state).toBe('none')
+    // A press after the stop starts afresh from the track last current.
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    expect((await audio(page)).src).toContain(fileOf(P1, 0))
+  })
+
+  it('after the last track ends with loop off, the first is loaded, paused at 0, at speed 1.0', async () => {
+    const page = await openPlayer()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await page.getByRole('button', { name: 'Change playback speed' }).click()
+    await page.getByRole('menuitem', { name: '1.5x', exact: true }).click()
+    await openList(page)
+    await page.getByRole('button', { name: rowName(P1, 9) }).click()
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 9))
+    await untilPlaying(page)
+    const { duration } = await audio(page)
+    await fire(page, 'seekto', { seekTime: (duration - 1.5) * 1000 })
+    await expect
+      .poll(async () => (await audio(page)).src, { timeout: 8000 })
+      .toContain(fileOf(P1, 0))
+    await button(page, 'Play').waitFor()
+    await expect
+      .poll(async () => {
+        const a = await audio(page)
+        return { paused: a.paused, atStart: a.currentTime < 0.5, rate: a.playbackRate }
+      })
+      .toEqual({ paused: true, atStart: true, rate: 1 })
+    await expect(page.getByTestId('speed').textContent()).resolves.toBe('1.0x')
+  })
+
+  it('a track that cannot be decoded shows the error and leaves the screen usable', async () => {
+    const page = await openPlayer()
+    await page.route(`**/${fileOf(P1, 2)}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not an mp3 at all' }),
+    )
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await openList(page)
+    await page.getByRole('button', { name: rowName(P1, 2) }).click()
+    const snack = page.getByRole('alert').filter({
+      hasText: 'An error has occurred while trying to play audio tack',
+    })
+    await snack.waitFor({ timeout: 10_000 })
+    await screenshot(page, 'player-track-error')
+    await page.getByRole('button', { name: rowName(P1, 3) }).click()
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 3))
+    await untilPlaying(page)
+  })
+
+  it('Space toggles play and the arrow keys seek 10 s', async () => {
+    const page = await openPlayer()
+    await page.keyboard.press('Space')
+    await untilPlaying(page)
+    await fire(page, 'seekto', { seekTime: 5000 })
+    await page.locator('body').click({ position: { x: 200, y: 300 } })
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(14.5)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(async () => (await audio(page)).currentTime).toBeLessThan(10)
+    await page.keyboard.press('Space')
+    await expect.poll(async () => (await audio(page)).paused).toBe(true)
+  })
+})
