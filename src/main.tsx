@@ -19,6 +19,7 @@ import {
 } from './platform/createPlatform'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import type { Platform } from './platform/ports'
 import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 
@@ -44,9 +45,16 @@ function showFatal(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  // First: from here on, crashes are buffered until the crash-report client has loaded.
-  const platform = createPlatform()
   const root = rootElement()
+  // First: from here on, crashes are buffered until the crash-report client has loaded.
+  let platform: Platform
+  try {
+    platform = createPlatform()
+  } catch (error) {
+    // Only a test build's device switch can fail here; it must not leave a blank page.
+    showFatal(root, error)
+    return
+  }
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
     const services = createAppServices(config, platform, {
