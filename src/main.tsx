@@ -1,14 +1,14 @@
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
-import { createAppServices } from './app/createAppServices'
-import { startApp } from './app/startup/startApp'
-import { PRERENDERED_STACK_ATTRIBUTE, mountView } from './app/startup/mountView'
+import { createAppServices, type AppServices } from './app/createAppServices'
+import { launchServices, startApp } from './app/startup/startApp'
+import { PRERENDERED_STACK_ATTRIBUTE, mountView, type View } from './app/startup/mountView'
 import {
   createPlatform,
   devPanelRequested,
   loadCrashReporting,
-  previewRequested,
+  previewMode,
   registerServiceWorker,
   requestedApp,
   requestedRenderFault,
@@ -22,9 +22,6 @@ import { log } from './shared/log'
 import type { Platform } from './platform/ports'
 import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
-
-/** A store build is never in the builder's preview; test builds can ask for it. */
-const BUILD_PREVIEW_MODE = false
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
@@ -55,35 +52,55 @@ async function main(): Promise<void> {
     showFatal(root, error)
     return
   }
+  const preview = previewMode()
+  let view: View | undefined
+  let generation = 0
+  // The builder's preview shows one app after another in the same view; a new key gives
+  // each its own fresh tree.
+  const show = (services: AppServices) => {
+    services.routes.start()
+    setPageTitle(services.config.appName)
+    const element = (
+      <Root
+        key={generation++}
+        services={services}
+        devPanel={devPanelRequested()}
+        renderFault={requestedRenderFault()}
+      />
+    )
+    // The first view takes over the page prerendered for it, if there is one.
+    if (view) view.render(element)
+    else {
+      const prerendered = rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE)
+      view = mountView(root, element, services.routes.state.stack, prerendered)
+    }
+    startPrompts(services, services.config)
+  }
+  const startupDeps = (services: AppServices) => ({
+    config: services.config,
+    platform,
+    coordinator: services.coordinator,
+    analytics: services.analytics,
+    services,
+    runApp: () => show(services),
+  })
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
-    const services = createAppServices(config, platform, {
-      preview: BUILD_PREVIEW_MODE || previewRequested(),
-      images,
-    })
-    const { routes } = services
-    setPageTitle(config.appName)
-    await startApp({
-      config,
-      platform,
-      coordinator: services.coordinator,
-      analytics: services.analytics,
-      services,
-      runApp: () => {
-        routes.start()
-        mountView(
-          root,
-          <Root
-            services={services}
-            devPanel={devPanelRequested()}
-            renderFault={requestedRenderFault()}
-          />,
-          routes.state.stack,
-          rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE),
-        )
-        startPrompts(services, config)
-      },
-    })
+    const options = { preview, images }
+    const services = createAppServices(config, platform, options)
+    await startApp(startupDeps(services))
+    if (platform.previewChannel) {
+      // Only preview builds load the document reader and the builder's side of the app.
+      const { startPreview } = await import('./app/preview/startPreview')
+      const { readAppDocument } = await import('./config/schema')
+      startPreview({
+        platform,
+        services,
+        options,
+        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES),
+        launch: (next) => launchServices(startupDeps(next)),
+      })
+    }
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
@@ -91,7 +108,8 @@ async function main(): Promise<void> {
     return
   }
   loadCrashReporting(platform)
-  if (import.meta.env.PROD) {
+  // The preview lives inside the builder's page: it installs nothing there.
+  if (import.meta.env.PROD && !preview) {
     void registerServiceWorker()
   }
 }

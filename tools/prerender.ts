@@ -58,7 +58,11 @@ export function assemblePage(
  * the app's own modules in Vite's SSR loader, each to its own page. Test builds, whose URL
  * switches change what start-up draws, keep the empty shell.
  */
-export function prerender(preloadHtml: (route: string) => string): Plugin {
+export function prerender(
+  preloadHtml: (route: string) => string,
+  /** Another app's configuration (APP builds); the generated app's otherwise. */
+  app: AppConfig | null = null,
+): Plugin {
   let root = process.cwd()
   let outDir = 'dist'
   let mode = 'production'
@@ -89,7 +93,8 @@ export function prerender(preloadHtml: (route: string) => string): Plugin {
         try {
           const load = <T>(id: string) => server.ssrLoadModule(id) as Promise<T>
           const { prerenderPage } = await load<PrerenderModule>('/src/app/prerender.tsx')
-          const { appConfig } = await load<AppConfigModule>('/src/generated/appConfig.ts')
+          const appConfig =
+            app ?? (await load<AppConfigModule>('/src/generated/appConfig.ts')).appConfig
           const images = (await load<ImagesModule>('virtual:quillra-images')).default
           const shell = await readFile(path.join(outDir, 'index.html'), 'utf8')
           const stylesheets = new Map<string, string>()

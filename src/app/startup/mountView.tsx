@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react'
-import { createRoot, hydrateRoot } from 'react-dom/client'
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { RouteEntry } from '../../shell/navigation/StackNavigator'
 import { log } from '../../shared/log'
+
+/** The React root the app is drawn into; later apps (the builder's preview) render into it. */
+export type View = Root
 
 /** How a prerendered page records the stack it was drawn with, on its root element. */
 export const PRERENDERED_STACK_ATTRIBUTE = 'data-prerendered-stack'
@@ -21,11 +24,11 @@ export function mountView(
   view: ReactNode,
   stack: readonly RouteEntry[],
   prerendered: string | null,
-): 'hydrated' | 'rendered' {
+): View {
   // The boundaries report what they catch; React's own console line would repeat it.
   const onCaughtError = () => undefined
   if (prerendered !== null && prerendered === stackShape(stack)) {
-    hydrateRoot(root, view, {
+    return hydrateRoot(root, view, {
       onCaughtError,
       onRecoverableError: (error, info) =>
         log.error('hydration did not match the prerendered page', {
@@ -33,9 +36,9 @@ export function mountView(
           componentStack: info.componentStack,
         }),
     })
-    return 'hydrated'
   }
   root.replaceChildren()
-  createRoot(root, { onCaughtError }).render(view)
-  return 'rendered'
+  const fresh = createRoot(root, { onCaughtError })
+  fresh.render(view)
+  return fresh
 }

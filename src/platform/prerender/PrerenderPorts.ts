@@ -1,13 +1,7 @@
 import type { FrameScheduler } from '../promptPorts'
 import type { Http, HttpClient, HttpResponse } from '../reportingPorts'
 import type { MediaSession } from '../audioPorts'
-import type {
-  AppLifecycle,
-  CrashReporter,
-  HistoryPort,
-  Preferences,
-  ScreenOrientation,
-} from '../ports'
+import type { AppLifecycle, CrashReporter, HistoryPort, ScreenOrientation } from '../ports'
 
 /*
  * The ports a build-time render of one route needs, in Node: the page is drawn as a first
@@ -28,17 +22,6 @@ export class StaticHistory implements HistoryPort {
   back(): void {}
   onPop(): () => void {
     return () => {}
-  }
-}
-
-/** Empty, as on a first launch. */
-export class MemoryPreferences implements Preferences {
-  private readonly values = new Map<string, string>()
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value)
   }
 }
 
