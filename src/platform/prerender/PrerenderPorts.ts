@@ -1,7 +1,7 @@
 import type { FrameScheduler } from '../promptPorts'
 import type { Http, HttpClient, HttpResponse } from '../reportingPorts'
 import type { MediaSession } from '../audioPorts'
-import type { AppLifecycle, CrashReporter, HistoryPort, ScreenOrientation } from '../ports'
+import type { AppLifecycle, CrashReporter, SessionHistory, OrientationLock } from '../ports'
 
 /*
  * The ports a build-time render of one route needs, in Node: the page is drawn as a first
@@ -9,7 +9,7 @@ import type { AppLifecycle, CrashReporter, HistoryPort, ScreenOrientation } from
  */
 
 /** Opened at one path, never moving. */
-export class StaticHistory implements HistoryPort {
+export class StaticHistory implements SessionHistory {
   constructor(private readonly path: string) {}
   initialPath(): string {
     return this.path
@@ -56,7 +56,7 @@ export class NoFrames implements FrameScheduler {
   }
 }
 
-export class AnyOrientation implements ScreenOrientation {
+export class AnyOrientation implements OrientationLock {
   async allow(): Promise<void> {}
 }
 
