@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot } from './harness'
+import { activateTwice, openApp, screenshot } from './harness'
 
 // The second configuration: home is a drawer screen with four app-bar actions, no ads.
 
@@ -11,10 +11,7 @@ describe('a second app configuration', () => {
     const item = page
       .getByRole('dialog', { name: 'Navigation menu' })
       .getByRole('button', { name: 'Second List' })
-    await item.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 0)
-    })
+    await activateTwice(item)
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await page.waitForTimeout(300)
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
@@ -68,9 +65,16 @@ describe('a second app configuration', () => {
     await drawer.getByRole('button', { name: 'Second List' }).click()
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await expect(page.getByText('Fixture Header').count()).resolves.toBe(0)
-    // Back leads to the home screen, not to the drawer.
+    const isFocused = (role: 'heading' | 'button', name: string) =>
+      page
+        .getByRole(role, { name })
+        .evaluate((el) => el === document.activeElement)
+        .catch(() => false)
+    await expect.poll(() => isFocused('heading', 'Second List')).toBe(true)
+    // Back leads to the home screen, not to the drawer, and to the button that opened it.
     await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await expect.poll(() => isFocused('button', 'Open navigation menu')).toBe(true)
     await expect(page.getByText('Fixture Header').isVisible()).resolves.toBe(false)
     // No analytics keys: nothing reaches the analytics channel, not even a navigation.
     const calls = await page.evaluate(() => window.__quillra?.calls.of('analytics') ?? [])
