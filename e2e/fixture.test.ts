@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshot } from './harness'
+import { activateTwice, openApp, screenshot } from './harness'
 
 // The second configuration: home is a drawer screen with four app-bar actions, no ads.
 
@@ -11,10 +11,7 @@ describe('a second app configuration', () => {
     const item = page
       .getByRole('dialog', { name: 'Navigation menu' })
       .getByRole('button', { name: 'Second List' })
-    await item.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 0)
-    })
+    await activateTwice(item)
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await page.waitForTimeout(300)
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)

@@ -3,7 +3,14 @@
 import { mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core'
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core'
 import { afterAll, afterEach, inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 
@@ -162,6 +169,14 @@ function seedAnsweredLaunchDialogs(): void {
   } catch {
     // Pages without storage (about:blank, blocked storage) have nothing to seed.
   }
+}
+
+/** Clicks the element twice, the second time in a later task, as a quick double tap can. */
+export async function activateTwice(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click()
+    setTimeout(() => el.click(), 0)
+  })
 }
 
 /** Saves a PNG under e2e/screenshots/ (not committed) and returns its path. */

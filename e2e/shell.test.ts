@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { interceptSentry, openApp, screenshot } from './harness'
+import { brokenApps } from './fixtures/brokenApps'
+import { activateTwice, interceptSentry, openApp, screenshot } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const HOME = '/dashboard_1718204711_3fa9c2d1e7'
@@ -240,8 +241,8 @@ describe('routes', () => {
 })
 
 /** Opens the dashboard with crash reports caught on the way out and none sampled away. */
-async function openWithSentry() {
-  const app = await openApp('/')
+async function openWithSentry(path = '/') {
+  const app = await openApp(path)
   const { page } = app
   const events = await interceptSentry(page)
   // Keep every event: the sample rate would drop nine of ten.
@@ -250,7 +251,7 @@ async function openWithSentry() {
   })
   await page.reload()
   await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  return { page, events }
+  return { page, events, app }
 }
 
 describe('crash reports', () => {
@@ -316,31 +317,15 @@ describe('crash reports', () => {
 })
 
 describe('start-up', () => {
-  it.each([
-    ['broken', 'appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string'],
-    [
-      'broken-card-owner',
-      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
-    [
-      'broken-drawer',
-      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    [
-      'broken-action',
-      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
-    ],
-    [
-      'broken-font',
-      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
-    ],
-  ])('stops on the configuration %s with one message naming the field', async (name, message) => {
-    const app = await openApp('/', { app: name })
-    const alert = app.page.getByRole('alert')
-    await expect(alert.textContent()).resolves.toBe(`Invalid app configuration at ${message}`)
-    await expect(app.page.getByRole('button').count()).resolves.toBe(0)
-  })
+  it.each(Object.entries(brokenApps))(
+    'stops on the configuration %s with one message naming the field',
+    async (name, { message }) => {
+      const app = await openApp('/', { app: name })
+      const alert = app.page.getByRole('alert')
+      await expect(alert.textContent()).resolves.toBe(message)
+      await expect(app.page.getByRole('button').count()).resolves.toBe(0)
+    },
+  )
 
   it('reports an unhandled rejection too', async () => {
     const { page, events } = await openWithSentry()
@@ -377,10 +362,7 @@ describe('navigation', () => {
     const app = await openApp('/', { device: 'android' })
     const { page } = app
     const card = page.getByRole('button', { name: 'Playlist 2' })
-    await card.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 0)
-    })
+    await activateTwice(card)
     await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
     await page.waitForTimeout(300)
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
@@ -447,13 +429,7 @@ describe('screens that fail', () => {
   })
 
   it('shows a message in a screen that throws while rendering, reports it, and back still works', async () => {
-    const app = await openApp(`/?fault=${PLAYLIST_1}`)
-    const { page } = app
-    const events = await interceptSentry(page)
-    await page.addInitScript(() => {
-      Math.random = () => 0.01
-    })
-    await page.reload()
+    const { page, events, app } = await openWithSentry(`/?fault=${PLAYLIST_1}`)
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByRole('alert').getByText('Something went wrong on this screen.').waitFor()
     await page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Analytics } from '../../analytics/Analytics'
 import { appConfig } from '../../generated/appConfig'
 import { FakeDevice, fakePlatform } from '../../platform/fake/fakePlatform'
@@ -29,6 +29,15 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
 }
 
 describe('startApp', () => {
+  // Start-up prints its console lines (the ping address, the ad adapters); keep them here.
+  let printed: string[] = []
+  let restoreConsole = () => {}
+  beforeEach(() => {
+    printed = []
+    restoreConsole = setLogSinks({ console: (line) => printed.push(line) })
+  })
+  afterEach(() => restoreConsole())
+
   it('sets up crash reports with the release and scope, then starts the view before analytics', async () => {
     const { platform, order } = await start(new FakeDevice('android', 34))
     const reporter = platform.crashReporter
@@ -46,6 +55,7 @@ describe('startApp', () => {
     })
     // The two ad managers and the optional listener before the view; no analytics call yet.
     expect(order).toEqual(['runApp with 3 listener(s), 0 calls'])
+    expect(printed[0]).toMatch(/^Ping url -> https:\/\/api\.quillra\.app\/v3\/ping\//)
     const launch = platform.analyticsChannel.calls.find(
       (c) => c.method === 'logEventWithParameters',
     )
