@@ -341,6 +341,14 @@ describe('start-up', () => {
     const { page, context } = app
     let opened = 0
     context.on('page', () => (opened += 1))
+    // The preview keeps no preferences, so its first-launch dialogs come on every load.
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    await page
+      .getByRole('dialog', { name: 'Launch notice' })
+      .getByRole('button', { name: 'OK' })
+      .click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
     await page.getByRole('link', { name: 'Playstore' }).click()
     const notice = page.getByRole('status')
     await notice.getByText('Sorry, you cannot open a website in preview.').waitFor()
