@@ -37,6 +37,8 @@ describe('dashboard images', () => {
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
     const app = await openApp('/')
+    // On a busy machine the grid can still be drawing when the load event fires.
+    await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
