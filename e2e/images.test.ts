@@ -37,8 +37,8 @@ describe('dashboard images', () => {
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
     const app = await openApp('/')
-    // On a busy machine the grid can still be drawing when the load event fires.
-    await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    // The page's load event comes before the app's first frame.
+    await expect.poll(() => app.page.locator(GRID_IMAGES).count()).toBe(7)
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
