@@ -7,6 +7,14 @@ import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { durationText, spokenDuration } from './timeText'
 
+// A range input steps by its unit, one millisecond here; the arrow keys seek as the screen's do.
+const KEY_SEEK_US: Record<string, number> = {
+  ArrowRight: 10_000_000,
+  ArrowUp: 10_000_000,
+  ArrowLeft: -10_000_000,
+  ArrowDown: -10_000_000,
+}
+
 const selectTimes = (s: PlayerState) =>
   s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 }
 
@@ -41,6 +49,13 @@ export const SeekBar = memo(function SeekBar({ controller }: { controller: Playl
           const v = next as number
           dragValue.current = v
           setDrag({ value: v, dragging: true })
+        }}
+        onKeyDown={(event) => {
+          const step = KEY_SEEK_US[event.key]
+          if (step === undefined || duration <= 0) return
+          if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+          event.preventDefault()
+          void controller.seek(Math.min(Math.max(0, position + step), duration))
         }}
         onChangeCommitted={(_, next) => {
           const v = Math.round(next as number)
