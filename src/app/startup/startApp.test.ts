@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Analytics } from '../../analytics/Analytics'
 import { appConfig } from '../../generated/appConfig'
 import { FakeDevice, fakePlatform } from '../../platform/fake/fakePlatform'
@@ -27,6 +27,16 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   await new Promise((resolve) => setTimeout(resolve, 0))
   return { platform, order, coordinator }
 }
+
+// Start-up prints the reporting and ad lines a device's console would show; they are read
+// here, not printed among the test results.
+let printed: string[] = []
+let restoreConsole = () => {}
+beforeEach(() => {
+  printed = []
+  restoreConsole = setLogSinks({ console: (line) => printed.push(line) })
+})
+afterEach(() => restoreConsole())
 
 describe('startApp', () => {
   it('sets up crash reports with the release and scope, then starts the view before analytics', async () => {

@@ -29,12 +29,18 @@ describe('SetAsMenu', () => {
     [true, false, 'Set as...', ['ringtone', 'notification']],
     [false, true, 'Set as...', ['ringtone', 'alarm']],
     [true, true, 'Set as...', ['ringtone', 'notification', 'alarm']],
-  ])('notification %s, alarm %s: one action %s with kinds %j', (n, a, label, kinds) => {
-    const menu = new SetAsMenu(fakePlatform())
-    const actions = menu.actions(target(n, a).t)
+  ])('notification %s, alarm %s: one action %s with kinds %j', async (n, a, label, kinds) => {
+    const platform = fakePlatform()
+    platform.assets.files.set(ASSET, new Uint8Array([1]))
+    const menu = new SetAsMenu(platform)
+    const { t, messages } = target(n, a)
+    const actions = menu.actions(t)
     expect(actions.map((x) => x.label)).toEqual([label])
     actions[0]!.run(context)
     expect(menu.state.open?.kinds ?? null).toEqual(kinds)
+    await new Promise((r) => setTimeout(r, 0))
+    // A single kind needs no menu: the ringtone is set at once.
+    expect(messages).toEqual(kinds === null ? [['Ringtone set', 'info']] : [])
   })
 
   it("sets the screen's track as the chosen kind and reports it in the screen's snack bar", async () => {
