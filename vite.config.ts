@@ -7,6 +7,7 @@ import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
+type AppFolderModule = typeof import('./tools/appFolder')
 type DescriptionModule = typeof import('./src/app/appDescription')
 
 /** The page's title and colours come from the generated app, as the manifest's do. */
@@ -22,12 +23,15 @@ function appShell(
     name: 'quillra-app-shell',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html
-          .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-          .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
-          .replace(/(<meta name="description" content=")[^"]*/, `$1${escape(description)}`)
-          .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
+      // The app's page only; the builder page keeps its own title.
+      handler: (html, { path }) =>
+        path !== '/index.html'
+          ? html
+          : html
+              .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+              .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
+              .replace(/(<meta name="description" content=")[^"]*/, `$1${escape(description)}`)
+              .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
     },
   }
 }
@@ -38,10 +42,33 @@ function hexColor(argb: number): string {
 
 // Production builds ("vite build") ship without the simulated device; the test build
 // ("vite build --mode test") and the dev server can pick one by URL parameter.
+// "vite build --mode builder" (npm run builder) adds the builder page and builds the app as
+// its live preview; only that build ships the page. PREVIEW_ORIGINS lists (comma-separated)
+// the origins besides its own that such a preview takes configurations from.
+function previewOrigins(list: string | undefined): string[] {
+  const origins = (list ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`PREVIEW_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`)
+    }
+  }
+  return origins
+}
+
 export default defineConfig(async ({ mode }) => {
-  const { appConfig } = (
-    await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
-  ).module
+  const builder = mode === 'builder'
+  // APP=<folder> builds the app of that folder (its app.json and assets/) instead.
+  const folders = process.env.APP
+    ? (await runnerImport<AppFolderModule>('./tools/appFolder.ts', { logLevel: 'silent' })).module
+    : null
+  const app = folders && process.env.APP ? await folders.loadAppFolder(process.env.APP) : null
+  const appConfig =
+    app?.config ??
+    (await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' }))
+      .module.appConfig
   const { appDescription } = (
     await runnerImport<DescriptionModule>('./src/app/appDescription.ts', { logLevel: 'silent' })
   ).module
@@ -51,7 +78,7 @@ export default defineConfig(async ({ mode }) => {
   // The bar colour of a dark scheme is its surface, of a light one its primary.
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
   return {
-    publicDir: 'assets',
+    publicDir: app?.assetsDir ?? 'assets',
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
@@ -59,6 +86,9 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: 'hidden' as const,
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
+      ...(builder
+        ? { rollupOptions: { input: { main: 'index.html', builder: 'builder/index.html' } } }
+        : {}),
     },
     // The tag reader's worker is a module, so the parser's lazy imports stay separate chunks.
     worker: { format: 'es' as const },
@@ -66,14 +96,25 @@ export default defineConfig(async ({ mode }) => {
       __DEVICE_SWITCH__: JSON.stringify(mode !== 'production'),
       __SENTRY_DEBUG__: 'false',
       __SENTRY_TRACING__: 'false',
+      __PREVIEW__: JSON.stringify(builder),
+      __PREVIEW_ORIGINS__: JSON.stringify(
+        builder ? previewOrigins(process.env.PREVIEW_ORIGINS) : [],
+      ),
     },
     plugins: [
       react(),
       appShell(appConfig.appName, description, primarySurface, background),
-      maskableIconPlugin('assets/icons/icon-512.png', 'icons/icon-maskable-512.png', 512),
+      maskableIconPlugin(
+        `${app?.assetsDir ?? 'assets'}/icons/icon-512.png`,
+        'icons/icon-maskable-512.png',
+        512,
+      ),
       iconFontSubset(),
-      imageVariants(),
+      imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] }),
+      folders && app && folders.appFolder(app),
       VitePWA({
+        // The preview installs nothing in the builder's page.
+        disable: builder,
         registerType: 'autoUpdate',
         injectRegister: null,
         manifest: {

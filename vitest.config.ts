@@ -7,9 +7,11 @@ export default defineConfig({
     __DEVICE_SWITCH__: 'true',
     __SENTRY_DEBUG__: 'false',
     __SENTRY_TRACING__: 'false',
+    __PREVIEW__: 'false',
+    __PREVIEW_ORIGINS__: '[]',
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'builder/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

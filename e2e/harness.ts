@@ -64,6 +64,8 @@ export interface OpenAppOptions {
   firstLaunch?: boolean
   /** More URL parameters for the test build's switches (`sdk`, `ringtone`...). */
   params?: Record<string, string>
+  /** A browser the test launched itself (another environment); the shared one by default. */
+  browser?: Browser
   /**
    * Interstitials get no fill unless asked for: a journey through the dashboard would
    * otherwise meet one, and whether it does would depend on how fast the ad loaded.
@@ -84,7 +86,7 @@ export interface OpenedApp {
 /** Opens the test build at `path` in a new context and waits for the page to load. */
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<OpenedApp> {
   const context = await (
-    await getBrowser()
+    await (options.browser ?? getBrowser())
   ).newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: 1,

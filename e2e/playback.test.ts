@@ -195,9 +195,8 @@ describe('player screen', () => {
 
     // Drag the thumb to about three quarters of the track.
     const slider = page.getByRole('slider', { name: 'Seek' })
-    const box = (await page.locator('.MuiSlider-root').boundingBox())!
-    const thumb = (await page.locator('.MuiSlider-thumb').boundingBox())!
-    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2)
+    const box = (await slider.boundingBox())!
+    await page.mouse.move(box.x + 8, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 })
     await page.mouse.up()
@@ -379,5 +378,18 @@ describe('player screen', () => {
     await page.locator('body').click({ position: { x: 200, y: 300 } })
     await page.keyboard.press('Space')
     await expect.poll(async () => (await audio(page)).paused).toBe(true)
+  })
+
+  it('moves nothing for a user who asked for reduced motion', async () => {
+    app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
+    const { page } = app
+    await button(page, 'Play').waitFor()
+    const list = page.getByTestId('track-list')
+    const transition = () => list.evaluate((el) => getComputedStyle(el).transitionDuration)
+    await expect(transition()).resolves.toBe('0s')
+    await button(page, 'Track list').click()
+    // At once, not over 200 ms.
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height)
+    expect(height).toBeGreaterThan(300)
   })
 })

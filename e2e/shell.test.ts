@@ -142,12 +142,25 @@ describe('dashboard', () => {
     ])
   })
 
-  it('starts on an Android SDK 19 phone with no ad checks beyond the level', async () => {
-    app = await openApp('/?sdk=19', { device: 'android' })
+  it.each([
+    ['19', []], // below 20: no ad network starts
+    ['34', ['initialize']],
+  ])('on an Android SDK %s phone asks only the level, and starts ads %j', async (sdk, admob) => {
+    app = await openApp(`/?sdk=${sdk}`, { device: 'android' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    const started = async () =>
+      (await recorded(page, 'admob')).map((c) => c.method).filter((m) => m === 'initialize')
+    await expect.poll(started).toEqual(admob)
     const device = await recorded(page, 'device')
     expect(device.map((c) => c.method)).toEqual(['sdkLevel'])
+  })
+
+  it('refuses an SDK level that is not a number', async () => {
+    app = await openApp('/?sdk=abc', { device: 'android' })
+    await expect(app.page.getByRole('alert').textContent()).resolves.toBe(
+      'The simulated device needs a whole SDK level, not sdk=abc',
+    )
   })
 })
 

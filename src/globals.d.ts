@@ -1,5 +1,9 @@
 /** True in development and test builds: the simulated device may be chosen by URL. */
 declare const __DEVICE_SWITCH__: boolean
+/** True in a build for the builder's live preview. */
+declare const __PREVIEW__: boolean
+/** Origins besides its own that a preview build takes configurations from. */
+declare const __PREVIEW_ORIGINS__: readonly string[]
 
 /** The build's AVIF and WebP copies of the configured images (tools/imageVariants.ts). */
 declare module 'virtual:quillra-images' {

@@ -2,13 +2,13 @@ import { createRoot } from 'react-dom/client'
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
-import { createAppServices } from './app/createAppServices'
-import { startApp } from './app/startup/startApp'
+import { createAppServices, type AppServices } from './app/createAppServices'
+import { launchServices, startApp } from './app/startup/startApp'
 import {
   createPlatform,
   devPanelRequested,
   loadCrashReporting,
-  previewRequested,
+  previewMode,
   registerServiceWorker,
   requestedApp,
   requestedRenderFault,
@@ -18,11 +18,9 @@ import {
 } from './platform/createPlatform'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
+import type { Platform } from './platform/ports'
 import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
-
-/** A store build is never in the builder's preview; test builds can ask for it. */
-const BUILD_PREVIEW_MODE = false
 
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
@@ -43,36 +41,61 @@ function showFatal(root: HTMLElement, error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  // First: from here on, crashes are buffered until the crash-report client has loaded.
-  const platform = createPlatform()
   const root = rootElement()
+  // First: from here on, crashes are buffered until the crash-report client has loaded.
+  let platform: Platform
+  try {
+    platform = createPlatform()
+  } catch (error) {
+    // Only a test build's device switch can fail here; it must not leave a blank page.
+    showFatal(root, error)
+    return
+  }
+  const preview = previewMode()
+  let view: ReturnType<typeof createRoot> | undefined
+  let generation = 0
+  // The builder's preview shows one app after another in the same view; a new key gives
+  // each its own fresh tree.
+  const show = (services: AppServices) => {
+    services.routes.start()
+    setPageTitle(services.config.appName)
+    // The boundaries report what they catch; React's own console line would repeat it.
+    view ??= createRoot(root, { onCaughtError: () => undefined })
+    view.render(
+      <Root
+        key={generation++}
+        services={services}
+        devPanel={devPanelRequested()}
+        renderFault={requestedRenderFault()}
+      />,
+    )
+    startPrompts(services, services.config)
+  }
+  const startupDeps = (services: AppServices) => ({
+    config: services.config,
+    platform,
+    coordinator: services.coordinator,
+    analytics: services.analytics,
+    services,
+    runApp: () => show(services),
+  })
   try {
     const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
-    const services = createAppServices(config, platform, {
-      preview: BUILD_PREVIEW_MODE || previewRequested(),
-      images,
-    })
-    const { routes } = services
-    setPageTitle(config.appName)
-    await startApp({
-      config,
-      platform,
-      coordinator: services.coordinator,
-      analytics: services.analytics,
-      services,
-      runApp: () => {
-        routes.start()
-        // The boundaries report what they catch; React's own console line would repeat it.
-        createRoot(root, { onCaughtError: () => undefined }).render(
-          <Root
-            services={services}
-            devPanel={devPanelRequested()}
-            renderFault={requestedRenderFault()}
-          />,
-        )
-        startPrompts(services, config)
-      },
-    })
+    const options = { preview, images }
+    const services = createAppServices(config, platform, options)
+    await startApp(startupDeps(services))
+    if (platform.previewChannel) {
+      // Only preview builds load the document reader and the builder's side of the app.
+      const { startPreview } = await import('./app/preview/startPreview')
+      const { readAppDocument } = await import('./config/schema')
+      startPreview({
+        platform,
+        services,
+        options,
+        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES),
+        launch: (next) => launchServices(startupDeps(next)),
+      })
+    }
   } catch (error) {
     showFatal(root, error)
     void platform.crashReporter.captureException(error)
@@ -80,7 +103,8 @@ async function main(): Promise<void> {
     return
   }
   loadCrashReporting(platform)
-  if (import.meta.env.PROD) {
+  // The preview lives inside the builder's page: it installs nothing there.
+  if (import.meta.env.PROD && !preview) {
     void registerServiceWorker()
   }
 }

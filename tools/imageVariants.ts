@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp, { type Sharp } from 'sharp'
@@ -71,7 +72,13 @@ async function pool<T, R>(items: readonly T[], limit: number, work: (item: T) =>
  * first screenful of the home route is preloaded from the page. Encodes are cached under
  * node_modules/.cache, keyed by the source's bytes and the encoder settings.
  */
-export function imageVariants(): Plugin & {
+export function imageVariants(
+  /** Another app's configuration and asset folders (APP builds); the generated app's otherwise. */
+  app: {
+    readonly config: AppConfigModule['appConfig']
+    readonly assetDirs: readonly string[]
+  } | null = null,
+): Plugin & {
   api: { preloadTags(route: string): HtmlTagDescriptor[] }
 } {
   let root = process.cwd()
@@ -133,8 +140,9 @@ export function imageVariants(): Plugin & {
     const [planModule, catalogModule, { appConfig }] = await Promise.all([
       load<PlanModule>(root, 'src/app/imagePlan.ts'),
       load<CatalogModule>(root, 'src/shell/images/imageCatalog.ts'),
-      load<AppConfigModule>(root, 'src/generated/appConfig.ts'),
+      app ? { appConfig: app.config } : load<AppConfigModule>(root, 'src/generated/appConfig.ts'),
     ])
+    const assetDirs = app?.assetDirs ?? [path.join(root, 'assets')]
     coverSizes = catalogModule.coverSizes
     srcSet = catalogModule.srcSet
     inFirstScreenful = planModule.inFirstScreenful
@@ -143,7 +151,8 @@ export function imageVariants(): Plugin & {
     const byPath = new Map<string, PlannedImage[]>()
     for (const image of plan) byPath.set(image.path, [...(byPath.get(image.path) ?? []), image])
     const entries = await pool([...byPath], 2, async ([assetPath, uses]) => {
-      const source = await readFile(path.join(root, 'assets', assetPath))
+      const dir = assetDirs.find((d) => existsSync(path.join(d, assetPath))) ?? assetDirs[0]!
+      const source = await readFile(path.join(dir, assetPath))
       const meta = await sharp(source).metadata()
       const size = { width: meta.width, height: meta.height }
       const widths = variantWidths(
@@ -202,7 +211,8 @@ export function imageVariants(): Plugin & {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler() {
+      async handler(_html, { path: page }) {
+        if (page !== '/index.html') return [] // the builder's page shows no app images
         await (ready ??= generate())
         return preloadTags(homeRoute)
       },

@@ -88,6 +88,8 @@ export class ReportingService {
   private pingTimer: ReturnType<typeof setTimeout> | null = null
   private enabledSwitch = true
   private started = false
+  private closed = false
+  private stopWatching: (() => void) | null = null
   private readonly host: string
   private readonly random: () => number
   private readonly splash = new ReplaySubject<number>()
@@ -121,8 +123,16 @@ export class ReportingService {
   start(): void {
     if (this.started || !this.config.enabled) return
     this.started = true
-    this.deps.lifecycle.onChange((state) => this.onLifecycle(state))
+    this.stopWatching = this.deps.lifecycle.onChange((state) => this.onLifecycle(state))
     void this.ping()
+  }
+
+  /** Ends the pings: the app this service reported for is gone (the builder replaced it). */
+  close(): void {
+    this.stopWatching?.()
+    this.stopWatching = null
+    this.cancelTimer()
+    this.closed = true
   }
 
   onLifecycle(state: LifecycleState): void {
@@ -193,6 +203,7 @@ export class ReportingService {
 
   private armTimer(): void {
     this.cancelTimer()
+    if (this.closed) return // a ping in flight when the app went must not arm another
     // No ping while the app stays in the background: the next resume pings and arms anew.
     if (this.deps.lifecycle.state !== 'resumed') return
     this.pingTimer = setTimeout(() => {

@@ -20,7 +20,7 @@ import { ListButton, LoopButton, PlayButton, SkipButton, SpeedMenu } from './Pla
 import { usePlayerSlots, type PlayerScreenInfo } from './PlayerSlots'
 import type { PlayerState } from './PlayerState'
 import { PlaylistController } from './PlaylistController'
-import { SeekBar } from './SeekBar'
+import { SeekBarFrame } from './SeekBar'
 import { SleepTimerButton } from './SleepTimerButton'
 import { TrackListPanel } from './TrackListPanel'
 
@@ -269,7 +269,7 @@ function PlayerLayout({
         <TrackListPanel controller={controller} open={listOpen} />
       </Box>
       <TitleArea controller={controller} />
-      <SeekBar controller={controller} />
+      <SeekBarFrame controller={controller} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
         <LoopButton controller={controller} />
         <SkipButton controller={controller} direction="previous" />

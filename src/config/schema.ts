@@ -19,6 +19,7 @@ import type {
   Track,
 } from './records'
 import { TEXT_ROLES } from './records'
+import { deepEqual } from '../shared/deepEqual'
 
 /** The records are readonly all the way down; a schema's output is not. */
 type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
@@ -38,7 +39,18 @@ export function rule<R>() {
 }
 
 // zod/mini keeps the first chunk small; its issues carry the path we report.
-const argb = z.int().check(z.gte(0), z.lte(0xffffffff))
+const COLOUR_ERROR = 'expected a colour: "#AARRGGBB" or a number from 0 to 4294967295'
+const argbNumber = z.int().check(z.gte(0, COLOUR_ERROR), z.lte(0xffffffff, COLOUR_ERROR))
+const ARGB_TEXT = /^#[0-9A-Fa-f]{8}$/
+/** A colour: the records hold 0xAARRGGBB; a builder's document may write "#AARRGGBB". */
+const argb = z.codec(
+  z.union([argbNumber, z.string().check(z.regex(ARGB_TEXT, COLOUR_ERROR))], COLOUR_ERROR),
+  argbNumber,
+  {
+    decode: (value) => (typeof value === 'number' ? value : Number.parseInt(value.slice(1), 16)),
+    encode: (value) => `#${value.toString(16).padStart(8, '0').toUpperCase()}`,
+  },
+)
 const int = z.int()
 const str = z.string()
 const bool = z.boolean()
@@ -118,7 +130,12 @@ const insets = rule<Insets>()(
     bottom: z.number(),
   }),
 )
-const assetImage = z.object({ path: z.string().check(z.minLength(1)) })
+// A path inside the app's asset folder: relative, no "." or ".." step, no scheme or query,
+// so a configuration can name nothing outside the files it ships with.
+const ASSET_PATH = /^(?!\.\.?(?:\/|$))(?!.*\/\.\.?(?:\/|$))[\w.+() -]+(?:\/[\w.+() -]+)*$/
+const ASSET_PATH_ERROR = 'expected a path inside the app\'s asset folder (no leading "/", no "..")'
+const assetPath = z.string().check(z.regex(ASSET_PATH, { error: ASSET_PATH_ERROR }))
+const assetImage = z.object({ path: assetPath })
 const stringList = z.array(str)
 const emptyList = z.array(z.never())
 
@@ -161,11 +178,19 @@ const activityBase = {
 }
 
 const track = rule<Track>()(
-  z.object({
-    sourceType: z.enum(['assets', 'network']),
-    source: str,
-    info: z.object({ title: str, artist: str }),
-  }),
+  z
+    .object({
+      sourceType: z.enum(['assets', 'network']),
+      source: str,
+      info: z.object({ title: str, artist: str }),
+    })
+    .check(
+      z.superRefine((t, ctx) => {
+        if (t.sourceType === 'assets' && !ASSET_PATH.test(t.source)) {
+          ctx.issues.push({ code: 'custom', path: ['source'], message: ASSET_PATH_ERROR, input: t })
+        }
+      }),
+    ),
 )
 
 const dashboardActivity = rule<DashboardActivityConfig>()(
@@ -293,7 +318,11 @@ const drawer = rule<DrawerConfig>()(
   }),
 )
 
-const documentConfig = z.object({ title: str, body: str })
+// The HTML body travels as base64 text, in the records and in a builder's document alike.
+const documentConfig = z.object({
+  title: str,
+  body: z.base64({ error: 'expected base64 text (the HTML body, encoded)' }),
+})
 
 const appConfigSchema = rule<AppConfig>()(
   z.object({
@@ -418,7 +447,13 @@ function formatPath(path: Path): string {
   }, 'appConfig')
 }
 
+// zod/mini loads no locale: a message other than this one was written by the schema.
+const DEFAULT_MESSAGE = 'Invalid input'
+
 function describe(issue: z.core.$ZodIssue): string {
+  if (issue.code !== 'custom' && issue.message && issue.message !== DEFAULT_MESSAGE) {
+    return issue.message
+  }
   switch (issue.code) {
     case 'invalid_type':
       return `expected ${issue.expected}`
@@ -460,7 +495,14 @@ export function assertValidConfig(
   shippedFonts: ReadonlySet<string>,
 ): asserts config is AppConfig {
   const result = z.safeParse(appConfigChecks(shippedFonts), config)
-  if (result.success) return
+  if (result.success) {
+    // The records hold colours as numbers; "#AARRGGBB" text is for documents, which are read
+    // into new records (readAppDocument). Anything the schema had to convert is not records.
+    if (!deepEqual(result.data, config)) {
+      throw new ConfigurationError('appConfig', 'is a document, not records: read it as one')
+    }
+    return
+  }
   const issue = result.error.issues[0]
   if (issue === undefined) throw new ConfigurationError('appConfig', 'is invalid')
   throw new ConfigurationError(formatPath(issue.path), describe(issue))
@@ -473,4 +515,88 @@ export function assertValidConfig(
 export function validateConfig(config: unknown, shippedFonts: ReadonlySet<string>): AppConfig {
   assertValidConfig(config, shippedFonts)
   return config
+}
+
+/** One problem of a builder's document: `path` is a JSON pointer into it. */
+export interface DocumentIssue {
+  readonly path: string
+  readonly message: string
+}
+
+export type DocumentReading =
+  | { readonly ok: true; readonly config: AppConfig }
+  | { readonly ok: false; readonly issues: readonly DocumentIssue[] }
+
+/** A JSON pointer (RFC 6901): "~" and "/" inside a key are escaped. */
+export function jsonPointer(path: Path): string {
+  return path.map((part) => `/${String(part).replace(/~/g, '~0').replace(/\//g, '~1')}`).join('')
+}
+
+/**
+ * Reads a builder's JSON document into the records: colours may be "#AARRGGBB" text, the
+ * rest is the records as JSON. Every problem is listed, each at its JSON pointer; the
+ * cross-references are checked once every shape holds.
+ */
+export function readAppDocument(
+  document: unknown,
+  shippedFonts: ReadonlySet<string>,
+): DocumentReading {
+  const result = z.safeParse(appConfigChecks(shippedFonts), document)
+  if (result.success) return { ok: true, config: result.data }
+  return {
+    ok: false,
+    issues: result.error.issues.map((issue) => ({
+      path: jsonPointer(issue.path),
+      message: describe(issue),
+    })),
+  }
+}
+
+/** The configuration as a builder's document: the same records, colours as "#AARRGGBB". */
+export function exportAppDocument(config: AppConfig): unknown {
+  // The records are the schema's output with readonly added; encoding only reads them.
+  return z.encode(appConfigSchema, config as z.output<typeof appConfigSchema>)
+}
+
+// The records' names in the published JSON Schema, where they become shared definitions.
+const documentNames = z.registry<{ id: string; description?: string }>()
+documentNames.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
+documentNames.add(assetPath, {
+  id: 'AssetPath',
+  description: "A path inside the app's asset folder",
+})
+for (const [schema, id] of [
+  [iconSpec, 'IconSpec'],
+  [textStyle, 'TextStyle'],
+  [colorScheme, 'ColorScheme'],
+  [shape, 'RoundedShape'],
+  [iconTheme, 'IconTheme'],
+  [insets, 'Insets'],
+  [assetImage, 'AssetImage'],
+  [appBarAction, 'AppBarAction'],
+  [track, 'Track'],
+  [dashboardActivity, 'DashboardActivity'],
+  [audioPlayerActivity, 'AudioPlayerActivity'],
+  [aboutActivity, 'AboutActivity'],
+  [activity, 'Activity'],
+  [card, 'Card'],
+  [entry, 'ActivityEntry'],
+  [theme, 'Theme'],
+  [drawer, 'Drawer'],
+  [documentConfig, 'Document'],
+] as const) {
+  documentNames.add(schema, { id })
+}
+
+/** The JSON Schema of a builder's document, from the same schema that reads it. */
+export function appDocumentJsonSchema(): Record<string, unknown> {
+  return {
+    $id: 'https://quillra.app/schema/app-config.schema.json',
+    title: 'Quillra app configuration',
+    ...z.toJSONSchema(appConfigSchema, {
+      io: 'input',
+      target: 'draft-2020-12',
+      metadata: documentNames,
+    }),
+  }
 }

@@ -5,11 +5,12 @@ import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'
-import { BrowserHttp } from './browser/BrowserHttp'
+import { BrowserHttp, NoHttp } from './browser/BrowserHttp'
 import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
 import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
 import { BrowserOrientation } from './browser/BrowserOrientation'
-import { BrowserPreferences } from './browser/BrowserPreferences'
+import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
+import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
 import { BrowserTagReader } from './browser/BrowserTagReader'
 import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
 import { BrowserSoundSettings } from './browser/BrowserSoundSettings'
@@ -47,6 +48,7 @@ declare global {
  * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
  */
 export function createPlatform(): Platform {
+  const preview = previewMode()
   const query = new URLSearchParams(window.location.search)
   const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
@@ -62,13 +64,15 @@ export function createPlatform(): Platform {
     device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
     analyticsChannel:
       script && calls ? new SimulatedAnalyticsChannel(calls) : new NoAnalyticsChannel(),
-    preferences: new BrowserPreferences(),
+    // The preview runs inside the builder's page: no preference of a real install is touched.
+    preferences: preview ? new MemoryPreferences() : new BrowserPreferences(),
     urlLauncher: new BrowserUrlLauncher(calls),
     orientation: new BrowserOrientation(calls),
     crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
     history: new BrowserHistory(),
     clock: new SystemClock(),
     lifecycle: new BrowserLifecycle(),
+    ...(preview ? { previewChannel: new BrowserPreviewChannel(__PREVIEW_ORIGINS__) } : {}),
     audio: new BrowserAudioPlayers(assets),
     mediaSession,
     files,
@@ -83,7 +87,10 @@ export function createPlatform(): Platform {
         ? new SimulatedSoundSettings(script.os, script.sdkLevel, soundAnswerFromQuery(query), calls)
         : new BrowserSoundSettings(calls),
     // Test and development builds may send the reporting requests to a local host instead.
-    http: new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
+    // Reporting requests: none from the builder's preview, which reports nothing.
+    http: preview
+      ? new NoHttp()
+      : new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
     hmac: new WebCryptoHmac(),
     admob: ads,
     startio: ads.startio,
@@ -105,6 +112,11 @@ export function loadCrashReporting(platform: Platform): void {
   const reporter = platform.crashReporter
   if (!(reporter instanceof DeferredCrashReporter)) return
   afterNextFrame(() => void reporter.load())
+}
+
+/** The builder's live preview: fixed by the build, or asked for by a test build. */
+export function previewMode(): boolean {
+  return __PREVIEW__ || previewRequested()
 }
 
 /** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */

@@ -1,6 +1,7 @@
 import type { AssetBundle, AudioPlayers, Files, MediaSession, TagReader } from './audioPorts'
 import type { CallLog } from './CallLog'
 import type { AdMobSdk, StartioBridge } from './adPorts'
+import type { PreviewChannel } from './previewPorts'
 import type { AppExit, FrameScheduler, StoreReview } from './promptPorts'
 import type { SoundSettings } from './ringtonePorts'
 import type { Hmac, Http } from './reportingPorts'
@@ -122,6 +123,8 @@ export interface Platform {
   readonly history: HistoryPort
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
+  /** Only in the builder's preview: the builder page that embeds the app. */
+  readonly previewChannel?: PreviewChannel
   readonly audio: AudioPlayers
   readonly mediaSession: MediaSession
   readonly files: Files

@@ -13,6 +13,12 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]))
 }
 
+/** What the hook needs of a holder: to know whether it was closed, and to close it. */
+export interface Owned {
+  readonly closed: boolean
+  close(): void
+}
+
 /**
  * A holder owned by one mounted component: made for the first render, started (when it has a
  * `start()`) by the mount effect, closed on unmount, and made anew when `deps` change.
@@ -30,12 +36,6 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
  * const playing = useHolder(controller, (s) => s.playing)
  * ```
  */
-/** What the hook needs of a holder: to know whether it was closed, and to close it. */
-export interface Owned {
-  readonly closed: boolean
-  close(): void
-}
-
 export function useOwnedHolder<H extends Owned>(factory: () => H, deps: DependencyList = []): H {
   const [owned, setOwned] = useState(() => ({ holder: factory(), deps }))
   let current = owned

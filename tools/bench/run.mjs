@@ -18,10 +18,14 @@ import { precompress } from '../buildOutput.mjs'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { startServer } from '../server.mjs'
 import { initialSize } from './initial-size.mjs'
+import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const APP_DIR = join(repo, 'dist')
 const BARE_DIR = join(repo, 'dist-bench-bare')
+// The playback measurements play the first track of the first playlist.
+const PLAYBACK_ROUTE = '/audioplayer_1718204790_8b1e4c0a92'
+const PLAYBACK_TRACK = 'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3'
 
 const TARGETS = { sizeKb: 150, fcpRatio: 1.3, lcpRatio: 1.5 }
 const LOAD_TIMEOUT_MS = 30_000
@@ -60,6 +64,7 @@ async function buildAll() {
     plugins: [react(), precompress()],
     build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
   })
+  await buildProfile(repo)
 }
 
 // Runs in the page before any of its scripts. Paint timing gives the first contentful and
@@ -291,6 +296,13 @@ async function main() {
       ratios.push(report(run, series))
       if (run.network) slowSeries = series
     }
+    await playbackBench({
+      browser,
+      appDir: APP_DIR,
+      profileDir: join(repo, PROFILE_DIR_NAME),
+      route: PLAYBACK_ROUTE,
+      trackFile: join(repo, 'assets', PLAYBACK_TRACK),
+    })
   } finally {
     await browser.close()
     await Promise.all(Object.values(servers).map((s) => s.close()))

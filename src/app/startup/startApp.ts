@@ -27,8 +27,7 @@ export interface StartupDeps {
  * Resolves when the interface has started.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  const { config, platform, coordinator, analytics, runApp } = deps
-  const initialize = deps.initialize ?? initializeServices
+  const { config, platform } = deps
   setLogSinks({ debug: discard })
   const reporter = platform.crashReporter
   await reporter.init(crashReportOptions(config))
@@ -39,6 +38,17 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     scope.setTag('appVersion', config.appVersion)
     scope.setTag('versionCode', String(config.versionCode))
   })
+  await launchServices(deps)
+}
+
+/**
+ * The configuration's own part of start-up, from the device checks to analytics. Start-up runs
+ * it once; the builder's preview runs it again for every configuration it applies.
+ */
+export async function launchServices(deps: StartupDeps): Promise<void> {
+  const { config, platform, coordinator, analytics, runApp } = deps
+  const initialize = deps.initialize ?? initializeServices
+  const reporter = platform.crashReporter
   try {
     await initialize(config, { ...deps.services, platform, coordinator, analytics })
   } catch (error) {

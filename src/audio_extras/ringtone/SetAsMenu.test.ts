@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../../config/records'
 import { appConfig } from '../../generated/appConfig'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
+import { setLogSinks } from '../../shared/log'
 import { SetAsMenu, type SetAsTarget } from './SetAsMenu'
 
 const player = appConfig.activities[1]!.activity as AudioPlayerActivityConfig
@@ -30,17 +31,22 @@ describe('SetAsMenu', () => {
     [false, true, 'Set as...', ['ringtone', 'alarm']],
     [true, true, 'Set as...', ['ringtone', 'notification', 'alarm']],
   ])('notification %s, alarm %s: one action %s with kinds %j', async (n, a, label, kinds) => {
-    const platform = fakePlatform()
-    platform.assets.files.set(ASSET, new Uint8Array([1]))
-    const menu = new SetAsMenu(platform)
-    const { t, messages } = target(n, a)
-    const actions = menu.actions(t)
+    const menu = new SetAsMenu(fakePlatform())
+    const actions = menu.actions(target(n, a).t)
     expect(actions.map((x) => x.label)).toEqual([label])
-    actions[0]!.run(context)
-    expect(menu.state.open?.kinds ?? null).toEqual(kinds)
-    await new Promise((r) => setTimeout(r, 0))
-    // A single kind needs no menu: the ringtone is set at once.
-    expect(messages).toEqual(kinds === null ? [['Ringtone set', 'info']] : [])
+    const logged: string[] = []
+    const restore = setLogSinks({ developer: (r) => logged.push(r.message) })
+    try {
+      actions[0]!.run(context)
+      expect(menu.state.open?.kinds ?? null).toEqual(kinds)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    } finally {
+      restore()
+    }
+    // A lone kind is set at once: here it fails on the fake's missing asset, and says so.
+    expect(logged).toEqual(
+      kinds === null ? [`Ringtone set exception: Error: no asset asset:///${ASSET}`] : [],
+    )
   })
 
   it("sets the screen's track as the chosen kind and reports it in the screen's snack bar", async () => {

@@ -16,9 +16,27 @@ const TRACKING: readonly TrackingStatus[] = [
   'notSupported',
 ]
 
+/** A test switch that cannot be what it asks for: start-up stops and says so. */
+export class DeviceScriptError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DeviceScriptError'
+  }
+}
+
+/** The SDK level a test asked for; anything but a whole number is refused, never NaN. */
+function sdkLevel(sdk: string | null): number {
+  if (sdk === null) return 34
+  if (!/^\d{1,3}$/.test(sdk)) {
+    throw new DeviceScriptError(`The simulated device needs a whole SDK level, not sdk=${sdk}`)
+  }
+  return Number(sdk)
+}
+
 /**
  * Reads a device script from URL parameters: `device=android|ios`, `sdk=19`,
- * `tracking=denied`. Returns null when no simulated device is asked for.
+ * `tracking=denied`. Returns null when no simulated device is asked for; throws a
+ * DeviceScriptError on a parameter it cannot read.
  */
 export function scriptFromQuery(query: URLSearchParams): DeviceScript | null {
   const os = query.get('device')
@@ -27,7 +45,7 @@ export function scriptFromQuery(query: URLSearchParams): DeviceScript | null {
   const tracking = query.get('tracking') as TrackingStatus | null
   return {
     os,
-    sdkLevel: os === 'android' ? (sdk === null ? 34 : Number.parseInt(sdk, 10)) : null,
+    sdkLevel: os === 'android' ? sdkLevel(sdk) : null,
     tracking: tracking !== null && TRACKING.includes(tracking) ? tracking : 'authorized',
   }
 }

@@ -223,18 +223,18 @@ describe('OptionalAnalyticsListener', () => {
     expect(l.beforeNavigation()).toBe(false)
   })
 
-  it('stays enabled when storage is blocked, and says why in the developer log', async () => {
+  it('stays enabled when storage is blocked, and says why', async () => {
+    const prefs = new FakePreferences()
+    prefs.failing = true
     const warned: string[] = []
     const restore = setLogSinks({ developer: (r) => warned.push(`${r.level} ${r.message}`) })
     try {
-      const prefs = new FakePreferences()
-      prefs.failing = true
       const l = new OptionalAnalyticsListener(prefs)
       await l.ready
       expect(l.enabled).toBe(true)
-      expect(warned).toEqual(['warn analytics switch could not be read'])
     } finally {
       restore()
     }
+    expect(warned).toEqual(['warn analytics switch could not be read'])
   })
 })

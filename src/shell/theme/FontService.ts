@@ -5,6 +5,9 @@ import '@fontsource/roboto/latin-400.css'
 import '@fontsource/roboto/latin-500.css'
 import '@fontsource/lato/latin-700.css'
 import type { TextStyleConfig } from '../../config/records'
+import { CATALOGUE } from './fontFamilies'
+
+export { SHIPPED_FONT_FAMILIES } from './fontFamilies'
 
 /** A configured text style with the CSS font-family stack its family name stands for. */
 export interface FontedTextStyle extends TextStyleConfig {
@@ -16,16 +19,6 @@ export interface FontService {
   /** Throws when no shipped family has exactly this name (names are case-sensitive). */
   getFont(familyName: string, style: TextStyleConfig): FontedTextStyle
 }
-
-const FALLBACK = '"Helvetica", "Arial", sans-serif'
-
-const CATALOGUE: ReadonlyMap<string, string> = new Map([
-  ['Roboto', `"Roboto", ${FALLBACK}`],
-  ['Lato', `"Lato", ${FALLBACK}`],
-])
-
-/** The family names the app ships, exactly as a configuration must spell them. */
-export const SHIPPED_FONT_FAMILIES: ReadonlySet<string> = new Set(CATALOGUE.keys())
 
 export function createFontService(): FontService {
   return {

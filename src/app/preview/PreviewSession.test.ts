@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AppConfig } from '../../config/records'
+import { exportAppDocument, readAppDocument } from '../../config/schema'
+import { QueueItem } from '../../audio/QueueItem'
+import { appConfig } from '../../generated/appConfig'
+import { fakePlatform } from '../../platform/fake/fakePlatform'
+import { FakePreviewChannel } from '../../platform/fake/FakePreviewChannel'
+import { setLogSinks, type DeveloperRecord } from '../../shared/log'
+import { createAppServices, type AppServices } from '../createAppServices'
+import { createPreviewApplier } from './previewApplier'
+import { startPreviewSession } from './PreviewSession'
+
+const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
+const read = (document: unknown) => readAppDocument(document, FONTS)
+const PLAYLIST_2 = '/audioplayer_1718204853_c47d19e5b3'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- edited freely, as a publisher would
+function documentOf(): any {
+  return JSON.parse(JSON.stringify(exportAppDocument(appConfig)))
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('startPreviewSession', () => {
+  let stop = () => {}
+  afterEach(() => stop())
+
+  function session(apply = vi.fn(async (_: AppConfig) => {})) {
+    const channel = new FakePreviewChannel()
+    stop = startPreviewSession({ channel, read, apply })
+    return { channel, apply }
+  }
+
+  it('says it is ready once it listens', () => {
+    const { channel } = session()
+    expect(channel.readyCount).toBe(1)
+  })
+
+  it.each([
+    ['no object', 'quillra/config'],
+    ['null', null],
+    ['a list', [{ type: 'quillra/config', config: {} }]],
+    ['an unknown type', { type: 'quillra/reload' }],
+    ['its own ready message', { type: 'quillra/ready' }],
+    ['a configuration message without a configuration', { type: 'quillra/config' }],
+  ])('ignores %s without an answer', async (_, data) => {
+    const { channel, apply } = session()
+    channel.send(data)
+    await flush()
+    expect(channel.answers).toEqual([])
+    expect(apply).not.toHaveBeenCalled()
+  })
+
+  it('ignores a configuration from another origin', async () => {
+    const { channel, apply } = session()
+    channel.send({ type: 'quillra/config', config: documentOf() }, 'https://evil.example')
+    await flush()
+    expect(channel.answers).toEqual([])
+    expect(apply).not.toHaveBeenCalled()
+  })
+
+  it('answers an invalid document with its problems and applies nothing', async () => {
+    const { channel, apply } = session()
+    const document = documentOf()
+    document.activities[4].activity.cardRefs[0].route = '/gone'
+    channel.send({ type: 'quillra/config', config: document })
+    await flush()
+    expect(apply).not.toHaveBeenCalled()
+    expect(channel.answers).toEqual([
+      {
+        origin: channel.ownOrigin,
+        answer: {
+          type: 'quillra/invalid',
+          issues: [
+            {
+              path: '/activities/4/activity/cardRefs/0/route',
+              message: 'names no activity ("/gone")',
+            },
+          ],
+        },
+      },
+    ])
+  })
+
+  it('applies a valid document, then answers', async () => {
+    const { channel, apply } = session()
+    const document = documentOf()
+    document.appName = 'Calm Tunes Beta'
+    channel.send({ type: 'quillra/config', config: document })
+    expect(channel.answers).toEqual([]) // not before the app runs it
+    await flush()
+    expect(apply).toHaveBeenCalledOnce()
+    expect(apply.mock.calls[0]![0].appName).toBe('Calm Tunes Beta')
+    expect(channel.answers.map((a) => a.answer)).toEqual([{ type: 'quillra/applied' }])
+  })
+
+  it('tells the builder when a valid document does not run', async () => {
+    const logged: DeveloperRecord[] = []
+    const restore = setLogSinks({ developer: (r) => logged.push(r) })
+    const { channel } = session(vi.fn(async () => Promise.reject(new Error('no screen'))))
+    channel.send({ type: 'quillra/config', config: documentOf() })
+    await flush()
+    restore()
+    expect(channel.answers.map((a) => a.answer)).toEqual([
+      { type: 'quillra/invalid', issues: [{ path: '', message: 'no screen' }] },
+    ])
+    expect(logged.map((r) => r.message)).toEqual(['preview configuration did not apply'])
+  })
+})
+
+describe('createPreviewApplier', () => {
+  function running() {
+    const platform = fakePlatform()
+    const initial = createAppServices(appConfig, platform, { preview: true })
+    initial.routes.start()
+    initial.routes.push(PLAYLIST_2)
+    const launched: AppServices[] = []
+    const apply = createPreviewApplier({
+      platform,
+      initial,
+      launch: async (services) => {
+        services.routes.start()
+        launched.push(services)
+      },
+    })
+    return { platform, initial, launched, apply }
+  }
+
+  const configWith = (edit: (d: ReturnType<typeof documentOf>) => void): AppConfig => {
+    const document = documentOf()
+    edit(document)
+    const reading = read(document)
+    if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
+    return reading.config
+  }
+
+  it('builds the app anew from the configuration and stays on the open screen', async () => {
+    const { launched, apply } = running()
+    await apply(configWith((d) => (d.activities[1].activity.title = 'Focus')))
+    const next = launched[0]!
+    expect(next.config.activities[1]!.activity.title).toBe('Focus')
+    expect(next.notices.previewMode).toBe(true)
+    expect(next.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute, PLAYLIST_2])
+  })
+
+  it('opens the home screen when the open screen is gone', async () => {
+    const { launched, apply } = running()
+    await apply(
+      configWith((d) => {
+        d.activities.splice(1, 1)
+        d.activities[3].activity.cardRefs.splice(2, 1) // its card on the dashboard goes too
+      }),
+    )
+    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+  })
+
+  it('retires the old app: its navigator no longer follows the history', async () => {
+    const { platform, initial, launched, apply } = running()
+    await apply(configWith(() => {}))
+    const oldStack = initial.routes.state.stack
+    launched[0]!.routes.pop()
+    await flush()
+    expect(platform.history.path).toBe(appConfig.homeRoute)
+    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+    expect(initial.routes.state.stack).toBe(oldStack)
+  })
+
+  it('stops the playback of the old app cleanly before the new one starts', async () => {
+    const { platform, initial, launched, apply } = running()
+    const items = [new QueueItem({ id: 'asset:///a.mp3', title: 'A', album: '', playable: true })]
+    const handler = initial.createHandler(0, items)
+    await initial.handlerSlot.setHandler(handler)
+    await handler.ready
+    await handler.play()
+    const player = platform.audio.last!
+    expect(player.mediaPlaying).toBe(true)
+    await apply(configWith(() => {}))
+    expect(player.mediaPlaying).toBe(false)
+    expect(handler.isDisposed).toBe(true)
+    expect(launched[0]!.handlerSlot.handler).toBeNull()
+  })
+
+  it('applies a burst of configurations in order, ending on the last', async () => {
+    const { launched, apply } = running()
+    await Promise.all(['A', 'B', 'C'].map((name) => apply(configWith((d) => (d.appName = name)))))
+    expect(launched.map((s) => s.config.appName)).toEqual(['A', 'B', 'C'])
+  })
+})

@@ -1,0 +1,49 @@
+import type { DocumentReading } from '../../config/schema'
+import type { AppConfig } from '../../config/records'
+import type { PreviewChannel } from '../../platform/previewPorts'
+import { log } from '../../shared/log'
+
+/** The one message the builder sends: a configuration document to show. */
+export function readConfigMessage(data: unknown): { readonly document: unknown } | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  const message = data as { readonly type?: unknown; readonly config?: unknown }
+  if (message.type !== 'quillra/config' || !('config' in message)) return null
+  return { document: message.config }
+}
+
+export interface PreviewSessionDeps {
+  readonly channel: PreviewChannel
+  /** Checks a document with the configuration schema. */
+  readonly read: (document: unknown) => DocumentReading
+  /** Replaces the running app by one built from `config`; resolves once it runs. */
+  readonly apply: (config: AppConfig) => Promise<void>
+}
+
+/**
+ * The runtime's side of the builder's live preview: each valid document the builder sends
+ * replaces the running app; an invalid one is answered with its problems and changes nothing.
+ * Anything that is not a configuration message is ignored without an answer.
+ */
+export function startPreviewSession({ channel, read, apply }: PreviewSessionDeps): () => void {
+  const stop = channel.onRequest((request) => {
+    const message = readConfigMessage(request.data)
+    if (message === null) return
+    const reading = read(message.document)
+    if (!reading.ok) {
+      request.reply({ type: 'quillra/invalid', issues: reading.issues })
+      return
+    }
+    apply(reading.config).then(
+      () => request.reply({ type: 'quillra/applied' }),
+      (error: unknown) => {
+        // A document the schema accepts should always run; when it does not, the builder
+        // hears why instead of waiting for an answer that never comes.
+        log.error('preview configuration did not apply', { error })
+        const message = error instanceof Error ? error.message : String(error)
+        request.reply({ type: 'quillra/invalid', issues: [{ path: '', message }] })
+      },
+    )
+  })
+  channel.announceReady()
+  return stop
+}

@@ -1,0 +1,70 @@
+import type { AppConfig } from '../../config/records'
+import type { Platform } from '../../platform/ports'
+import { createAppServices, type AppServices, type AppServicesOptions } from '../createAppServices'
+
+interface Closable {
+  close(): void
+}
+
+function isClosable(value: unknown): value is Closable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Closable>).close === 'function'
+  )
+}
+
+/**
+ * Stops what the old app is playing before it goes, so no sound (or media-session
+ * notification) of a configuration the builder replaced is left behind.
+ */
+export async function stopPlaybackOf(services: AppServices): Promise<void> {
+  // Emptying the slot stops its handler and disposes it, which releases the media session.
+  await services.handlerSlot.setHandler(null)
+}
+
+/**
+ * Ends every app-wide object of `services` that holds subscriptions or timers (holders,
+ * managers, the navigator's history listener), so nothing of the old app keeps running.
+ */
+export function closeAppServices(services: AppServices): void {
+  for (const value of Object.values(services)) {
+    if (value !== services.platform && isClosable(value)) value.close()
+  }
+}
+
+export interface PreviewApplierDeps {
+  readonly platform: Platform
+  /** The app that is running now. */
+  readonly initial: AppServices
+  /** What the running app was built with besides its configuration. */
+  readonly options?: AppServicesOptions
+  /** Starts the new services and shows them (what start-up does after crash reporting). */
+  readonly launch: (services: AppServices) => Promise<void>
+}
+
+/**
+ * Replaces the running app by one built from each configuration in turn. Applications run
+ * one after another, so a burst of edits ends on the last one.
+ */
+export function createPreviewApplier({
+  platform,
+  initial,
+  options,
+  launch,
+}: PreviewApplierDeps): (config: AppConfig) => Promise<void> {
+  let current = initial
+  let queue: Promise<void> = Promise.resolve()
+  const applyNow = async (config: AppConfig) => {
+    const next = createAppServices(config, platform, { ...options, preview: true })
+    await stopPlaybackOf(current)
+    closeAppServices(current)
+    current = next
+    await launch(next)
+  }
+  return (config) => {
+    const done = queue.then(() => applyNow(config))
+    queue = done.catch(() => {}) // a failed application is answered by its caller; the next still runs
+    return done
+  }
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { appConfig } from '../generated/appConfig'
+import { deepEqual } from '../shared/deepEqual'
+import { ConfigurationError, exportAppDocument, readAppDocument, validateConfig } from './schema'
+
+const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
+
+type Json = Record<string, unknown>
+
+/** The generated app's document, as JSON text would give it back. */
+function documentOf(): Json {
+  return JSON.parse(JSON.stringify(exportAppDocument(appConfig))) as Json
+}
+
+function at(document: unknown, pointer: string): Json {
+  let node = document
+  for (const part of pointer.split('/').slice(1)) {
+    node = (node as Json)[part.replace(/~1/g, '/').replace(/~0/g, '~')]
+  }
+  return node as Json
+}
+
+const DASHBOARD = '/activities/4'
+const PLAYLIST_1 = '/activities/0'
+const CARD_OF_PLAYLIST_1 = `${PLAYLIST_1}/cards/~1dashboard_1718204711_3fa9c2d1e7`
+
+describe('the app document', () => {
+  it('round-trips the generated app through JSON text to an equal configuration', () => {
+    const reading = readAppDocument(documentOf(), FONTS)
+    expect(reading.ok).toBe(true)
+    expect(reading.ok && deepEqual(reading.config, appConfig)).toBe(true)
+  })
+
+  it('writes colours as #AARRGGBB and reads numbers as well', () => {
+    const document = documentOf()
+    expect(at(document, '/theme/colorScheme').primary).toBe('#FF44CB60')
+    expect(at(document, `${CARD_OF_PLAYLIST_1}`).cardColor).toBe('#00B5DAEA')
+    at(document, '/theme/colorScheme').primary = 0xff44cb60
+    at(document, '/theme/colorScheme').surface = '#ff45443e' // either case
+    const reading = readAppDocument(document, FONTS)
+    expect(reading.ok && deepEqual(reading.config, appConfig)).toBe(true)
+  })
+
+  it.each<[string, (d: Json) => void, string, RegExp]>([
+    [
+      'a card reference to no activity',
+      (d) => (at(d, `${DASHBOARD}/activity/cardRefs/1`).route = '/gone'),
+      `${DASHBOARD}/activity/cardRefs/1/route`,
+      /names no activity/,
+    ],
+    [
+      'a colour that is not #AARRGGBB',
+      (d) => (at(d, '/theme/colorScheme').primary = '#44CB60'),
+      '/theme/colorScheme/primary',
+      /#AARRGGBB/,
+    ],
+    [
+      'a colour beyond 32 bits',
+      (d) => (at(d, `${CARD_OF_PLAYLIST_1}`).panelColor = 0x1ffffffff),
+      `${CARD_OF_PLAYLIST_1}/panelColor`,
+      /colour/,
+    ],
+    [
+      'an asset path that climbs out of the asset folder',
+      (d) => (at(d, `${PLAYLIST_1}/activity/background`).path = 'downloaded_assets/../../x.png'),
+      `${PLAYLIST_1}/activity/background/path`,
+      /asset folder/,
+    ],
+    [
+      'an image from the web instead of the asset folder',
+      (d) => (at(d, `${CARD_OF_PLAYLIST_1}/backgroundImage`).path = 'https://t.example/p.png'),
+      `${CARD_OF_PLAYLIST_1}/backgroundImage/path`,
+      /asset folder/,
+    ],
+    [
+      'an absolute track path',
+      (d) => (at(d, `${PLAYLIST_1}/activity/tracks/tracks/2`).source = '/etc/passwd'),
+      `${PLAYLIST_1}/activity/tracks/tracks/2/source`,
+      /asset folder/,
+    ],
+    [
+      'a privacy document that is not base64',
+      (d) => (at(d, '/licenseAgreement').body = '<h1>Privacy</h1>'),
+      '/licenseAgreement/body',
+      /base64/,
+    ],
+    ['a missing field', (d) => delete d.homeRoute, '/homeRoute', /expected string/],
+    [
+      'a card title that is not text',
+      (d) => (at(d, CARD_OF_PLAYLIST_1).title = 7),
+      `${CARD_OF_PLAYLIST_1}/title`,
+      /expected string/,
+    ],
+  ])('lists %s at its JSON pointer', (_, breakIt, pointer, message) => {
+    const document = documentOf()
+    breakIt(document)
+    const reading = readAppDocument(document, FONTS)
+    expect(reading.ok).toBe(false)
+    const issues = reading.ok ? [] : reading.issues
+    expect(issues.map((i) => i.path)).toEqual([pointer])
+    expect(issues[0]!.message).toMatch(message)
+  })
+
+  it('lists every problem of the shapes at once', () => {
+    const document = documentOf()
+    delete document.appName
+    at(document, '/theme/colorScheme').error = 'red'
+    const reading = readAppDocument(document, FONTS)
+    expect(reading.ok ? [] : reading.issues.map((i) => i.path)).toEqual([
+      '/appName',
+      '/theme/colorScheme/error',
+    ])
+  })
+
+  it('is not taken for records: start-up refuses a document it did not read', () => {
+    expect(() => validateConfig(documentOf(), FONTS)).toThrow(ConfigurationError)
+  })
+})

@@ -1,0 +1,302 @@
+// The player while it plays, against a bare page that plays the same file with an <audio>
+// element and a range input moved on `timeupdate`:
+//  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback,
+//    both pages in the same run, and their ratio (target at most 2);
+//  - React commits per second while playing, by component (a profiling build, commits read
+//    through the DevTools hook): only the seek bar and the play button may commit on position
+//    ticks;
+//  - opening and leaving a player 100 times: no live subscriptions left, JS heap after GC
+//    within 5 MB of the start.
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { startServer } from '../server.mjs'
+
+const PLAYING_SECONDS = 10
+const WARM_UP_MS = 2000
+const CYCLES = 100
+const TARGETS = { busyRatio: 2, heapMb: 5 }
+/** Player parts that must sit still while only the position moves. */
+const STILL_PARTS = [
+  'PlayerScreen',
+  'PlayerBody',
+  'PlayerLayout',
+  'TitleArea',
+  'TrackListPanel',
+  'ArtworkView',
+  'LoopButton',
+  'SkipButton',
+  'ListButton',
+  'SpeedMenu',
+  'SleepTimerButton',
+  'ScreenScaffold',
+  'ScreenAppBar',
+]
+const TICKING_PARTS = new Set(['SeekBar', 'PlayButton'])
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
+
+export const PROFILE_DIR_NAME = 'dist-benchprofile'
+
+/** The test-switch build, unminified, with React's profiling renderer. */
+export async function buildProfile(repo) {
+  await build({
+    root: repo,
+    mode: 'benchprofile',
+    logLevel: 'warn',
+    resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } },
+    build: { minify: false, sourcemap: false },
+  })
+}
+
+const BARE_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Bare audio</title>
+<button id="play">Play</button>
+<input id="seek" type="range" min="0" max="1000" value="0" aria-label="Seek">
+<audio id="audio" src="track.mp3" preload="auto"></audio>
+<script>
+  const audio = document.getElementById('audio')
+  const seek = document.getElementById('seek')
+  document.getElementById('play').onclick = () => audio.play()
+  audio.addEventListener('timeupdate', () => {
+    seek.max = String(Math.round(audio.duration * 1000) || 1000)
+    seek.value = String(Math.round(audio.currentTime * 1000))
+  })
+  seek.oninput = () => { audio.currentTime = seek.value / 1000 }
+</script>`
+
+function seedAnsweredDialogs() {
+  try {
+    localStorage.setItem('licenseAgreementAccepted', 'true')
+    localStorage.setItem('launchNoticeShown', 'true')
+  } catch {
+    // nothing to seed without storage
+  }
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+  })
+  await context.addInitScript(seedAnsweredDialogs)
+  const page = await context.newPage()
+  return { context, page, cdp: await context.newCDPSession(page) }
+}
+
+const playingAudio = (page) =>
+  page.waitForFunction(
+    () => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0.2),
+    null,
+    { timeout: 15_000, polling: 100 },
+  )
+
+async function busyPerSecond(cdp, page) {
+  await page.waitForTimeout(WARM_UP_MS)
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+    return { busy: m.TaskDuration, at: m.Timestamp }
+  }
+  const a = await read()
+  await page.waitForTimeout(PLAYING_SECONDS * 1000)
+  const b = await read()
+  return (b.busy - a.busy) / (b.at - a.at)
+}
+
+async function measureBusy(browser, appUrl, bareUrl, route) {
+  const out = {}
+  for (const [name, url, play] of [
+    ['app', new URL(route.slice(1), appUrl).href, 'button[aria-label="Play"]'],
+    ['bare', bareUrl, '#play'],
+  ]) {
+    const { context, page, cdp } = await newPage(browser)
+    try {
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+      await page.goto(url)
+      await page.click(play)
+      await playingAudio(page)
+      out[name] = await busyPerSecond(cdp, page)
+    } finally {
+      await context.close()
+    }
+  }
+  return out
+}
+
+// Runs before React: a DevTools hook that counts, per commit, the components that rendered.
+function installCommitCounter(ticking) {
+  const counts = new Map()
+  const name = (f) => f.type?.displayName ?? f.type?.name ?? f.elementType?.type?.name ?? null
+  const count = (f) => {
+    const n = [0, 1, 11, 14, 15].includes(f.tag) ? name(f) : null
+    if (n) counts.set(n, (counts.get(n) ?? 0) + 1)
+    return n
+  }
+  // As the DevTools do: a subtree whose child list is the one of the last commit did no
+  // work; elsewhere a component rendered when it carries PerformedWork (flags & 1).
+  const walk = (parent, mounting) => {
+    for (let f = parent.child; f; f = f.sibling) {
+      const prev = f.alternate
+      const isComponent = [0, 1, 11, 14, 15].includes(f.tag)
+      const n = mounting || !prev || (isComponent && (f.flags & 1) === 1) ? count(f) : null
+      const own = n ?? (isComponent ? name(f) : null)
+      if (own && ticking.includes(own)) continue // its own children are its business
+      if (mounting || !prev) walk(f, true)
+      else if (f.child !== prev.child) walk(f, false)
+    }
+  }
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (window.__countCommits) walk(root.current, false)
+    },
+  }
+  window.__commitCounts = counts
+}
+
+async function measureCommits(browser, profileUrl, route) {
+  const { context, page } = await newPage(browser)
+  try {
+    await page.addInitScript(installCommitCounter, [...TICKING_PARTS])
+    await page.goto(
+      new URL(`${route.slice(1)}?nofill=adMobInterstitial,startioInterstitial`, profileUrl).href,
+    )
+    await page.click('button[aria-label="Play"]')
+    await playingAudio(page)
+    await page.waitForTimeout(WARM_UP_MS)
+    await page.evaluate(() => {
+      window.__commitCounts.clear()
+      window.__countCommits = true
+    })
+    await page.waitForTimeout(PLAYING_SECONDS * 1000)
+    const counts = await page.evaluate(() => {
+      window.__countCommits = false
+      return [...window.__commitCounts.entries()]
+    })
+    return counts.map(([n, c]) => [n, c / PLAYING_SECONDS]).sort((a, b) => b[1] - a[1])
+  } finally {
+    await context.close()
+  }
+}
+
+// Reaches the app-wide services through the React tree, to read how many listeners the
+// shared streams have. Test builds only need this; nothing in the app exposes it.
+function liveSubscriptions() {
+  const root = document.getElementById('root')
+  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))
+  let services = null
+  const stack = [root[key]]
+  while (stack.length && !services) {
+    const f = stack.pop()
+    if (!f) continue
+    const value = f.memoizedProps?.value
+    if (value && value.nowPlaying && value.handlerSlot) services = value
+    if (f.sibling) stack.push(f.sibling)
+    if (f.child) stack.push(f.child)
+  }
+  if (!services) return null
+  const observers = (s) => s?.observers?.length ?? 0
+  const handler = services.handlerSlot.handler
+  return {
+    tracker: observers(services.nowPlaying.state$),
+    mediaItem: observers(handler?.mediaItem$),
+    queue: observers(handler?.queue$),
+    playback: observers(handler?.playbackState$),
+    errors: observers(handler?.errors),
+  }
+}
+
+async function measureMemory(browser, profileUrl, route) {
+  const { context, page, cdp } = await newPage(browser)
+  try {
+    await page.goto(new URL(`?nofill=adMobInterstitial,startioInterstitial`, profileUrl).href)
+    const card = page.getByRole('button', { name: 'Playlist 1' })
+    const back = page.getByRole('button', { name: 'Back', exact: true })
+    const play = page.getByRole('button', { name: 'Play', exact: true })
+    const playOrPause = page.getByRole('button', { name: /^(Play|Pause)$/ })
+    const cycle = async (pressPlay) => {
+      await card.click()
+      await playOrPause.waitFor()
+      if (pressPlay) {
+        await play.click()
+        await playingAudio(page)
+      }
+      await back.click()
+      await card.waitFor()
+    }
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    // The first visit starts playback, so every later one re-attaches to a live handler.
+    await cycle(true)
+    await cycle(false)
+    const start = { heap: await heap(), subs: await page.evaluate(liveSubscriptions) }
+    for (let i = 0; i < CYCLES; i++) await cycle(false)
+    await page.waitForTimeout(500)
+    const end = { heap: await heap(), subs: await page.evaluate(liveSubscriptions) }
+    return { start, end, route }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Runs the three measurements and prints them with their targets. */
+export async function playbackBench({ browser, appDir, profileDir, route, trackFile }) {
+  const bareDir = await mkdtemp(join(tmpdir(), 'quillra-bare-audio-'))
+  await writeFile(join(bareDir, 'index.html'), BARE_PAGE)
+  await copyFile(trackFile, join(bareDir, 'track.mp3'))
+  const servers = {
+    app: await startServer({ dir: appDir, port: 0 }),
+    bare: await startServer({ dir: bareDir, port: 0 }),
+    profile: await startServer({ dir: profileDir, port: 0 }),
+  }
+  try {
+    const busy = await measureBusy(browser, servers.app.url, servers.bare.url, route)
+    const ratio = busy.app / busy.bare
+    console.log(
+      `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, production build)`,
+    )
+    console.log(`  app : ${(busy.app * 1000).toFixed(1)} ms/s (player screen)`)
+    console.log(`  bare: ${(busy.bare * 1000).toFixed(1)} ms/s (<audio> + range input)`)
+    console.log(
+      `  ratio: ${ratio.toFixed(2)}x  target at most ${TARGETS.busyRatio}x: ${verdict(ratio <= TARGETS.busyRatio)}`,
+    )
+
+    const commits = await measureCommits(browser, servers.profile.url, route)
+    console.log('\nReact commits per second while playing, by component (profiling build)')
+    for (const [n, perSecond] of commits.slice(0, 20)) {
+      console.log(`  ${perSecond.toFixed(1).padStart(6)}  ${n}`)
+    }
+    const moved = commits.filter(([n, c]) => STILL_PARTS.includes(n) && c > 0)
+    console.log(
+      `  target: only the seek bar and the play button commit on position ticks: ${verdict(moved.length === 0)}${moved.length ? ` (${moved.map(([n]) => n).join(', ')})` : ''}`,
+    )
+
+    const memory = await measureMemory(browser, servers.profile.url, route)
+    const grew = (memory.end.heap - memory.start.heap) / 1e6
+    const subsSame = JSON.stringify(memory.start.subs) === JSON.stringify(memory.end.subs)
+    console.log(`\nOpening and leaving a player ${CYCLES} times`)
+    console.log(`  live subscriptions before: ${JSON.stringify(memory.start.subs)}`)
+    console.log(`  live subscriptions after : ${JSON.stringify(memory.end.subs)}`)
+    console.log(
+      `  JS heap after GC: ${(memory.start.heap / 1e6).toFixed(2)} MB -> ${(memory.end.heap / 1e6).toFixed(2)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(2)} MB)`,
+    )
+    console.log(
+      `  target: no subscription left behind: ${verdict(memory.start.subs !== null && subsSame)}`,
+    )
+    console.log(`  target: heap within ${TARGETS.heapMb} MB: ${verdict(grew <= TARGETS.heapMb)}`)
+  } finally {
+    await Promise.all(Object.values(servers).map((s) => s.close()))
+    await rm(bareDir, { recursive: true, force: true })
+  }
+}
