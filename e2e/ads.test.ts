@@ -1,17 +1,11 @@
 import { createHmac } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { openApp, screenshot, type OpenAppOptions, type OpenedApp } from './harness'
+import { openApp, screenshot, type OpenAppOptions, pageErrors } from './harness'
 
 const REPORTING_HOST = new URL(appConfig.reporting.baseUrl).host
 const { appId, signingKey } = appConfig.reporting
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 interface Reporting {
   pings: URL[]
@@ -51,7 +45,7 @@ async function interceptReporting(page: Page, answer = '{}'): Promise<Reporting>
 
 async function open(path: string, options: OpenAppOptions & { answer?: string } = {}) {
   let reporting: Reporting | undefined
-  app = await openApp(path, {
+  const app = await openApp(path, {
     device: 'android',
     interstitials: true,
     ...options,
@@ -156,7 +150,7 @@ describe('ads', () => {
     await page.getByRole('button', { name: 'Playlist 2' }).click()
     await playlistHeading(page, 2).waitFor()
     await expect(interstitial(page).count()).resolves.toBe(0)
-    expect(app!.errors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('a ping answer of {"interstitialDelay": 0} after registration shows one before every navigation', async () => {
@@ -221,7 +215,7 @@ describe('ads', () => {
 
   it('with the reporting host unreachable, the ping fails with one console line and nothing else', async () => {
     const lines: string[] = []
-    app = await openApp('/', {
+    const app = await openApp('/', {
       device: 'android',
       interstitials: true,
       beforeOpen: async (page) => {

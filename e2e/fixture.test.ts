@@ -1,25 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { activateTwice, openApp, screenshot } from './harness'
 
 // The second configuration: home is a drawer screen with four app-bar actions, no ads.
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 describe('a second app configuration', () => {
   it('pushes once for a drawer item activated twice in two tasks', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('button', { name: 'Open navigation menu' }).click()
     const item = page
       .getByRole('dialog', { name: 'Navigation menu' })
       .getByRole('button', { name: 'Second List' })
-    await item.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 0)
-    })
+    await activateTwice(item)
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await page.waitForTimeout(300)
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
@@ -29,7 +21,7 @@ describe('a second app configuration', () => {
   })
 
   it('draws the drawer and the menu in the scheme background, the footer one row at the bottom', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('button', { name: 'Open navigation menu' }).click()
     const paper = page.getByRole('dialog', { name: 'Navigation menu' })
@@ -58,7 +50,7 @@ describe('a second app configuration', () => {
   })
 
   it('opens the drawer and navigates from its items', async () => {
-    app = await openApp('/', { app: 'fixture', device: 'android' })
+    const app = await openApp('/', { app: 'fixture', device: 'android' })
     const { page } = app
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
     await page.getByRole('button', { name: 'Open navigation menu' }).click()
@@ -83,7 +75,7 @@ describe('a second app configuration', () => {
   })
 
   it('goes straight to About from the drawer, and browser back closes the drawer', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('button', { name: 'Open navigation menu' }).click()
     await page.getByText('Fixture Header').waitFor()
@@ -96,7 +88,7 @@ describe('a second app configuration', () => {
   })
 
   it('shows two actions as icons and the rest in the overflow menu', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
     const bar = page.getByRole('banner')

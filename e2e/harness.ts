@@ -3,8 +3,15 @@
 import { mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core'
+import { afterAll, afterEach, inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 
 export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.url))
@@ -25,6 +32,21 @@ function getBrowser(): Promise<Browser> {
   }
   return browser
 }
+
+const errorsByPage = new WeakMap<Page, Error[]>()
+
+/** The uncaught errors of a page `openApp` opened, for helpers that hand out only the page. */
+export function pageErrors(page: Page): readonly Error[] {
+  return errorsByPage.get(page) ?? []
+}
+
+// Every app a test opens is closed after it, whatever the test did: no file keeps its own list.
+const openApps = new Set<OpenedApp>()
+afterEach(async () => {
+  const apps = [...openApps]
+  openApps.clear()
+  await Promise.all(apps.map((app) => app.close()))
+})
 
 afterAll(async () => {
   const running = browser
@@ -83,7 +105,10 @@ export interface OpenedApp {
   close(): Promise<void>
 }
 
-/** Opens the test build at `path` in a new context and waits for the page to load. */
+/**
+ * Opens the test build at `path` in a new context and waits for the page to load. The app
+ * closes by itself after the test; `close()` closes it sooner.
+ */
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<OpenedApp> {
   const context = await (
     await (options.browser ?? getBrowser())
@@ -109,6 +134,19 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   if (!options.firstLaunch) await context.addInitScript(seedAnsweredLaunchDialogs)
   const page = await context.newPage()
   const errors: Error[] = []
+  errorsByPage.set(page, errors)
+  let closing: Promise<void> | undefined
+  const app: OpenedApp = {
+    page,
+    context,
+    errors,
+    close: () => {
+      openApps.delete(app)
+      return (closing ??= context.close())
+    },
+  }
+  // Registered before the page loads, so a failed load still closes its context.
+  openApps.add(app)
   page.on('pageerror', (error) => errors.push(error))
   await options.beforeOpen?.(page)
   const nofill =
@@ -119,7 +157,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   await page.goto(appUrl(path, params), {
     waitUntil: options.waitUntil ?? 'load',
   })
-  return { page, context, errors, close: () => context.close() }
+  return app
 }
 
 /** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
@@ -131,6 +169,14 @@ function seedAnsweredLaunchDialogs(): void {
   } catch {
     // Pages without storage (about:blank, blocked storage) have nothing to seed.
   }
+}
+
+/** Clicks the element twice, the second time in a later task, as a quick double tap can. */
+export async function activateTwice(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click()
+    setTimeout(() => el.click(), 0)
+  })
 }
 
 /** Saves a PNG under e2e/screenshots/ (not committed) and returns its path. */

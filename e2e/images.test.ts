@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openApp, screenshot, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const GRID_IMAGES = '[data-testid="dashboard-grid"] img'
 
@@ -23,7 +17,7 @@ describe('dashboard images', () => {
     [1, ['file_1718204745210-412w', 'file_1718204795920-206w']],
     [2, ['file_1718204745210-824w', 'file_1718204795920-412w']],
   ])('at %sx the page loads the AVIF copy drawn at that density, each once', async (dpr, picks) => {
-    app = await openApp('/', { contextOptions: { deviceScaleFactor: dpr } })
+    const app = await openApp('/', { contextOptions: { deviceScaleFactor: dpr } })
     const { page } = app
     const requests = recordImages(page)
     await page.reload({ waitUntil: 'networkidle' })
@@ -42,7 +36,7 @@ describe('dashboard images', () => {
   })
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
+import { openApp, screenshot } from './harness'
 
 const calls = (page: Page, port: string) =>
   page.evaluate((p) => window.__quillra?.calls.of(p) ?? [], port)
@@ -23,7 +17,7 @@ const shown = (dialog: Locator) =>
 
 describe('first-launch dialogs', () => {
   it('shows the agreement over the drawn dashboard, then the notice once, and neither again', async () => {
-    app = await openApp('/', { firstLaunch: true })
+    const app = await openApp('/', { firstLaunch: true })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
@@ -57,7 +51,7 @@ describe('first-launch dialogs', () => {
   })
 
   it('DECLINE asks the phone to close the app; the agreement returns at the next start', async () => {
-    app = await openApp('/', { firstLaunch: true, device: 'android' })
+    const app = await openApp('/', { firstLaunch: true, device: 'android' })
     const { page } = app
     const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
     await agreement.getByRole('button', { name: 'DECLINE' }).click()
@@ -73,7 +67,7 @@ describe('first-launch dialogs', () => {
   })
 
   it('back closes the agreement without leaving the site; it returns at the next start', async () => {
-    app = await openApp('/', { firstLaunch: true })
+    const app = await openApp('/', { firstLaunch: true })
     const { page } = app
     const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
     await agreement.waitFor()
@@ -88,7 +82,7 @@ describe('first-launch dialogs', () => {
   })
 
   it('links open through the URL launcher and the dialog stays open', async () => {
-    app = await openApp('/', { firstLaunch: true })
+    const app = await openApp('/', { firstLaunch: true })
     const { page, context } = app
     const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
     const popup = context.waitForEvent('page')
@@ -109,7 +103,7 @@ describe('first-launch dialogs', () => {
   })
 
   it('a document that tries to run script runs nothing, and its text is decoded as UTF-8', async () => {
-    app = await openApp('/', { firstLaunch: true, app: 'fixture' })
+    const app = await openApp('/', { firstLaunch: true, app: 'fixture' })
     const { page } = app
     const agreement = page.getByRole('dialog', { name: 'Fixture terms' })
     await agreement.getByText('Grüße aus Köln — ✓').waitFor()

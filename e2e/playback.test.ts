@@ -3,12 +3,12 @@
 // media-session registry.
 import { readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { MediaAction, MediaActionDetails } from '../src/platform/audioPorts'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { openApp, screenshot, pageErrors } from './harness'
 
 const players = appConfig.activities
   .filter((e) => e.kind === 'audioPlayer')
@@ -22,12 +22,6 @@ const DEFAULT_ARTWORK_BYTES = statSync(
   new URL('../assets/default_artwork.png', import.meta.url),
 ).size
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
@@ -92,7 +86,7 @@ const untilPlaying = (page: Page, beyond = 0.3) =>
     .toBe(true)
 
 async function openPlayer(p: AudioPlayerActivityConfig = P1) {
-  app = await openApp(p.route)
+  const app = await openApp(p.route)
   await button(app.page, 'Play').waitFor()
   return app.page
 }
@@ -140,7 +134,7 @@ describe('player screen', () => {
       })
     expect(await axeViolations(page)).toEqual([])
     await screenshot(page, 'player-playing-track-list')
-    expect(app!.errors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('shows the cover about a second after the track settles, on screen and in the session', async () => {
@@ -225,7 +219,7 @@ describe('player screen', () => {
       await expect.poll(async () => (await audio(page)).playbackRate).toBe(rate)
       await expect(page.getByTestId('speed').textContent()).resolves.toBe(face)
     }
-    expect(app!.errors).toEqual([])
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('a sleep timer of 10 s pauses 11 s after "Ok"; its sheet passes the accessibility check', async () => {
@@ -254,7 +248,7 @@ describe('player screen', () => {
   }, 40_000)
 
   it('leaving keeps the music; another playlist takes over; coming back re-attaches', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await button(page, 'Play').click()
@@ -381,7 +375,7 @@ describe('player screen', () => {
   })
 
   it('moves nothing for a user who asked for reduced motion', async () => {
-    app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
+    const app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
     const { page } = app
     await button(page, 'Play').waitFor()
     const list = page.getByTestId('track-list')

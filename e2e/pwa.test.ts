@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, openApp, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
+import { describe, expect, it } from 'vitest'
+import { appUrl, openApp } from './harness'
 
 describe('installable app', () => {
   it('names itself in its manifest and lets every orientation through', async () => {
@@ -37,7 +31,7 @@ describe('installable app', () => {
     expect(maskable.map((i) => i.sizes)).toEqual(['512x512'])
     expect(manifest.screenshots.map((s) => s.form_factor).sort()).toEqual(['narrow', 'wide'])
     // Each file is there, and is the size the manifest says.
-    app = await openApp('/')
+    const app = await openApp('/')
     for (const { src, sizes } of [...maskable, ...manifest.screenshots]) {
       const size = await app.page.evaluate(async (url) => {
         const bitmap = await createImageBitmap(await (await fetch(url)).blob())
@@ -48,7 +42,7 @@ describe('installable app', () => {
   })
 
   it('opens its shell offline once the service worker has installed', async () => {
-    app = await openApp('/', { serviceWorkers: 'allow' })
+    const app = await openApp('/', { serviceWorkers: 'allow' })
     const { page, context } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     await page.evaluate(async () => {

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
+import { openApp, screenshot } from './harness'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -24,7 +18,7 @@ async function aDayLater(page: Page): Promise<void> {
 
 describe('rate prompt', () => {
   it('asks a day after the first launch; MAYBE LATER puts it off a day, RATE opens the store', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page, context } = app
     await aDayLater(page)
     const prompt = page.getByRole('dialog', { name: 'Rate app' })
@@ -55,7 +49,7 @@ describe('rate prompt', () => {
   })
 
   it('on the simulated iPhone, makes the native review request instead', async () => {
-    app = await openApp('/', { device: 'ios' })
+    const app = await openApp('/', { device: 'ios' })
     const { page } = app
     await aDayLater(page)
     await expect

@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { appConfig } from '../src/generated/appConfig'
-import { openApp, screenshot, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
+import { openApp, screenshot } from './harness'
 
 // The fixture's playlists both carry the generated first track.
 const title = (appConfig.activities[0]!.activity as AudioPlayerActivityConfig).tracks.tracks[0]!
@@ -15,7 +9,7 @@ const title = (appConfig.activities[0]!.activity as AudioPlayerActivityConfig).t
 
 describe('activity search', () => {
   it('lists the playlists holding a typed track title, and a tap opens one', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
     await page.getByRole('button', { name: 'Search', exact: true }).click()
@@ -38,7 +32,7 @@ describe('activity search', () => {
   })
 
   it('back while the bar is open closes it and stays on the screen', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     const { page } = app
     await page.getByRole('button', { name: 'Search', exact: true }).click()
     await page.getByRole('textbox', { name: 'Search' }).fill(title)

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { openApp, screenshot } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const ringtoneCalls = (page: Page) =>
   page.evaluate(() =>
@@ -23,7 +17,7 @@ async function openSetAsMenu(page: Page) {
 
 describe('set as ringtone', () => {
   it('on an Android phone offers the three kinds and sets the playlist track', async () => {
-    app = await openApp(PLAYLIST_1, { device: 'android' })
+    const app = await openApp(PLAYLIST_1, { device: 'android' })
     const { page } = app
     const menu = await openSetAsMenu(page)
     // Icons are glyphs of the icon font, in the private-use area: only the labels count.
@@ -48,7 +42,10 @@ describe('set as ringtone', () => {
     ['false', 'Error. Something went wrong'],
     ['refuse', null], // the system asks for the settings permission itself: nothing shown
   ])('a native answer of %s shows %s', async (answer, text) => {
-    app = await openApp(PLAYLIST_1, { device: 'android', params: { ringtone: answer, sdk: '28' } })
+    const app = await openApp(PLAYLIST_1, {
+      device: 'android',
+      params: { ringtone: answer, sdk: '28' },
+    })
     const { page } = app
     const menu = await openSetAsMenu(page)
     await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click()
@@ -65,7 +62,7 @@ describe('set as ringtone', () => {
   })
 
   it('in a plain browser offers the track as a download and never claims a ringtone was set', async () => {
-    app = await openApp(PLAYLIST_1)
+    const app = await openApp(PLAYLIST_1)
     const { page } = app
     const menu = await openSetAsMenu(page)
     const download = page.waitForEvent('download')

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { interceptSentry, openApp, screenshot, type OpenedApp } from './harness'
+import { brokenApps } from './fixtures/brokenApps'
+import { activateTwice, interceptSentry, openApp, screenshot } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const HOME = '/dashboard_1718204711_3fa9c2d1e7'
 const PORTRAIT = ['portraitUp', 'portraitDown']
 const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 interface Box {
   x: number
@@ -38,7 +33,7 @@ async function recorded(page: Page, port: string) {
 
 describe('dashboard', () => {
   it('lays the cards out in the two-column staggered grid, without gaps', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     const boxes = await cells(page)
@@ -66,7 +61,7 @@ describe('dashboard', () => {
   })
 
   it('opens a playlist, locked to portrait, and comes back on back', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
@@ -90,7 +85,7 @@ describe('dashboard', () => {
   })
 
   it('opens the store page from the link card in a new tab', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page, context } = app
     await context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store page' }))
     const [tab] = await Promise.all([
@@ -104,7 +99,7 @@ describe('dashboard', () => {
   })
 
   it('logs the navigation on a simulated phone, after the launch event', async () => {
-    app = await openApp('/?devpanel=1', { device: 'android' })
+    const app = await openApp('/?devpanel=1', { device: 'android' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 3' }).click()
     await page.getByRole('heading', { name: 'Playlist 3' }).waitFor()
@@ -121,7 +116,7 @@ describe('dashboard', () => {
   })
 
   it('keeps the start-up order: crash reports, device checks, launch event, then the crash client', async () => {
-    app = await openApp('/', { device: 'ios' })
+    const app = await openApp('/', { device: 'ios' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     const steps = () =>
@@ -146,7 +141,7 @@ describe('dashboard', () => {
     ['19', []], // below 20: no ad network starts
     ['34', ['initialize']],
   ])('on an Android SDK %s phone asks only the level, and starts ads %j', async (sdk, admob) => {
-    app = await openApp(`/?sdk=${sdk}`, { device: 'android' })
+    const app = await openApp(`/?sdk=${sdk}`, { device: 'android' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     const started = async () =>
@@ -157,7 +152,7 @@ describe('dashboard', () => {
   })
 
   it('refuses an SDK level that is not a number', async () => {
-    app = await openApp('/?sdk=abc', { device: 'android' })
+    const app = await openApp('/?sdk=abc', { device: 'android' })
     await expect(app.page.getByRole('alert').textContent()).resolves.toBe(
       'The simulated device needs a whole SDK level, not sdk=abc',
     )
@@ -166,7 +161,7 @@ describe('dashboard', () => {
 
 describe('routes', () => {
   it('shows About as laid out, opens the developer page, and goes back home', async () => {
-    app = await openApp('/about')
+    const app = await openApp('/about')
     const { page, context } = app
     await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
     await expect(page.getByRole('heading', { name: 'Calm Tunes' }).count()).resolves.toBe(1)
@@ -186,7 +181,7 @@ describe('routes', () => {
   })
 
   it('keeps the developer button in the upper middle: the spacers share the free height 1:3:1', async () => {
-    app = await openApp('/about')
+    const app = await openApp('/about')
     const { page } = app
     await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
     const heights = await page.$$eval('[data-spacer]', (els) =>
@@ -205,7 +200,7 @@ describe('routes', () => {
     ['/audioplayer_1718204921_5e2a8f6d10', 'Playlist 3'],
     ['/audioplayer_1718204988_a9d03b7c64', 'Playlist 4'],
   ])('opens %s framed, with its title, back arrow and About action', async (route, title) => {
-    app = await openApp(route)
+    const app = await openApp(route)
     const bar = app.page.getByRole('banner')
     await bar.getByRole('heading', { name: title }).waitFor()
     await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
@@ -218,7 +213,7 @@ describe('routes', () => {
   })
 
   it('after a reload on a playlist, back leads home once and then out of the site', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
@@ -233,21 +228,21 @@ describe('routes', () => {
   })
 
   it('opens a configured route with a trailing slash', async () => {
-    app = await openApp(`${PLAYLIST_1}/`)
+    const app = await openApp(`${PLAYLIST_1}/`)
     await app.page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
     expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1)
   })
 
   it('opens an unknown address on the home route', async () => {
-    app = await openApp('/no/such/screen')
+    const app = await openApp('/no/such/screen')
     await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     expect(new URL(app.page.url()).pathname).toBe('/dashboard_1718204711_3fa9c2d1e7')
   })
 })
 
 /** Opens the dashboard with crash reports caught on the way out and none sampled away. */
-async function openWithSentry() {
-  app = await openApp('/')
+async function openWithSentry(path = '/') {
+  const app = await openApp(path)
   const { page } = app
   const events = await interceptSentry(page)
   // Keep every event: the sample rate would drop nine of ten.
@@ -256,7 +251,7 @@ async function openWithSentry() {
   })
   await page.reload()
   await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  return { page, events }
+  return { page, events, app }
 }
 
 describe('crash reports', () => {
@@ -281,7 +276,7 @@ describe('crash reports', () => {
   })
 
   it('sends what failed before its client had loaded, with the release and tags', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     const events = await interceptSentry(page)
     await page.addInitScript(() => {
@@ -322,31 +317,15 @@ describe('crash reports', () => {
 })
 
 describe('start-up', () => {
-  it.each([
-    ['broken', 'appConfig.activities[2].activity.tracks.tracks[4].info.artist: expected string'],
-    [
-      'broken-card-owner',
-      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
-    [
-      'broken-drawer',
-      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    [
-      'broken-action',
-      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
-    ],
-    [
-      'broken-font',
-      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
-    ],
-  ])('stops on the configuration %s with one message naming the field', async (name, message) => {
-    app = await openApp('/', { app: name })
-    const alert = app.page.getByRole('alert')
-    await expect(alert.textContent()).resolves.toBe(`Invalid app configuration at ${message}`)
-    await expect(app.page.getByRole('button').count()).resolves.toBe(0)
-  })
+  it.each(Object.entries(brokenApps))(
+    'stops on the configuration %s with one message naming the field',
+    async (name, { message }) => {
+      const app = await openApp('/', { app: name })
+      const alert = app.page.getByRole('alert')
+      await expect(alert.textContent()).resolves.toBe(message)
+      await expect(app.page.getByRole('button').count()).resolves.toBe(0)
+    },
+  )
 
   it('reports an unhandled rejection too', async () => {
     const { page, events } = await openWithSentry()
@@ -358,7 +337,7 @@ describe('start-up', () => {
   })
 
   it('in the preview, explains instead of leaving the app', async () => {
-    app = await openApp('/?preview=1')
+    const app = await openApp('/?preview=1')
     const { page, context } = app
     let opened = 0
     context.on('page', () => (opened += 1))
@@ -380,13 +359,10 @@ describe('navigation', () => {
   }
 
   it('pushes once for a card activated twice in two tasks', async () => {
-    app = await openApp('/', { device: 'android' })
+    const app = await openApp('/', { device: 'android' })
     const { page } = app
     const card = page.getByRole('button', { name: 'Playlist 2' })
-    await card.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 0)
-    })
+    await activateTwice(card)
     await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
     await page.waitForTimeout(300)
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
@@ -401,7 +377,7 @@ describe('screens that fail', () => {
   const PLAYER_CHUNK = /\/assets\/PlayerScreen-[\w-]+\.js$/
 
   it('keeps the frame when a screen cannot be downloaded, and "Try again" opens it once it can', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     let aborted = 0
     await page.route(PLAYER_CHUNK, (route) => {
@@ -425,7 +401,7 @@ describe('screens that fail', () => {
   })
 
   it('shows a progress ring in the frame while a screen downloads slowly', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     let release = () => {}
     const released = new Promise<void>((resolve) => (release = resolve))
@@ -453,13 +429,7 @@ describe('screens that fail', () => {
   })
 
   it('shows a message in a screen that throws while rendering, reports it, and back still works', async () => {
-    app = await openApp(`/?fault=${PLAYLIST_1}`)
-    const { page } = app
-    const events = await interceptSentry(page)
-    await page.addInitScript(() => {
-      Math.random = () => 0.01
-    })
-    await page.reload()
+    const { page, events, app } = await openWithSentry(`/?fault=${PLAYLIST_1}`)
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByRole('alert').getByText('Something went wrong on this screen.').waitFor()
     await page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
@@ -476,7 +446,7 @@ describe('screens that fail', () => {
 
 describe('keyboard', () => {
   it('rings the focused card, opens its screen on the title, and back returns to the card', async () => {
-    app = await openApp('/')
+    const app = await openApp('/')
     const { page } = app
     const card = page.getByRole('button', { name: 'Playlist 1' })
     await card.waitFor()

@@ -2,16 +2,9 @@ import { existsSync } from 'node:fs'
 import { readdir, readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { chromium } from 'playwright-core'
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
-import {
-  appUrl,
-  interceptSentry,
-  openApp,
-  screenshot,
-  testBuildDir,
-  type OpenedApp,
-} from './harness'
+import { appUrl, interceptSentry, openApp, screenshot, testBuildDir } from './harness'
 
 async function findFile(dir: string, ext: string): Promise<string | undefined> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true })
@@ -86,14 +79,8 @@ describe('test server', () => {
 })
 
 describe('browser harness', () => {
-  let app: OpenedApp | undefined
-  afterEach(async () => {
-    await app?.close()
-    app = undefined
-  })
-
   it('blocks outside hosts and records Sentry envelopes instead of sending them', async () => {
-    app = await openApp('/', { app: 'fixture' })
+    const app = await openApp('/', { app: 'fixture' })
     expect(app.page.url()).toContain('app=fixture')
     const events = await interceptSentry(app.page)
 
@@ -147,7 +134,7 @@ describe('browser harness', () => {
   it('lets the media element seek in a served MP3', async () => {
     const mp3 = await findFile(join(testBuildDir, 'downloaded_assets'), '.mp3')
     expect(mp3, 'no .mp3 under dist-test/downloaded_assets/').toBeDefined()
-    app = await openApp('/')
+    const app = await openApp('/')
     // Without byte ranges Chromium reports nothing seekable and jumps back to the start.
     const result = await app.page.evaluate(async (src) => {
       const audio = new Audio(src)
@@ -166,7 +153,7 @@ describe('browser harness', () => {
   })
 
   it('writes screenshots as PNG files', async () => {
-    app = await openApp('/', { viewport: { width: 320, height: 480 } })
+    const app = await openApp('/', { viewport: { width: 320, height: 480 } })
     const file = await screenshot(app.page, 'harness smoke/check')
     expect(file).toMatch(/e2e\/screenshots\/harness_smoke_check\.png$/)
     const png = await readFile(file)

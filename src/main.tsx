@@ -29,7 +29,7 @@ async function loadConfig(): Promise<unknown> {
   if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
   if (name?.startsWith('broken')) {
     const { brokenApps } = await import('../e2e/fixtures/brokenApps')
-    if (Object.hasOwn(brokenApps, name)) return brokenApps[name]
+    if (Object.hasOwn(brokenApps, name)) return brokenApps[name]!.config
   }
   return appConfig
 }

@@ -12,6 +12,7 @@ import { usePage } from '../shell/PageContext'
 import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useServices } from '../shell/ShellServices'
 import { argbToCss } from '../shell/theme/AppTheme'
+import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { ArtworkView } from './ArtworkView'
@@ -45,10 +46,12 @@ export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig
     [activity, audio, nowPlaying],
   )
   const tracksShown = useHolder(controller, selectLoaded)
-  const [snack, setSnack] = useState<Snack | null>(null)
-  const showMessage = useCallback((message: string, kind: 'info' | 'error' = 'info') => {
-    setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, message, kind }))
-  }, [])
+  // Its own holder: a message shown on every tick while an error lasts redraws only the bar.
+  const snacks = useOwnedHolder(() => new SnackQueue(), [])
+  const showMessage = useCallback(
+    (message: string, kind: 'info' | 'error' = 'info') => snacks.show(message, kind),
+    [snacks],
+  )
   useErrorSnacks(controller, showMessage)
   const { screenActions } = usePlayerSlots()
   const info: PlayerScreenInfo = useMemo(
@@ -69,7 +72,7 @@ export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig
   return (
     <ScreenScaffold activity={activity} screenActions={actions}>
       <PlayerBody activity={activity} controller={controller} />
-      <MessageSnack snack={snack} onClose={() => setSnack(null)} />
+      <MessageSnack snacks={snacks} />
     </ScreenScaffold>
   )
 }
@@ -94,7 +97,24 @@ function useErrorSnacks(
   }, [controller, show])
 }
 
-function MessageSnack({ snack, onClose }: { snack: Snack | null; onClose: () => void }) {
+/** The player's one snack bar: each showing replaces the one before. */
+class SnackQueue extends Holder<{ readonly snack: Snack | null }> {
+  constructor() {
+    super({ snack: null })
+  }
+  show(message: string, kind: 'info' | 'error'): void {
+    this.publish({ snack: { key: (this.state.snack?.key ?? 0) + 1, message, kind } })
+  }
+  hide(): void {
+    this.publish({ snack: null })
+  }
+}
+
+const selectSnack = (s: { readonly snack: Snack | null }) => s.snack
+
+function MessageSnack({ snacks }: { snacks: SnackQueue }) {
+  const snack = useHolder(snacks, selectSnack)
+  const onClose = useCallback(() => snacks.hide(), [snacks])
   const theme = useTheme()
   const scheme = theme.quillra.colorScheme
   // Each showing restarts the four seconds: the timer is ours, keyed by the showing.

@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ChangeEvent } from 'react'
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ChangeEvent,
+} from 'react'
 import Box from '@mui/material/Box'
 import { alpha, useTheme } from '@mui/material/styles'
 import { useHolder } from '../shared/useHolder'
@@ -103,7 +111,8 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
   const input = useRef<HTMLInputElement>(null)
   const max = Math.floor(duration / 1000)
   const value = Math.min(dragValue.current ?? position / 1000, max)
-  useEffect(() => {
+  // Part of the commit, not a passive effect: that would cost a task of its own per tick.
+  useLayoutEffect(() => {
     // A redraw after the release lets the dragged value go.
     if (!dragging) dragValue.current = null
   })

@@ -28,8 +28,6 @@ function refusal(config: unknown): ConfigurationError {
   throw new Error('the configuration was accepted')
 }
 
-const LINK_CARD = 'linkcard_1718205140_e5a7c29d08'
-
 describe('validateConfig', () => {
   it('accepts the generated configuration and returns the same object', () => {
     expect(validateConfig(appConfig, FONTS)).toBe(appConfig)
@@ -81,32 +79,12 @@ describe('validateConfig', () => {
     expect(error.message).toContain(path)
   })
 
-  it.each([
-    [
-      'broken-card-owner',
-      'appConfig.activities[4].activity.cardRefs[2].route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    ['broken-home', 'appConfig.homeRoute: names no activity ("/dashboard_1718200000_0000000000")'],
-    [
-      'broken-drawer',
-      'appConfig.drawer.items[0].activity.route: names no activity ("/audioplayer_1718200000_0000000000")',
-    ],
-    [
-      'broken-action',
-      'appConfig.activities[1].activity.appBarActions[0].target.route: names no activity ("/lost")',
-    ],
-    [
-      // Family names are case-sensitive.
-      'broken-font',
-      'appConfig.theme.textTheme.subtitle1.fontFamily: names no font family the app ships ("roboto")',
-    ],
-    [
-      'broken-card-font',
-      `appConfig.activities[4].cards.${LINK_CARD}.titleStyle.fontFamily: names no font family the app ships ("Comic Sans")`,
-    ],
-  ])('stops on the dangling reference of %s with one message', (name, message) => {
-    expect(refusal(brokenApps[name]).message).toBe(`Invalid app configuration at ${message}`)
-  })
+  it.each(Object.entries(brokenApps))(
+    'stops on the configuration %s with its one message',
+    (_name, { config, message }) => {
+      expect(refusal(config).message).toBe(message)
+    },
+  )
 
   it('quotes card keys that are not plain names', () => {
     const error = refusal(

@@ -497,9 +497,12 @@ export function assertValidConfig(
   const result = z.safeParse(appConfigChecks(shippedFonts), config)
   if (result.success) {
     // The records hold colours as numbers; "#AARRGGBB" text is for documents, which are read
-    // into new records (readAppDocument). Anything the schema had to convert is not records.
+    // into new records (readAppDocument). What the schema had to convert or drop is not records.
     if (!deepEqual(result.data, config)) {
-      throw new ConfigurationError('appConfig', 'is a document, not records: read it as one')
+      throw new ConfigurationError(
+        'appConfig',
+        'holds what the records do not (colours as text, or unknown fields): read it as a document',
+      )
     }
     return
   }

@@ -32,7 +32,8 @@ export interface UrlLauncher {
   launch(url: string): void
 }
 
-export interface ScreenOrientation {
+/** Which ways the screen may turn: a player screen holds it to portrait. */
+export interface OrientationLock {
   /** Restricts the screen to these orientations; resolves once the platform has answered. */
   allow(orientations: readonly Orientation[]): Promise<void>
 }
@@ -76,7 +77,7 @@ export interface CrashReporter {
 }
 
 /** The session history the navigator keeps in step with its stack. */
-export interface HistoryPort {
+export interface SessionHistory {
   /** The path of the address the app was opened at (without query or fragment). */
   initialPath(): string
   /** The state of the entry the app was opened at: this app's own after a reload. */
@@ -117,10 +118,10 @@ export interface Platform {
   readonly device: Device
   readonly preferences: Preferences
   readonly urlLauncher: UrlLauncher
-  readonly orientation: ScreenOrientation
+  readonly orientation: OrientationLock
   readonly analyticsChannel: MethodChannel
   readonly crashReporter: CrashReporter
-  readonly history: HistoryPort
+  readonly history: SessionHistory
   readonly clock: Clock
   readonly lifecycle: AppLifecycle
   /** Only in the builder's preview: the builder page that embeds the app. */

@@ -39,6 +39,15 @@ beforeEach(() => {
 afterEach(() => restoreConsole())
 
 describe('startApp', () => {
+  // Start-up prints its console lines (the ping address, the ad adapters); keep them here.
+  let printed: string[] = []
+  let restoreConsole = () => {}
+  beforeEach(() => {
+    printed = []
+    restoreConsole = setLogSinks({ console: (line) => printed.push(line) })
+  })
+  afterEach(() => restoreConsole())
+
   it('sets up crash reports with the release and scope, then starts the view before analytics', async () => {
     const { platform, order } = await start(new FakeDevice('android', 34))
     const reporter = platform.crashReporter
@@ -56,6 +65,7 @@ describe('startApp', () => {
     })
     // The two ad managers and the optional listener before the view; no analytics call yet.
     expect(order).toEqual(['runApp with 3 listener(s), 0 calls'])
+    expect(printed[0]).toMatch(/^Ping url -> https:\/\/api\.quillra\.app\/v3\/ping\//)
     const launch = platform.analyticsChannel.calls.find(
       (c) => c.method === 'logEventWithParameters',
     )

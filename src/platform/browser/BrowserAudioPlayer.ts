@@ -97,7 +97,7 @@ class ElementOutput<T> implements MediaOutput<T> {
       element.defaultPlaybackRate = speed
       element.playbackRate = speed
       element.preservesPitch = true
-      element.load()
+      // Setting src starts the load by itself; a load() on top would fetch the file twice.
     })
   }
 

@@ -1,7 +1,7 @@
-import type { HistoryPort } from '../ports'
+import type { SessionHistory } from '../ports'
 
 /** The History API; the query string (device selection in test builds) rides along. */
-export class BrowserHistory implements HistoryPort {
+export class BrowserHistory implements SessionHistory {
   initialPath(): string {
     return window.location.pathname
   }

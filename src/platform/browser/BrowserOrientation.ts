@@ -1,4 +1,4 @@
-import type { Orientation, ScreenOrientation } from '../ports'
+import type { Orientation, OrientationLock } from '../ports'
 import type { CallLog } from '../CallLog'
 
 type LockType = 'portrait' | 'landscape' | 'any'
@@ -16,7 +16,7 @@ interface LockableOrientation {
   unlock?: () => void
 }
 
-export class BrowserOrientation implements ScreenOrientation {
+export class BrowserOrientation implements OrientationLock {
   constructor(private readonly calls?: CallLog) {}
 
   async allow(orientations: readonly Orientation[]): Promise<void> {

@@ -1,7 +1,7 @@
-import type { HistoryPort } from '../ports'
+import type { SessionHistory } from '../ports'
 
 /** A session history in memory; back() answers on a later microtask, as browsers do. */
-export class FakeHistory implements HistoryPort {
+export class FakeHistory implements SessionHistory {
   readonly entries: { path: string; state: unknown }[]
   index = 0
   private readonly listeners = new Set<(state: unknown) => void>()

@@ -7,7 +7,7 @@ import type {
   Orientation,
   OperatingSystem,
   Platform,
-  ScreenOrientation,
+  OrientationLock,
   TrackingStatus,
   UrlLauncher,
 } from '../ports'
@@ -47,7 +47,7 @@ export class FakeChannel implements MethodChannel {
   }
 }
 
-export class FakeOrientation implements ScreenOrientation {
+export class FakeOrientation implements OrientationLock {
   readonly requests: Orientation[][] = []
   async allow(orientations: readonly Orientation[]): Promise<void> {
     this.requests.push([...orientations])

@@ -1,5 +1,5 @@
 import { Holder } from '../../shared/Holder'
-import type { HistoryPort } from '../../platform/ports'
+import type { SessionHistory } from '../../platform/ports'
 import type { RouteNavigator } from './NavigationCoordinator'
 
 /**
@@ -70,7 +70,7 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
   private readonly overlays = new Map<number, () => void>()
 
   constructor(
-    private readonly history: HistoryPort,
+    private readonly history: SessionHistory,
     private readonly routes: ReadonlySet<string>,
     private readonly homeRoute: string,
     private readonly observers: readonly RouteObserver[],

@@ -1,4 +1,4 @@
-import type { CrashReporter, Orientation, ScreenOrientation } from '../../platform/ports'
+import type { CrashReporter, Orientation, OrientationLock } from '../../platform/ports'
 import { log } from '../../shared/log'
 import type { NowPlayingTracker } from '../NowPlayingTracker'
 import type { RouteEntry, RouteObserver } from './StackNavigator'
@@ -19,7 +19,7 @@ export function orientationsFor(routeName: string): readonly Orientation[] {
 /** Applies the orientation rule to the route that becomes visible, and refreshes the tracker. */
 export class OrientationObserver implements RouteObserver {
   constructor(
-    private readonly orientation: ScreenOrientation,
+    private readonly orientation: OrientationLock,
     private readonly nowPlaying: NowPlayingTracker,
   ) {}
 

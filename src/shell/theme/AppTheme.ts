@@ -3,20 +3,16 @@ import type {
   Brightness,
   CardThemeConfig,
   ColorSchemeConfig,
-  FontStyle,
   IconThemeConfig,
   TextRole,
+  TextStyleConfig,
 } from '../../config/records'
 
-/** A text style after the font service resolved its family. */
-export interface AppTextStyle {
-  readonly color: Argb
-  readonly fontSize: number
-  readonly fontWeight: number
-  readonly fontStyle: FontStyle
-  /** The family name as configured. */
-  readonly fontFamily: string
-  /** The CSS font-family stack the name stands for. */
+/**
+ * The one text style the runtime draws with: a configured style whose family the font
+ * service resolved to the CSS font-family stack it stands for.
+ */
+export interface AppTextStyle extends TextStyleConfig {
   readonly cssFamily: string
 }
 
@@ -95,14 +91,22 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0
 }
 
-/** A resolved text style as CSS; `color` overrides the style's own. */
-export function textStyleCss(style: AppTextStyle, color: Argb = style.color) {
+/**
+ * A resolved text style as CSS, the one translation every drawn text goes through: `color`
+ * overrides the style's own; `letterSpacing` (logical pixels) comes from the type scale.
+ */
+export function textStyleCss(
+  style: AppTextStyle,
+  color: Argb = style.color,
+  letterSpacing?: number,
+) {
   return {
     fontFamily: style.cssFamily,
+    // Configured sizes are logical pixels; rem would scale them with the page's root size.
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
+    ...(letterSpacing === undefined ? {} : { letterSpacing: `${letterSpacing}px` }),
     color: argbToCss(color),
-    margin: 0,
   }
 }

@@ -5,19 +5,15 @@ import '@fontsource/roboto/latin-400.css'
 import '@fontsource/roboto/latin-500.css'
 import '@fontsource/lato/latin-700.css'
 import type { TextStyleConfig } from '../../config/records'
+import type { AppTextStyle } from './AppTheme'
 import { CATALOGUE } from './fontFamilies'
 
 export { SHIPPED_FONT_FAMILIES } from './fontFamilies'
 
-/** A configured text style with the CSS font-family stack its family name stands for. */
-export interface FontedTextStyle extends TextStyleConfig {
-  readonly cssFamily: string
-}
-
 /** Resolves the family names the configuration uses to fonts the app ships. */
 export interface FontService {
   /** Throws when no shipped family has exactly this name (names are case-sensitive). */
-  getFont(familyName: string, style: TextStyleConfig): FontedTextStyle
+  getFont(familyName: string, style: TextStyleConfig): AppTextStyle
 }
 
 export function createFontService(): FontService {

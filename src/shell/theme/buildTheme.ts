@@ -3,7 +3,6 @@ import {
   type Argb,
   type Brightness,
   type ColorSchemeConfig,
-  type IconThemeConfig,
   type TextThemeConfig,
   type ThemeConfig,
 } from '../../config/records'
@@ -88,26 +87,20 @@ export function colorsFromScheme(scheme: ColorSchemeConfig): ThemeColors {
 
 function fontedTextTheme(config: TextThemeConfig, fonts: FontService): AppTextTheme {
   const theme = {} as Record<keyof AppTextTheme, AppTextStyle>
-  for (const role of TEXT_ROLES) {
-    const style = config[role]
-    const { color, fontSize, fontWeight, fontStyle, fontFamily, cssFamily } = fonts.getFont(
-      style.fontFamily,
-      style,
-    )
-    theme[role] = { color, fontSize, fontWeight, fontStyle, fontFamily, cssFamily }
-  }
+  for (const role of TEXT_ROLES) theme[role] = fonts.getFont(config[role].fontFamily, config[role])
   return theme
+}
+
+/** The one recolouring rule: a copy with the colour replaced, the rest kept. */
+export function recolored<T extends { readonly color: Argb }>(value: T, color: Argb): T {
+  return { ...value, color }
 }
 
 /** Every role in one colour: the configured per-role colours do not survive. */
 export function colorTextTheme(theme: AppTextTheme, color: Argb): AppTextTheme {
   const colored = {} as Record<keyof AppTextTheme, AppTextStyle>
-  for (const role of TEXT_ROLES) colored[role] = { ...theme[role], color }
+  for (const role of TEXT_ROLES) colored[role] = recolored(theme[role], color)
   return colored
-}
-
-function colorIconTheme(theme: IconThemeConfig, color: Argb): IconThemeConfig {
-  return { ...theme, color }
 }
 
 export function buildAppTheme(config: ThemeConfig, fonts: FontService): AppTheme {
@@ -122,8 +115,8 @@ export function buildAppTheme(config: ThemeConfig, fonts: FontService): AppTheme
       onPrimarySurface(scheme),
     ),
     accentTextTheme: colorTextTheme(fontedTextTheme(config.textTheme, fonts), scheme.onSecondary),
-    iconTheme: colorIconTheme(config.iconTheme, scheme.onBackground),
-    primaryIconTheme: colorIconTheme(config.iconTheme, onPrimarySurface(scheme)),
+    iconTheme: recolored(config.iconTheme, scheme.onBackground),
+    primaryIconTheme: recolored(config.iconTheme, onPrimarySurface(scheme)),
     cardTheme: config.cardTheme,
   }
 }
@@ -138,8 +131,8 @@ export function buildActivityTheme(appTheme: AppTheme, scheme: ColorSchemeConfig
     // the screen body uses, only the colour changes.
     primaryTextTheme: colorTextTheme(appTheme.textTheme, onPrimarySurface(scheme)),
     accentTextTheme: colorTextTheme(appTheme.textTheme, scheme.onSecondary),
-    iconTheme: colorIconTheme(appTheme.iconTheme, scheme.onBackground),
-    primaryIconTheme: colorIconTheme(appTheme.iconTheme, onPrimarySurface(scheme)),
+    iconTheme: recolored(appTheme.iconTheme, scheme.onBackground),
+    primaryIconTheme: recolored(appTheme.iconTheme, onPrimarySurface(scheme)),
   }
 }
 

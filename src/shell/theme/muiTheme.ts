@@ -5,7 +5,7 @@ import {
   type TypographyVariant,
 } from '@mui/material/styles'
 import type { TextRole } from '../../config/records'
-import { argbToCss, type AppTextStyle, type AppTextTheme, type AppTheme } from './AppTheme'
+import { argbToCss, textStyleCss, type AppTextTheme, type AppTheme } from './AppTheme'
 import { onPrimarySurface } from './buildTheme'
 
 /** A text theme as the toolkit's typography variants, ready to spread into styles. */
@@ -42,23 +42,12 @@ export const VARIANT_ROLES: { readonly [V in TypographyVariant]: TextRole } = {
   overline: 'overline',
 }
 
-function variant(style: AppTextStyle, letterSpacing: number): TypographyStyle {
-  return {
-    fontFamily: style.cssFamily,
-    // Configured sizes are logical pixels; rem would scale them with the page's root size.
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    // Configured styles carry no spacing of their own and take the type scale's.
-    letterSpacing: `${letterSpacing}px`,
-    color: argbToCss(style.color),
-  }
-}
-
 function muiTextTheme(textTheme: AppTextTheme, theme: AppTheme): MuiTextTheme {
   const variants = {} as Record<TypographyVariant, TypographyStyle>
   for (const [name, role] of Object.entries(VARIANT_ROLES) as [TypographyVariant, TextRole][]) {
-    variants[name] = variant(textTheme[role], theme.typography[role].letterSpacing)
+    const style = textTheme[role]
+    // Configured styles carry no spacing of their own and take the type scale's.
+    variants[name] = textStyleCss(style, style.color, theme.typography[role].letterSpacing)
   }
   return variants
 }
