@@ -28,16 +28,6 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   return { platform, order, coordinator }
 }
 
-// Start-up prints the reporting and ad lines a device's console would show; they are read
-// here, not printed among the test results.
-let printed: string[] = []
-let restoreConsole = () => {}
-beforeEach(() => {
-  printed = []
-  restoreConsole = setLogSinks({ console: (line) => printed.push(line) })
-})
-afterEach(() => restoreConsole())
-
 describe('startApp', () => {
   // Start-up prints its console lines (the ping address, the ad adapters); keep them here.
   let printed: string[] = []
