@@ -75,6 +75,8 @@ function useObjectUrl(bytes: Uint8Array): string | null {
   const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | null>(null)
   useEffect(() => {
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
+    // The address is an outside resource this effect owns; only a render can hand it over.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setMade({ bytes, url })
     return () => URL.revokeObjectURL(url)
   }, [bytes])
