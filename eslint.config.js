@@ -42,7 +42,7 @@ const layers = [
 ]
 
 const adapters = {
-  group: ['**/platform/browser/**', '**/platform/simulated/**'],
+  group: ['**/platform/browser/**', '**/platform/simulated/**', '**/platform/prerender/**'],
   message: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
 }
 const fakes = {

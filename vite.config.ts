@@ -5,6 +5,7 @@ import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
+import { prerender } from './tools/prerender.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 type AppFolderModule = typeof import('./tools/appFolder')
@@ -77,6 +78,7 @@ export default defineConfig(async ({ mode }) => {
   const background = hexColor(scheme.background)
   // The bar colour of a dark scheme is its surface, of a light one its primary.
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
+  const images = imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] })
   return {
     publicDir: app?.assetsDir ?? 'assets',
     build: {
@@ -110,7 +112,8 @@ export default defineConfig(async ({ mode }) => {
         512,
       ),
       iconFontSubset(),
-      imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] }),
+      images,
+      prerender(images.api.preloadHtml, app?.config ?? null),
       folders && app && folders.appFolder(app),
       VitePWA({
         // The preview installs nothing in the builder's page.

@@ -65,9 +65,16 @@ describe('a second app configuration', () => {
     await drawer.getByRole('button', { name: 'Second List' }).click()
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
     await expect(page.getByText('Fixture Header').count()).resolves.toBe(0)
-    // Back leads to the home screen, not to the drawer.
+    const isFocused = (role: 'heading' | 'button', name: string) =>
+      page
+        .getByRole(role, { name })
+        .evaluate((el) => el === document.activeElement)
+        .catch(() => false)
+    await expect.poll(() => isFocused('heading', 'Second List')).toBe(true)
+    // Back leads to the home screen, not to the drawer, and to the button that opened it.
     await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()
+    await expect.poll(() => isFocused('button', 'Open navigation menu')).toBe(true)
     await expect(page.getByText('Fixture Header').isVisible()).resolves.toBe(false)
     // No analytics keys: nothing reaches the analytics channel, not even a navigation.
     const calls = await page.evaluate(() => window.__quillra?.calls.of('analytics') ?? [])

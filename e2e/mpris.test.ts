@@ -1,130 +1,120 @@
-// The real system path of the media session: Chromium on a private D-Bus session publishes
-// the page's session as an MPRIS player, and MPRIS calls reach the handlers the app set.
-import { spawn, execFile, type ChildProcess } from 'node:child_process'
-import { createInterface } from 'node:readline'
-import { promisify } from 'node:util'
-import { chromium, type Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+// The media session's real path: Chromium publishes it on a private D-Bus session as an
+// MPRIS player, and dbus-send presses its buttons as a desktop's media keys would.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
-import { collectAssets } from '../tools/assets/plan'
+import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
-import { openApp } from './harness'
+import { appUrl } from './harness'
 
-const run = promisify(execFile)
-const tracks = collectAssets(appConfig)
-  .tracks.filter((t) => t.playlist === 2)
-  .map((t) => `asset:///${t.path}`)
+const P1 = appConfig.activities[0]!.activity as AudioPlayerActivityConfig
+const title = (i: number) => P1.tracks.tracks[i]!.info.title
 
-let bus: ChildProcess | undefined
-let address = ''
-let browser: Browser | undefined
+let daemon: ChildProcess
+let env: NodeJS.ProcessEnv
+let browser: Browser
 
 beforeAll(async () => {
-  bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address'], {
-    // Its warnings (fd limit, activations) are about the sandbox, not the test.
+  daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   })
-  address = await new Promise<string>((resolve, reject) => {
-    bus!.once('error', reject)
-    createInterface({ input: bus!.stdout! }).once('line', (line) => resolve(line.trim()))
-  })
+  const address = await new Promise<string>((resolve) =>
+    daemon.stdout!.once('data', (d) => resolve(String(d).trim())),
+  )
+  env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address }
   browser = await chromium.launch({
     executablePath: findChromium()!,
     args: chromiumArgs(),
     headless: true,
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address },
+    env,
   })
 })
 
 afterAll(async () => {
   await browser?.close()
-  bus?.kill()
+  daemon?.kill()
 })
 
-async function dbus(...args: string[]): Promise<string> {
-  const { stdout } = await run('dbus-send', ['--session', '--print-reply', ...args], {
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address },
-  })
-  return stdout
+function dbus(...args: string[]): string {
+  return execFileSync('dbus-send', ['--session', '--print-reply', ...args], { env }).toString()
 }
 
-async function mprisName(): Promise<string | null> {
-  const names = await dbus(
+function mprisPlayer(): string | null {
+  const names = dbus(
     '--dest=org.freedesktop.DBus',
     '/org/freedesktop/DBus',
     'org.freedesktop.DBus.ListNames',
   )
-  return /"(org\.mpris\.MediaPlayer2\.[^"]+)"/.exec(names)?.[1] ?? null
+  return /org\.mpris\.MediaPlayer2\.[\w.]+/.exec(names)?.[0] ?? null
 }
 
-it('MPRIS calls reach the page handlers, and the metadata reaches the system', async () => {
-  const app = await openApp('/', { browser })
-  const { page } = app
-  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  await page.evaluate(async (uris) => {
-    const { audio, mediaSession } = window.__quillra!.platform!
-    const player = audio.createPlayer<string>()
-    const seen: string[] = []
-    Object.assign(window, { seen })
-    mediaSession.onAction('play', () => (seen.push('play'), void player.play()))
-    mediaSession.onAction('pause', () => (seen.push('pause'), void player.pause()))
-    mediaSession.onAction('nexttrack', () => (seen.push('next'), void player.seekToNext()))
-    mediaSession.onAction('previoustrack', () => seen.push('previous'))
-    mediaSession.onAction('stop', () => seen.push('stop'))
-    mediaSession.onAction('seekto', (d) => seen.push(`seekto ${Math.round(d.seekTime ?? -1)}`))
-    await player.load(uris.map((uri) => ({ uri, tag: uri })))
-    await mediaSession.setMetadata({
-      title: 'Bus title',
-      artist: 'Bus artist',
-      album: '',
-      artUri: null,
-    })
-    const button = document.createElement('button')
-    button.textContent = 'Bus play'
-    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
-    button.onclick = () => void player.play()
-    document.body.append(button)
-  }, tracks)
-  await page.getByRole('button', { name: 'Bus play' }).click()
+function press(player: string, method: string, ...args: string[]) {
+  dbus(
+    `--dest=${player}`,
+    '/org/mpris/MediaPlayer2',
+    `org.mpris.MediaPlayer2.Player.${method}`,
+    ...args,
+  )
+}
 
-  await expect.poll(mprisName, { timeout: 15_000 }).not.toBeNull()
-  const name = (await mprisName())!
-  const player = ['--dest=' + name, '/org/mpris/MediaPlayer2']
-  const metadata = await dbus(
-    ...player,
+/** What the desktop is told: "Playing", "Paused" or "Stopped". */
+function status(player: string): string {
+  const reply = dbus(
+    `--dest=${player}`,
+    '/org/mpris/MediaPlayer2',
     'org.freedesktop.DBus.Properties.Get',
     'string:org.mpris.MediaPlayer2.Player',
-    'string:Metadata',
+    'string:PlaybackStatus',
   )
-  expect(metadata).toContain('Bus title')
-  expect(metadata).toContain('Bus artist')
+  return /string "(\w+)"/.exec(reply)?.[1] ?? ''
+}
 
-  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen)
-  await dbus(...player, 'org.mpris.MediaPlayer2.Player.Next')
-  await expect.poll(seen).toEqual(['next'])
-  // Next really moved the element on (the handler called the player).
-  await page.waitForFunction(
-    (second) => {
-      const element = document.querySelector<HTMLAudioElement>('audio[data-quillra-player]')!
-      return element.src.endsWith(second) && element.currentTime > 0.3 && !element.paused
-    },
-    tracks[1]!.replace('asset:///', ''),
+const playing = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-player]')].some(
+      (a) => !a.paused,
+    ),
   )
-  // PlayPause means pause only once the system sees the next track playing.
-  const status = () =>
-    dbus(
-      ...player,
-      'org.freedesktop.DBus.Properties.Get',
-      'string:org.mpris.MediaPlayer2.Player',
-      'string:PlaybackStatus',
-    )
-  await expect.poll(status).toContain('"Playing"')
-  await dbus(...player, 'org.mpris.MediaPlayer2.Player.PlayPause')
-  await expect.poll(seen).toEqual(['next', 'pause'])
-  await dbus(...player, 'org.mpris.MediaPlayer2.Player.PlayPause')
-  await expect.poll(seen).toEqual(['next', 'pause', 'play'])
-  await dbus(...player, 'org.mpris.MediaPlayer2.Player.Previous')
-  await dbus(...player, 'org.mpris.MediaPlayer2.Player.Stop')
-  await expect.poll(seen).toEqual(['next', 'pause', 'play', 'previous', 'stop'])
-  await app.close()
-}, 45_000)
+
+describe('system media keys over MPRIS', () => {
+  it('next, pause, play, seek and stop reach the player, and the screen follows', async () => {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    })
+    try {
+      await context.addInitScript(() => {
+        localStorage.setItem('licenseAgreementAccepted', 'true')
+        localStorage.setItem('launchNoticeShown', 'true')
+      })
+      const page = await context.newPage()
+      await page.goto(appUrl(P1.route, { nofill: 'adMobInterstitial,startioInterstitial' }))
+      const button = (name: string) => page.getByRole('button', { name, exact: true })
+      await button('Play').click()
+      await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true)
+      await expect.poll(mprisPlayer, { timeout: 10_000 }).not.toBeNull()
+      const player = mprisPlayer()!
+
+      press(player, 'Next')
+      await page.getByText(title(1), { exact: true }).waitFor()
+      // While the next track opens the desktop shows "Stopped" and a pause means nothing.
+      await expect.poll(() => status(player), { timeout: 5000 }).toBe('Playing')
+      press(player, 'Pause')
+      await button('Play').waitFor()
+      press(player, 'Play')
+      await button('Pause').waitFor()
+      // The system's step is the configured 10 s, whatever the desktop asks for.
+      press(player, 'Seek', 'int64:15000000')
+      await expect
+        .poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5000 })
+        .toMatch(/^00:1\d$/)
+      press(player, 'Stop')
+      await button('Play').waitFor()
+      await expect.poll(() => playing(page)).toBe(false)
+      await expect(button('Loop').isDisabled()).resolves.toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,9 +1,9 @@
-import { createRoot } from 'react-dom/client'
 import { validateConfig } from './config/schema'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
 import { createAppServices, type AppServices } from './app/createAppServices'
 import { launchServices, startApp } from './app/startup/startApp'
+import { PRERENDERED_STACK_ATTRIBUTE, mountView, type View } from './app/startup/mountView'
 import {
   createPlatform,
   devPanelRequested,
@@ -12,6 +12,7 @@ import {
   registerServiceWorker,
   requestedApp,
   requestedRenderFault,
+  rootAttribute,
   rootElement,
   setPageTitle,
   showFatalMessage,
@@ -52,23 +53,27 @@ async function main(): Promise<void> {
     return
   }
   const preview = previewMode()
-  let view: ReturnType<typeof createRoot> | undefined
+  let view: View | undefined
   let generation = 0
   // The builder's preview shows one app after another in the same view; a new key gives
   // each its own fresh tree.
   const show = (services: AppServices) => {
     services.routes.start()
     setPageTitle(services.config.appName)
-    // The boundaries report what they catch; React's own console line would repeat it.
-    view ??= createRoot(root, { onCaughtError: () => undefined })
-    view.render(
+    const element = (
       <Root
         key={generation++}
         services={services}
         devPanel={devPanelRequested()}
         renderFault={requestedRenderFault()}
-      />,
+      />
     )
+    // The first view takes over the page prerendered for it, if there is one.
+    if (view) view.render(element)
+    else {
+      const prerendered = rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE)
+      view = mountView(root, element, services.routes.state.stack, prerendered)
+    }
     startPrompts(services, services.config)
   }
   const startupDeps = (services: AppServices) => ({

@@ -46,6 +46,17 @@ export function variantWidths(
   return [...widths].sort((a, b) => a - b)
 }
 
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+function tagHtml({ tag, attrs = {} }: HtmlTagDescriptor): string {
+  const attributes = Object.entries(attrs)
+    .map(([name, value]) =>
+      value === true ? ` ${name}` : ` ${name}="${escapeAttribute(String(value))}"`,
+    )
+    .join('')
+  return `<${tag}${attributes}>`
+}
+
 interface Emitted {
   readonly fileName: string
   readonly bytes: Buffer
@@ -79,7 +90,11 @@ export function imageVariants(
     readonly assetDirs: readonly string[]
   } | null = null,
 ): Plugin & {
-  api: { preloadTags(route: string): HtmlTagDescriptor[] }
+  api: {
+    preloadTags(route: string): HtmlTagDescriptor[]
+    /** The same, as HTML for the head of a page written by hand. */
+    preloadHtml(route: string): string
+  }
 } {
   let root = process.cwd()
   let base = '/'
@@ -217,6 +232,6 @@ export function imageVariants(
         return preloadTags(homeRoute)
       },
     },
-    api: { preloadTags },
+    api: { preloadTags, preloadHtml: (route: string) => preloadTags(route).map(tagHtml).join('') },
   }
 }

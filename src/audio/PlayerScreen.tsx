@@ -16,6 +16,7 @@ import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { ArtworkView } from './ArtworkView'
+import { errorSnackMessage } from './errorSnackMessage'
 import { useAudioServices } from './AudioServices'
 import { ListButton, LoopButton, PlayButton, SkipButton, SpeedMenu } from './PlayerControls'
 import { usePlayerSlots, type PlayerScreenInfo } from './PlayerSlots'
@@ -77,10 +78,7 @@ export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig
   )
 }
 
-/**
- * Every published state but a bare change of ownership shows the error again while the
- * state says error, so the message stays up as long as the fault does.
- */
+/** Shows what each published state puts in the snack bar (see errorSnackMessage). */
 function useErrorSnacks(
   controller: PlaylistController,
   show: (message: string, kind: 'error') => void,
@@ -89,9 +87,8 @@ function useErrorSnacks(
     const sub = controller.changes
       .pipe(startWith(controller.state), pairwise())
       .subscribe(([previous, next]) => {
-        if (previous.isActive !== next.isActive && previous.tracksStatus === next.tracksStatus)
-          return
-        if (next.status === 'error') show(next.error.message, 'error')
+        const message = errorSnackMessage(previous, next)
+        if (message !== null) show(message, 'error')
       })
     return () => sub.unsubscribe()
   }, [controller, show])

@@ -18,6 +18,15 @@ import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
 import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
 import { afterNextFrame } from './browser/page'
+import {
+  AnyOrientation,
+  NoCrashReports,
+  NoFrames,
+  NoMediaSession,
+  OfflineHttp,
+  ResumedLifecycle,
+  StaticHistory,
+} from './prerender/PrerenderPorts'
 import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
 import { WebCryptoHmac } from './browser/WebCryptoHmac'
 import {
@@ -99,6 +108,40 @@ export function createPlatform(): Platform {
   return platform
 }
 
+/**
+ * The platform of a build-time render of `path` in Node: a first launch on a plain browser,
+ * with no request leaving the machine and nothing waiting for a frame. Adapters that touch
+ * the browser only when used are shared with the browser platform.
+ */
+export function createPrerenderPlatform(path: string): Platform {
+  const assets = new BrowserAssets()
+  const ads = new TestAdNetwork(DEFAULT_AD_SCRIPT)
+  return {
+    device: new BrowserDevice(),
+    analyticsChannel: new NoAnalyticsChannel(),
+    preferences: new MemoryPreferences(),
+    urlLauncher: new BrowserUrlLauncher(),
+    orientation: new AnyOrientation(),
+    crashReporter: new NoCrashReports(),
+    history: new StaticHistory(path),
+    clock: new SystemClock(),
+    lifecycle: new ResumedLifecycle(),
+    audio: new BrowserAudioPlayers(assets),
+    mediaSession: new NoMediaSession(),
+    files: new BrowserFiles(),
+    assets,
+    tagReader: new BrowserTagReader(assets),
+    appExit: new BrowserAppExit(),
+    storeReview: new NoStoreReview(),
+    frames: new NoFrames(),
+    sounds: new BrowserSoundSettings(),
+    http: new OfflineHttp(),
+    hmac: new WebCryptoHmac(),
+    admob: ads,
+    startio: ads.startio,
+  }
+}
+
 /** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
 async function loadSentry() {
   return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
@@ -144,4 +187,4 @@ export function requestedApp(): string | null {
 export { registerServiceWorker } from './browser/serviceWorker'
 
 // The host page, for start-up only: where the root view mounts and what it says when it cannot.
-export { rootElement, setPageTitle, showFatalMessage } from './browser/page'
+export { rootAttribute, rootElement, setPageTitle, showFatalMessage } from './browser/page'

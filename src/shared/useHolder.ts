@@ -15,5 +15,6 @@ export function useHolder<S, T>(holder: Holder<S>, select: (s: S) => T): T {
     last.current = { state, select, value: kept }
     return kept
   }
-  return useSyncExternalStore(holder.listen, snapshot)
+  // A build-time render and the hydration that takes it over read the same current state.
+  return useSyncExternalStore(holder.listen, snapshot, snapshot)
 }

@@ -69,7 +69,8 @@ async function buildAll() {
 
 // Runs in the page before any of its scripts. Paint timing gives the first contentful and
 // the largest contentful paint; with `tap`, the control is tapped every 25 ms from the start
-// until a tap leads somewhere (a history push to another path): that moment is "interactive".
+// until a tap leads somewhere (a history push to another path, or an interstitial before it):
+// that moment is "interactive".
 function instrument(tap) {
   // A returning user: the first-launch dialogs are answered and leave the dashboard alone.
   try {
@@ -101,6 +102,8 @@ function instrument(tap) {
     return push.call(this, state, title, url)
   }
   const tryTap = () => {
+    // An interstitial before the screen is the app answering the tap too.
+    if (document.querySelector('[role="dialog"]')) bench.interactive ??= performance.now()
     if (bench.interactive !== null) return
     document.querySelector(tap)?.click()
     setTimeout(tryTap, 25)

@@ -23,3 +23,8 @@ export function showFatalMessage(root: HTMLElement, text: string): void {
 export function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+/** The value of an attribute of the root element a build-time render left, or null. */
+export function rootAttribute(root: HTMLElement, name: string): string | null {
+  return root.getAttribute(name)
+}

@@ -1,4 +1,5 @@
 import { assetUrl } from '../assets'
+import { usePage } from '../PageContext'
 import { useServices } from '../ShellServices'
 import { coverSizes, srcSet, type CoverBox } from './imageCatalog'
 
@@ -24,9 +25,11 @@ const coverStyle = {
  */
 export function CoverImage({ path, box }: { path: string; box: CoverBox }) {
   const { images } = useServices()
+  const { visible } = usePage()
   const variants = images[path]
   const sizes = variants ? coverSizes(box, variants.width / variants.height) : undefined
-  const eager = variants?.eager ?? false
+  // A page under the top one (home beneath a deep link) is hidden: its images can wait.
+  const eager = (variants?.eager ?? false) && visible
   const img = (
     <img
       src={assetUrl(path)}

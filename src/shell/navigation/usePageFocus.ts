@@ -56,8 +56,10 @@ export function usePageFocus(
     }
   }, [box, top, pushed])
   return (event) => {
-    if (focusable(event.target) && !event.target.hasAttribute('data-screen-title')) {
-      lastFocused.current = event.target
-    }
+    const target = event.target
+    // Focus inside a portal (the drawer, a menu) bubbles here too; the control that opened it
+    // is the one to come back to.
+    if (!focusable(target) || !event.currentTarget.contains(target)) return
+    if (!target.hasAttribute('data-screen-title')) lastFocused.current = target
   }
 }

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ConsoleMessage, Page } from 'playwright-core'
+import { appUrl, openApp, screenshot, type OpenedApp } from './harness'
+
+const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
+const CARDS = ['Playlist 1', 'Playlist 2', 'Playlist 3', 'Playlist 4']
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+/** Errors and warnings the page prints, but for the outside requests the harness refuses. */
+function problems(page: Page): string[] {
+  const seen: string[] = []
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() !== 'error' && m.type() !== 'warning') return
+    if (m.text().startsWith('Failed to load resource')) return
+    if (m.text().includes('Service Worker registration blocked')) return
+    seen.push(`${m.type()}: ${m.text()}`)
+  })
+  page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`))
+  return seen
+}
+
+/** Holds the entry script back until `release` is called, so the prerendered page stands alone. */
+async function holdScript(page: Page) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
+
+/** Opens a playlist from its card; the production build may show an interstitial first. */
+async function openCard(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click()
+  const heading = page.getByRole('heading', { name })
+  const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
+  await heading.or(ad).waitFor()
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+  await heading.waitFor()
+}
+
+describe('prerendered pages', () => {
+  it('show the dashboard with JavaScript off: its cards by name and its preloaded pictures', async () => {
+    app = await openApp('/', {
+      build: 'production',
+      contextOptions: { javaScriptEnabled: false },
+      waitUntil: 'networkidle',
+    })
+    const { page } = app
+    for (const name of CARDS) await page.getByRole('button', { name }).waitFor()
+    await page.getByRole('link', { name: 'Playstore' }).waitFor()
+    await page.getByRole('region', { name: 'Sponsored' }).waitFor()
+    // The first screenful's pictures are preloaded, urgently, as the AVIF copies the cards draw.
+    const preloads = page.locator('head > link[rel="preload"][as="image"]')
+    const sets = await preloads.evaluateAll((links) =>
+      links.map((l) => [l.getAttribute('imagesrcset'), l.getAttribute('fetchpriority')]),
+    )
+    expect(sets).toHaveLength(8)
+    const drawn = await page
+      .locator('#root picture > source[type="image/avif"]')
+      .evaluateAll((sources) => sources.map((s) => s.getAttribute('srcset')))
+    for (const [srcset, priority] of sets) {
+      expect(priority).toBe('high')
+      expect(drawn).toContain(srcset)
+    }
+    // No stylesheet holds the first paint back.
+    await expect(page.locator('link[rel="stylesheet"]').count()).resolves.toBe(0)
+    await screenshot(page, 'prerendered-dashboard-no-js')
+  })
+
+  it('hydrates the dashboard without a warning; a tap before that leaves nothing', async () => {
+    app = await openApp('/', { build: 'production' })
+    const { page, context } = app
+    const seen = problems(page)
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    const card = page.getByRole('button', { name: 'Playlist 1' })
+    const prerendered = await card.elementHandle()
+    const opened = new URL(page.url()).pathname
+    let tabs = 0
+    context.on('page', () => (tabs += 1))
+    // Taps on the page as drawn: nothing to run them yet, and nothing may leave the app.
+    await page.getByRole('link', { name: 'Playstore' }).click()
+    await card.click()
+    expect(new URL(page.url()).pathname).toBe(opened)
+    release()
+    // Hydrated, not drawn again: the element drawn at build time is the one React now owns.
+    await expect
+      .poll(() =>
+        prerendered!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))),
+      )
+      .toBe(true)
+    expect(await prerendered!.evaluate((el) => el.isConnected)).toBe(true)
+    await openCard(page, 'Playlist 2')
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl('/', {}, 'production')).origin)
+    expect(tabs).toBeLessThanOrEqual(1) // a replayed link tap opens its own tab, never this one
+    expect(seen).toEqual([])
+  })
+
+  it('serves a deep link its own page, and hydrates it', async () => {
+    app = await openApp(PLAYLIST_1, { build: 'production' })
+    const { page } = app
+    const seen = problems(page)
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    release()
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    expect(seen).toEqual([])
+  })
+
+  it('draws afresh, without a warning, where the page opens another stack than it was drawn for', async () => {
+    app = await openApp('/', { build: 'production' })
+    const { page } = app
+    const seen = problems(page)
+    await openCard(page, 'Playlist 1')
+    // The reload restores home and Playlist 1 from history: the page is Playlist 1's own
+    // prerender, drawn for that very stack, so it hydrates; About on top of it does not.
+    await page.getByRole('button', { name: 'About' }).click()
+    await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+    await page.reload()
+    await page.getByText('VERSION 2.28.8 / 2.0.0').waitFor()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    expect(seen).toEqual([])
+  })
+
+  it('puts every page in the service worker precache', async () => {
+    const worker = await (await fetch(appUrl('/sw.js', {}, 'production'))).text()
+    for (const page of ['index.html', `${PLAYLIST_1.slice(1)}.html`, 'about.html']) {
+      expect(worker).toContain(`"${page}"`)
+    }
+  })
+})

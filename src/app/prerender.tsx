@@ -1,0 +1,70 @@
+import createCache from '@emotion/cache'
+import { CacheProvider } from '@emotion/react'
+import createEmotionServer from '@emotion/server/create-instance'
+import { prerender } from 'react-dom/static'
+import type { AppConfig } from '../config/records'
+import { createPrerenderPlatform } from '../platform/createPlatform'
+import { startPrompts } from '../prompts/PromptServices'
+import type { ImageCatalog } from '../shell/images/imageCatalog'
+import { createAppServices } from './createAppServices'
+import { Root } from './Root'
+import { startApp } from './startup/startApp'
+import { stackShape } from './startup/mountView'
+import { discard, setLogSinks } from '../shared/log'
+
+export interface PrerenderedPage {
+  /** What goes inside the root element. */
+  readonly html: string
+  /** The style elements the markup needs, for the head. */
+  readonly styles: string
+  /** The stack the page was drawn with: start-up hydrates only when it opens the same. */
+  readonly stack: string
+}
+
+/**
+ * Draws the page start-up would show at `path` on a first launch in a plain browser,
+ * going through the same start-up steps, so that hydration finds what it would render.
+ * The emotion cache has the browser's default key, so the client takes these styles over.
+ */
+export async function prerenderPage(
+  config: AppConfig,
+  path: string,
+  images: ImageCatalog,
+): Promise<PrerenderedPage> {
+  // Console lines (the ping's address) describe a device; a build has none to describe.
+  const restoreLog = setLogSinks({ console: discard })
+  try {
+    return await render(config, path, images)
+  } finally {
+    restoreLog()
+  }
+}
+
+async function render(config: AppConfig, path: string, images: ImageCatalog) {
+  const platform = createPrerenderPlatform(path)
+  const services = createAppServices(config, platform, { images })
+  await startApp({
+    config,
+    platform,
+    coordinator: services.coordinator,
+    analytics: services.analytics,
+    services,
+    runApp: () => {
+      services.routes.start()
+      startPrompts(services, config)
+    },
+  })
+  const cache = createCache({ key: 'css' })
+  const emotion = createEmotionServer(cache)
+  // Waits for the lazily loaded screens, which a string render would leave as fallbacks.
+  const { prelude } = await prerender(
+    <CacheProvider value={cache}>
+      <Root services={services} />
+    </CacheProvider>,
+  )
+  const html = await new Response(prelude).text()
+  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html))
+  const stack = stackShape(services.routes.state.stack)
+  services.routes.close()
+  return { html, styles, stack }
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react'
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
+import type { RouteEntry } from '../../shell/navigation/StackNavigator'
+import { log } from '../../shared/log'
+
+/** The React root the app is drawn into; later apps (the builder's preview) render into it. */
+export type View = Root
+
+/** How a prerendered page records the stack it was drawn with, on its root element. */
+export const PRERENDERED_STACK_ATTRIBUTE = 'data-prerendered-stack'
+
+/** The part of a stack that decides what is drawn: each entry's route and modal. */
+export function stackShape(stack: readonly RouteEntry[]): string {
+  return JSON.stringify(stack.map((e) => [e.name, e.modal]))
+}
+
+/**
+ * Attaches the view. HTML prerendered for the very stack start-up opened is hydrated; any
+ * other (the home route's HTML served for an address that opened something else, a stack
+ * rebuilt from history on reload, no prerender at all) is replaced by a fresh render.
+ */
+export function mountView(
+  root: HTMLElement,
+  view: ReactNode,
+  stack: readonly RouteEntry[],
+  prerendered: string | null,
+): View {
+  // The boundaries report what they catch; React's own console line would repeat it.
+  const onCaughtError = () => undefined
+  if (prerendered !== null && prerendered === stackShape(stack)) {
+    return hydrateRoot(root, view, {
+      onCaughtError,
+      onRecoverableError: (error, info) =>
+        log.error('hydration did not match the prerendered page', {
+          error,
+          componentStack: info.componentStack,
+        }),
+    })
+  }
+  root.replaceChildren()
+  const fresh = createRoot(root, { onCaughtError })
+  fresh.render(view)
+  return fresh
+}

@@ -1,0 +1,120 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { createServer, type Plugin } from 'vite'
+
+type AppConfig = import('../src/config/records').AppConfig
+type ImageCatalog = import('../src/shell/images/imageCatalog').ImageCatalog
+/** src/app/prerender.tsx, described here: the tools' compiler settings have no JSX. */
+interface PrerenderModule {
+  prerenderPage(
+    config: AppConfig,
+    path: string,
+    images: ImageCatalog,
+  ): Promise<{ html: string; styles: string; stack: string }>
+}
+type AppConfigModule = typeof import('../src/generated/appConfig')
+type ImagesModule = { default: ImageCatalog }
+
+const ROOT_ELEMENT = '<div id="root"></div>'
+const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*>/g
+const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g
+
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+/** The file a route's page is written to; the host and the service worker add ".html". */
+export function pageFile(route: string, homeRoute: string): string {
+  return route === homeRoute ? 'index.html' : `${route.replace(/^\/+/, '')}.html`
+}
+
+/**
+ * One page from the built shell: the prerendered markup in the root element (with the stack
+ * it was drawn for), its styles and the stylesheets inlined in the head, so nothing blocks
+ * the first paint, and the preloads of this route's first screenful.
+ */
+export function assemblePage(
+  shell: string,
+  page: { readonly html: string; readonly styles: string; readonly stack: string },
+  stylesheets: ReadonlyMap<string, string>,
+  preloads: string,
+): string {
+  if (!shell.includes(ROOT_ELEMENT)) throw new Error(`the page shell has no ${ROOT_ELEMENT}`)
+  return shell
+    .replace(IMAGE_PRELOAD, '')
+    .replace(STYLESHEET, (tag, href: string) => {
+      const css = stylesheets.get(href)
+      return css === undefined ? tag : `<style>${css}</style>`
+    })
+    .replace('</head>', () => `${preloads}${page.styles}</head>`)
+    .replace(
+      ROOT_ELEMENT,
+      () =>
+        `<div id="root" data-prerendered-stack="${escapeAttribute(page.stack)}">${page.html}</div>`,
+    )
+}
+
+/**
+ * Production builds only: after the bundle is written (and before the service worker and
+ * the compression take the folder), renders every configured route at build time through
+ * the app's own modules in Vite's SSR loader, each to its own page. Test builds, whose URL
+ * switches change what start-up draws, keep the empty shell.
+ */
+export function prerender(
+  preloadHtml: (route: string) => string,
+  /** Another app's configuration (APP builds); the generated app's otherwise. */
+  app: AppConfig | null = null,
+): Plugin {
+  let root = process.cwd()
+  let outDir = 'dist'
+  let mode = 'production'
+  let configFile: string | undefined
+  return {
+    name: 'quillra:prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      outDir = path.resolve(config.root, config.build.outDir)
+      mode = config.mode
+      configFile = config.configFile
+    },
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        if (mode !== 'production') return
+        const server = await createServer({
+          root,
+          configFile,
+          mode,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        })
+        try {
+          const load = <T>(id: string) => server.ssrLoadModule(id) as Promise<T>
+          const { prerenderPage } = await load<PrerenderModule>('/src/app/prerender.tsx')
+          const appConfig =
+            app ?? (await load<AppConfigModule>('/src/generated/appConfig.ts')).appConfig
+          const images = (await load<ImagesModule>('virtual:quillra-images')).default
+          const shell = await readFile(path.join(outDir, 'index.html'), 'utf8')
+          const stylesheets = new Map<string, string>()
+          for (const [, href] of shell.matchAll(STYLESHEET)) {
+            stylesheets.set(href!, await readFile(path.join(outDir, href!), 'utf8'))
+          }
+          const routes = new Set([
+            appConfig.homeRoute,
+            ...appConfig.activities.map((e) => e.activity.route),
+          ])
+          for (const route of routes) {
+            const page = await prerenderPage(appConfig, route, images)
+            const html = assemblePage(shell, page, stylesheets, preloadHtml(route))
+            await writeFile(path.join(outDir, pageFile(route, appConfig.homeRoute)), html)
+          }
+          this.environment.logger.info(`prerendered: ${routes.size} pages`)
+        } finally {
+          await server.close()
+        }
+      },
+    },
+  }
+}
