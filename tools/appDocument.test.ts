@@ -3,6 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import { Ajv2020 } from 'ajv/dist/2020.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appDocumentJsonSchema, exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
@@ -83,5 +84,18 @@ describe('schema/app-config.schema.json', () => {
   it('is what the configuration schema gives (run "npm run schema" after changing it)', async () => {
     const file = JSON.parse(await readFile('schema/app-config.schema.json', 'utf8')) as unknown
     expect(file).toEqual(appDocumentJsonSchema())
+  })
+
+  it('lets an editor check a document as the app would', async () => {
+    const file = JSON.parse(await readFile('schema/app-config.schema.json', 'utf8')) as object
+    const check = new Ajv2020({ strict: false, allErrors: true }).compile(file)
+    const document = exported()
+    expect(check(document), JSON.stringify(check.errors)).toBe(true)
+    document.theme.colorScheme.primary = '#44CB60'
+    document.activities[0].activity.background.path = '../outside.png'
+    expect(check(document)).toBe(false)
+    const places = new Set(check.errors?.map((e) => e.instancePath))
+    expect(places).toContain('/theme/colorScheme/primary')
+    expect(places).toContain('/activities/0/activity/background/path')
   })
 })

@@ -67,6 +67,19 @@ describe('StackNavigator', () => {
     expect(history.entries.map((e) => e.path)).toEqual([HOME, PLAYER])
   })
 
+  it('closes the drawer once, however often asked, and never the page beneath', async () => {
+    const { routes, names } = setup()
+    routes.push(PLAYER)
+    routes.openDrawer()
+    routes.closeDrawer()
+    routes.closeDrawer() // a second drawer tap before the history answered
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    routes.closeDrawer() // no drawer open: nothing to do
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+  })
+
   it('does not pop the last page', async () => {
     const { routes, names } = setup()
     routes.pop()
