@@ -37,6 +37,8 @@ describe('dashboard images', () => {
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
     const app = await openApp('/')
+    // The grid may still be drawing when the page has loaded.
+    await app.page.locator(GRID_IMAGES).nth(6).waitFor({ state: 'attached' })
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
