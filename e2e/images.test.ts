@@ -37,8 +37,8 @@ describe('dashboard images', () => {
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
     const app = await openApp('/')
-    // The grid may still be drawing when the page has loaded.
-    await app.page.locator(GRID_IMAGES).nth(6).waitFor({ state: 'attached' })
+    // The page's load event comes before the app's first frame.
+    await expect.poll(() => app.page.locator(GRID_IMAGES).count()).toBe(7)
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
