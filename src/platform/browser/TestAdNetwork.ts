@@ -287,6 +287,8 @@ export class TestAdNetwork implements AdMobSdk {
     this.record('admob', 'loadInterstitial', { adUnitId })
     later(this.script.loadMs, () => {
       if (!this.fills('adMobInterstitial')) return callbacks.onFailedToLoad(NO_FILL)
+      // Recorded so a test can wait for a ready ad instead of guessing the load time.
+      this.record('admob', 'interstitialLoaded', { adUnitId })
       const live = base(`InterstitialAd(${adUnitId})`)
       let screen: FullScreenCallbacks | null = null
       const ad: AdMobInterstitialAd = {
