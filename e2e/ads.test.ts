@@ -121,8 +121,17 @@ describe('ads', () => {
     // Held: the playlist has not opened beneath the ad.
     await expect(playlistHeading(page, 1).count()).resolves.toBe(0)
     await screenshot(page, 'ads-interstitial')
+    // Modal for the keyboard as well: Tab never reaches the cards beneath.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      await expect(
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+      ).resolves.toBe(true)
+    }
     await page.getByRole('button', { name: 'Close' }).click()
     await playlistHeading(page, 1).waitFor()
+    await page.keyboard.press('Tab')
+    await expect(page.evaluate(() => document.activeElement !== document.body)).resolves.toBe(true)
     await expect(interstitial(page).count()).resolves.toBe(0)
     const playlistStrip = page
       .locator('[data-route="/audioplayer_1718204790_8b1e4c0a92"]')
