@@ -103,6 +103,36 @@ async function openPlaylistThroughAd(page: Page, n: number, loads = 1) {
 }
 
 describe('ads', () => {
+  it.each([
+    ['back', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('%s closes the interstitial as Close does, without leaving the app', async (_n, dismiss) => {
+    const { page, reporting } = await open('/')
+    const origin = new URL(page.url()).origin
+    await interstitialLoaded(page)
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await interstitial(page).waitFor()
+    await dismiss(page)
+    await playlistHeading(page, 1).waitFor()
+    await expect(interstitial(page).count()).resolves.toBe(0)
+    expect(new URL(page.url()).origin).toBe(origin)
+    await expect.poll(() => reporting.events.length).toBe(1) // the impression counted once
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).origin).toBe(origin)
+  })
+
+  it('closed by Close, leaves no entry of its own: one back returns to the dashboard', async () => {
+    const { page } = await open('/')
+    const origin = new URL(page.url()).origin
+    await openPlaylistThroughAd(page, 1)
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
+    await expect(playlistHeading(page, 1).count()).resolves.toBe(0)
+    expect(new URL(page.url()).origin).toBe(origin)
+  })
+
   it('shows an interstitial before the first playlist, then opens it on close', async () => {
     const { page, reporting } = await open('/')
     // The dashboard: native card loading, then drawn; the banner strip at the bottom.

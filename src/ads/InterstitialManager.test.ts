@@ -10,6 +10,7 @@ import {
   InterstitialManager,
   SHOW_TIMEOUT_MS,
   StartioInterstitialPlacement,
+  type AdOverlays,
   type InterstitialPlacement,
   type NavigationReleaser,
 } from './InterstitialManager'
@@ -39,15 +40,33 @@ class StubPlacement implements InterstitialPlacement {
   showAd() {
     this.shows += 1
   }
+  closes = 0
+  closeAd() {
+    this.closes += 1
+  }
+}
+
+/** History entries the manager opened: `back` runs one's back handler, as the navigator does. */
+function overlays() {
+  const open: { onBack: () => void; closed: boolean }[] = []
+  const opener: AdOverlays = {
+    openOverlay: (onBack) => {
+      const entry = { onBack, closed: false }
+      open.push(entry)
+      return { close: () => (entry.closed = true) }
+    },
+  }
+  return { opener, open }
 }
 
 function manager(placements: StubPlacement[], enabled = { on: true }) {
   const clock = new FakeClock()
   clock.set(1_000_000)
-  const m = new InterstitialManager(clock, () => enabled.on)
+  const o = overlays()
+  const m = new InterstitialManager(clock, () => enabled.on, o.opener)
   for (const p of placements) m.register(p)
   m.minIntervalMs = 120_000
-  return { m, clock }
+  return { m, clock, overlays: o.open }
 }
 
 describe('InterstitialManager decision', () => {
@@ -123,6 +142,27 @@ describe('InterstitialManager decision', () => {
     m.releaseNavigation()
     expect(opened).toEqual(['second'])
   })
+
+  it('gives a held navigation a history entry that back closes and its own close removes', () => {
+    const admob = new StubPlacement('adMobInterstitial')
+    const { m, overlays: entries } = manager([admob])
+    m.minIntervalMs = 0
+    m.maybeShowBefore(both, () => undefined)
+    expect(entries).toHaveLength(1)
+    m.releaseNavigation() // the ad's close control
+    expect(entries[0]!.closed).toBe(true)
+    m.maybeShowBefore(both, () => undefined)
+    entries[1]!.onBack()
+    expect(admob.closes).toBe(1)
+  })
+
+  it('takes no entry for an ad that let the navigation go at once', () => {
+    const startio = new StubPlacement('startioInterstitial')
+    const { m, overlays: entries } = manager([startio])
+    startio.showAd = () => m.releaseNavigation()
+    m.maybeShowBefore(both, () => undefined)
+    expect(entries).toHaveLength(0)
+  })
 })
 
 function events() {
@@ -196,6 +236,22 @@ describe('AdMob interstitial', () => {
     vi.advanceTimersByTime(1)
     expect(r.released()).toBe(1)
     ad.callbacks!.onDismissed(ad) // late news of a released ad changes nothing
+    expect(r.released()).toBe(1)
+  })
+
+  it.each([
+    ['on screen', true],
+    ['never shown', false],
+  ])('closing an ad %s releases the navigation once and reloads', (_n, appeared) => {
+    const { r, ad, sdk, placement } = loadedPlacement()
+    if (appeared) ad.callbacks!.onImpression(ad)
+    else ad.callbacks = null // an SDK stuck in its show: closing it reports nothing
+    placement.closeAd()
+    expect(ad.closed).toBe(1)
+    expect(r.released()).toBe(1)
+    expect(ad.disposed).toBe(true)
+    expect(sdk.interstitials).toHaveLength(1)
+    vi.advanceTimersByTime(SHOW_TIMEOUT_MS)
     expect(r.released()).toBe(1)
   })
 

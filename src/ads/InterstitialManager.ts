@@ -3,6 +3,7 @@ import type { AdMobInterstitialAd, AdMobSdk, StartioBridge } from '../platform/a
 import type { Clock } from '../platform/ports'
 import { log } from '../shared/log'
 import type { NavigationListener } from '../shell/navigation/NavigationCoordinator'
+import type { OverlayHandle } from '../shell/navigation/StackNavigator'
 import {
   emit,
   startAdMob,
@@ -27,6 +28,13 @@ export interface InterstitialPlacement {
   /** Whether an ad is loaded; starts a load when none is loaded or loading. */
   isReady(): boolean
   showAd(): void
+  /** Closes the ad that holds the navigation as its close control would (back was pressed). */
+  closeAd(): void
+}
+
+/** Where an ad that holds the navigation takes its history entry, so that back closes it. */
+export interface AdOverlays {
+  openOverlay(onBack: () => void): OverlayHandle
 }
 
 /**
@@ -41,10 +49,12 @@ export class InterstitialManager implements NavigationListener, NavigationReleas
   private pendingProceed: (() => void) | null = null
   private lastShownAtMs = 0
   private lastShown: InterstitialPlacement | null = null
+  private overlay: OverlayHandle | null = null
 
   constructor(
     private readonly clock: Clock,
     private readonly adsEnabled: () => boolean,
+    private readonly overlays: AdOverlays,
   ) {}
 
   register(placement: InterstitialPlacement): void {
@@ -93,11 +103,22 @@ export class InterstitialManager implements NavigationListener, NavigationReleas
     this.pendingProceed = proceed
     this.lastShownAtMs = now
     placement.showAd()
+    // An ad that holds the navigation is a full-screen modal: back closes it, not the app.
+    if (this.pendingProceed !== proceed) return
+    this.overlay?.close()
+    const overlay = this.overlays.openOverlay(() => {
+      if (this.overlay === overlay) this.overlay = null
+      placement.closeAd()
+    })
+    this.overlay = overlay
   }
 
   releaseNavigation(): void {
     const proceed = this.pendingProceed
     this.pendingProceed = null
+    // Closed by its own control: take its entry back, so a later back finds no dead step.
+    this.overlay?.close()
+    this.overlay = null
     proceed?.()
   }
 }
@@ -167,6 +188,13 @@ export class AdMobInterstitialPlacement implements InterstitialPlacement {
       this.finish(ad)
     }, SHOW_TIMEOUT_MS)
     ad.show()
+  }
+
+  closeAd(): void {
+    const ad = this.ad
+    if (ad === null || this.loaded) return
+    ad.close()
+    this.finish(ad) // an ad that never appeared has no dismissal to report
   }
 
   private onImpression(ad: AdMobInterstitialAd): void {
@@ -248,4 +276,6 @@ export class StartioInterstitialPlacement implements InterstitialPlacement {
     })
     this.manager?.releaseNavigation()
   }
+
+  closeAd(): void {} // it let the navigation go at once, so no entry of ours holds it
 }

@@ -59,7 +59,11 @@ export function createAppServices(
   )
   // The manager asks the reporting service's switch; ping answers set the manager's spacing.
   let reporting: ReportingService | null = null
-  const interstitials = new InterstitialManager(platform.clock, () => reporting?.adsEnabled ?? true)
+  const interstitials = new InterstitialManager(
+    platform.clock,
+    () => reporting?.adsEnabled ?? true,
+    routes,
+  )
   reporting = new ReportingService(config.reporting, interstitials, platform)
   const logEvent = (id: string, parameters: Readonly<Record<string, string>>) =>
     analytics.logEvent(id, parameters)

@@ -54,6 +54,8 @@ export interface FullScreenCallbacks {
 export interface AdMobInterstitialAd extends AdMobAd {
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void
   show(): void
+  /** Takes a shown ad off the screen as its close control does (back); reports dismissal. */
+  close(): void
 }
 
 export interface InterstitialLoadCallbacks {

@@ -84,8 +84,11 @@ function later(ms: number, run: () => void): () => void {
   return () => clearTimeout(timer)
 }
 
-/** A full-screen test interstitial with a "Close" button; calls `onClose` once. */
-function showOverlay(network: string, onShown: () => void, onClose: () => void): void {
+/**
+ * A full-screen test interstitial with a "Close" button; calls `onClose` once. Returns what
+ * closes it as the button (or Escape) does.
+ */
+function showOverlay(network: string, onShown: () => void, onClose: () => void): () => void {
   const overlay = el('div', {
     position: 'fixed',
     inset: '0',
@@ -129,12 +132,17 @@ function showOverlay(network: string, onShown: () => void, onClose: () => void):
   const beneath = [...document.body.children].filter(
     (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
   )
-  close.addEventListener('click', () => {
+  let open = true
+  const dismiss = () => {
+    if (!open) return
+    open = false
     for (const child of beneath) child.inert = false
     overlay.remove()
     onClose()
-  })
+  }
+  close.addEventListener('click', dismiss)
   overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') return dismiss()
     if (event.key !== 'Tab') return
     event.preventDefault()
     close.focus()
@@ -144,6 +152,7 @@ function showOverlay(network: string, onShown: () => void, onClose: () => void):
   document.body.append(overlay)
   close.focus()
   onShown()
+  return dismiss
 }
 
 /** The native test ad, laid out from the style options as the host's factory would. */
@@ -303,6 +312,7 @@ export class TestAdNetwork implements AdMobSdk {
       this.record('admob', 'interstitialLoaded', { adUnitId })
       const live = base(`InterstitialAd(${adUnitId})`)
       let screen: FullScreenCallbacks | null = null
+      let closeOverlay: (() => void) | null = null
       const ad: AdMobInterstitialAd = {
         mediationAdapter: null,
         toString: live.toString,
@@ -315,12 +325,13 @@ export class TestAdNetwork implements AdMobSdk {
             const failure = { code: 0, message: 'The ad can not be shown.' }
             return void setTimeout(() => !live.disposed && screen?.onFailedToShow(ad, failure), 0)
           }
-          showOverlay(
+          closeOverlay = showOverlay(
             'AdMob',
             () => !live.disposed && screen?.onImpression(ad),
             () => !live.disposed && screen?.onDismissed(ad),
           )
         },
+        close: () => closeOverlay?.(),
         dispose: () => dispose(live),
       }
       callbacks.onLoaded(ad)

@@ -21,6 +21,7 @@ export class FakeInterstitialAd implements AdMobInterstitialAd {
   readonly mediationAdapter: string | null = null
   callbacks: FullScreenCallbacks | null = null
   shown = 0
+  closed = 0
   disposed = false
   constructor(readonly adUnitId: string) {}
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -28,6 +29,10 @@ export class FakeInterstitialAd implements AdMobInterstitialAd {
   }
   show(): void {
     this.shown += 1
+  }
+  close(): void {
+    this.closed += 1
+    this.callbacks?.onDismissed(this)
   }
   dispose(): void {
     this.disposed = true

@@ -204,6 +204,18 @@ describe('overlays', () => {
     expect(backs).toEqual(['back'])
   })
 
+  it('closed by back, may open a page in its place that back then leaves', async () => {
+    const { routes, names, history } = setup()
+    routes.openOverlay(() => void routes.push(PLAYER))
+    history.back()
+    await flush()
+    expect(names()).toEqual([HOME, PLAYER])
+    expect(history.path).toBe(PLAYER)
+    history.back()
+    await flush()
+    expect(names()).toEqual([HOME])
+  })
+
   it('closed by its owner, removes its entry once and reports no back', async () => {
     const { routes, names, history } = setup()
     const backs: string[] = []

@@ -201,6 +201,7 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
   private popped(state: unknown): void {
     const mark = markOf(state)
     const index = mark?.index ?? 0
+    const closed: (() => void)[] = []
     while (this.state.stack.length - 1 > index) {
       const stack = this.state.stack
       const route = stack.at(-1)!
@@ -209,9 +210,15 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
       const onBack = this.overlays.get(route.key)
       if (onBack) {
         this.overlays.delete(route.key)
-        onBack()
+        closed.push(onBack)
       }
     }
+    // Told once the stack and the history agree, so an overlay's close may push a page.
+    this.settle(mark, index)
+    for (const onBack of closed) onBack()
+  }
+
+  private settle(mark: HistoryMark['quillra'] | null, index: number): void {
     const forward = mark !== null && index > this.state.stack.length - 1
     if (forward && mark.modal === 'overlay') {
       // Forward onto a closed dialog's entry: it has nothing left to show, so step over it.
