@@ -7,7 +7,11 @@ import {
 } from '../audioPorts'
 import { PlayerCore, type MediaOutput } from '../PlayerCore'
 
-/** How often the seek bar hears from a playing element; timeupdate alone comes every 250 ms+. */
+/**
+ * How often the seek bar hears from a playing element: a step of a pixel or two at phone
+ * width. While it runs it is the only source; timeupdate (every 250 ms or so) on top would
+ * nearly double the redraws for no smoother a bar.
+ */
 const POSITION_INTERVAL_MS = 200
 
 function errorCode(error: MediaError | null): PlayerErrorCode {
@@ -59,7 +63,9 @@ class ElementOutput<T> implements MediaOutput<T> {
     this.element = element
     element.addEventListener('loadedmetadata', () => this.settle())
     element.addEventListener('error', () => this.failed())
-    element.addEventListener('timeupdate', () => this.tick())
+    // Paused, or between a seek and the next interval, the element's own updates count.
+    element.addEventListener('timeupdate', () => this.ticker === null && this.tick())
+    element.addEventListener('seeked', () => this.tick())
     element.addEventListener('progress', () => this.progress())
     element.addEventListener('waiting', () => this.active && this.reports.buffering(true))
     element.addEventListener('playing', () => {
