@@ -8,11 +8,12 @@ import {
 import { PlayerCore, type MediaOutput } from '../PlayerCore'
 
 /**
- * How often the seek bar hears from a playing element: a step of a pixel or two at phone
- * width. While it runs it is the only source; timeupdate (every 250 ms or so) on top would
- * nearly double the redraws for no smoother a bar.
+ * How often the seek bar hears from a playing element: four steps a second move the thumb by
+ * a pixel or two at phone width, and each one costs a redraw. While the interval runs it is
+ * the only source: timeupdate on top (as often again, at other moments) would double the
+ * redraws for no smoother a bar; it keeps the steady pace where a browser spaces it out.
  */
-const POSITION_INTERVAL_MS = 200
+const POSITION_INTERVAL_MS = 250
 
 function errorCode(error: MediaError | null): PlayerErrorCode {
   if (!error) return 'unknown'
