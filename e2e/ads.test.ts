@@ -83,7 +83,19 @@ async function backgroundAndReturn(page: Page) {
   })
 }
 
-async function openPlaylistThroughAd(page: Page, n: number) {
+/** Waits until an AdMob interstitial has loaded: a tap before that opens the playlist at once. */
+async function interstitialLoaded(page: Page, loads = 1) {
+  const loaded = () =>
+    page.evaluate(
+      () =>
+        (window.__quillra?.calls.calls ?? []).filter((c) => c.method === 'interstitialLoaded')
+          .length,
+    )
+  await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThanOrEqual(loads)
+}
+
+async function openPlaylistThroughAd(page: Page, n: number, loads = 1) {
+  await interstitialLoaded(page, loads)
   await page.getByRole('button', { name: `Playlist ${n}` }).click()
   await interstitial(page).waitFor()
   await page.getByRole('button', { name: 'Close' }).click()
@@ -103,13 +115,23 @@ describe('ads', () => {
     expect([...ping.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb'])
     expect(ping.searchParams.get('l')).toBe('1')
 
+    await interstitialLoaded(page)
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await interstitial(page).waitFor()
     // Held: the playlist has not opened beneath the ad.
     await expect(playlistHeading(page, 1).count()).resolves.toBe(0)
     await screenshot(page, 'ads-interstitial')
+    // Modal for the keyboard as well: Tab never reaches the cards beneath.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      await expect(
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+      ).resolves.toBe(true)
+    }
     await page.getByRole('button', { name: 'Close' }).click()
     await playlistHeading(page, 1).waitFor()
+    await page.keyboard.press('Tab')
+    await expect(page.evaluate(() => document.activeElement !== document.body)).resolves.toBe(true)
     await expect(interstitial(page).count()).resolves.toBe(0)
     const playlistStrip = page
       .locator('[data-route="/audioplayer_1718204790_8b1e4c0a92"]')
@@ -158,7 +180,8 @@ describe('ads', () => {
     await playlistHeading(page, 2).waitFor()
     await page.getByRole('button', { name: 'Close' }).click()
     await page.getByRole('button', { name: 'Back', exact: true }).click()
-    await openPlaylistThroughAd(page, 3)
+    // The AdMob ad shown first was replaced by a second load.
+    await openPlaylistThroughAd(page, 3, 2)
     await expect
       .poll(() => reporting.events.map((u) => u.searchParams.get('n')))
       .toEqual(['admob', 'startio', 'admob'])
@@ -173,6 +196,7 @@ describe('ads', () => {
 
   it('an interstitial that fails to show still opens the playlist', async () => {
     const { page } = await open('/?adshow=fail')
+    await interstitialLoaded(page)
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await playlistHeading(page, 1).waitFor()
     await expect(interstitial(page).count()).resolves.toBe(0)

@@ -37,6 +37,8 @@ describe('dashboard images', () => {
 
   it('keeps the shipped PNG as the fallback of every picture', async () => {
     const app = await openApp('/')
+    // The page's load event comes before the app's first frame.
+    await expect.poll(() => app.page.locator(GRID_IMAGES).count()).toBe(7)
     const fallbacks = await app.page
       .locator(GRID_IMAGES)
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))

@@ -364,6 +364,12 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(14.5)
     await page.keyboard.press('ArrowLeft')
     await expect.poll(async () => (await audio(page)).currentTime).toBeLessThan(10)
+    // The focused seek bar takes the arrows itself, in the same 10 s steps, not its 1 ms unit.
+    await page.getByRole('slider', { name: 'Seek' }).focus()
+    const before = (await audio(page)).currentTime
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(before + 9)
+    await page.locator('body').click({ position: { x: 200, y: 300 } })
     await page.keyboard.press('Space')
     await expect.poll(async () => (await audio(page)).paused).toBe(true)
   })

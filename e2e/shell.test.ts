@@ -124,7 +124,9 @@ describe('dashboard', () => {
         (window.__quillra?.calls.calls ?? [])
           .filter(
             (c) =>
-              c.port === 'crashReports' || c.port === 'device' || c.method.startsWith('logEvent'),
+              c.port === 'crashReports' ||
+              c.port === 'device' ||
+              (c.args as { eventId?: string } | undefined)?.eventId === 'v3-app-launch',
           )
           .map((c) => `${c.port}.${c.method}`),
       )
@@ -132,7 +134,7 @@ describe('dashboard', () => {
     expect(await steps()).toEqual([
       'crashReports.init',
       'device.requestTrackingAuthorization',
-      'analytics.logEventWithParameters',
+      'analytics.logEventWithParameters', // v3-app-launch
       'crashReports.clientLoaded',
     ])
   })
@@ -341,6 +343,12 @@ describe('start-up', () => {
     const { page, context } = app
     let opened = 0
     context.on('page', () => (opened += 1))
+    // The preview keeps no preferences, so every start is a first launch: answer its dialogs.
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    const launchNotice = page.getByRole('dialog', { name: 'Launch notice' })
+    await launchNotice.getByRole('button', { name: 'OK' }).click()
+    await launchNotice.waitFor({ state: 'detached' })
     await page.getByRole('link', { name: 'Playstore' }).click()
     const notice = page.getByRole('status')
     await notice.getByText('Sorry, you cannot open a website in preview.').waitFor()

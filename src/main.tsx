@@ -1,4 +1,4 @@
-import { validateConfig } from './config/schema'
+import type { AppConfig } from './config/records'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
 import { createAppServices, type AppServices } from './app/createAppServices'
@@ -33,6 +33,17 @@ async function loadConfig(): Promise<unknown> {
     if (Object.hasOwn(brokenApps, name)) return brokenApps[name]!.config
   }
   return appConfig
+}
+
+/**
+ * The configuration to start with. A store build carries only the generated one, which its
+ * build has checked (the prerender refuses a malformed one), so the schema stays out of the
+ * entry chunk; test and development builds check whatever they loaded, here.
+ */
+async function loadValidConfig(): Promise<AppConfig> {
+  if (!__DEVICE_SWITCH__) return appConfig
+  const [{ validateConfig }, loaded] = await Promise.all([import('./config/schema'), loadConfig()])
+  return validateConfig(loaded, SHIPPED_FONT_FAMILIES)
 }
 
 /** A start-up that cannot go on says why, on the page, instead of leaving it blank. */
@@ -85,7 +96,7 @@ async function main(): Promise<void> {
     runApp: () => show(services),
   })
   try {
-    const config = validateConfig(await loadConfig(), SHIPPED_FONT_FAMILIES)
+    const config = await loadValidConfig()
     const options = { preview, images }
     const services = createAppServices(config, platform, options)
     await startApp(startupDeps(services))

@@ -9,7 +9,8 @@ async function rulesHit(filePath: string, code: string): Promise<string[]> {
   return result!.messages.map((m) => m.ruleId ?? m.message)
 }
 
-describe('layer boundary', () => {
+// ESLint loads its whole configuration on the first call, which takes seconds on a busy machine.
+describe('layer boundary', { timeout: 60_000 }, () => {
   it.each([
     ['src/dashboard/probe.ts', "import { Root } from '../app/Root'\nexport { Root }\n"],
     [
@@ -54,7 +55,7 @@ describe('layer boundary', () => {
   })
 })
 
-describe('browser globals outside the platform', () => {
+describe('browser globals outside the platform', { timeout: 60_000 }, () => {
   it.each([
     'globalThis.fetch("/x")',
     'self.postMessage(1)',

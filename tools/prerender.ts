@@ -14,6 +14,8 @@ interface PrerenderModule {
 }
 type AppConfigModule = typeof import('../src/generated/appConfig')
 type ImagesModule = { default: ImageCatalog }
+type SchemaModule = typeof import('../src/config/schema')
+type FontsModule = { SHIPPED_FONT_FAMILIES: ReadonlySet<string> }
 
 const ROOT_ELEMENT = '<div id="root"></div>'
 const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*>/g
@@ -95,6 +97,10 @@ export function prerender(
           const { prerenderPage } = await load<PrerenderModule>('/src/app/prerender.tsx')
           const appConfig =
             app ?? (await load<AppConfigModule>('/src/generated/appConfig.ts')).appConfig
+          // The store build starts without checking its configuration: this is its check.
+          const { validateConfig } = await load<SchemaModule>('/src/config/schema.ts')
+          const fonts = await load<FontsModule>('/src/shell/theme/FontService.ts')
+          validateConfig(appConfig, fonts.SHIPPED_FONT_FAMILIES)
           const images = (await load<ImagesModule>('virtual:quillra-images')).default
           const shell = await readFile(path.join(outDir, 'index.html'), 'utf8')
           const stylesheets = new Map<string, string>()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appConfig } from '../generated/appConfig'
 import { FakeChannel } from '../platform/fake/fakePlatform'
 import { Analytics, joinLines } from './Analytics'
+import { setLogSinks } from '../shared/log'
 
 async function settle() {
   await new Promise((resolve) => setTimeout(resolve, 0))
@@ -42,11 +43,18 @@ describe('Analytics', () => {
   })
 
   it('uses the iOS key on iOS and leaves location to the platform', async () => {
-    const channel = new FakeChannel()
-    new Analytics(channel, 'ios').startAnalytics(appConfig)
-    await settle()
-    expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsIosKey })
-    expect(channel.calls.map((c) => c.method)).not.toContain('setReportLocation')
+    const printed: string[] = []
+    const restore = setLogSinks({ console: (line) => printed.push(line) })
+    try {
+      const channel = new FakeChannel()
+      new Analytics(channel, 'ios').startAnalytics(appConfig)
+      await settle()
+      expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsIosKey })
+      expect(channel.calls.map((c) => c.method)).not.toContain('setReportLocation')
+      expect(printed).toEqual(['This method is applied based on the user permissions of the app.'])
+    } finally {
+      restore()
+    }
   })
 
   it.each([

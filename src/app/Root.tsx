@@ -1,13 +1,8 @@
 import { Suspense, lazy, memo, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
-import Snackbar from '@mui/material/Snackbar'
-import SnackbarContent from '@mui/material/SnackbarContent'
-import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
-import { SetAsMenuHost } from '../audio_extras/ringtone/SetAsMenuHost'
-import { PromptHost } from '../prompts/PromptHost'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
@@ -20,6 +15,18 @@ import type { RouteEntry } from '../shell/navigation/StackNavigator'
 import { screenTheme } from '../shell/theme/screenTheme'
 import { PageContext, type PageState } from '../shell/PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
+
+// Overlays that draw nothing until something opens them: each loads on its own, after the
+// entry chunk, and draws whatever its holder asked for meanwhile.
+const PromptHost = lazy(async () => ({
+  default: (await import('../prompts/PromptHost')).PromptHost,
+}))
+const SetAsMenuHost = lazy(async () => ({
+  default: (await import('../audio_extras/ringtone/SetAsMenuHost')).SetAsMenuHost,
+}))
+const PreviewNoticeHost = lazy(async () => ({
+  default: (await import('./PreviewNoticeHost')).PreviewNoticeHost,
+}))
 
 const DevicePanel = lazy(async () => ({
   default: (await import('./dev/DevicePanel')).DevicePanel,
@@ -43,9 +50,15 @@ export function Root({
         <CssBaseline />
         <RootBoundary>
           <PageStack renderFault={renderFault} />
-          <PromptHost />
-          <SetAsMenuHost menu={services.setAsMenu} />
-          <PreviewNoticeHost />
+          <Suspense fallback={null}>
+            <PromptHost />
+          </Suspense>
+          <Suspense fallback={null}>
+            <SetAsMenuHost menu={services.setAsMenu} />
+          </Suspense>
+          <Suspense fallback={null}>
+            <PreviewNoticeHost />
+          </Suspense>
         </RootBoundary>
         {devPanel && calls && (
           <Suspense fallback={null}>
@@ -168,27 +181,4 @@ const Page = memo(function Page({
 
 function RenderFault(): never {
   throw new Error('render fault asked for by the test build')
-}
-
-function PreviewNoticeHost() {
-  const { notices } = useServices()
-  const notice = useHolder(notices, (s) => s.current)
-  return (
-    <Snackbar
-      open={notice !== null}
-      autoHideDuration={4000}
-      onClose={() => notices.dismiss()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={
-          <>
-            <Typography sx={{ fontWeight: 500 }}>{notice?.headline}</Typography>
-            <Typography variant="body2">{notice?.text}</Typography>
-          </>
-        }
-      />
-    </Snackbar>
-  )
 }

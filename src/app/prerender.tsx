@@ -31,13 +31,10 @@ export async function prerenderPage(
   path: string,
   images: ImageCatalog,
 ): Promise<PrerenderedPage> {
-  // Console lines (the ping's address) describe a device; a build has none to describe.
-  const restoreLog = setLogSinks({ console: discard })
-  try {
-    return await render(config, path, images)
-  } finally {
-    restoreLog()
-  }
+  // Console lines (the ping's address, an ad loaded later) describe a device, and a build
+  // has none. These modules are the build's own copies, so their output can stay off.
+  setLogSinks({ console: discard })
+  return render(config, path, images)
 }
 
 async function render(config: AppConfig, path: string, images: ImageCatalog) {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { memo, useEffect, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme } from '@mui/material/styles'
@@ -62,12 +62,29 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 function Cover({ bytes, title }: { bytes: Uint8Array; title: string }) {
+  const url = useObjectUrl(bytes)
+  return url === null ? null : <CoverImage url={url} title={title} />
+}
+
+/**
+ * An address for `bytes`, made and revoked by the same effect: a URL made during render
+ * would outlive its revocation when the effect runs again (StrictMode, a re-shown page)
+ * and leave the picture pointing at nothing.
+ */
+function useObjectUrl(bytes: Uint8Array): string | null {
+  const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | null>(null)
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
+    // The address is an outside resource this effect owns; only a render can hand it over.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMade({ bytes, url })
+    return () => URL.revokeObjectURL(url)
+  }, [bytes])
+  return made?.bytes === bytes ? made.url : null
+}
+
+function CoverImage({ url, title }: { url: string; title: string }) {
   const reduced = useReducedMotion()
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-    [bytes],
-  )
-  useEffect(() => () => URL.revokeObjectURL(url), [url])
   // A picture already decoded when drawn shows at once; one that arrives later fades in.
   const [face, setFace] = useState<{ url: string; shown: 'waiting' | 'fade' | 'instant' }>({
     url,

@@ -14,6 +14,14 @@ import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { durationText, spokenDuration } from './timeText'
 
+// The range's unit is a millisecond; its arrow keys seek in the steps the screen's own do.
+const KEY_SEEK_US: Record<string, number> = {
+  ArrowRight: 10_000_000,
+  ArrowUp: 10_000_000,
+  ArrowLeft: -10_000_000,
+  ArrowDown: -10_000_000,
+}
+
 const selectTimes = (s: PlayerState) =>
   s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 }
 
@@ -135,6 +143,13 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
         step={1}
         value={value}
         style={{ '--played': `${percent}%` } as CSSProperties}
+        onKeyDown={(event) => {
+          const step = KEY_SEEK_US[event.key]
+          if (step === undefined || duration <= 0) return
+          if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+          event.preventDefault()
+          void controller.seek(Math.min(Math.max(0, position + step), duration))
+        }}
         onChange={(e: ChangeEvent<HTMLInputElement>) => {
           dragValue.current = Number(e.target.value)
           setDragging(true)

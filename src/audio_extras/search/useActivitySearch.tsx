@@ -1,3 +1,4 @@
+import { Suspense, lazy } from 'react'
 import IconButton from '@mui/material/IconButton'
 import { useTheme } from '@mui/material/styles'
 import { iconMaterial } from '../../config/builders'
@@ -9,11 +10,15 @@ import { MaterialIcon } from '../../shell/icons/codePoints'
 import { NO_SEARCH, type ScreenSearch } from '../../shell/ScreenSlots'
 import { useServices } from '../../shell/ShellServices'
 import { argbToCss } from '../../shell/theme/AppTheme'
-import { SearchBar } from './SearchBar'
 import { SearchBarState } from './SearchBarState'
 import { SearchRepository } from './SearchRepository'
-import { SearchResultsView } from './SearchResultsView'
 import { SearchState } from './SearchState'
+
+// Drawn only once a search is opened: off the first frame's chunk.
+const SearchBar = lazy(async () => ({ default: (await import('./SearchBar')).SearchBar }))
+const SearchResultsView = lazy(async () => ({
+  default: (await import('./SearchResultsView')).SearchResultsView,
+}))
 
 /** One screen frame's search: state made with the frame, bar and results for its slots. */
 export function useActivitySearch(activity: ActivityConfig): ScreenSearch {
@@ -36,13 +41,19 @@ export function useActivitySearch(activity: ActivityConfig): ScreenSearch {
         />
       </IconButton>
     ),
-    bar: <SearchBar bar={bar} search={search} />,
+    bar: (
+      <Suspense fallback={null}>
+        <SearchBar bar={bar} search={search} />
+      </Suspense>
+    ),
     results: (
-      <SearchResultsView
-        search={search}
-        bar={bar}
-        onOpen={(target) => void coordinator.navigateTo(routes, target)}
-      />
+      <Suspense fallback={null}>
+        <SearchResultsView
+          search={search}
+          bar={bar}
+          onOpen={(target) => void coordinator.navigateTo(routes, target)}
+        />
+      </Suspense>
     ),
     resultsShown: status !== 'idle',
   }

@@ -124,11 +124,23 @@ function showOverlay(network: string, onShown: () => void, onClose: () => void):
   close.type = 'button'
   close.textContent = '×'
   close.setAttribute('aria-label', 'Close')
+  // Full screen means modal for the keyboard too: what lies beneath is out of reach until
+  // the ad closes, as it is for the pointer.
+  const beneath = [...document.body.children].filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+  )
   close.addEventListener('click', () => {
+    for (const child of beneath) child.inert = false
     overlay.remove()
     onClose()
   })
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return
+    event.preventDefault()
+    close.focus()
+  })
   overlay.append(close)
+  for (const child of beneath) child.inert = true
   document.body.append(overlay)
   close.focus()
   onShown()
@@ -287,6 +299,8 @@ export class TestAdNetwork implements AdMobSdk {
     this.record('admob', 'loadInterstitial', { adUnitId })
     later(this.script.loadMs, () => {
       if (!this.fills('adMobInterstitial')) return callbacks.onFailedToLoad(NO_FILL)
+      // Recorded so a test can wait for a ready ad instead of guessing the load time.
+      this.record('admob', 'interstitialLoaded', { adUnitId })
       const live = base(`InterstitialAd(${adUnitId})`)
       let screen: FullScreenCallbacks | null = null
       const ad: AdMobInterstitialAd = {

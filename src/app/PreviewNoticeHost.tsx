@@ -1,0 +1,29 @@
+import Snackbar from '@mui/material/Snackbar'
+import SnackbarContent from '@mui/material/SnackbarContent'
+import Typography from '@mui/material/Typography'
+import { useHolder } from '../shared/useHolder'
+import { useServices } from '../shell/ShellServices'
+
+/** The preview's explanation of what a real device would have done, for 4 seconds. */
+export function PreviewNoticeHost() {
+  const { notices } = useServices()
+  const notice = useHolder(notices, (s) => s.current)
+  return (
+    <Snackbar
+      open={notice !== null}
+      autoHideDuration={4000}
+      onClose={() => notices.dismiss()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={
+          <>
+            <Typography sx={{ fontWeight: 500 }}>{notice?.headline}</Typography>
+            <Typography variant="body2">{notice?.text}</Typography>
+          </>
+        }
+      />
+    </Snackbar>
+  )
+}
