@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseBuffer } from 'music-metadata'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets, coverFormat } from '../tools/assets/plan'
 import type { AudioPlayer } from '../src/platform/audioPorts'
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 import { openApp, type OpenedApp } from './harness'
 
 declare global {
@@ -128,6 +129,49 @@ describe('the <audio> player', () => {
     await page.evaluate(() => window.lab.player.seek(0, 0))
     await page.getByRole('button', { name: 'Lab play' }).click()
     await page.waitForFunction(() => window.element().currentTime > 0.3)
+  })
+
+  it('a start the autoplay policy refuses leaves the player paused, with no error', async () => {
+    // A browser of its own that wants a user gesture, and a page that has never had one: the
+    // script runs from an init script, since anything the test evaluates counts as a gesture.
+    const strict = await chromium.launch({
+      executablePath: findChromium()!,
+      args: [...chromiumArgs(), '--autoplay-policy=document-user-activation-required'],
+      headless: true,
+    })
+    try {
+      // The outcome comes back as a console line: polling the page would count as a gesture.
+      let outcome: Promise<string> | undefined
+      const startUnprompted = async (page: Page) => {
+        outcome = page
+          .waitForEvent('console', (m) => m.text().startsWith('autoplay '))
+          .then((m) => m.text())
+        await page.addInitScript((uri) => {
+          void (async () => {
+            while (!window.__quillra?.platform) await new Promise((r) => setTimeout(r, 20))
+            const player = window.__quillra.platform.audio.createPlayer<string>()
+            const errors: string[] = []
+            player.events$.subscribe((e) => e.kind === 'error' && errors.push(e.error.message))
+            await player.load([{ uri, tag: uri }])
+            await player.play()
+            const activated = navigator.userActivation.hasBeenActive
+            console.log(
+              `autoplay ${JSON.stringify({ playing: player.playing, errors, activated })}`,
+            )
+          })()
+        }, playlist[0]!)
+      }
+      const unprompted = await openApp('/', { browser: strict, beforeOpen: startUnprompted })
+      expect(JSON.parse((await outcome!).slice('autoplay '.length))).toEqual({
+        playing: false,
+        errors: [],
+        activated: false,
+      })
+      expect(unprompted.errors).toEqual([])
+      await unprompted.close()
+    } finally {
+      await strict.close()
+    }
   })
 
   it('release removes its element', async () => {

@@ -88,14 +88,37 @@ describe('schema/app-config.schema.json', () => {
 
   it('lets an editor check a document as the app would', async () => {
     const file = JSON.parse(await readFile('schema/app-config.schema.json', 'utf8')) as object
-    const check = new Ajv2020({ strict: false, allErrors: true }).compile(file)
+    const ajv = new Ajv2020({ strict: false, allErrors: true })
+    // zod writes `format: "base64"`, which ajv leaves to the application to define.
+    ajv.addFormat('base64', /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/)
+    const check = ajv.compile(file)
     const document = exported()
     expect(check(document), JSON.stringify(check.errors)).toBe(true)
+    const body = bodyOf(document)
+    body.holder.body = 'not base64 at all!'
     document.theme.colorScheme.primary = '#44CB60'
     document.activities[0].activity.background.path = '../outside.png'
     expect(check(document)).toBe(false)
     const places = new Set(check.errors?.map((e) => e.instancePath))
     expect(places).toContain('/theme/colorScheme/primary')
     expect(places).toContain('/activities/0/activity/background/path')
+    expect(places).toContain(body.path)
   })
 })
+
+/** The first HTML body of a document, with its JSON pointer. */
+function bodyOf(node: unknown, path = ''): { holder: { body: string }; path: string } {
+  if (node && typeof node === 'object') {
+    if (typeof (node as { body?: unknown }).body === 'string') {
+      return { holder: node as { body: string }, path: `${path}/body` }
+    }
+    for (const [key, value] of Object.entries(node)) {
+      try {
+        return bodyOf(value, `${path}/${key}`)
+      } catch {
+        // not under this key; try the next
+      }
+    }
+  }
+  throw new Error('no body')
+}
