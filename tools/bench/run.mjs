@@ -7,7 +7,8 @@
 // Each round loads both pages, alternating which goes first; a load that times out counts
 // as a failure (an infinite sample), never dropped. It is a report: targets print PASS/FAIL
 // and the exit code stays 0 unless something breaks. `--no-build` reuses the last builds;
-// `--loads n` changes the number of rounds.
+// `--loads n` changes the number of rounds; `--only playback` runs just the playback part
+// (and builds only what it needs).
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -46,9 +47,16 @@ const PAGES = {
 }
 
 const { values: args } = parseArgs({
-  options: { 'no-build': { type: 'boolean' }, loads: { type: 'string', default: '10' } },
+  options: {
+    'no-build': { type: 'boolean' },
+    loads: { type: 'string', default: '10' },
+    only: { type: 'string' },
+  },
 })
 const LOADS = Number(args.loads)
+if (args.only !== undefined && args.only !== 'playback') {
+  throw new Error(`--only takes "playback", not "${args.only}"`)
+}
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
 const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'timed out')
@@ -262,6 +270,32 @@ function crossCheck(series, staticSize) {
   for (const line of mismatched) console.log(`    ${line}`)
 }
 
+function runPlayback(browser) {
+  return playbackBench({
+    browser,
+    appDir: APP_DIR,
+    profileDir: join(repo, PROFILE_DIR_NAME),
+    route: PLAYBACK_ROUTE,
+    trackFile: join(repo, 'assets', PLAYBACK_TRACK),
+  })
+}
+
+async function playbackOnly() {
+  if (!args['no-build']) {
+    console.log('Building dist/ and the profiling build ...')
+    await build({ root: repo, mode: 'production', logLevel: 'warn' })
+    await buildProfile(repo)
+  }
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  try {
+    await runPlayback(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   if (!args['no-build']) {
     console.log('Building dist/ and dist-bench-bare/ ...')
@@ -299,13 +333,7 @@ async function main() {
       ratios.push(report(run, series))
       if (run.network) slowSeries = series
     }
-    await playbackBench({
-      browser,
-      appDir: APP_DIR,
-      profileDir: join(repo, PROFILE_DIR_NAME),
-      route: PLAYBACK_ROUTE,
-      trackFile: join(repo, 'assets', PLAYBACK_TRACK),
-    })
+    await runPlayback(browser)
   } finally {
     await browser.close()
     await Promise.all(Object.values(servers).map((s) => s.close()))
@@ -322,4 +350,4 @@ async function main() {
   console.log(`  initial JS + CSS at most ${TARGETS.sizeKb} KB gzipped: ${verdict(sizeOk)}`)
 }
 
-await main()
+await (args.only === 'playback' ? playbackOnly() : main())

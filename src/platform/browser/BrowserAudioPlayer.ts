@@ -7,8 +7,13 @@ import {
 } from '../audioPorts'
 import { PlayerCore, type MediaOutput } from '../PlayerCore'
 
-/** How often the seek bar hears from a playing element; timeupdate alone comes every 250 ms+. */
-const POSITION_INTERVAL_MS = 200
+/**
+ * How often the seek bar hears from a playing element: four steps a second move the thumb by
+ * a pixel or two at phone width, and each one costs a redraw. While the interval runs it is
+ * the only source: timeupdate on top (as often again, at other moments) would double the
+ * redraws for no smoother a bar; it keeps the steady pace where a browser spaces it out.
+ */
+const POSITION_INTERVAL_MS = 250
 
 function errorCode(error: MediaError | null): PlayerErrorCode {
   if (!error) return 'unknown'
@@ -59,7 +64,9 @@ class ElementOutput<T> implements MediaOutput<T> {
     this.element = element
     element.addEventListener('loadedmetadata', () => this.settle())
     element.addEventListener('error', () => this.failed())
-    element.addEventListener('timeupdate', () => this.tick())
+    // Paused, or between a seek and the next interval, the element's own updates count.
+    element.addEventListener('timeupdate', () => this.ticker === null && this.tick())
+    element.addEventListener('seeked', () => this.tick())
     element.addEventListener('progress', () => this.progress())
     element.addEventListener('waiting', () => this.active && this.reports.buffering(true))
     element.addEventListener('playing', () => {
