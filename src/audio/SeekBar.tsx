@@ -1,15 +1,6 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ChangeEvent,
-} from 'react'
+import { memo, useLayoutEffect, useRef } from 'react'
 import Box from '@mui/material/Box'
 import { alpha, useTheme } from '@mui/material/styles'
-import { useHolder } from '../shared/useHolder'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { durationText, spokenDuration } from './timeText'
@@ -99,71 +90,101 @@ export const SeekBarFrame = memo(function SeekBarFrame({
 })
 
 /**
- * The slider with the elapsed and remaining time. While the thumb is dragged it shows the
- * drag; after release the dragged value holds until the next redraw, so the thumb does not
- * jump back before the seek lands.
+ * The slider with the elapsed and remaining time. Position ticks write the few values that
+ * move straight into the elements, each only when it changed: no render, no commit, and no
+ * layout between whole seconds of the labels. While the thumb is dragged it shows the drag;
+ * after release the dragged value holds for one more drawing, so the thumb does not jump back
+ * before the seek lands.
  */
 const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistController }) {
-  const { duration, position } = useHolder(controller, selectTimes)
-  const [dragging, setDragging] = useState(false)
-  const dragValue = useRef<number | null>(null)
-  const [, redraw] = useState(0)
   const input = useRef<HTMLInputElement>(null)
-  const max = Math.floor(duration / 1000)
-  const value = Math.min(dragValue.current ?? position / 1000, max)
-  // Part of the commit, not a passive effect: that would cost a task of its own per tick.
+  const elapsed = useRef<HTMLSpanElement>(null)
+  const remaining = useRef<HTMLSpanElement>(null)
   useLayoutEffect(() => {
-    // A redraw after the release lets the dragged value go.
-    if (!dragging) dragValue.current = null
-  })
-  // "change" fires once the thumb is let go (or a key step is taken): that is the seek.
-  useEffect(() => {
     const el = input.current
-    if (!el) return
-    const release = () => {
+    const elapsedEl = elapsed.current
+    const remainingEl = remaining.current
+    if (!el || !elapsedEl || !remainingEl) return
+    let dragValue: number | null = null
+    let dragging = false
+    let last: Times | null = null
+    const draw = () => {
+      const { duration, position } = selectTimes(controller.state)
+      if (
+        last &&
+        !dragging &&
+        dragValue === null &&
+        last.duration === duration &&
+        last.position === position
+      )
+        return
+      last = { duration, position }
+      const max = Math.floor(duration / 1000)
+      const value = Math.min(dragValue ?? position / 1000, max)
+      if (!dragging) dragValue = null
+      const percent = max > 0 ? (value / max) * 100 : 0
+      write(el, 'max', String(Math.max(max, 1)))
+      write(el, 'value', String(value))
+      el.style.setProperty('--played', `${percent}%`)
+      const spoken = `${spokenDuration(value * 1000)} of ${spokenDuration(duration)}`
+      if (el.getAttribute('aria-valuetext') !== spoken) el.setAttribute('aria-valuetext', spoken)
+      write(elapsedEl, 'textContent', durationText(Math.min(position, duration)))
+      write(remainingEl, 'textContent', durationText(Math.max(0, duration - position)))
+    }
+    const onInput = () => {
+      dragValue = Number(el.value)
+      dragging = true
+      draw()
+    }
+    // "change" fires once the thumb is let go (or a key step is taken): that is the seek.
+    const onChange = () => {
       const v = Math.round(Number(el.value))
-      dragValue.current = v
-      setDragging(false)
-      redraw((n) => n + 1)
+      dragValue = v
+      dragging = false
+      draw()
       void controller.seek(v * 1000)
     }
-    el.addEventListener('change', release)
-    return () => el.removeEventListener('change', release)
+    const onKey = (event: KeyboardEvent) => {
+      const step = KEY_SEEK_US[event.key]
+      const { duration, position } = selectTimes(controller.state)
+      if (step === undefined || duration <= 0) return
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+      event.preventDefault()
+      void controller.seek(Math.min(Math.max(0, position + step), duration))
+    }
+    draw()
+    const unlisten = controller.listen(draw)
+    el.addEventListener('input', onInput)
+    el.addEventListener('change', onChange)
+    el.addEventListener('keydown', onKey)
+    return () => {
+      unlisten()
+      el.removeEventListener('input', onInput)
+      el.removeEventListener('change', onChange)
+      el.removeEventListener('keydown', onKey)
+    }
   }, [controller])
-  const percent = max > 0 ? (value / max) * 100 : 0
   return (
     <>
-      <input
-        ref={input}
-        type="range"
-        aria-label="Seek"
-        aria-valuetext={`${spokenDuration(value * 1000)} of ${spokenDuration(duration)}`}
-        min={0}
-        max={Math.max(max, 1)}
-        step={1}
-        value={value}
-        style={{ '--played': `${percent}%` } as CSSProperties}
-        onKeyDown={(event) => {
-          const step = KEY_SEEK_US[event.key]
-          if (step === undefined || duration <= 0) return
-          if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
-          event.preventDefault()
-          void controller.seek(Math.min(Math.max(0, position + step), duration))
-        }}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => {
-          dragValue.current = Number(e.target.value)
-          setDragging(true)
-          redraw((n) => n + 1)
-        }}
-      />
+      <input ref={input} type="range" aria-label="Seek" min={0} max={1} step={1} defaultValue={0} />
       <div className="seek-times">
-        <span className="seek-time" data-testid="elapsed">
-          {durationText(Math.min(position, duration))}
-        </span>
-        <span className="seek-time" data-testid="remaining">
-          {durationText(Math.max(0, duration - position))}
-        </span>
+        <span ref={elapsed} className="seek-time" data-testid="elapsed" />
+        <span ref={remaining} className="seek-time" data-testid="remaining" />
       </div>
     </>
   )
 })
+
+interface Times {
+  readonly duration: number
+  readonly position: number
+}
+
+/** Writes a DOM property only when it differs: an equal text would still cost a layout. */
+function write<E extends HTMLElement, K extends 'max' | 'value' | 'textContent'>(
+  el: E,
+  key: K & keyof E,
+  next: string,
+): void {
+  if (el[key] !== next) (el as Record<K, string>)[key] = next
+}
