@@ -129,24 +129,14 @@ export class InterstitialManager implements NavigationListener, NavigationReleas
  */
 export const SHOW_TIMEOUT_MS = 5000
 
-export class AdMobInterstitialPlacement implements InterstitialPlacement {
-  readonly placementName = 'adMobInterstitial'
-  readonly networkName = 'admob'
-  private manager: NavigationReleaser | null = null
-  private loaded = false
-  private loading = false
-  private ad: AdMobInterstitialAd | null = null
-  private showTimer: ReturnType<typeof setTimeout> | null = null
-
-  constructor(
-    readonly adUnitId: string,
-    private readonly sdk: AdMobSdk,
-    private readonly events: AdEvents,
-  ) {}
-
-  initializeNetwork(): Promise<boolean> {
-    return startAdMob(this.sdk)
-  }
+/**
+ * What both networks' interstitials share: a load started when the manager attaches and
+ * again whenever readiness is asked of an ad that is neither loaded nor loading.
+ */
+abstract class ReloadingPlacement {
+  protected manager: NavigationReleaser | null = null
+  protected loaded = false
+  protected loading = false
 
   attach(manager: NavigationReleaser): void {
     this.manager = manager
@@ -158,7 +148,31 @@ export class AdMobInterstitialPlacement implements InterstitialPlacement {
     return this.loaded
   }
 
-  private load(): void {
+  protected abstract load(): void
+}
+
+export class AdMobInterstitialPlacement
+  extends ReloadingPlacement
+  implements InterstitialPlacement
+{
+  readonly placementName = 'adMobInterstitial'
+  readonly networkName = 'admob'
+  private ad: AdMobInterstitialAd | null = null
+  private showTimer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly sdk: AdMobSdk,
+    private readonly events: AdEvents,
+  ) {
+    super()
+  }
+
+  initializeNetwork(): Promise<boolean> {
+    return startAdMob(this.sdk)
+  }
+
+  protected load(): void {
     this.loading = true
     this.loaded = false
     this.sdk.loadInterstitial(this.adUnitId, {
@@ -221,34 +235,26 @@ export class AdMobInterstitialPlacement implements InterstitialPlacement {
   }
 }
 
-export class StartioInterstitialPlacement implements InterstitialPlacement {
+export class StartioInterstitialPlacement
+  extends ReloadingPlacement
+  implements InterstitialPlacement
+{
   readonly placementName = 'startioInterstitial'
   readonly networkName = 'startio'
   private adId: number | null = null
-  private loaded = false
-  private loading = false
-  private manager: NavigationReleaser | null = null
 
   constructor(
     private readonly bridge: StartioBridge,
     private readonly events: AdEvents,
-  ) {}
+  ) {
+    super()
+  }
 
   async initializeNetwork(): Promise<boolean> {
     return false // Start.io needs no start call
   }
 
-  attach(manager: NavigationReleaser): void {
-    this.manager = manager
-    this.load()
-  }
-
-  isReady(): boolean {
-    if (!this.loading && !this.loaded) this.load()
-    return this.loaded
-  }
-
-  private load(): void {
+  protected load(): void {
     this.loading = true
     this.loaded = false
     this.bridge.channel

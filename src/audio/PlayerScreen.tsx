@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Snackbar from '@mui/material/Snackbar'
 import SnackbarContent from '@mui/material/SnackbarContent'
@@ -25,6 +24,7 @@ import { PlaylistController } from './PlaylistController'
 import { SeekBarFrame } from './SeekBar'
 import { SleepTimerButton } from './SleepTimerButton'
 import { TrackListPanel } from './TrackListPanel'
+import { ScreenMessage } from '../shell/ScreenMessage'
 
 const SNACK_MS = 4000
 const KEY_SEEK_US = 10_000_000
@@ -182,28 +182,11 @@ function MessageBox({
 }) {
   const { title, message } = useHolder(controller, selectError)
   return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        px: 4,
-      }}
-    >
-      <Typography component="h2" variant="h6">
-        {title}
-      </Typography>
-      <Typography variant="body1">{message}</Typography>
-      <Button variant="outlined" onClick={() => void controller.loadTracks(activity.tracks)}>
-        Try again
-      </Button>
-    </Box>
+    <ScreenMessage
+      title={title}
+      text={message}
+      action={{ label: 'Try again', run: () => void controller.loadTracks(activity.tracks) }}
+    />
   )
 }
 

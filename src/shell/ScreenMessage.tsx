@@ -6,9 +6,12 @@ import Typography from '@mui/material/Typography'
 
 /** A short message in a screen's content area, with an optional way out. */
 export function ScreenMessage({
+  title,
   text,
   action,
 }: {
+  /** A heading above the text, for a screen that names what failed. */
+  title?: string
   text: string
   action?: { readonly label: string; readonly run: () => void }
 }) {
@@ -27,6 +30,11 @@ export function ScreenMessage({
         textAlign: 'center',
       }}
     >
+      {title !== undefined && (
+        <Typography component="h2" variant="h6">
+          {title}
+        </Typography>
+      )}
       <Typography variant="body1">{text}</Typography>
       {action && (
         <Button variant="outlined" color="inherit" onClick={action.run}>
