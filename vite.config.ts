@@ -1,4 +1,4 @@
-import { defineConfig, runnerImport, type Plugin } from 'vite'
+import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
@@ -81,6 +81,9 @@ export default defineConfig(async ({ mode }) => {
   const images = imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] })
   return {
     publicDir: app?.assetsDir ?? 'assets',
+    // Packages that ship an ES2015 build (RxJS) give it to us: native classes instead of
+    // down-levelled ones and their helpers, for the browsers the build targets anyway.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',

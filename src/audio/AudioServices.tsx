@@ -9,7 +9,7 @@ import {
   mediaSessionConfig,
   type MediaSessionConfig,
 } from './MediaSessionService'
-import { PlaybackHandler } from './PlaybackHandler'
+import type { PlaybackHandler } from './PlaybackHandler'
 import type { QueueItem } from './QueueItem'
 import { TrackRepository } from './TrackRepository'
 
@@ -22,7 +22,10 @@ export interface AudioServices {
   /** Where a screen's tracks come from; a test may hand in one that fails. */
   readonly trackRepository: (list: TrackList) => TrackRepository
   /** A handler with a player of its own, for one start of playback. */
-  readonly createHandler: (startIndex: number, items: readonly QueueItem[]) => PlaybackHandler
+  readonly createHandler: (
+    startIndex: number,
+    items: readonly QueueItem[],
+  ) => Promise<PlaybackHandler>
 }
 
 export function createAudioServices(
@@ -37,10 +40,13 @@ export function createAudioServices(
     mediaSessionConfig: mediaSessionConfig(packageName),
     artworkLoader: new ArtworkLoader(platform.assets, platform.tagReader, platform.files),
     trackRepository: (list) => new TrackRepository(list),
-    createHandler: (startIndex, items) =>
-      new PlaybackHandler(
+    // The handler's code comes with the first start of playback, not with the app.
+    createHandler: async (startIndex, items) => {
+      const { PlaybackHandler } = await import('./PlaybackHandler')
+      const player = await platform.audio.createPlayer<QueueItem>()
+      return new PlaybackHandler(
         {
-          player: platform.audio.createPlayer<QueueItem>(),
+          player,
           tracker,
           lifecycle: platform.lifecycle,
           os: platform.device.os,
@@ -48,7 +54,8 @@ export function createAudioServices(
         },
         startIndex,
         items,
-      ),
+      )
+    },
   }
 }
 

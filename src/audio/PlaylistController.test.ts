@@ -188,6 +188,34 @@ describe('playback', () => {
     expect(w.audio.mediaSession.handler).toBe(w.audio.handlerSlot.handler)
   })
 
+  it('a start whose handler arrives after a later start has begun leaves the later one in charge', async () => {
+    const w = world()
+    let arrive = () => {}
+    const gate = new Promise<void>((resolve) => (arrive = resolve))
+    const slow = {
+      ...w.audio,
+      tracker: w.tracker,
+      createHandler: async (index: number, items: Parameters<typeof w.audio.createHandler>[1]) => {
+        await gate
+        return w.audio.createHandler(index, items)
+      },
+    }
+    const a = w.open('/a', list(3), slow)
+    const b = w.open('/b')
+    await settle()
+    const pressA = a.togglePlay('/a', a.state.tracks)
+    await settle()
+    await b.togglePlay('/b', b.state.tracks)
+    arrive()
+    await pressA
+    await settle()
+    const live = w.platform.audio.players.filter((p) => !(p as FakeAudioPlayer).released)
+    expect(live).toHaveLength(1)
+    expect(w.audio.mediaSession.handler).toBe(w.audio.handlerSlot.handler)
+    expect(w.audio.handlerSlot.handler?.player).toBe(live[0])
+    expect(w.tracker.value).toBe('/b')
+  })
+
   it('a replaced handler is disposed once, even by a controller that never held the slot', async () => {
     const w = world()
     await playing(w, '/a')

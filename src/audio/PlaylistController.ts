@@ -51,7 +51,10 @@ export interface PlaylistDeps {
   readonly mediaSessionConfig: MediaSessionConfig
   readonly artworkLoader: ArtworkLoader
   readonly trackRepository: (list: TrackList) => TrackRepository
-  readonly createHandler: (startIndex: number, items: readonly QueueItem[]) => PlaybackHandler
+  readonly createHandler: (
+    startIndex: number,
+    items: readonly QueueItem[],
+  ) => Promise<PlaybackHandler>
 }
 
 type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork'
@@ -179,10 +182,13 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     if (!handlerSlot.isCurrent(ticket)) return
     let handler: PlaybackHandler
     try {
-      handler = await mediaSession.init(
-        () => this.deps.createHandler(index, items),
-        this.deps.mediaSessionConfig,
-      )
+      const created = await this.deps.createHandler(index, items)
+      // Its code may arrive after a later start's: only the current start takes the session.
+      if (!handlerSlot.isCurrent(ticket)) {
+        await created.customAction('dispose')
+        return
+      }
+      handler = await mediaSession.init(() => created, this.deps.mediaSessionConfig)
     } catch (error) {
       if (!handlerSlot.isCurrent(ticket)) return
       log.warn('audio handler did not start', { error })
