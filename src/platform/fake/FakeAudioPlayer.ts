@@ -116,7 +116,6 @@ export class FakeAudioPlayer<T = unknown> extends PlayerCore<T> {
 export class FakeAudioPlayers implements AudioPlayers {
   readonly players: FakeAudioPlayer[] = []
   constructor(readonly script = new FakeAudioScript()) {}
-  // eslint-disable-next-line @typescript-eslint/require-await -- async like the browser's
   async createPlayer<T>(): Promise<FakeAudioPlayer<T>> {
     const player = new FakeAudioPlayer<T>(this.script)
     this.players.push(player as FakeAudioPlayer)
