@@ -5,6 +5,7 @@ import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
+import { muiWithoutCssVars } from './tools/muiWithoutCssVars.js'
 import { prerender } from './tools/prerender.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
@@ -107,6 +108,7 @@ export default defineConfig(async ({ mode }) => {
       ),
     },
     plugins: [
+      muiWithoutCssVars(),
       react(),
       appShell(appConfig.appName, description, primarySurface, background),
       maskableIconPlugin(
