@@ -4,7 +4,8 @@ import { fakePlatform } from '../platform/fake/fakePlatform'
 import type { FakeAudioPlayer } from '../platform/fake/FakeAudioPlayer'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { setLogSinks } from '../shared/log'
-import { createAudioServices } from './AudioServices'
+import { HandlerSlot } from './HandlerSlot'
+import { createPlaybackServices } from './PlaybackServices'
 import { TRACK_ERROR } from './PlaybackHandler'
 import {
   HANDLER_FAILED,
@@ -38,7 +39,11 @@ async function settle() {
 function world() {
   const platform = fakePlatform()
   const tracker = new NowPlayingTracker()
-  const audio = createAudioServices(platform, tracker, 'com.example.app')
+  const audio = {
+    handlerSlot: new HandlerSlot(),
+    trackRepository: (tracks: TrackList) => new TrackRepository(tracks),
+    ...createPlaybackServices(platform, tracker, 'com.example.app'),
+  }
   platform.assets.files.set('default_artwork.png', bytes('default png'))
   const open = (route = '/a', tracks = list(3), deps = { ...audio, tracker }) => {
     const controller = new PlaylistController(route, tracks, deps)

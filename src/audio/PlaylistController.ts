@@ -12,9 +12,8 @@ import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import type { Startable } from '../shared/useOwnedHolder'
 import { Holder } from '../shared/Holder'
 import { log } from '../shared/log'
-import type { ArtworkLoader } from './ArtworkLoader'
+import type { PlaybackServices } from './PlaybackServices'
 import type { HandlerSlot } from './HandlerSlot'
-import type { MediaSessionConfig, MediaSessionService } from './MediaSessionService'
 import type { PlaybackHandler, RepeatMode } from './PlaybackHandler'
 import { initialPlayerState, type ErrorMessage, type PlayerState } from './PlayerState'
 import { QueueItem } from './QueueItem'
@@ -44,17 +43,10 @@ export const HANDLER_FAILED: ErrorMessage = {
 const MICROS_PER_MS = 1000
 
 /** What a playlist screen's controller works with; all app-wide but the route. */
-export interface PlaylistDeps {
+export interface PlaylistDeps extends PlaybackServices {
   readonly tracker: NowPlayingTracker
   readonly handlerSlot: HandlerSlot
-  readonly mediaSession: MediaSessionService
-  readonly mediaSessionConfig: MediaSessionConfig
-  readonly artworkLoader: ArtworkLoader
   readonly trackRepository: (list: TrackList) => TrackRepository
-  readonly createHandler: (
-    startIndex: number,
-    items: readonly QueueItem[],
-  ) => Promise<PlaybackHandler>
 }
 
 type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork'
