@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { startTransition, type ReactNode } from 'react'
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { RouteEntry } from '../../shell/navigation/StackNavigator'
 import { log } from '../../shared/log'
@@ -28,14 +28,20 @@ export function mountView(
   // The boundaries report what they catch; React's own console line would repeat it.
   const onCaughtError = () => undefined
   if (prerendered !== null && prerendered === stackShape(stack)) {
-    return hydrateRoot(root, view, {
-      onCaughtError,
-      onRecoverableError: (error, info) =>
-        log.error('hydration did not match the prerendered page', {
-          error,
-          componentStack: info.componentStack,
-        }),
+    let hydrated: View | undefined
+    // As a transition, hydration works in slices and yields to the browser between them: the
+    // page is already drawn, and a slow phone must not freeze while its script takes it over.
+    startTransition(() => {
+      hydrated = hydrateRoot(root, view, {
+        onCaughtError,
+        onRecoverableError: (error, info) =>
+          log.error('hydration did not match the prerendered page', {
+            error,
+            componentStack: info.componentStack,
+          }),
+      })
     })
+    return hydrated!
   }
   root.replaceChildren()
   const fresh = createRoot(root, { onCaughtError })
