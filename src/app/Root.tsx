@@ -1,4 +1,13 @@
-import { Suspense, lazy, memo, useMemo, useRef, type ReactNode, type SyntheticEvent } from 'react'
+import {
+  Suspense,
+  lazy,
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
@@ -16,8 +25,8 @@ import { screenTheme } from '../shell/theme/screenTheme'
 import { PageContext, type PageState } from '../shell/PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
 
-// Overlays that draw nothing until something opens them: each loads on its own, after the
-// entry chunk, and draws whatever its holder asked for meanwhile.
+// Overlays that draw nothing until something opens them: each loads the first time its
+// holder asks for it, so a launch that opens none of them never fetches or runs their code.
 const PromptHost = lazy(async () => ({
   default: (await import('../prompts/PromptHost')).PromptHost,
 }))
@@ -50,15 +59,7 @@ export function Root({
         <CssBaseline />
         <RootBoundary>
           <PageStack renderFault={renderFault} />
-          <Suspense fallback={null}>
-            <PromptHost />
-          </Suspense>
-          <Suspense fallback={null}>
-            <SetAsMenuHost menu={services.setAsMenu} />
-          </Suspense>
-          <Suspense fallback={null}>
-            <PreviewNoticeHost />
-          </Suspense>
+          <OverlayHosts services={services} />
         </RootBoundary>
         {devPanel && calls && (
           <Suspense fallback={null}>
@@ -68,6 +69,35 @@ export function Root({
       </ThemeProvider>
     </AppProviders>
   )
+}
+
+const promptOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
+
+function OverlayHosts({ services }: { services: AppServices }) {
+  const launchDialog = useHolder(services.launchDialogs, promptOpen)
+  const rateDialog = useHolder(services.ratePrompt, promptOpen)
+  const setAsMenu = useHolder(services.setAsMenu, (s) => s.open !== null)
+  const notice = useHolder(services.notices, (s) => s.current !== null)
+  return (
+    <>
+      <OnceOpened open={launchDialog || rateDialog}>
+        <PromptHost />
+      </OnceOpened>
+      <OnceOpened open={setAsMenu}>
+        <SetAsMenuHost menu={services.setAsMenu} />
+      </OnceOpened>
+      <OnceOpened open={notice}>
+        <PreviewNoticeHost />
+      </OnceOpened>
+    </>
+  )
+}
+
+/** Draws `children` from the first time `open` holds on, so they keep their closing transition. */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open)
+  if (open && !opened) setOpened(true)
+  return opened || open ? <Suspense fallback={null}>{children}</Suspense> : null
 }
 
 /** The last line: whatever escapes a page still leaves a message and a way to go on. */
