@@ -12,7 +12,10 @@ const ringtoneCalls = (page: Page) =>
 async function openSetAsMenu(page: Page) {
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
   await page.getByRole('button', { name: 'Set as...' }).click()
-  return page.getByRole('menu', { name: 'Set as' })
+  // The menu's code arrives with its first opening.
+  const menu = page.getByRole('menu', { name: 'Set as' })
+  await menu.waitFor()
+  return menu
 }
 
 describe('set as ringtone', () => {
