@@ -25,10 +25,13 @@ export async function buildPages() {
   })
 }
 
-/** Serves both builds with the app's own server, each on a port of its own. */
-export async function servePages() {
+/**
+ * Serves both builds with the app's own server, each on a port of its own; `appDir` puts
+ * another build of the app (a variant being tried) in place of `dist/`.
+ */
+export async function servePages({ appDir = APP_DIR } = {}) {
   const servers = {
-    app: await startServer({ dir: APP_DIR, port: 0 }),
+    app: await startServer({ dir: appDir, port: 0 }),
     bare: await startServer({ dir: BARE_DIR, port: 0 }),
   }
   return {
