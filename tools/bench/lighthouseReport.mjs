@@ -71,7 +71,13 @@ export function auditItems(audit) {
   const items = (audit.details?.items ?? []).filter((item) => item.type !== 'list-section')
   return items.slice(0, 5).map((item) => {
     const where =
-      item.sourceLocation?.url ?? item.url ?? item.node?.snippet ?? item.source ?? item.label ?? ''
+      item.sourceLocation?.url ??
+      item.url ??
+      item.node?.snippet ??
+      item.source ??
+      item.label ??
+      item.groupLabel ??
+      ''
     const took = typeof item.duration === 'number' ? `${Math.round(item.duration)} ms` : null
     const total = typeof item.total === 'number' ? `${Math.round(item.total)} ms` : null
     const what =
