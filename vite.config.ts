@@ -1,10 +1,11 @@
-import { defineConfig, runnerImport, type Plugin } from 'vite'
+import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
+import { muiWithoutCssVars } from './tools/muiWithoutCssVars.js'
 import { prerender } from './tools/prerender.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
@@ -81,6 +82,9 @@ export default defineConfig(async ({ mode }) => {
   const images = imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] })
   return {
     publicDir: app?.assetsDir ?? 'assets',
+    // Packages that ship an ES2015 build (RxJS) give it to us: native classes instead of
+    // down-levelled ones and their helpers, for the browsers the build targets anyway.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: 'es2022',
@@ -104,6 +108,7 @@ export default defineConfig(async ({ mode }) => {
       ),
     },
     plugins: [
+      muiWithoutCssVars(),
       react(),
       appShell(appConfig.appName, description, primarySurface, background),
       maskableIconPlugin(

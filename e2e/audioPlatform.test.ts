@@ -40,7 +40,7 @@ async function labPlayer(uris: readonly string[], initialIndex = 0) {
   await page.evaluate(
     async ({ uris, initialIndex }) => {
       const platform = window.__quillra!.platform!
-      const player = platform.audio.createPlayer<string>()
+      const player = await platform.audio.createPlayer<string>()
       const lab = { player, positions: [] as number[], errors: [] as string[] }
       Object.assign(window, {
         lab,
@@ -149,7 +149,7 @@ describe('the <audio> player', () => {
         await page.addInitScript((uri) => {
           void (async () => {
             while (!window.__quillra?.platform) await new Promise((r) => setTimeout(r, 20))
-            const player = window.__quillra.platform.audio.createPlayer<string>()
+            const player = await window.__quillra.platform.audio.createPlayer<string>()
             const errors: string[] = []
             player.events$.subscribe((e) => e.kind === 'error' && errors.push(e.error.message))
             await player.load([{ uri, tag: uri }])

@@ -2,27 +2,20 @@ import { createContext, useContext } from 'react'
 import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/ports'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
-import { ArtworkLoader } from './ArtworkLoader'
 import { HandlerSlot } from './HandlerSlot'
-import {
-  MediaSessionService,
-  mediaSessionConfig,
-  type MediaSessionConfig,
-} from './MediaSessionService'
-import { PlaybackHandler } from './PlaybackHandler'
-import type { QueueItem } from './QueueItem'
+import type { PlaybackServices } from './PlaybackServices'
 import { TrackRepository } from './TrackRepository'
 
 /** The app-wide audio objects every playlist screen shares. */
 export interface AudioServices {
   readonly handlerSlot: HandlerSlot
-  readonly mediaSession: MediaSessionService
-  readonly mediaSessionConfig: MediaSessionConfig
-  readonly artworkLoader: ArtworkLoader
   /** Where a screen's tracks come from; a test may hand in one that fails. */
   readonly trackRepository: (list: TrackList) => TrackRepository
-  /** A handler with a player of its own, for one start of playback. */
-  readonly createHandler: (startIndex: number, items: readonly QueueItem[]) => PlaybackHandler
+  /**
+   * The media session, artwork and handlers, made on the first call; every call answers the
+   * same promise until one fails, so a screen can wait on it while it renders.
+   */
+  readonly playback: () => Promise<PlaybackServices>
 }
 
 export function createAudioServices(
@@ -30,25 +23,20 @@ export function createAudioServices(
   tracker: NowPlayingTracker,
   packageName: string,
 ): AudioServices {
-  const mediaSession = new MediaSessionService(platform.mediaSession)
+  let playback: Promise<PlaybackServices> | null = null
+  const load = async () => {
+    try {
+      const { createPlaybackServices } = await import('./PlaybackServices')
+      return createPlaybackServices(platform, tracker, packageName)
+    } catch (error) {
+      playback = null // a failed download is tried again by the next screen that asks
+      throw error
+    }
+  }
   return {
     handlerSlot: new HandlerSlot(),
-    mediaSession,
-    mediaSessionConfig: mediaSessionConfig(packageName),
-    artworkLoader: new ArtworkLoader(platform.assets, platform.tagReader, platform.files),
     trackRepository: (list) => new TrackRepository(list),
-    createHandler: (startIndex, items) =>
-      new PlaybackHandler(
-        {
-          player: platform.audio.createPlayer<QueueItem>(),
-          tracker,
-          lifecycle: platform.lifecycle,
-          os: platform.device.os,
-          onDispose: (handler) => mediaSession.release(handler),
-        },
-        startIndex,
-        items,
-      ),
+    playback: () => (playback ??= load()),
   }
 }
 

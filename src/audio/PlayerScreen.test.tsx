@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
@@ -15,8 +16,15 @@ import { TrackConnectionError, TrackRepository } from './TrackRepository'
 const entry = appConfig.activities.find((e) => e.kind === 'audioPlayer') as AudioPlayerEntry
 const activity = entry.activity
 
+/** Renders inside an awaited act: the screen waits for the playback machinery first. */
+async function renderIn(ui: ReactElement) {
+  await act(async () => {
+    render(ui)
+  })
+}
+
 function renderPlayer(s: AppServices, screenActivity: AudioPlayerActivityConfig = activity) {
-  return render(
+  return renderIn(
     <AppProviders services={s} strict>
       <PlayerScreen activity={screenActivity} />
     </AppProviders>,
@@ -39,7 +47,7 @@ describe('PlayerScreen', () => {
             } as unknown as TrackRepository)
           : new TrackRepository(list),
     }
-    renderPlayer(s)
+    await renderPlayer(s)
     await screen.findByText('Failed to get audio track. Is the device online?.')
     expect(screen.getByText('Network error')).toBeTruthy()
     fail = false
@@ -49,7 +57,7 @@ describe('PlayerScreen', () => {
   })
 
   it('says so when a playlist has no tracks', async () => {
-    renderPlayer(createAppServices(appConfig, fakePlatform()), {
+    await renderPlayer(createAppServices(appConfig, fakePlatform()), {
       ...activity,
       tracks: { tracks: [] },
     })
@@ -63,7 +71,7 @@ describe('PlayerScreen', () => {
   it('offers the set-as slot only once tracks loaded, with the highlighted row as its track', async () => {
     const seen: PlayerScreenInfo[] = []
     const s = createAppServices(appConfig, fakePlatform())
-    render(
+    await renderIn(
       <AppProviders services={s} strict>
         <PlayerSlotsContext.Provider
           value={{
@@ -88,7 +96,7 @@ describe('PlayerScreen', () => {
   })
 
   it('controls wait for playback: loop, previous, next and the sleep timer start disabled', async () => {
-    renderPlayer(createAppServices(appConfig, fakePlatform()))
+    await renderPlayer(createAppServices(appConfig, fakePlatform()))
     await screen.findByRole('button', { name: 'Play' })
     for (const name of ['Loop', 'Previous', 'Next', 'Sleep timer']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true)

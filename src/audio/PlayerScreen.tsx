@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, use, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Snackbar from '@mui/material/Snackbar'
@@ -41,10 +41,17 @@ const selectLoaded = (s: PlayerState) => s.tracksStatus === 'tracksLoaded'
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig }) {
   const { nowPlaying } = useServices()
   const audio = useAudioServices()
+  // Suspends the first screen until the playback machinery has loaded; then answers at once.
+  const playback = use(audio.playback())
   const controller = useOwnedHolder(
     () =>
-      new PlaylistController(activity.route, activity.tracks, { ...audio, tracker: nowPlaying }),
-    [activity, audio, nowPlaying],
+      new PlaylistController(activity.route, activity.tracks, {
+        ...playback,
+        handlerSlot: audio.handlerSlot,
+        trackRepository: audio.trackRepository,
+        tracker: nowPlaying,
+      }),
+    [activity, audio, playback, nowPlaying],
   )
   const tracksShown = useHolder(controller, selectLoaded)
   // Its own holder: a message shown on every tick while an error lasts redraws only the bar.

@@ -4,7 +4,8 @@ import { fakePlatform } from '../platform/fake/fakePlatform'
 import type { FakeAudioPlayer } from '../platform/fake/FakeAudioPlayer'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { setLogSinks } from '../shared/log'
-import { createAudioServices } from './AudioServices'
+import { HandlerSlot } from './HandlerSlot'
+import { createPlaybackServices } from './PlaybackServices'
 import { TRACK_ERROR } from './PlaybackHandler'
 import {
   HANDLER_FAILED,
@@ -38,7 +39,11 @@ async function settle() {
 function world() {
   const platform = fakePlatform()
   const tracker = new NowPlayingTracker()
-  const audio = createAudioServices(platform, tracker, 'com.example.app')
+  const audio = {
+    handlerSlot: new HandlerSlot(),
+    trackRepository: (tracks: TrackList) => new TrackRepository(tracks),
+    ...createPlaybackServices(platform, tracker, 'com.example.app'),
+  }
   platform.assets.files.set('default_artwork.png', bytes('default png'))
   const open = (route = '/a', tracks = list(3), deps = { ...audio, tracker }) => {
     const controller = new PlaylistController(route, tracks, deps)
@@ -186,6 +191,34 @@ describe('playback', () => {
     expect(w.tracker.value).toBe('/b')
     expect([a.state.isActive, b.state.isActive]).toEqual([false, true])
     expect(w.audio.mediaSession.handler).toBe(w.audio.handlerSlot.handler)
+  })
+
+  it('a start whose handler arrives after a later start has begun leaves the later one in charge', async () => {
+    const w = world()
+    let arrive = () => {}
+    const gate = new Promise<void>((resolve) => (arrive = resolve))
+    const slow = {
+      ...w.audio,
+      tracker: w.tracker,
+      createHandler: async (index: number, items: Parameters<typeof w.audio.createHandler>[1]) => {
+        await gate
+        return w.audio.createHandler(index, items)
+      },
+    }
+    const a = w.open('/a', list(3), slow)
+    const b = w.open('/b')
+    await settle()
+    const pressA = a.togglePlay('/a', a.state.tracks)
+    await settle()
+    await b.togglePlay('/b', b.state.tracks)
+    arrive()
+    await pressA
+    await settle()
+    const live = w.platform.audio.players.filter((p) => !(p as FakeAudioPlayer).released)
+    expect(live).toHaveLength(1)
+    expect(w.audio.mediaSession.handler).toBe(w.audio.handlerSlot.handler)
+    expect(w.audio.handlerSlot.handler?.player).toBe(live[0])
+    expect(w.tracker.value).toBe('/b')
   })
 
   it('a replaced handler is disposed once, even by a controller that never held the slot', async () => {

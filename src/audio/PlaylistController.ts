@@ -12,9 +12,8 @@ import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import type { Startable } from '../shared/useOwnedHolder'
 import { Holder } from '../shared/Holder'
 import { log } from '../shared/log'
-import type { ArtworkLoader } from './ArtworkLoader'
+import type { PlaybackServices } from './PlaybackServices'
 import type { HandlerSlot } from './HandlerSlot'
-import type { MediaSessionConfig, MediaSessionService } from './MediaSessionService'
 import type { PlaybackHandler, RepeatMode } from './PlaybackHandler'
 import { initialPlayerState, type ErrorMessage, type PlayerState } from './PlayerState'
 import { QueueItem } from './QueueItem'
@@ -44,14 +43,10 @@ export const HANDLER_FAILED: ErrorMessage = {
 const MICROS_PER_MS = 1000
 
 /** What a playlist screen's controller works with; all app-wide but the route. */
-export interface PlaylistDeps {
+export interface PlaylistDeps extends PlaybackServices {
   readonly tracker: NowPlayingTracker
   readonly handlerSlot: HandlerSlot
-  readonly mediaSession: MediaSessionService
-  readonly mediaSessionConfig: MediaSessionConfig
-  readonly artworkLoader: ArtworkLoader
   readonly trackRepository: (list: TrackList) => TrackRepository
-  readonly createHandler: (startIndex: number, items: readonly QueueItem[]) => PlaybackHandler
 }
 
 type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork'
@@ -179,10 +174,13 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     if (!handlerSlot.isCurrent(ticket)) return
     let handler: PlaybackHandler
     try {
-      handler = await mediaSession.init(
-        () => this.deps.createHandler(index, items),
-        this.deps.mediaSessionConfig,
-      )
+      const created = await this.deps.createHandler(index, items)
+      // Its code may arrive after a later start's: only the current start takes the session.
+      if (!handlerSlot.isCurrent(ticket)) {
+        await created.customAction('dispose')
+        return
+      }
+      handler = await mediaSession.init(() => created, this.deps.mediaSessionConfig)
     } catch (error) {
       if (!handlerSlot.isCurrent(ticket)) return
       log.warn('audio handler did not start', { error })

@@ -160,9 +160,13 @@ export interface AudioPlayer<T> {
   readonly sequence: readonly AudioSource<T>[]
 }
 
-/** Makes players; each playback handler gets its own. */
+/**
+ * Makes players; each playback handler gets its own. Asynchronous, so the player's code can
+ * arrive with the first playlist rather than with the app (and a native shell can open its
+ * player over a channel).
+ */
 export interface AudioPlayers {
-  createPlayer<T>(): AudioPlayer<T>
+  createPlayer<T>(): Promise<AudioPlayer<T>>
 }
 
 /** The system's now-playing controls (notification, lock screen, headset, media keys). */

@@ -1,7 +1,7 @@
 import type { Platform } from './ports'
 import { CallLog } from './CallLog'
 import { BrowserAssets } from './browser/BrowserAssets'
-import { BrowserAudioPlayers } from './browser/BrowserAudioPlayer'
+import { BrowserAudioPlayers } from './browser/BrowserAudioPlayers'
 import { BrowserDevice } from './browser/BrowserDevice'
 import { BrowserFiles } from './browser/BrowserFiles'
 import { BrowserHistory } from './browser/BrowserHistory'

@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
+import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fade from '@mui/material/Fade'
 import Typography from '@mui/material/Typography'
 
-/** A short message in a screen's content area, with an optional way out. */
+/**
+ * A short message in a screen's content area, with an optional way out. The way out is drawn
+ * on the button base the dashboard loads anyway: the full button would add its weight to
+ * the first download only for an error screen.
+ */
 export function ScreenMessage({
   title,
   text,
@@ -37,9 +41,20 @@ export function ScreenMessage({
       )}
       <Typography variant="body1">{text}</Typography>
       {action && (
-        <Button variant="outlined" color="inherit" onClick={action.run}>
+        <ButtonBase
+          onClick={action.run}
+          sx={(theme) => ({
+            ...theme.typography.button,
+            minWidth: 64,
+            px: '15px',
+            py: '5px',
+            border: '1px solid currentColor',
+            borderRadius: `${theme.shape.borderRadius}px`,
+            '&:hover': { bgcolor: 'action.hover' },
+          })}
+        >
           {action.label}
-        </Button>
+        </ButtonBase>
       )}
     </Box>
   )

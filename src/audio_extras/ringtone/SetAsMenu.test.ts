@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../../config/records'
 import { appConfig } from '../../generated/appConfig'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
@@ -39,14 +39,16 @@ describe('SetAsMenu', () => {
     try {
       actions[0]!.run(context)
       expect(menu.state.open?.kinds ?? null).toEqual(kinds)
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      // A lone kind is set at once: here it fails on the fake's missing asset, and says so.
+      // A menu only opens: nothing runs, so nothing is logged.
+      await vi.waitFor(() =>
+        expect(logged).toEqual(
+          kinds === null ? [`Ringtone set exception: Error: no asset asset:///${ASSET}`] : [],
+        ),
+      )
     } finally {
       restore()
     }
-    // A lone kind is set at once: here it fails on the fake's missing asset, and says so.
-    expect(logged).toEqual(
-      kinds === null ? [`Ringtone set exception: Error: no asset asset:///${ASSET}`] : [],
-    )
   })
 
   it("sets the screen's track as the chosen kind and reports it in the screen's snack bar", async () => {

@@ -2,7 +2,7 @@ import { iconMaterial } from '../../config/builders'
 import type { AudioPlayerActivityConfig } from '../../config/records'
 import { Holder } from '../../shared/Holder'
 import type { AppBarAction } from '../../shell/appBarActions'
-import { setTrackAs, type RingtoneKind, type SetAsDeps } from './setTrackAs'
+import type { RingtoneKind, SetAsDeps } from './setTrackAs'
 
 /** What a player screen offers the set-as actions. */
 export interface SetAsTarget {
@@ -88,6 +88,8 @@ export class SetAsMenu extends Holder<SetAsMenuState> {
   async run(target: SetAsTarget, kind: RingtoneKind): Promise<void> {
     const track = target.currentTrack()
     if (track === null) return // nothing loaded to set: the actions show only once tracks have
+    // The copy, the permission dialogs and their texts come with the first use.
+    const { setTrackAs } = await import('./setTrackAs')
     const feedback = await setTrackAs(this.deps, track.id, kind)
     if (feedback) target.showMessage(feedback.text, feedback.error ? 'error' : 'info')
   }

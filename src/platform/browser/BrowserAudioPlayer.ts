@@ -1,7 +1,6 @@
 import {
   PlayerError,
   type AssetBundle,
-  type AudioPlayers,
   type AudioSource,
   type PlayerErrorCode,
 } from '../audioPorts'
@@ -242,12 +241,5 @@ export class BrowserAudioPlayer<T> extends PlayerCore<T> {
   override async release(): Promise<void> {
     await super.release()
     this.media.remove()
-  }
-}
-
-export class BrowserAudioPlayers implements AudioPlayers {
-  constructor(private readonly assets: AssetBundle) {}
-  createPlayer<T>(): BrowserAudioPlayer<T> {
-    return new BrowserAudioPlayer<T>(this.assets)
   }
 }

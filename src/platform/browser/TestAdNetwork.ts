@@ -14,6 +14,8 @@ import type {
   StartioBridge,
 } from '../adPorts'
 import type { CallLog } from '../CallLog'
+
+type Creatives = typeof import('./testCreatives')
 import type { MethodChannel } from '../ports'
 
 /** Which of the placements' ads the test network has none of. */
@@ -39,187 +41,12 @@ export const DEFAULT_AD_SCRIPT: TestAdScript = {
 }
 
 const NO_FILL: AdLoadError = { code: 3, message: 'No fill.' }
+const NO_CREATIVE: AdLoadError = { code: 0, message: 'The test creatives could not be loaded.' }
 const TEST_ADAPTER: AdapterStatus = {
   name: 'com.google.android.gms.ads.MobileAds',
   description: 'Test network: every ad is a labelled test creative drawn on the page',
 }
 const STARTIO_BANNER: AdSize = { width: 300, height: 50 }
-const TOP_LAYER = '2147483000'
-const LABEL_FONT = '12px/1.3 system-ui, sans-serif'
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  Object.assign(node.style, style)
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
-/** A striped box saying plainly that it is a test ad, of the given size. */
-function testBanner(label: string, size: Partial<AdSize>): HTMLElement {
-  const box = el('div', {
-    boxSizing: 'border-box',
-    width: size.width === undefined ? '100%' : `${size.width}px`,
-    height: size.height === undefined ? '100%' : `${size.height}px`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: '1px solid #7a6a00',
-    background: 'repeating-linear-gradient(135deg, #fff7c2 0 10px, #ffeb80 10px 20px)',
-    color: '#3a3000',
-    font: LABEL_FONT,
-    textAlign: 'center',
-  })
-  box.setAttribute('role', 'img')
-  box.setAttribute('aria-label', label)
-  box.append(el('strong', { marginRight: '6px' }, 'Test ad'), el('span', {}, label))
-  return box
-}
-
-function later(ms: number, run: () => void): () => void {
-  const timer = setTimeout(run, ms)
-  return () => clearTimeout(timer)
-}
-
-/**
- * A full-screen test interstitial with a "Close" button; calls `onClose` once. Returns what
- * closes it as the button (or Escape) does.
- */
-function showOverlay(network: string, onShown: () => void, onClose: () => void): () => void {
-  const overlay = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: TOP_LAYER,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '16px',
-    background: 'repeating-linear-gradient(135deg, #20242c 0 24px, #2a2f39 24px 48px)',
-    color: '#fff',
-    font: '16px/1.4 system-ui, sans-serif',
-    textAlign: 'center',
-  })
-  overlay.setAttribute('role', 'dialog')
-  overlay.setAttribute('aria-modal', 'true')
-  overlay.setAttribute('aria-label', `Test interstitial ad (${network})`)
-  overlay.append(
-    el('div', { fontSize: '32px', fontWeight: '700' }, 'Test ad'),
-    el('div', {}, `${network} interstitial`),
-    el('div', { opacity: '0.75', fontSize: '13px' }, 'Drawn on this page; nothing was requested'),
-  )
-  const close = el('button', {
-    position: 'absolute',
-    top: '12px',
-    right: '12px',
-    width: '40px',
-    height: '40px',
-    borderRadius: '20px',
-    border: '1px solid #fff',
-    background: 'rgba(0,0,0,0.5)',
-    color: '#fff',
-    font: '20px/1 system-ui, sans-serif',
-    cursor: 'pointer',
-  })
-  close.type = 'button'
-  close.textContent = '×'
-  close.setAttribute('aria-label', 'Close')
-  // Full screen means modal for the keyboard too: what lies beneath is out of reach until
-  // the ad closes, as it is for the pointer.
-  const beneath = [...document.body.children].filter(
-    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
-  )
-  let open = true
-  const dismiss = () => {
-    if (!open) return
-    open = false
-    for (const child of beneath) child.inert = false
-    overlay.remove()
-    onClose()
-  }
-  close.addEventListener('click', dismiss)
-  overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') return dismiss()
-    if (event.key !== 'Tab') return
-    event.preventDefault()
-    close.focus()
-  })
-  overlay.append(close)
-  for (const child of beneath) child.inert = true
-  document.body.append(overlay)
-  close.focus()
-  onShown()
-  return dismiss
-}
-
-/** The native test ad, laid out from the style options as the host's factory would. */
-function nativeCreative(options: NativeStyleOptions): HTMLElement {
-  const style = (name: string) => {
-    const o = options[name] ?? {}
-    return {
-      fontSize: typeof o.fontSize === 'number' ? `${o.fontSize}px` : '',
-      color: typeof o.color === 'string' ? cssColor(o.color) : '',
-      background: typeof o.backgroundColor === 'string' ? cssColor(o.backgroundColor) : '',
-    }
-  }
-  const card = el('div', {
-    boxSizing: 'border-box',
-    width: '100%',
-    height: '100%',
-    padding: '12px 16px',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '2px',
-    background: 'rgba(0,0,0,0.55)',
-    fontFamily: 'system-ui, sans-serif',
-  })
-  card.setAttribute('role', 'group')
-  card.setAttribute('aria-label', 'Test native ad')
-  const badge = el('span', {
-    alignSelf: 'flex-start',
-    padding: '0 4px',
-    background: '#ffcc00',
-    color: '#000',
-    font: '700 11px/16px system-ui, sans-serif',
-  })
-  badge.textContent = 'Test ad'
-  const cta = el('span', {
-    marginLeft: 'auto',
-    padding: '6px 14px',
-    borderRadius: '4px',
-    ...style('callToActionStyle'),
-  })
-  cta.textContent = 'Install'
-  card.append(
-    badge,
-    el('strong', style('headlineTextStyle'), 'Quillra test native ad'),
-    el('span', style('advertiserTextStyle'), 'Test advertiser'),
-    el('span', style('bodyTextStyle'), 'A native ad drawn with the app theme colours.'),
-    row(
-      el('span', style('storeTextStyle'), 'Test store'),
-      el('span', style('priceTextStyle'), 'Free'),
-      cta,
-    ),
-  )
-  return card
-}
-
-function row(...children: HTMLElement[]): HTMLElement {
-  const line = el('div', { display: 'flex', alignItems: 'center', gap: '8px', marginTop: 'auto' })
-  line.append(...children)
-  return line
-}
-
-/** "#aarrggbb" (leading zeros may be missing) as CSS. */
-function cssColor(hash: string): string {
-  const argb = Number.parseInt(hash.slice(1), 16) >>> 0
-  const a = ((argb >>> 24) & 0xff) / 255
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`
-}
-
 interface Live {
   disposed: boolean
   cancel: (() => void)[]
@@ -254,6 +81,28 @@ export class TestAdNetwork implements AdMobSdk {
     return !this.script.noFill.has(unit)
   }
 
+  /** The creatives' chunk, fetched with the first load; set once it is here. */
+  private kit: Creatives | null = null
+  private kitLoad: Promise<Creatives> | null = null
+  private creatives(): Promise<Creatives> {
+    this.kitLoad ??= import('./testCreatives').then((kit) => (this.kit = kit))
+    return this.kitLoad
+  }
+
+  /**
+   * Answers a load once its time has passed and the creatives are here, unless cancelled;
+   * creatives that cannot be fetched fail the load.
+   */
+  private later(ms: number, run: (kit: Creatives) => void, fail: () => void): () => void {
+    let cancelled = false
+    const waited = new Promise((resolve) => setTimeout(resolve, ms))
+    Promise.all([this.creatives(), waited]).then(
+      ([kit]) => !cancelled && run(kit),
+      () => !cancelled && fail(),
+    )
+    return () => (cancelled = true)
+  }
+
   initialize(): Promise<readonly AdapterStatus[]> {
     this.record('admob', 'initialize')
     this.started ??= new Promise((resolve, reject) => {
@@ -274,14 +123,14 @@ export class TestAdNetwork implements AdMobSdk {
   loadBanner(adUnitId: string, size: AdSize, listener: AdMobBannerListener): AdMobBannerAd {
     this.record('admob', 'loadBanner', { adUnitId, ...size })
     const live = base(`BannerAd(${adUnitId})`)
-    let loaded = false
+    let loaded: Creatives | null = null
     let host: HTMLElement | null = null
     const ad: AdMobBannerAd = {
       mediationAdapter: null,
       toString: live.toString,
       mount: (element) => {
         host = element
-        if (loaded) draw()
+        if (loaded) draw(loaded)
         return () => {
           host?.replaceChildren()
           host = null
@@ -289,53 +138,61 @@ export class TestAdNetwork implements AdMobSdk {
       },
       dispose: () => dispose(live),
     }
-    const draw = () => {
+    const draw = (kit: Creatives) => {
       if (host === null || live.disposed) return
-      host.replaceChildren(testBanner('AdMob banner 320 × 50', size))
+      host.replaceChildren(kit.testBanner('AdMob banner 320 × 50', size))
       listener.onImpression(ad)
     }
     live.cancel.push(
-      later(this.script.loadMs, () => {
-        if (!this.fills('adMobBanner')) return listener.onFailedToLoad?.(ad, NO_FILL)
-        loaded = true
-        draw()
-      }),
+      this.later(
+        this.script.loadMs,
+        (kit) => {
+          if (!this.fills('adMobBanner')) return listener.onFailedToLoad?.(ad, NO_FILL)
+          loaded = kit
+          draw(kit)
+        },
+        () => listener.onFailedToLoad?.(ad, NO_CREATIVE),
+      ),
     )
     return ad
   }
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     this.record('admob', 'loadInterstitial', { adUnitId })
-    later(this.script.loadMs, () => {
-      if (!this.fills('adMobInterstitial')) return callbacks.onFailedToLoad(NO_FILL)
-      // Recorded so a test can wait for a ready ad instead of guessing the load time.
-      this.record('admob', 'interstitialLoaded', { adUnitId })
-      const live = base(`InterstitialAd(${adUnitId})`)
-      let screen: FullScreenCallbacks | null = null
-      let closeOverlay: (() => void) | null = null
-      const ad: AdMobInterstitialAd = {
-        mediationAdapter: null,
-        toString: live.toString,
-        setFullScreenCallbacks: (c) => (screen = c),
-        show: () => {
-          this.record('admob', 'showInterstitial', { adUnitId })
-          if (live.disposed) return
-          if (this.script.show === 'hang') return
-          if (this.script.show === 'fail') {
-            const failure = { code: 0, message: 'The ad can not be shown.' }
-            return void setTimeout(() => !live.disposed && screen?.onFailedToShow(ad, failure), 0)
-          }
-          closeOverlay = showOverlay(
-            'AdMob',
-            () => !live.disposed && screen?.onImpression(ad),
-            () => !live.disposed && screen?.onDismissed(ad),
-          )
-        },
-        close: () => closeOverlay?.(),
-        dispose: () => dispose(live),
-      }
-      callbacks.onLoaded(ad)
-    })
+    this.later(
+      this.script.loadMs,
+      (kit) => {
+        if (!this.fills('adMobInterstitial')) return callbacks.onFailedToLoad(NO_FILL)
+        // Recorded so a test can wait for a ready ad instead of guessing the load time.
+        this.record('admob', 'interstitialLoaded', { adUnitId })
+        const live = base(`InterstitialAd(${adUnitId})`)
+        let screen: FullScreenCallbacks | null = null
+        let closeOverlay: (() => void) | null = null
+        const ad: AdMobInterstitialAd = {
+          mediationAdapter: null,
+          toString: live.toString,
+          setFullScreenCallbacks: (c) => (screen = c),
+          show: () => {
+            this.record('admob', 'showInterstitial', { adUnitId })
+            if (live.disposed) return
+            if (this.script.show === 'hang') return
+            if (this.script.show === 'fail') {
+              const failure = { code: 0, message: 'The ad can not be shown.' }
+              return void setTimeout(() => !live.disposed && screen?.onFailedToShow(ad, failure), 0)
+            }
+            closeOverlay = kit.showOverlay(
+              'AdMob',
+              () => !live.disposed && screen?.onImpression(ad),
+              () => !live.disposed && screen?.onDismissed(ad),
+            )
+          },
+          close: () => closeOverlay?.(),
+          dispose: () => dispose(live),
+        }
+        callbacks.onLoaded(ad)
+      },
+      () => callbacks.onFailedToLoad(NO_CREATIVE),
+    )
   }
 
   loadNative(
@@ -346,21 +203,33 @@ export class TestAdNetwork implements AdMobSdk {
   ): AdMobNativeAd {
     this.record('admob', 'loadNative', { adUnitId, factoryId, options })
     const live = base(`NativeAd(${adUnitId})`)
+    let host: HTMLElement | null = null
+    const draw = (kit: Creatives | null) =>
+      kit && host?.replaceChildren(kit.nativeCreative(options))
     const ad: AdMobNativeAd = {
       mediationAdapter: null,
       toString: live.toString,
-      mount: (host) => {
-        host.replaceChildren(nativeCreative(options))
-        return () => host.replaceChildren()
+      mount: (element) => {
+        host = element
+        draw(this.kit)
+        return () => {
+          host?.replaceChildren()
+          host = null
+        }
       },
       dispose: () => dispose(live),
     }
     live.cancel.push(
-      later(this.script.loadMs, () => {
-        if (live.disposed) return
-        if (this.fills('adMobNative')) listener.onLoaded(ad)
-        else listener.onFailedToLoad(ad, NO_FILL)
-      }),
+      this.later(
+        this.script.loadMs,
+        (kit) => {
+          if (live.disposed) return
+          if (!this.fills('adMobNative')) return listener.onFailedToLoad(ad, NO_FILL)
+          draw(kit)
+          listener.onLoaded(ad)
+        },
+        () => !live.disposed && listener.onFailedToLoad(ad, NO_CREATIVE),
+      ),
     )
     return ad
   }
@@ -372,14 +241,17 @@ export class TestAdNetwork implements AdMobSdk {
     this.record('startio', method, args)
     if (method === 'showInterstitialAd') {
       // The plug-in answers at once; its ad then covers whatever screen opens beneath.
-      showOverlay(
+      ;(await this.creatives()).showOverlay(
         'Start.io',
         () => undefined,
         () => undefined,
       )
       return true
     }
-    await new Promise((resolve) => setTimeout(resolve, this.script.loadMs))
+    await Promise.all([
+      this.creatives(),
+      new Promise((resolve) => setTimeout(resolve, this.script.loadMs)),
+    ])
     switch (method) {
       case 'loadBannerAd':
         if (!this.fills('startioBanner')) throw new Error('no fill')
@@ -394,9 +266,15 @@ export class TestAdNetwork implements AdMobSdk {
 
   private mountStartioBanner(adId: number, host: HTMLElement): () => void {
     this.record('startio', 'bannerView', { adId })
-    // Fills the box the app sized from the load answer.
-    host.replaceChildren(testBanner(`Start.io banner #${adId}`, {}))
-    return () => host.replaceChildren()
+    // Fills the box the app sized from the load answer, which came with the creatives.
+    let mounted = true
+    void this.creatives().then(
+      (kit) => mounted && host.replaceChildren(kit.testBanner(`Start.io banner #${adId}`, {})),
+    )
+    return () => {
+      mounted = false
+      host.replaceChildren()
+    }
   }
 }
 

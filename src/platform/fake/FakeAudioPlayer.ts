@@ -116,7 +116,7 @@ export class FakeAudioPlayer<T = unknown> extends PlayerCore<T> {
 export class FakeAudioPlayers implements AudioPlayers {
   readonly players: FakeAudioPlayer[] = []
   constructor(readonly script = new FakeAudioScript()) {}
-  createPlayer<T>(): FakeAudioPlayer<T> {
+  async createPlayer<T>(): Promise<FakeAudioPlayer<T>> {
     const player = new FakeAudioPlayer<T>(this.script)
     this.players.push(player as FakeAudioPlayer)
     return player
