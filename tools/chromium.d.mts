@@ -1,2 +1,2 @@
 export function findChromium(env?: NodeJS.ProcessEnv): string | null
-export function chromiumArgs(): string[]
+export function chromiumArgs(options?: { mapHostsTo?: string }): string[]

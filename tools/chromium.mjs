@@ -31,9 +31,10 @@ export function findChromium(env = process.env) {
  * Flags for headless Chromium on a closed network: without the background-service switches
  * it keeps retrying connections and start-up hangs. The resolver rule fails every name but
  * localhost inside Chromium itself, so its own crash-report and update connections never
- * leave the machine, even those no page route can see.
+ * leave the machine, even those no page route can see. `mapHostsTo` ("127.0.0.1:port")
+ * sends every such name to one local stand-in instead.
  */
-export function chromiumArgs() {
+export function chromiumArgs({ mapHostsTo } = {}) {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -41,7 +42,7 @@ export function chromiumArgs() {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+    `--host-resolver-rules=MAP * ${mapHostsTo ?? '~NOTFOUND'}, EXCLUDE localhost`,
   ]
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
   return args

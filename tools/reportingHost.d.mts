@@ -3,12 +3,15 @@ export interface ReportingHostOptions {
   host?: string
   answer?: string
   signingKey?: string | null
+  /** PEM key and certificate: the host then speaks https. */
+  tls?: { key: string; cert: string } | null
   log?: (line: string) => void
 }
 
 export interface RunningReportingHost {
   /** Origin without a trailing slash, e.g. `http://localhost:8787`. */
   url: string
+  port: number
   close(): Promise<void>
 }
 

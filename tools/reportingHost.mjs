@@ -5,6 +5,7 @@
 // QUILLRA_SIGNING_KEY is set, checks each event report's signature.
 import { createHmac } from 'node:crypto'
 import { createServer } from 'node:http'
+import { createServer as createTlsServer } from 'node:https'
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -23,16 +24,18 @@ export function eventSignature(signingKey, appId, time, name) {
 
 /**
  * Starts the host. `answer` is the ping answer's text (JSON, or anything to try the app's
- * error path); `log` receives one line per request.
+ * error path); `log` receives one line per request. With `tls` ({ key, cert }) it speaks
+ * https, for a production build whose reporting URL a browser is pointed at by host rules.
  */
 export function startReportingHost({
   port = 8787,
   host = 'localhost',
   answer = '{}',
   signingKey = null,
+  tls = null,
   log = (line) => console.log(line),
 } = {}) {
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://reporting.local')
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end()
@@ -60,15 +63,21 @@ export function startReportingHost({
       return
     }
     res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
-  })
+  }
+  const server = tls ? createTlsServer(tls, handle) : createServer(handle)
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
       const address = server.address()
       const actual = typeof address === 'object' && address ? address.port : port
       resolve({
-        url: `http://${host}:${actual}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        url: `${tls ? 'https' : 'http'}://${host}:${actual}`,
+        port: actual,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done())
+            server.closeAllConnections()
+          }),
       })
     })
   })

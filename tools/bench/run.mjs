@@ -9,21 +9,15 @@
 // and the exit code stays 0 unless something breaks. `--no-build` reuses the last builds;
 // `--loads n` changes the number of rounds; `--only playback` runs just the playback part
 // (and builds only what it needs).
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import react from '@vitejs/plugin-react'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { precompress } from '../buildOutput.mjs'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
-import { startServer } from '../server.mjs'
 import { initialSize } from './initial-size.mjs'
+import { APP_DIR, BARE_DIR, buildPages, median, repo, servePages } from './pages.mjs'
 import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const APP_DIR = join(repo, 'dist')
-const BARE_DIR = join(repo, 'dist-bench-bare')
 // The playback measurements play the first track of the first playlist.
 const PLAYBACK_ROUTE = '/audioplayer_1718204790_8b1e4c0a92'
 const PLAYBACK_TRACK = 'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3'
@@ -63,15 +57,7 @@ const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'timed out')
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
 
 async function buildAll() {
-  await build({ root: repo, mode: 'production', logLevel: 'warn' })
-  await build({
-    root: join(repo, 'tools/bench/bare'),
-    configFile: false,
-    logLevel: 'warn',
-    // Served like the app, precompressed, so the comparison is about the code alone.
-    plugins: [react(), precompress()],
-    build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
-  })
+  await buildPages()
   await buildProfile(repo)
 }
 
@@ -169,13 +155,6 @@ async function load(browser, url, page, run, mode) {
   } finally {
     await context.close()
   }
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return Infinity
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
 async function measure(browser, urls, run) {
@@ -319,15 +298,11 @@ async function main() {
 
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
-  const servers = {
-    app: await startServer({ dir: APP_DIR, port: 0 }),
-    bare: await startServer({ dir: BARE_DIR, port: 0 }),
-  }
+  const { urls, close } = await servePages()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   const ratios = []
   let slowSeries
   try {
-    const urls = { app: servers.app.url, bare: servers.bare.url }
     for (const run of RUNS) {
       const series = await measure(browser, urls, run)
       ratios.push(report(run, series))
@@ -336,7 +311,7 @@ async function main() {
     await runPlayback(browser)
   } finally {
     await browser.close()
-    await Promise.all(Object.values(servers).map((s) => s.close()))
+    await close()
   }
   crossCheck(slowSeries, size.app)
 
