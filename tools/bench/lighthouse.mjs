@@ -133,25 +133,10 @@ async function startStandIn() {
   try {
     const key = join(dir, 'key.pem')
     const cert = join(dir, 'cert.pem')
+    const request = 'req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 1'
     const result = spawnSync(
       'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=reporting-host.test',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
+      [...request.split(' '), '-subj', '/CN=reporting-host.test', '-keyout', key, '-out', cert],
       { encoding: 'utf8' },
     )
     if (result.status !== 0) {
