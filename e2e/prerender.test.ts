@@ -104,6 +104,28 @@ describe('prerendered pages', () => {
     expect(seen).toEqual([])
   })
 
+  it('hydrates a first launch on a slow phone without a warning, its dialog coming after', async () => {
+    // Hydration yields to the browser on a slow CPU, so the first-launch dialog and the ads
+    // come due while it runs; what it reads must still be what the build drew.
+    app = await openApp('/', {
+      build: 'production',
+      firstLaunch: true,
+      beforeOpen: async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+      },
+    })
+    const { page } = app
+    const seen = problems(page)
+    await page.getByRole('dialog', { name: 'Launch license agreement' }).waitFor()
+    // The dialog hides the page from the accessibility tree; the card is found by its text.
+    const card = page.locator('button', { hasText: 'Playlist 1' })
+    await expect
+      .poll(() => card.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
+      .toBe(true)
+    expect(seen).toEqual([])
+  })
+
   it('serves a deep link its own page, and hydrates it', async () => {
     app = await openApp(PLAYLIST_1, { build: 'production' })
     const { page } = app

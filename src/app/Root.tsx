@@ -4,6 +4,7 @@ import {
   memo,
   useMemo,
   useRef,
+  useEffect,
   useState,
   type ReactNode,
   type SyntheticEvent,
@@ -12,6 +13,7 @@ import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityEntry, AppConfig } from '../config/records'
+import type { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
@@ -71,33 +73,60 @@ export function Root({
   )
 }
 
-const promptOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
+/** Something an overlay host waits for: a holder, and whether its state opens the host. */
+interface Watch {
+  readonly listen: (onChange: () => void) => () => void
+  readonly open: () => boolean
+}
+
+function watch<S>(holder: Holder<S>, isOpen: (state: S) => boolean): Watch {
+  return { listen: holder.listen, open: () => isOpen(holder.state) }
+}
+
+const dialogOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
 
 function OverlayHosts({ services }: { services: AppServices }) {
-  const launchDialog = useHolder(services.launchDialogs, promptOpen)
-  const rateDialog = useHolder(services.ratePrompt, promptOpen)
-  const setAsMenu = useHolder(services.setAsMenu, (s) => s.open !== null)
-  const notice = useHolder(services.notices, (s) => s.current !== null)
+  const { launchDialogs, ratePrompt, setAsMenu, notices } = services
+  const watches = useMemo(
+    () => ({
+      prompts: [watch(launchDialogs, dialogOpen), watch(ratePrompt, dialogOpen)],
+      setAs: [watch(setAsMenu, (s) => s.open !== null)],
+      notices: [watch(notices, (s) => s.current !== null)],
+    }),
+    [launchDialogs, ratePrompt, setAsMenu, notices],
+  )
   return (
     <>
-      <OnceOpened open={launchDialog || rateDialog}>
+      <OnceOpened watches={watches.prompts}>
         <PromptHost />
       </OnceOpened>
-      <OnceOpened open={setAsMenu}>
-        <SetAsMenuHost menu={services.setAsMenu} />
+      <OnceOpened watches={watches.setAs}>
+        <SetAsMenuHost menu={setAsMenu} />
       </OnceOpened>
-      <OnceOpened open={notice}>
+      <OnceOpened watches={watches.notices}>
         <PreviewNoticeHost />
       </OnceOpened>
     </>
   )
 }
 
-/** Draws `children` from the first time `open` holds on, so they keep their closing transition. */
-function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
-  const [opened, setOpened] = useState(open)
-  if (open && !opened) setOpened(true)
-  return opened || open ? <Suspense fallback={null}>{children}</Suspense> : null
+/**
+ * Draws `children` from the first time one of the holders opens something, and keeps them
+ * for their closing transition. It watches from an effect, never while rendering: a hydration
+ * that yields may see a dialog come due, and must still draw what the build drew.
+ */
+function OnceOpened({ watches, children }: { watches: readonly Watch[]; children: ReactNode }) {
+  const [opened, setOpened] = useState(false)
+  useEffect(() => {
+    if (opened) return
+    const look = () => {
+      if (watches.some((w) => w.open())) setOpened(true)
+    }
+    look()
+    const stops = watches.map((w) => w.listen(look))
+    return () => stops.forEach((stop) => stop())
+  }, [watches, opened])
+  return opened ? <Suspense fallback={null}>{children}</Suspense> : null
 }
 
 /** The last line: whatever escapes a page still leaves a message and a way to go on. */
