@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
+import { lateEntry } from './tools/lateEntry.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
 import { muiWithoutCssVars } from './tools/muiWithoutCssVars.js'
 import { prerender } from './tools/prerender.js'
@@ -117,6 +118,7 @@ export default defineConfig(async ({ mode }) => {
         512,
       ),
       iconFontSubset(),
+      lateEntry(),
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),
       folders && app && folders.appFolder(app),

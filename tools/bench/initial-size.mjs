@@ -19,6 +19,9 @@ export function entryFiles(html) {
     const attrs = attributes(tag.slice(name.length + 1))
     if (name.toLowerCase() === 'script' && attrs.type === 'module' && attrs.src) {
       files.push(attrs.src)
+    } else if (name.toLowerCase() === 'script' && attrs['data-entry']) {
+      // The entry started after the first paint is still the page's first download.
+      files.push(attrs['data-entry'])
     } else if (attrs.rel === 'modulepreload' || attrs.rel === 'stylesheet') {
       if (attrs.href) files.push(attrs.href)
     }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { entryFiles, initialSize, staticImports } from './initial-size.mjs'
 
 describe('entryFiles', () => {
-  it('takes module scripts, module preloads and stylesheets, nothing else', () => {
+  it('takes module scripts, late entry loaders, module preloads and stylesheets, nothing else', () => {
     const html = `
       <link rel="icon" href="/icons/icon-192.png">
       <link rel="manifest" href="/manifest.webmanifest">
@@ -15,11 +15,13 @@ describe('entryFiles', () => {
       <script src="/legacy.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-BBBBBBBB.js">
       <link rel="stylesheet" crossorigin href="/assets/index-CCCCCCCC.css">
-      <link rel="stylesheet" href="https://cdn.example/x.css">`
+      <link rel="stylesheet" href="https://cdn.example/x.css">
+      <script type="module" data-entry="/assets/late-DDDDDDDD.js">import("/assets/late-DDDDDDDD.js")</script>`
     expect(entryFiles(html)).toEqual([
       '/assets/index-AAAAAAAA.js',
       '/assets/vendor-BBBBBBBB.js',
       '/assets/index-CCCCCCCC.css',
+      '/assets/late-DDDDDDDD.js',
     ])
   })
 })
