@@ -126,6 +126,23 @@ describe('prerendered pages', () => {
     expect(seen).toEqual([])
   })
 
+  it('starts the app even when a preloaded picture never arrives', async () => {
+    app = await openApp('/', {
+      build: 'production',
+      waitUntil: 'domcontentloaded',
+      // The page's load event waits for this picture forever; the app must not.
+      beforeOpen: async (page) => {
+        await page.route('**/*.avif', () => new Promise<void>(() => {}))
+      },
+    })
+    const card = app.page.getByRole('button', { name: 'Playlist 1' })
+    await expect
+      .poll(() => card.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))), {
+        timeout: 10_000,
+      })
+      .toBe(true)
+  })
+
   it('serves a deep link its own page, and hydrates it', async () => {
     app = await openApp(PLAYLIST_1, { build: 'production' })
     const { page } = app

@@ -43,7 +43,7 @@ describe('test server', () => {
 
   it('sends the entry script brotli-compressed with an immutable cache', async () => {
     const html = await readFile(join(testBuildDir, 'index.html'), 'utf8')
-    const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
+    const src = /<script type="module"[^>]*\s(?:src|data-entry)="([^"]+)"/.exec(html)?.[1]
     expect(src).toMatch(/^\/assets\/.+\.js$/)
     const res = await fetch(appUrl(src!), { headers: { 'Accept-Encoding': 'br' } })
     expect(res.status).toBe(200)
@@ -69,7 +69,7 @@ describe('test server', () => {
       expect(worker).not.toMatch(/url:"[^"]*\.map"|sourceMappingURL/)
     }
     const html = await readFile(join(testBuildDir, 'index.html'), 'utf8')
-    const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)![1]!
+    const entry = /<script type="module"[^>]*\s(?:src|data-entry)="([^"]+)"/.exec(html)![1]!
     expect((await fetch(appUrl(`${entry}.map`))).status).toBe(404)
   })
 
