@@ -14,9 +14,9 @@ import type {
   StartioBridge,
 } from '../adPorts'
 import type { CallLog } from '../CallLog'
+import type { MethodChannel } from '../ports'
 
 type Creatives = typeof import('./testCreatives')
-import type { MethodChannel } from '../ports'
 
 /** Which of the placements' ads the test network has none of. */
 export type TestAdUnit =
