@@ -81,12 +81,10 @@ export class TestAdNetwork implements AdMobSdk {
     return !this.script.noFill.has(unit)
   }
 
-  /** The creatives' chunk, fetched with the first load; set once it is here. */
-  private kit: Creatives | null = null
-  private kitLoad: Promise<Creatives> | null = null
+  /** The creatives' chunk, fetched with the first load. */
+  private kit: Promise<Creatives> | null = null
   private creatives(): Promise<Creatives> {
-    this.kitLoad ??= import('./testCreatives').then((kit) => (this.kit = kit))
-    return this.kitLoad
+    return (this.kit ??= import('./testCreatives'))
   }
 
   /**
@@ -203,15 +201,15 @@ export class TestAdNetwork implements AdMobSdk {
   ): AdMobNativeAd {
     this.record('admob', 'loadNative', { adUnitId, factoryId, options })
     const live = base(`NativeAd(${adUnitId})`)
+    let loaded: Creatives | null = null
     let host: HTMLElement | null = null
-    const draw = (kit: Creatives | null) =>
-      kit && host?.replaceChildren(kit.nativeCreative(options))
+    const draw = () => loaded && host?.replaceChildren(loaded.nativeCreative(options))
     const ad: AdMobNativeAd = {
       mediationAdapter: null,
       toString: live.toString,
       mount: (element) => {
         host = element
-        draw(this.kit)
+        draw()
         return () => {
           host?.replaceChildren()
           host = null
@@ -225,7 +223,8 @@ export class TestAdNetwork implements AdMobSdk {
         (kit) => {
           if (live.disposed) return
           if (!this.fills('adMobNative')) return listener.onFailedToLoad(ad, NO_FILL)
-          draw(kit)
+          loaded = kit
+          draw()
           listener.onLoaded(ad)
         },
         () => !live.disposed && listener.onFailedToLoad(ad, NO_CREATIVE),
