@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react'
 import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/ports'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
+import { log } from '../shared/log'
 import { HandlerSlot } from './HandlerSlot'
 import type { PlaybackServices } from './PlaybackServices'
 import { TrackRepository } from './TrackRepository'
@@ -12,10 +13,13 @@ export interface AudioServices {
   /** Where a screen's tracks come from; a test may hand in one that fails. */
   readonly trackRepository: (list: TrackList) => TrackRepository
   /**
-   * The media session, artwork and handlers, made on the first call; every call answers the
-   * same promise until one fails, so a screen can wait on it while it renders.
+   * The media session, artwork and handlers, made on the first call. Every call answers the
+   * same promise, so a screen can wait on it while it renders; it settles to null when their
+   * code could not be downloaded, and stays so until `retryPlayback`.
    */
-  readonly playback: () => Promise<PlaybackServices>
+  readonly playback: () => Promise<PlaybackServices | null>
+  /** After a failed download: the next `playback` call downloads afresh. */
+  readonly retryPlayback: () => void
 }
 
 export function createAudioServices(
@@ -23,20 +27,29 @@ export function createAudioServices(
   tracker: NowPlayingTracker,
   packageName: string,
 ): AudioServices {
-  let playback: Promise<PlaybackServices> | null = null
+  let playback: Promise<PlaybackServices | null> | null = null
+  let failed = false
+  // A failure is an answer, not a rejection: a screen rendering on a rejection would ask
+  // again at once, and download in a loop for as long as the network is down.
   const load = async () => {
     try {
       const { createPlaybackServices } = await import('./PlaybackServices')
       return createPlaybackServices(platform, tracker, packageName)
     } catch (error) {
-      playback = null // a failed download is tried again by the next screen that asks
-      throw error
+      log.warn('the playback code did not load', { error })
+      failed = true
+      return null
     }
   }
   return {
     handlerSlot: new HandlerSlot(),
     trackRepository: (list) => new TrackRepository(list),
     playback: () => (playback ??= load()),
+    retryPlayback: () => {
+      if (!failed) return
+      failed = false
+      playback = null
+    },
   }
 }
 

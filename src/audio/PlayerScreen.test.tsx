@@ -9,6 +9,7 @@ import { iconMaterial } from '../config/builders'
 import { appConfig } from '../generated/appConfig'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
+import { LOAD_FAILED_MESSAGE } from '../shell/LazyScreen'
 import { PlayerSlotsContext, type PlayerScreenInfo } from './PlayerSlots'
 import { PlayerScreen } from './PlayerScreen'
 import { TrackConnectionError, TrackRepository } from './TrackRepository'
@@ -54,6 +55,23 @@ describe('PlayerScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
     await screen.findByRole('button', { name: 'Play' })
     expect(screen.getByText(activity.tracks.tracks[0]!.info.title)).toBeTruthy()
+  })
+
+  it('says so when the playback code did not download, and "Try again" fetches it', async () => {
+    const base = createAppServices(appConfig, fakePlatform())
+    const failed = Promise.resolve(null)
+    let down = true
+    const s: AppServices = {
+      ...base,
+      playback: () => (down ? failed : base.playback()),
+      retryPlayback: () => (down = false),
+    }
+    await renderPlayer(s)
+    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy()
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
+    })
+    await screen.findByRole('button', { name: 'Play' })
   })
 
   it('says so when a playlist has no tracks', async () => {

@@ -1,4 +1,4 @@
-import { memo, use, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, use, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Snackbar from '@mui/material/Snackbar'
@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles'
 import { pairwise, startWith } from 'rxjs'
 import type { AudioPlayerActivityConfig } from '../config/records'
 import { usePage } from '../shell/PageContext'
+import { LOAD_FAILED_MESSAGE } from '../shell/LazyScreen'
 import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useServices } from '../shell/ShellServices'
 import { argbToCss } from '../shell/theme/AppTheme'
@@ -20,6 +21,7 @@ import { useAudioServices } from './AudioServices'
 import { ListButton, LoopButton, PlayButton, SkipButton, SpeedMenu } from './PlayerControls'
 import { usePlayerSlots, type PlayerScreenInfo } from './PlayerSlots'
 import type { PlayerState } from './PlayerState'
+import type { PlaybackServices } from './PlaybackServices'
 import { PlaylistController } from './PlaylistController'
 import { SeekBarFrame } from './SeekBar'
 import { SleepTimerButton } from './SleepTimerButton'
@@ -39,10 +41,38 @@ const selectLoaded = (s: PlayerState) => s.tracksStatus === 'tracksLoaded'
 
 /** A playlist screen: its tracks, the one playing with its cover, and every control. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivityConfig }) {
-  const { nowPlaying } = useServices()
   const audio = useAudioServices()
+  const [, retried] = useReducer((n: number) => n + 1, 0)
   // Suspends the first screen until the playback machinery has loaded; then answers at once.
   const playback = use(audio.playback())
+  if (playback === null) {
+    return (
+      <ScreenScaffold activity={activity}>
+        <ScreenMessage
+          text={LOAD_FAILED_MESSAGE}
+          action={{
+            label: 'Try again',
+            run: () => {
+              audio.retryPlayback()
+              retried()
+            },
+          }}
+        />
+      </ScreenScaffold>
+    )
+  }
+  return <PlaylistScreen activity={activity} playback={playback} />
+}
+
+function PlaylistScreen({
+  activity,
+  playback,
+}: {
+  activity: AudioPlayerActivityConfig
+  playback: PlaybackServices
+}) {
+  const { nowPlaying } = useServices()
+  const audio = useAudioServices()
   const controller = useOwnedHolder(
     () =>
       new PlaylistController(activity.route, activity.tracks, {

@@ -168,7 +168,7 @@ describe('createPreviewApplier', () => {
   it('stops the playback of the old app cleanly before the new one starts', async () => {
     const { platform, initial, launched, apply } = running()
     const items = [new QueueItem({ id: 'asset:///a.mp3', title: 'A', album: '', playable: true })]
-    const handler = await (await initial.playback()).createHandler(0, items)
+    const handler = await (await initial.playback())!.createHandler(0, items)
     await initial.handlerSlot.setHandler(handler)
     await handler.ready
     await handler.play()
