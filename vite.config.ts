@@ -1,6 +1,8 @@
-import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite'
+import { resolve } from 'node:path'
+import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { appShell } from './tools/appShell.js'
 import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
@@ -12,32 +14,6 @@ import { prerender } from './tools/prerender.js'
 type GeneratedModule = typeof import('./src/generated/appConfig')
 type AppFolderModule = typeof import('./tools/appFolder')
 type DescriptionModule = typeof import('./src/app/appDescription')
-
-/** The page's title and colours come from the generated app, as the manifest's do. */
-function appShell(
-  name: string,
-  description: string,
-  themeColor: string,
-  background: string,
-): Plugin {
-  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-  const escaped = escape(name)
-  return {
-    name: 'quillra-app-shell',
-    transformIndexHtml: {
-      order: 'pre',
-      // The app's page only; the builder page keeps its own title.
-      handler: (html, { path }) =>
-        path !== '/index.html'
-          ? html
-          : html
-              .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
-              .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${themeColor}`)
-              .replace(/(<meta name="description" content=")[^"]*/, `$1${escape(description)}`)
-              .replace(/(background:\s*)#[0-9a-fA-F]{6}/, `$1${background}`),
-    },
-  }
-}
 
 function hexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`
@@ -63,11 +39,13 @@ function previewOrigins(list: string | undefined): string[] {
 
 export default defineConfig(async ({ mode }) => {
   const builder = mode === 'builder'
-  // APP=<folder> builds the app of that folder (its app.json and assets/) instead.
-  const folders = process.env.APP
+  // APP=<folder> builds the app of that folder (its app.json and assets/) instead. Resolved
+  // once, here: every path below is then the same whether APP was relative or absolute.
+  const appDir = process.env.APP ? resolve(process.env.APP) : null
+  const folders = appDir
     ? (await runnerImport<AppFolderModule>('./tools/appFolder.ts', { logLevel: 'silent' })).module
     : null
-  const app = folders && process.env.APP ? await folders.loadAppFolder(process.env.APP) : null
+  const app = folders && appDir ? await folders.loadAppFolder(appDir) : null
   const appConfig =
     app?.config ??
     (await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' }))
@@ -111,7 +89,12 @@ export default defineConfig(async ({ mode }) => {
     plugins: [
       muiWithoutCssVars(),
       react(),
-      appShell(appConfig.appName, description, primarySurface, background),
+      appShell({
+        name: appConfig.appName,
+        description,
+        themeColor: primarySurface,
+        background,
+      }),
       maskableIconPlugin(
         `${app?.assetsDir ?? 'assets'}/icons/icon-512.png`,
         'icons/icon-maskable-512.png',

@@ -102,8 +102,15 @@ describe('first-launch dialogs', () => {
     await expect(agreement.isVisible()).resolves.toBe(true)
   })
 
-  it('a document that tries to run script runs nothing, and its text is decoded as UTF-8', async () => {
-    const app = await openApp('/', { firstLaunch: true, app: 'fixture' })
+  it('a document that tries to run script, cover the page or track runs nothing, and its text is decoded as UTF-8', async () => {
+    const fetched: string[] = []
+    const app = await openApp('/', {
+      firstLaunch: true,
+      app: 'fixture',
+      beforeOpen: async (page) => {
+        page.on('request', (request) => fetched.push(request.url()))
+      },
+    })
     const { page } = app
     const agreement = page.getByRole('dialog', { name: 'Fixture terms' })
     await agreement.getByText('Grüße aus Köln — ✓').waitFor()
@@ -113,7 +120,17 @@ describe('first-launch dialogs', () => {
       undefined,
     )
     await expect(agreement.getByRole('link').allTextContents()).resolves.toEqual(['Read the terms'])
-    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    expect(fetched.filter((url) => url.includes('tracker.example'))).toEqual([])
+    // The click lands on the button itself: no box of the document lies over it.
+    const accept = agreement.getByRole('button', { name: 'ACCEPT' })
+    const box = (await accept.boundingBox())!
+    await expect(
+      page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ),
+    ).resolves.toBe('ACCEPT')
+    await accept.click()
     await page
       .getByRole('dialog', { name: 'Fixture notice' })
       .getByText('Schön, dass du da bist.')

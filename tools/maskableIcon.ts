@@ -21,11 +21,14 @@ export async function maskableIcon(icon: Buffer, size: number): Promise<Buffer> 
     .toBuffer()
 }
 
-/** Emits `file` (under the public folder) as a maskable icon at `output`, in builds and dev. */
+/**
+ * Emits `file` (relative to the project, or absolute) as a maskable icon at `output`, in builds
+ * and dev. A missing icon fails with its path.
+ */
 export function maskableIconPlugin(file: string, output: string, size: number): Plugin {
   let root = process.cwd()
   let made: Promise<Buffer> | undefined
-  const make = () => (made ??= readFile(path.join(root, file)).then((b) => maskableIcon(b, size)))
+  const make = () => (made ??= readFile(path.resolve(root, file)).then((b) => maskableIcon(b, size)))
   return {
     name: 'quillra:maskable-icon',
     configResolved(config) {

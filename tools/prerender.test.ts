@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { assemblePage, pageFile } from './prerender'
+import path from 'node:path'
+import { assemblePage, pageFile, pagePath } from './prerender'
 
 const shell =
   '<html><head><link rel="preload" as="image" imagesrcset="/home.avif 412w" fetchpriority="high">' +
@@ -47,5 +48,24 @@ describe('pageFile', () => {
     ['/about', 'about.html'],
   ])('%s -> %s', (route, file) => {
     expect(pageFile(route, '/home')).toBe(file)
+  })
+})
+
+describe('pagePath', () => {
+  const out = path.resolve('/build/dist')
+
+  it('places a nested route in its folder inside the output', () => {
+    expect(pagePath(out, '/shop/item', '/home')).toBe(path.join(out, 'shop', 'item.html'))
+  })
+
+  // The schema refuses these routes; this guard must hold on its own.
+  it.each([
+    ['/../../../../tmp/x/ESCAPED-about', /outside/],
+    ['/../index', /outside/],
+    ['/a/../../x', /outside/],
+    ['/index', /shell/],
+    ['/INDEX', /shell/],
+  ])('refuses %s', (route, message) => {
+    expect(() => pagePath(out, route, '/home')).toThrow(message)
   })
 })

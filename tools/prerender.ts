@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { createServer, type Plugin } from 'vite'
 
@@ -26,6 +26,24 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 /** The file a route's page is written to; the host and the service worker add ".html". */
 export function pageFile(route: string, homeRoute: string): string {
   return route === homeRoute ? 'index.html' : `${route.replace(/^\/+/, '')}.html`
+}
+
+/**
+ * Where a route's page is written inside `outDir`. The schema already refuses routes with "."
+ * or ".." steps; this refuses whatever would still land outside the folder, or on the shell
+ * it was made from, so a document that slips past one check writes nothing anywhere else.
+ */
+export function pagePath(outDir: string, route: string, homeRoute: string): string {
+  const root = path.resolve(outDir)
+  const file = path.resolve(root, pageFile(route, homeRoute))
+  const inside = path.relative(root, file)
+  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
+    throw new Error(`the route ${JSON.stringify(route)} would write outside ${outDir}`)
+  }
+  if (route !== homeRoute && inside.toLowerCase() === 'index.html') {
+    throw new Error(`the route ${JSON.stringify(route)} would overwrite the page shell`)
+  }
+  return file
 }
 
 /**
@@ -69,9 +87,15 @@ export function prerender(
   let outDir = 'dist'
   let mode = 'production'
   let configFile: string | undefined
+  let written = false
   return {
     name: 'quillra:prerender',
     apply: 'build',
+    // Only a bundle that was written has a shell to draw into. When one failed, its own error
+    // must reach the publisher, not the missing index.html this hook would otherwise report.
+    writeBundle() {
+      written = true
+    },
     configResolved(config) {
       root = config.root
       outDir = path.resolve(config.root, config.build.outDir)
@@ -82,7 +106,7 @@ export function prerender(
       order: 'pre',
       sequential: true,
       async handler() {
-        if (mode !== 'production') return
+        if (mode !== 'production' || !written) return
         const server = await createServer({
           root,
           configFile,
@@ -111,10 +135,13 @@ export function prerender(
             appConfig.homeRoute,
             ...appConfig.activities.map((e) => e.activity.route),
           ])
-          for (const route of routes) {
-            const page = await prerenderPage(appConfig, route, images)
-            const html = assemblePage(shell, page, stylesheets, preloadHtml(route))
-            await writeFile(path.join(outDir, pageFile(route, appConfig.homeRoute)), html)
+          // Every path is checked before any page is written.
+          const files = [...routes].map((r) => [r, pagePath(outDir, r, appConfig.homeRoute)])
+          for (const [route, file] of files) {
+            const page = await prerenderPage(appConfig, route!, images)
+            const html = assemblePage(shell, page, stylesheets, preloadHtml(route!))
+            await mkdir(path.dirname(file!), { recursive: true })
+            await writeFile(file!, html)
           }
           this.environment.logger.info(`prerendered: ${routes.size} pages`)
         } finally {

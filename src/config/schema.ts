@@ -150,8 +150,15 @@ const appBarAction = rule<AppBarActionConfig>()(
   }),
 )
 
+// A route becomes a page's file name at build time and a path in the address bar: one or more
+// segments of letters, digits, "_", "-" and ".", never a "." or ".." step, nothing to decode.
+const ROUTE = /^(?:\/(?!\.\.?(?:\/|$))[\w.-]+)+$/
+const ROUTE_ERROR =
+  'expected a route: "/" and path segments of letters, digits, "_", "-" and "." (no "." or ".." segment)'
+const route = z.string().check(z.regex(ROUTE, { error: ROUTE_ERROR }))
+
 const activityBase = {
-  route: z.string().check(z.regex(/^\//)),
+  route,
   icon: iconSpec,
   title: str,
   searchType: z.enum(['none', 'appBar']),
@@ -177,6 +184,15 @@ const activityBase = {
   extra: str,
 }
 
+// A network track is fetched and handed to the audio element: only the web, never script,
+// local files or inline bytes.
+const NETWORK_ERROR = 'expected an http: or https: address'
+function isWebAddress(text: string): boolean {
+  if (!URL.canParse(text)) return false
+  const { protocol, host } = new URL(text)
+  return (protocol === 'https:' || protocol === 'http:') && host !== ''
+}
+
 const track = rule<Track>()(
   z
     .object({
@@ -188,6 +204,9 @@ const track = rule<Track>()(
       z.superRefine((t, ctx) => {
         if (t.sourceType === 'assets' && !ASSET_PATH.test(t.source)) {
           ctx.issues.push({ code: 'custom', path: ['source'], message: ASSET_PATH_ERROR, input: t })
+        }
+        if (t.sourceType === 'network' && !isWebAddress(t.source)) {
+          ctx.issues.push({ code: 'custom', path: ['source'], message: NETWORK_ERROR, input: t })
         }
       }),
     ),

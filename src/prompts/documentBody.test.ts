@@ -32,6 +32,25 @@ describe('sanitizeDocument', () => {
     ['<a href="mailto:team@example.com">x</a>', '<a href="mailto:team@example.com">x</a>'],
     ['<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
     ['<ul><li>one</li></ul><h2>t</h2>', '<ul><li>one</li></ul><h2>t</h2>'],
+    // A box laid over the whole app would hide the agreement's buttons.
+    ['<div style="position:fixed;inset:0">x</div>', '<div>x</div>'],
+    ['<p style="color:red" title="t">x</p>', '<p title="t">x</p>'],
+    // Pictures: the app's own files and inline ones stay, anything fetched elsewhere goes.
+    ['<img src="icons/logo.png" alt="l">', '<img src="icons/logo.png" alt="l">'],
+    ['<img src="/icons/logo.png">', '<img src="/icons/logo.png">'],
+    ['<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
+    ['<img src="https://tracker.example/p.gif" alt="p">', '<img alt="p">'],
+    ['<img src="//tracker.example/p.gif">', '<img>'],
+    ['<img src="/\\tracker.example/p.gif">', '<img>'],
+    ['<img src=" \thttps://tracker.example/p.gif">', '<img>'],
+    ['<img srcset="a.png 1x, https://tracker.example/p.gif 2x">', '<img>'],
+    ['<img srcset="a.png 1x, b.png 2x">', '<img srcset="a.png 1x, b.png 2x">'],
+    ['<video poster="https://tracker.example/p.jpg"></video>', '<video></video>'],
+    ['<table background="https://tracker.example/p.gif"></table>', '<table></table>'],
+    [
+      '<svg><image href="https://tracker.example/p.gif"></image></svg>',
+      '<svg><image></image></svg>',
+    ],
   ])('%s -> %s', (html, expected) => {
     expect(sanitizeDocument(html)).toBe(expected)
   })

@@ -22,6 +22,33 @@ export function isActiveLink(href: string): boolean {
   return ACTIVE_LINK.test(href.trim())
 }
 
+// Attributes that make the page fetch something. A document shown at launch fetches only
+// from the app itself or carries its pictures inline: a remote picture would be a tracking
+// pixel the user never agreed to.
+const FETCHING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background', 'href', 'xlink:href']
+const SCHEME = /^[a-z][a-z\d+.-]*:/i
+const INLINE_IMAGE = /^data:image\//i
+
+/**
+ * Whether an address stays in the app's own origin or is an inline picture: a relative path,
+ * never one with a host ("//host", "/\\host", which browsers read as "//host"), never a scheme.
+ */
+export function isOwnOrInline(address: string): boolean {
+  // Browsers drop tabs and newlines from URLs and trim spaces and control characters.
+  // eslint-disable-next-line no-control-regex
+  const url = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '')
+  if (INLINE_IMAGE.test(url)) return true
+  if (SCHEME.test(url)) return false
+  return !/^[/\\]{2}/.test(url)
+}
+
+function srcsetAllowed(srcset: string): boolean {
+  return srcset
+    .split(',')
+    .map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
+    .every((url) => url === '' || isOwnOrInline(url))
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
@@ -29,10 +56,19 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   // An instance of our own, so the link rule below touches no other sanitising in the page.
   const instance = DOMPurify()
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return
-    const href = node.getAttribute('href')
-    if (href !== null && !isActiveLink(href)) node.removeAttribute('href')
-    node.removeAttribute('target')
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href')
+      if (href !== null && !isActiveLink(href)) node.removeAttribute('href')
+      node.removeAttribute('target')
+    }
+    for (const name of FETCHING_ATTRIBUTES) {
+      // A link's href is only followed on a tap, through the launcher, and checked above.
+      if (name === 'href' && node.nodeName === 'A') continue
+      const value = node.getAttribute(name)
+      if (value === null) continue
+      const allowed = name === 'srcset' ? srcsetAllowed(value) : isOwnOrInline(value)
+      if (!allowed) node.removeAttribute(name)
+    }
   })
   purifier = instance
   return instance
@@ -40,10 +76,13 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * The publisher's HTML made safe to place in the page: no scripts, no event handlers, no
- * style sheets reaching the rest of the app, no forms, and links only to the web or mail.
+ * styles (a style sheet reaches the rest of the app, an inline one can lay a box over the
+ * whole page and its buttons), no forms, links only to the web or mail, and pictures only
+ * from the app itself or inline.
  */
 export function sanitizeDocument(html: string): string {
   return getPurifier().sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style'],
   })
 }
