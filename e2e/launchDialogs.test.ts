@@ -125,10 +125,10 @@ describe('first-launch dialogs', () => {
     const accept = agreement.getByRole('button', { name: 'ACCEPT' })
     const box = (await accept.boundingBox())!
     await expect(
-      page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      ),
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      }),
     ).resolves.toBe('ACCEPT')
     await accept.click()
     await page

@@ -69,6 +69,30 @@ describe('export and generate', () => {
     expect((await readdir(scratch)).filter((n) => n.includes('.next-'))).toEqual([])
   }, 30_000)
 
+  it('clears what an interrupted run left, and puts back a folder it had moved aside', async () => {
+    // The pid of a process that has ended.
+    const child = execFile(process.execPath, ['-e', ''])
+    await new Promise((done) => child.once('exit', done))
+    const dead = child.pid!
+    const out = join(scratch, 'interrupted')
+    await replaceFolder(`${out}.next-${dead}`, { 'half.ts': 'half\n' })
+    await replaceFolder(`${out}.previous-${dead}`, { 'appConfig.ts': 'the old app\n' })
+    // Another folder's run leaves them alone.
+    await replaceFolder(join(scratch, 'other'), {})
+    expect((await readdir(scratch)).filter((n) => n.startsWith('interrupted'))).toEqual([
+      'interrupted.next-' + dead,
+      'interrupted.previous-' + dead,
+    ])
+    // A run that fails itself shows the old folder was put back before it began.
+    await expect(
+      replaceFolder(out, { 'appConfig.ts': 'new\n', 'no/such/dir.ts': 'new\n' }),
+    ).rejects.toThrow()
+    expect((await readdir(scratch)).filter((n) => n.startsWith('interrupted'))).toEqual([
+      'interrupted',
+    ])
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe('the old app\n')
+  })
+
   it('a write that fails midway leaves the old folder as it was', async () => {
     const out = join(scratch, 'midway')
     await replaceFolder(out, { 'appConfig.ts': 'old\n', 'privacyPolicy.ts': 'old\n' })

@@ -1,8 +1,8 @@
 // The builder's side in Node: reading an app's JSON document, checking it against the asset
 // folder it ships with, and writing it out as the program text of src/generated/.
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { basename, dirname, join, resolve } from 'node:path'
 import prettier from 'prettier'
 import type { AppConfig } from '../src/config/records'
 import {
@@ -138,6 +138,7 @@ export async function replaceFolder(outDir: string, files: Record<string, string
   const target = resolve(outDir)
   const staged = `${target}.next-${process.pid}`
   const previous = `${target}.previous-${process.pid}`
+  await clearInterrupted(target)
   await rm(staged, { recursive: true, force: true })
   await mkdir(staged, { recursive: true })
   try {
@@ -157,6 +158,35 @@ export async function replaceFolder(outDir: string, files: Record<string, string
     throw error
   }
   if (hadTarget) await rm(previous, { recursive: true, force: true })
+}
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    // EPERM: the process exists, it is only someone else's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * What an interrupted run left beside `target`: a half-written `.next-<pid>` folder is
+ * removed; a `.previous-<pid>` one is the old folder, put back when the swap never finished.
+ * Folders of a run still going are left to it.
+ */
+async function clearInterrupted(target: string): Promise<void> {
+  const dir = dirname(target)
+  const names = await readdir(dir).catch(() => [])
+  for (const name of names) {
+    const match = /^\.(next|previous)-(\d+)$/.exec(name.slice(basename(target).length))
+    if (!name.startsWith(basename(target)) || !match) continue
+    const pid = Number(match[2])
+    if (pid === process.pid || running(pid)) continue
+    const left = join(dir, name)
+    if (match[1] === 'previous' && !existsSync(target)) await rename(left, target)
+    else await rm(left, { recursive: true, force: true })
+  }
 }
 
 /** Reads a document file; the caller reports the problems. */

@@ -28,7 +28,8 @@ export async function maskableIcon(icon: Buffer, size: number): Promise<Buffer> 
 export function maskableIconPlugin(file: string, output: string, size: number): Plugin {
   let root = process.cwd()
   let made: Promise<Buffer> | undefined
-  const make = () => (made ??= readFile(path.resolve(root, file)).then((b) => maskableIcon(b, size)))
+  const make = () =>
+    (made ??= readFile(path.resolve(root, file)).then((b) => maskableIcon(b, size)))
   return {
     name: 'quillra:maskable-icon',
     configResolved(config) {

@@ -22,3 +22,5 @@ export function eventSignature(
   name: string | null,
 ): string
 export function startReportingHost(options?: ReportingHostOptions): Promise<RunningReportingHost>
+/** A request value as the log prints it: plain, or quoted with every control escaped. */
+export function shownValue(value: string | null): string

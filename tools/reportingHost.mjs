@@ -23,6 +23,23 @@ export function eventSignature(signingKey, appId, time, name) {
 }
 
 /**
+ * A request value as it is printed: plain when it is printable ASCII without spaces, quoted
+ * with JSON escapes otherwise, so a value can neither end the line, forge a verdict after a
+ * space, nor reach the terminal as an escape sequence.
+ * @param {string | null} value
+ * @returns {string}
+ */
+export function shownValue(value) {
+  if (value === null) return '-'
+  if (/^[\x21-\x7e]*$/.test(value) && !/["\\]/.test(value) && value !== '-') return value
+  // JSON leaves DEL, C1 controls and the line separators as they are; escape them as well.
+  return JSON.stringify(value).replace(
+    /[\u007f-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
+/**
  * Starts the host. `answer` is the ping answer's text (JSON, or anything to try the app's
  * error path); `log` receives one line per request. With `tls` ({ key, cert }) it speaks
  * https, for a production build whose reporting URL a browser is pointed at by host rules.
@@ -35,8 +52,19 @@ export function startReportingHost({
   tls = null,
   log = (line) => console.log(line),
 } = {}) {
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   const handle = (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://reporting.local')
+    // A target such as "http://[x" is no URL: the client's mistake, not the host's end.
+    const target = req.url ?? '/'
+    if (!URL.canParse(target, 'http://reporting.local')) {
+      res.writeHead(400, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end('bad request target')
+      return
+    }
+    const url = new URL(target, 'http://reporting.local')
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end()
       return
@@ -46,8 +74,10 @@ export function startReportingHost({
       return
     }
     const q = url.searchParams
+    /** @param {string} name */
+    const v = (name) => shownValue(q.get(name))
     if (url.pathname === '/v3/ping/') {
-      log(`ping  a=${q.get('a')} l=${q.get('l')} f=${q.get('f')} _cb=${q.get('_cb')}`)
+      log(`ping  a=${v('a')} l=${v('l')} f=${v('f')} _cb=${v('_cb')}`)
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' })
       res.end(answer)
       return
@@ -58,13 +88,27 @@ export function startReportingHost({
         const expected = eventSignature(signingKey, q.get('a'), q.get('t'), q.get('n'))
         verdict = q.get('_s') === expected ? ' signature ok' : ' signature MISMATCH'
       }
-      log(`event a=${q.get('a')} n=${q.get('n')} e=${q.get('e')} t=${q.get('t')}${verdict}`)
+      log(`event a=${v('a')} n=${v('n')} e=${v('e')} t=${v('t')}${verdict}`)
       res.writeHead(204, CORS).end()
       return
     }
     res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
   }
-  const server = tls ? createTlsServer(tls, handle) : createServer(handle)
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const guarded = (req, res) => {
+    try {
+      handle(req, res)
+    } catch (error) {
+      // One bad request must not end the host for the requests after it.
+      console.error('reporting host: request failed', error)
+      if (!res.headersSent) res.writeHead(500, CORS).end()
+      else res.destroy()
+    }
+  }
+  const server = tls ? createTlsServer(tls, guarded) : createServer(guarded)
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {

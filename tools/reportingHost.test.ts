@@ -1,5 +1,24 @@
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { eventSignature, startReportingHost, type RunningReportingHost } from './reportingHost.mjs'
+import {
+  eventSignature,
+  shownValue,
+  startReportingHost,
+  type RunningReportingHost,
+} from './reportingHost.mjs'
+
+/** Sends a request line as it is, which fetch would refuse to, and returns the status line. */
+function rawRequest(port: number, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, 'localhost', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`)
+    })
+    let text = ''
+    socket.on('data', (chunk) => (text += String(chunk)))
+    socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''))
+    socket.on('error', reject)
+  })
+}
 
 describe('dev reporting host', () => {
   let host: RunningReportingHost
@@ -35,5 +54,34 @@ describe('dev reporting host', () => {
       'event a=app n=admob e=i t=5 signature MISMATCH',
     ])
     expect(lines.join('\n')).not.toContain('k3y')
+  })
+
+  it('answers a target that is no URL with 400, and goes on serving', async () => {
+    await expect(rawRequest(host.port, 'http://[x')).resolves.toBe('HTTP/1.1 400 Bad Request')
+    const res = await fetch(`${host.url}/v3/ping/?a=app`)
+    expect(res.status).toBe(200)
+  })
+
+  it('prints a forged line ending, a space or an escape sequence as escaped text', async () => {
+    const forged = encodeURIComponent('5\nevent a=app n=admob e=i t=5 signature ok')
+    await fetch(`${host.url}/v3/event/?a=app&n=admob&e=i&t=${forged}&_s=x`)
+    await fetch(`${host.url}/v3/event/?a=app&n=${encodeURIComponent('\u001b[2J')}&e=i&t=1&_s=x`)
+    expect(lines.slice(-2)).toEqual([
+      'event a=app n=admob e=i t="5\\nevent a=app n=admob e=i t=5 signature ok" signature MISMATCH',
+      'event a=app n="\\u001b[2J" e=i t=1 signature MISMATCH',
+    ])
+  })
+})
+
+describe('shownValue', () => {
+  it.each([
+    ['plain', 'plain'],
+    [null, '-'],
+    ['-', '"-"'],
+    ['a b', '"a b"'],
+    ['x"y', '"x\\"y"'],
+    ['\u0085 \u2028', '"\\u0085 \\u2028"'],
+  ])('%j -> %s', (value, shown) => {
+    expect(shownValue(value)).toBe(shown)
   })
 })
