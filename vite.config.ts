@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/appShell.js'
 import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
+import { assetFileList, filesUnder } from './tools/assetFiles.js'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { lateEntry } from './tools/lateEntry.js'
@@ -105,6 +106,13 @@ export default defineConfig(async ({ mode }) => {
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),
       folders && app && folders.appFolder(app),
+      // What the preview checks a document's asset paths against: the files this build serves.
+      assetFileList(() => [
+        ...new Set([
+          ...filesUnder(app?.assetsDir ?? 'assets'),
+          ...(folders && app ? folders.sharedFiles(app) : []),
+        ]),
+      ]),
       VitePWA({
         // The preview installs nothing in the builder's page.
         disable: builder,

@@ -10,3 +10,9 @@ declare module 'virtual:quillra-images' {
   const catalog: import('./shell/images/imageCatalog').ImageCatalog
   export default catalog
 }
+
+/** The files of the build's asset folder, for the preview's check of a document. */
+declare module 'virtual:quillra-asset-files' {
+  const files: readonly string[]
+  export default files
+}

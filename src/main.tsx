@@ -103,12 +103,18 @@ async function main(): Promise<void> {
     if (platform.previewChannel) {
       // Only preview builds load the document reader and the builder's side of the app.
       const { startPreview } = await import('./app/preview/startPreview')
-      const { readAppDocument } = await import('./config/schema')
+      const [{ readAppDocument }, { default: assetFiles }] = await Promise.all([
+        import('./config/schema'),
+        import('virtual:quillra-asset-files'),
+      ])
+      // The files this build serves: a document naming another is refused, as generate does.
+      const shipped = new Set(assetFiles)
+      const hasAsset = (file: string) => shipped.has(file)
       startPreview({
         platform,
         services,
         options,
-        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES),
+        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES, hasAsset),
         launch: (next) => launchServices(startupDeps(next)),
       })
     }

@@ -5,65 +5,30 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { basename, dirname, join, resolve } from 'node:path'
 import prettier from 'prettier'
 import type { AppConfig } from '../src/config/records'
-import {
-  exportAppDocument,
-  jsonPointer,
-  readAppDocument,
-  type DocumentIssue,
-} from '../src/config/schema'
+import { parseDocumentText } from '../src/config/documentChecks'
+import { exportAppDocument, readAppDocument, type DocumentIssue } from '../src/config/schema'
 import { SHIPPED_FONT_FAMILIES } from '../src/shell/theme/fontFamilies'
-
-/** Every asset path a configuration names, with the pointer of the field naming it. */
-export function assetReferences(config: AppConfig): { pointer: string; path: string }[] {
-  const found: { pointer: string; path: string }[] = []
-  const walk = (value: unknown, at: PropertyKey[]) => {
-    if (Array.isArray(value)) return value.forEach((v, i) => walk(v, [...at, i]))
-    if (typeof value !== 'object' || value === null) return
-    const record = value as Record<string, unknown>
-    if (record.sourceType === 'assets' && typeof record.source === 'string') {
-      found.push({ pointer: jsonPointer([...at, 'source']), path: record.source })
-    }
-    for (const [key, child] of Object.entries(record)) {
-      const image = child as { path?: unknown } | null
-      if ((key === 'background' || key === 'backgroundImage') && typeof image?.path === 'string') {
-        found.push({ pointer: jsonPointer([...at, key, 'path']), path: image.path })
-      } else {
-        walk(child, [...at, key])
-      }
-    }
-  }
-  walk(config, [])
-  return found
-}
 
 export type AppReading =
   | { readonly ok: true; readonly config: AppConfig }
   | { readonly ok: false; readonly issues: readonly DocumentIssue[] }
 
 /**
- * Reads a document's text: JSON, then the configuration schema, then the files it names,
+ * Reads a document's text: JSON, then the configuration schema and the files it names,
  * which must lie in `assetsDir` (or, for an app that reuses them, in one of `sharedDirs`).
+ * The builder's preview reads the same way, against the files of its build.
  */
 export function readAppText(
   text: string,
   assetsDir: string,
   sharedDirs: readonly string[] = [],
 ): AppReading {
-  let document: unknown
-  try {
-    document = JSON.parse(text)
-  } catch (error) {
-    return { ok: false, issues: [{ path: '', message: `not JSON: ${(error as Error).message}` }] }
-  }
-  const reading = readAppDocument(document, SHIPPED_FONT_FAMILIES)
-  if (!reading.ok) return reading
-  const missing = assetReferences(reading.config)
-    .filter(({ path }) => ![assetsDir, ...sharedDirs].some((dir) => existsSync(join(dir, path))))
-    .map(({ pointer, path }) => ({
-      path: pointer,
-      message: `no such file in the asset folder (${path})`,
-    }))
-  return missing.length > 0 ? { ok: false, issues: missing } : reading
+  const parsed = parseDocumentText(text)
+  if (!parsed.ok)
+    return { ok: false, issues: [{ path: '', message: `not JSON: ${parsed.message}` }] }
+  const hasAsset = (file: string) =>
+    [assetsDir, ...sharedDirs].some((dir) => existsSync(join(dir, file)))
+  return readAppDocument(parsed.document, SHIPPED_FONT_FAMILIES, hasAsset)
 }
 
 /** One line per problem: where, then what. */

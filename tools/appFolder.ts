@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { AppConfig } from '../src/config/records'
-import { assetReferences, problemLines, readAppFile } from './appDocument'
+import { assetReferences } from '../src/config/documentChecks'
+import { problemLines, readAppFile } from './appDocument'
 
 /** The runtime's own asset folder, under every app's. */
 export const SHARED_ASSETS = 'assets'
@@ -28,15 +29,20 @@ export async function loadAppFolder(dir: string): Promise<AppFolder> {
   return { dir, assetsDir, config: reading.config }
 }
 
+/** The runtime's files an app folder's build adds, because the app names them but lacks them. */
+export function sharedFiles(app: AppFolder): string[] {
+  return [...new Set([...RUNTIME_FILES, ...assetReferences(app.config).map((r) => r.file)])]
+    .filter((path) => !existsSync(join(app.assetsDir, path)))
+    .filter((path) => existsSync(join(SHARED_ASSETS, path)))
+}
+
 /**
  * Serves the app folder's configuration where the generated one is imported, and adds to the
  * build the shared files the app needs but does not hold itself.
  */
 export function appFolder(app: AppFolder): Plugin {
   const generated = resolve('src/generated/appConfig.ts')
-  const shared = [...new Set([...RUNTIME_FILES, ...assetReferences(app.config).map((r) => r.path)])]
-    .filter((path) => !existsSync(join(app.assetsDir, path)))
-    .filter((path) => existsSync(join(SHARED_ASSETS, path)))
+  const shared = sharedFiles(app)
   return {
     name: 'quillra:app-folder',
     enforce: 'pre',

@@ -1,3 +1,7 @@
+// Hostile and broken documents, each read the two ways a document is read: by the builder's
+// preview (the page parses the editor's text, checks its depth before posting it, and the app
+// reads what arrives against its build's files) and by `generate` (the file's text, against the
+// asset folder). Both must give the same answer.
 import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
@@ -5,15 +9,159 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { exportAppDocument, readAppDocument } from '../src/config/schema'
+import { depthProblem, parseDocumentText } from '../src/config/documentChecks'
+import { exportAppDocument, readAppDocument, type DocumentIssue } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { SHIPPED_FONT_FAMILIES } from '../src/shell/theme/fontFamilies'
 import { readAppText, renderGenerated } from './appDocument'
+import { filesUnder } from './assetFiles'
 
 const run = promisify(execFile)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Doc = any
 const exported = (): Doc => JSON.parse(JSON.stringify(exportAppDocument(appConfig)))
+// The preview's list of the build's files is made from the same folder.
+const buildFiles = new Set(filesUnder('assets'))
+
+function viaPreview(text: string): readonly DocumentIssue[] | 'accepted' {
+  const parsed = parseDocumentText(text)
+  if (!parsed.ok) return [{ path: '', message: `not JSON: ${parsed.message}` }]
+  const tooDeep = depthProblem(parsed.document)
+  if (tooDeep) return [{ path: '', message: tooDeep.message }]
+  // What postMessage delivers: a structured clone.
+  const reading = readAppDocument(structuredClone(parsed.document), SHIPPED_FONT_FAMILIES, (f) =>
+    buildFiles.has(f),
+  )
+  return reading.ok ? 'accepted' : reading.issues
+}
+
+function viaGenerate(text: string): readonly DocumentIssue[] | 'accepted' {
+  const reading = readAppText(text, 'assets')
+  return reading.ok ? 'accepted' : reading.issues
+}
+
+/** The shipped document with an edit, as text. */
+const edited = (edit: (d: Doc) => void) => () => {
+  const document = exported()
+  edit(document)
+  return JSON.stringify(document, null, 2)
+}
+/** A document with a key that cannot be set by assignment, written into its text. */
+const renamedKey = (from: string, to: string) => () =>
+  JSON.stringify(exported(), null, 2).replaceAll(`"${from}":`, `"${to}":`)
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
+
+const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
+const DASHBOARD_CARD = 'dashboardcard_1718204733_7c1f0e9a4b'
+const noFile = (file: string) => `no such file in the asset folder (${file})`
+const prototypeName = (name: string) =>
+  `is a name every object has (${JSON.stringify(name)}): choose another key`
+
+/** What the document is, its text, and the one answer both readings must give. */
+type Row = readonly [string, () => string, readonly DocumentIssue[] | 'accepted']
+
+const rows: readonly Row[] = [
+  ['the shipped app', edited(() => {}), 'accepted'],
+  ['the shipped app after a byte-order mark', () => `\uFEFF${edited(() => {})()}`, 'accepted'],
+  [
+    'text that is not JSON',
+    () => '{"appName": ',
+    [{ path: '', message: expect.stringMatching(/^not JSON: /) }],
+  ],
+  [
+    'a missing track, background and card image',
+    edited((d) => {
+      d.activities[1].activity.tracks.tracks[0].source = 'downloaded_assets/none.mp3'
+      d.activities[4].activity.background.path = 'gone.png'
+      d.activities[4].cards[DASHBOARD_CARD].backgroundImage.path = 'downloaded_assets/x/y.png'
+    }),
+    [
+      {
+        path: '/activities/1/activity/tracks/tracks/0/source',
+        message: noFile('downloaded_assets/none.mp3'),
+      },
+      { path: '/activities/4/activity/background/path', message: noFile('gone.png') },
+      {
+        path: `/activities/4/cards/${DASHBOARD_CARD}/backgroundImage/path`,
+        message: noFile('downloaded_assets/x/y.png'),
+      },
+    ],
+  ],
+  [
+    'a bad colour, a missing field, a dangling route and a missing file, all at once',
+    edited((d) => {
+      d.theme.colorScheme.primary = '#44CB60'
+      delete d.appVersion
+      d.activities[4].activity.cardRefs[1].route = '/gone'
+      d.activities[0].activity.background.path = 'gone.png'
+    }),
+    [
+      { path: '/appVersion', message: 'expected string' },
+      { path: '/theme/colorScheme/primary', message: expect.stringMatching(/#AARRGGBB/) },
+      { path: '/activities/4/activity/cardRefs/1/route', message: 'names no activity ("/gone")' },
+      { path: '/activities/0/activity/background/path', message: noFile('gone.png') },
+    ],
+  ],
+  [
+    'an empty app name',
+    edited((d) => (d.appName = '')),
+    [{ path: '/appName', message: 'must not be empty' }],
+  ],
+  [
+    'a blank app name',
+    edited((d) => (d.appName = ' \t')),
+    [{ path: '/appName', message: 'must not be empty' }],
+  ],
+  [
+    'nesting 5,000 levels deep where nothing is read',
+    () => edited(() => {})().replace('{', `{ "extra": ${nested(5000)},`),
+    [{ path: '', message: 'is nested more than 64 levels deep' }],
+  ],
+  [
+    'nesting 5,000 levels deep in a field',
+    () => edited(() => {})().replace('"appName": "Calm Tunes"', `"appName": ${nested(5000)}`),
+    [{ path: '', message: 'is nested more than 64 levels deep' }],
+  ],
+  ...['constructor', 'toString', '__proto__'].map((name): Row => [
+    `"${name}" as the key of the players' cards`,
+    // The players' cards are keyed by their parent's route: rename it in every key.
+    renamedKey(DASHBOARD, name),
+    [0, 1, 2, 3].map((i) => ({
+      path: `/activities/${i}/cards/${name}`,
+      message: prototypeName(name),
+    })),
+  ]),
+  [
+    '"__proto__" as the key of a dashboard card',
+    renamedKey(DASHBOARD_CARD, '__proto__'),
+    [{ path: '/activities/4/cards/__proto__', message: prototypeName('__proto__') }],
+  ],
+  [
+    '"toString" as a card reference key',
+    edited((d) => (d.activities[4].activity.cardRefs[0].key = 'toString')),
+    [{ path: '/activities/4/activity/cardRefs/0/key', message: prototypeName('toString') }],
+  ],
+  [
+    'two activities with one route',
+    edited((d) => d.activities.push(d.activities[5])),
+    [
+      {
+        path: '/activities/6/activity/route',
+        message: 'repeats the route of /activities/5 ("/about")',
+      },
+    ],
+  ],
+]
+
+describe('a hostile or broken document', () => {
+  it.each(rows)('%s: the preview and generate give the same answer', (_, text, answer) => {
+    const source = text()
+    const preview = viaPreview(source)
+    expect(viaGenerate(source)).toEqual(preview)
+    expect(preview).toEqual(answer)
+  })
+})
+
 // The About screen: its route is written in one place only.
 const ROUTE = '/activities/5/activity/route'
 const SOURCE = '/activities/0/activity/tracks/tracks/0/source'
@@ -84,20 +232,18 @@ describe('hostile documents', () => {
   it.each(refused)('%s is refused at its pointer', (_name, edit, pointer, message) => {
     const document = exported()
     edit(document)
-    for (const reading of [
-      readAppDocument(document, SHIPPED_FONT_FAMILIES),
-      readAppText(JSON.stringify(document), 'assets'),
-    ]) {
-      expect(reading.ok).toBe(false)
-      const issues = reading.ok ? [] : reading.issues
-      expect(issues.map((i) => i.path)).toEqual([pointer])
-      expect(issues[0]!.message).toMatch(message)
-    }
+    const text = JSON.stringify(document)
+    const preview = viaPreview(text)
+    expect(viaGenerate(text)).toEqual(preview)
+    const issues = preview === 'accepted' ? [] : preview
+    expect(issues.map((i) => i.path)).toEqual([pointer])
+    expect(issues[0]!.message).toMatch(message)
   })
 
   it.each(accepted)('%s is read and generated as written', async (_name, edit, read, value) => {
     const document = exported()
     edit(document)
+    expect(viaPreview(JSON.stringify(document))).toBe('accepted')
     const reading = readAppText(JSON.stringify(document), 'assets')
     expect(reading.ok ? null : reading.issues).toBeNull()
     if (!reading.ok) return

@@ -38,6 +38,15 @@ describe('resolveCards', () => {
     }
     expect(() => resolveCards(dashboard, appConfig)).toThrow(CardResolutionError)
   })
+
+  it('never takes a name every object has for a card', () => {
+    const route = dashboardEntry.activity.route
+    const dashboard: DashboardActivityConfig = {
+      ...dashboardEntry.activity,
+      cardRefs: ['toString', 'constructor', '__proto__'].map((key) => ({ route, key })),
+    }
+    expect(resolveCards(dashboard, appConfig)).toEqual([])
+  })
 })
 
 describe('resolveEntry', () => {

@@ -39,7 +39,7 @@ export function resolveCards(
   for (const ref of dashboard.cardRefs) {
     const owner = config.activities.find((e) => e.activity.route === ref.route)
     if (!owner) throw new CardResolutionError(ref.route)
-    const card = (owner.cards as Readonly<Record<string, CardConfig | undefined>>)[ref.key]
+    const card = Object.hasOwn(owner.cards, ref.key) ? owner.cards[ref.key] : undefined
     if (card) cards.push(card)
   }
   resolvedCards.set(dashboard, cards)

@@ -18,8 +18,8 @@ import type {
   ThemeConfig,
   Track,
 } from './records'
-import { TEXT_ROLES } from './records'
 import { deepEqual } from '../shared/deepEqual'
+import { depthProblem, missingAssets, referenceProblems, type Path } from './documentChecks'
 
 /** The records are readonly all the way down; a schema's output is not. */
 type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
@@ -337,6 +337,9 @@ const drawer = rule<DrawerConfig>()(
   }),
 )
 
+// The name under the icon and in the title bar: a store refuses an app without one.
+const appName = z.string().check(z.refine((name) => name.trim() !== '', 'must not be empty'))
+
 // The HTML body travels as base64 text, in the records and in a builder's document alike.
 const documentConfig = z.object({
   title: str,
@@ -345,7 +348,7 @@ const documentConfig = z.object({
 
 const appConfigSchema = rule<AppConfig>()(
   z.object({
-    appName: str,
+    appName,
     appVersion: str,
     versionCode: int,
     packageName: str,
@@ -399,62 +402,6 @@ export class ConfigurationError extends Error {
   }
 }
 
-type Path = readonly PropertyKey[]
-
-/** A broken cross-reference: where it is, and what is wrong with it. */
-interface Dangling {
-  readonly path: Path
-  readonly message: string
-}
-
-/**
- * The references between records, which their shapes cannot check: card owners, the home
- * route, drawer and app-bar targets, and the font families of every text style.
- */
-function danglingReferences(config: AppConfig, shippedFonts: ReadonlySet<string>): Dangling[] {
-  const found: Dangling[] = []
-  const routes = new Set(config.activities.map((e) => e.activity.route))
-  const route = (path: Path, name: string) => {
-    if (!routes.has(name))
-      found.push({ path, message: `names no activity (${JSON.stringify(name)})` })
-  }
-  const font = (path: Path, style: TextStyleConfig | null) => {
-    if (style !== null && !shippedFonts.has(style.fontFamily)) {
-      found.push({
-        path: [...path, 'fontFamily'],
-        message: `names no font family the app ships (${JSON.stringify(style.fontFamily)})`,
-      })
-    }
-  }
-  route(['homeRoute'], config.homeRoute)
-  config.activities.forEach(({ activity, cards }, i) => {
-    const at = ['activities', i] as const
-    if (activity.kind === 'dashboard') {
-      activity.cardRefs.forEach((ref, j) =>
-        route([...at, 'activity', 'cardRefs', j, 'route'], ref.route),
-      )
-    }
-    activity.appBarActions.forEach((action, j) => {
-      if (action.target.kind === 'route') {
-        route([...at, 'activity', 'appBarActions', j, 'target', 'route'], action.target.route)
-      }
-    })
-    for (const [key, card] of Object.entries(cards) as [string, CardConfig][]) {
-      if (card.kind === 'nativeAdCard') continue
-      if (card.kind === 'activityCard')
-        route([...at, 'cards', key, 'target', 'route'], card.target.route)
-      font([...at, 'cards', key, 'titleStyle'], card.titleStyle)
-      font([...at, 'cards', key, 'descriptionStyle'], card.descriptionStyle)
-    }
-  })
-  config.drawer.items.forEach((item, i) => {
-    if (item.kind === 'activity')
-      route(['drawer', 'items', i, 'activity', 'route'], item.activity.route)
-  })
-  for (const role of TEXT_ROLES) font(['theme', 'textTheme', role], config.theme.textTheme[role])
-  return found
-}
-
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/
 
 function formatPath(path: Path): string {
@@ -497,7 +444,7 @@ function describe(issue: z.core.$ZodIssue): string {
 function appConfigChecks(shippedFonts: ReadonlySet<string>) {
   return appConfigSchema.check(
     z.superRefine((config, ctx) => {
-      for (const { path, message } of danglingReferences(config, shippedFonts)) {
+      for (const { path, message } of referenceProblems(config, shippedFonts)) {
         ctx.issues.push({ code: 'custom', path: [...path], message, input: config })
       }
     }),
@@ -556,22 +503,29 @@ export function jsonPointer(path: Path): string {
 
 /**
  * Reads a builder's JSON document into the records: colours may be "#AARRGGBB" text, the
- * rest is the records as JSON. Every problem is listed, each at its JSON pointer; the
- * cross-references are checked once every shape holds.
+ * rest is the records as JSON. Every problem is listed at once, each at its JSON pointer:
+ * the shapes, the cross-references and, given `hasAsset`, the files it names.
  */
 export function readAppDocument(
   document: unknown,
   shippedFonts: ReadonlySet<string>,
+  hasAsset?: (file: string) => boolean,
 ): DocumentReading {
-  const result = z.safeParse(appConfigChecks(shippedFonts), document)
-  if (result.success) return { ok: true, config: result.data }
-  return {
-    ok: false,
-    issues: result.error.issues.map((issue) => ({
+  const tooDeep = depthProblem(document)
+  if (tooDeep) return { ok: false, issues: [{ path: '', message: tooDeep.message }] }
+  const result = z.safeParse(appConfigSchema, document)
+  const issues: DocumentIssue[] = [
+    ...(result.success ? [] : result.error.issues).map((issue) => ({
       path: jsonPointer(issue.path),
       message: describe(issue),
     })),
-  }
+    ...[
+      ...referenceProblems(document, shippedFonts),
+      ...(hasAsset ? missingAssets(document, hasAsset) : []),
+    ].map(({ path, message }) => ({ path: jsonPointer(path), message })),
+  ]
+  if (result.success && issues.length === 0) return { ok: true, config: result.data }
+  return { ok: false, issues }
 }
 
 /** The configuration as a builder's document: the same records, colours as "#AARRGGBB". */

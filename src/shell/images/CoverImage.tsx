@@ -26,7 +26,7 @@ const coverStyle = {
 export function CoverImage({ path, box }: { path: string; box: CoverBox }) {
   const { images } = useServices()
   const { visible } = usePage()
-  const variants = images[path]
+  const variants = Object.hasOwn(images, path) ? images[path] : undefined
   const sizes = variants ? coverSizes(box, variants.width / variants.height) : undefined
   // A page under the top one (home beneath a deep link) is hidden: its images can wait.
   const eager = (variants?.eager ?? false) && visible
