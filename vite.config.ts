@@ -3,7 +3,7 @@ import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/appShell.js'
-import { hiddenSourcemaps, precompress } from './tools/buildOutput.mjs'
+import { hiddenSourcemaps, precompress, productionDir } from './tools/buildOutput.mjs'
 import { assetFileList, filesUnder } from './tools/assetFiles.js'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
@@ -66,7 +66,7 @@ export default defineConfig(async ({ mode }) => {
     // down-levelled ones and their helpers, for the browsers the build targets anyway.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
-      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      outDir: mode === 'production' ? productionDir(appDir ?? undefined) : `dist-${mode}`,
       target: 'es2022',
       // Maps for crash reports, with no reference in the code; hiddenSourcemaps() moves them out.
       sourcemap: 'hidden' as const,

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 
+export function productionDir(app: string | undefined): string
 export function sourcemapDir(outDir: string): string
 export function precompressFolder(dir: string): Promise<number>
 export function moveSourcemaps(dir: string, target: string): Promise<number>

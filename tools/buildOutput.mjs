@@ -1,7 +1,7 @@
 // Vite plugins that finish the built folder for hosting: source maps leave the served root,
 // and text files get brotli and gzip siblings, so no request waits for a compressor.
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
-import { dirname, extname, join, relative, resolve } from 'node:path'
+import { basename, dirname, extname, join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 
@@ -30,6 +30,15 @@ const MIN_COMPRESS_BYTES = 256
 async function filesUnder(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true })
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name))
+}
+
+/**
+ * Where a production build goes: `dist/` for the generated app, `dist-<folder>/` for the app of
+ * another folder (`APP=examples/podcast` builds into `dist-podcast/`), so neither replaces the
+ * other.
+ */
+export function productionDir(app) {
+  return app ? `dist-${basename(resolve(app))}` : 'dist'
 }
 
 /** Where the maps of a build in `outDir` are kept: beside it, outside what is served. */

@@ -1,6 +1,7 @@
 // `npm run generate -- app.json [--assets dir] [--out dir]`: checks an app's JSON document and
 // rewrites src/generated/ from it. A broken document prints one line per problem, each at its
 // JSON pointer, exits with 1 and leaves src/generated/ untouched.
+import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { problemLines, readAppFile, renderGenerated, replaceFolder } from './appDocument'
 
@@ -8,13 +9,15 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: { assets: { type: 'string' }, out: { type: 'string' } },
 })
-const file = positionals[0]
-if (file === undefined || positionals.length > 1) {
+if (positionals[0] === undefined || positionals.length > 1) {
   console.error('usage: npm run generate -- app.json [--assets dir] [--out dir]')
   process.exit(2)
 }
-const assetsDir = values.assets ?? 'assets'
-const outDir = values.out ?? 'src/generated'
+// npm runs the script in the project's folder; the paths given are where npm was run.
+const given = (path: string) => resolve(process.env.INIT_CWD ?? '.', path)
+const file = given(positionals[0])
+const assetsDir = values.assets === undefined ? 'assets' : given(values.assets)
+const outDir = values.out === undefined ? 'src/generated' : given(values.out)
 
 try {
   const reading = await readAppFile(file, assetsDir)
@@ -23,8 +26,8 @@ try {
     process.exit(1)
   }
   await replaceFolder(outDir, await renderGenerated(reading.config))
-  console.log(`${outDir}/ now holds ${reading.config.appName} from ${file}`)
+  console.log(`${outDir}/ now holds ${reading.config.appName} from ${positionals[0]}`)
 } catch (error) {
-  console.error(`${file}: ${(error as Error).message}`)
+  console.error(`${positionals[0]}: ${(error as Error).message}`)
   process.exit(1)
 }

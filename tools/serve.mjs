@@ -1,6 +1,7 @@
 // `npm start` / `npm run serve`: node tools/serve.mjs [dir] [--dir dir] [--port n] [--host h]
 // PORT and HOST work too; the host is localhost unless one of them says otherwise.
 import { parseArgs } from 'node:util'
+import { productionDir } from './buildOutput.mjs'
 import { startServer } from './server.mjs'
 
 const { values, positionals } = parseArgs({
@@ -8,7 +9,8 @@ const { values, positionals } = parseArgs({
   options: { dir: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } },
 })
 
-const dir = values.dir ?? positionals[0] ?? 'dist'
+// `APP=<folder> npm start` serves the build of that app, which has a folder of its own.
+const dir = values.dir ?? positionals[0] ?? productionDir(process.env.APP || undefined)
 const host = values.host ?? (process.env.HOST || 'localhost')
 const portText = values.port ?? (process.env.PORT || '4173')
 const port = Number(portText)
