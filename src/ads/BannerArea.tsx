@@ -14,8 +14,17 @@ class BannerAreaHolder extends Holder<{ readonly view: BannerView | null }> {
   }
 
   start(): void {
-    const view = this.placement?.buildBanner() ?? null
-    if (view?.network === 'admob') this.subs.add(() => view.ad.dispose())
+    const placement = this.placement
+    if (placement === null) return
+    const view = placement.buildBanner()
+    // The network stays the one picked: a banner that was not loaded yet fills the area
+    // when it arrives (the Start.io preload is often still on its way at the first screen).
+    if (view === null) this.subs.add(placement.awaitBanner((late) => this.show(late)))
+    else this.show(view)
+  }
+
+  private show(view: BannerView): void {
+    if (view.network === 'admob') this.subs.add(() => view.ad.dispose())
     this.publish({ view })
   }
 }
@@ -25,7 +34,8 @@ const selectView = (s: BannerAreaHolder['state']) => s.view
 /**
  * The banner strip at the bottom of a screen. The network is picked once, when the area is
  * created, and the banner is built once per area: a re-render must not reload it, use up a
- * preloaded banner or count another impression.
+ * preloaded banner or count another impression. A pick whose banner has not loaded yet
+ * shows it once it has.
  */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { banners } = useAdServices()

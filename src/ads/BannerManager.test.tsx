@@ -125,6 +125,72 @@ describe('banner placements', () => {
 })
 
 describe('BannerArea', () => {
+  /** A screen allowing both networks, with the pick forced; the Start.io answer held. */
+  function mountArea(random: number) {
+    const platform = fakePlatform()
+    const services = {
+      ...createAppServices(appConfig, platform),
+      banners: new BannerManager(() => random),
+    }
+    const events: AdEvents = {
+      logEvent: (id, p) => platform.analyticsChannel.invoke(id, p),
+      reportEvent: () => undefined,
+    }
+    const answers: ((answer: unknown) => void)[] = []
+    platform.startio.handler = () => new Promise((resolve) => answers.push(resolve))
+    services.banners.register(new AdMobBannerPlacement('unit-b', platform.admob, events))
+    const startio = new StartioBannerPlacement(platform.startio, events)
+    services.banners.register(startio)
+    startio.attach()
+    const area = () =>
+      render(
+        <AppProviders services={services} strict>
+          <BannerArea activity={screenWith(true, ['adMobBanner', 'startioBanner'])} />
+        </AppProviders>,
+      )
+    const answer = (id: number) =>
+      act(async () => {
+        answers.shift()!({ id, width: 300, height: 50 })
+        await settle()
+      })
+    const impressions = () =>
+      platform.analyticsChannel.calls.filter((c) => c.method === 'v3-imp-banner-ad').length
+    return { platform, area, answer, impressions }
+  }
+
+  it.each([
+    ['AdMob', 0, 'admob'],
+    ['Start.io', 0.99, 'startio'],
+  ])('shows the picked network: %s', async (_name, random, network) => {
+    const { area, answer, platform } = mountArea(random)
+    await answer(5) // the preload is in before the screen
+    const view = area()
+    await act(settle)
+    const strip = view.getByRole('complementary', { name: 'Advertisement' })
+    expect(strip.querySelector('[data-network]')!.getAttribute('data-network')).toBe(network)
+    expect(platform.admob.banners.length > 0).toBe(network === 'admob')
+    expect(platform.startio.mounted).toEqual(network === 'startio' ? [5] : [])
+  })
+
+  it('a Start.io pick made before its banner loaded is filled when the banner arrives', async () => {
+    const { area, answer, platform, impressions } = mountArea(0.99)
+    const view = area()
+    await act(settle)
+    expect(view.queryByRole('complementary')).toBeNull()
+    await answer(3) // the start-up preload, late
+    expect(platform.startio.mounted).toEqual([3])
+    expect(view.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy()
+    expect(impressions()).toBe(1)
+    await answer(4) // the area's own load: kept for the next area, not shown over this one
+    expect(platform.startio.mounted).toEqual([3])
+    expect(impressions()).toBe(1)
+    expect(platform.admob.banners).toEqual([]) // the pick stays Start.io
+    view.unmount()
+    area()
+    await act(settle)
+    expect(platform.startio.mounted).toEqual([4])
+  })
+
   it('builds its banner once, under StrictMode and however often the screen re-renders', async () => {
     const platform = fakePlatform()
     const services = createAppServices(appConfig, platform)

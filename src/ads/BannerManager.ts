@@ -38,6 +38,11 @@ export interface BannerPlacement {
   attach(manager: BannerManager): void
   /** A banner for one banner area, or null for none this time. */
   buildBanner(): BannerView | null
+  /**
+   * For an area whose build found none: `fill` gets the next banner this network loads,
+   * unless the returned function is called first (the area went).
+   */
+  awaitBanner(fill: (view: BannerView) => void): () => void
   /** Runs before every coordinated navigation; no banner of ours needs it yet. */
   beforeNavigation(): void
 }
@@ -111,6 +116,11 @@ export class AdMobBannerPlacement implements BannerPlacement {
     return { network: 'admob', ...ADMOB_BANNER_SIZE, ad }
   }
 
+  /** Every build yields a banner box, so no area waits for one. */
+  awaitBanner(): () => void {
+    return () => undefined
+  }
+
   beforeNavigation(): void {}
 }
 
@@ -123,6 +133,8 @@ export class StartioBannerPlacement implements BannerPlacement {
   readonly placementName = 'startioBanner'
   readonly networkName = 'startio'
   private loadedBanner: LoadedBanner | null = null
+  /** Areas that picked this network before a banner was there, oldest first. */
+  private readonly waiting: ((view: BannerView) => void)[] = []
 
   constructor(
     private readonly bridge: StartioBridge,
@@ -144,6 +156,9 @@ export class StartioBannerPlacement implements BannerPlacement {
       .then((answer) => {
         const checked = startioAnswer(answer)
         this.loadedBanner = { id: checked.id, answer: checked }
+        // An area already on screen that found none takes it; otherwise it waits for a build.
+        const fill = this.waiting.shift()
+        if (fill) fill(this.take()!)
       })
       .catch((error: unknown) => {
         log.console(`Error loading start io banner ad: ${String(error)}`)
@@ -152,11 +167,22 @@ export class StartioBannerPlacement implements BannerPlacement {
 
   /** Each loaded banner is shown once; an area that finds none asks for the next. */
   buildBanner(): BannerView | null {
-    const banner = this.loadedBanner
-    if (banner === null) {
-      this.load()
-      return null
+    const view = this.take()
+    if (view === null) this.load()
+    return view
+  }
+
+  awaitBanner(fill: (view: BannerView) => void): () => void {
+    this.waiting.push(fill)
+    return () => {
+      const index = this.waiting.indexOf(fill)
+      if (index >= 0) this.waiting.splice(index, 1)
     }
+  }
+
+  private take(): BannerView | null {
+    const banner = this.loadedBanner
+    if (banner === null) return null
     this.loadedBanner = null
     emit(() => this.events.logEvent('v3-imp-banner-ad', { name: this.placementName }))
     const { width, height } = banner.answer

@@ -18,14 +18,23 @@ export class NativeAdManager {
   }
 
   /**
-   * A slot for the dashboard's card, or null when the dashboard allows no native ad, none is
-   * registered, or no ad network can draw one; then the card shows its image only.
+   * The placement a new native-ad card shows, or null when the dashboard allows no native ad
+   * or none is registered. A card picks once, when it appears: a pick on every redraw would
+   * swap its ad for another placement's, unseen and uncounted.
    */
-  buildNativeAdSlot(dashboard: DashboardActivityConfig, onFailed: () => void): ReactNode | null {
+  pickPlacement(dashboard: DashboardActivityConfig): NativeAdPlacement | null {
     if (!dashboard.nativeAdPlacements?.placements.includes('adMobNative')) return null
-    if (this.placements.length === 0 || this.slotFactory === null) return null
+    if (this.placements.length === 0) return null
     const index = Math.floor(this.random() * this.placements.length)
-    const placement = this.placements[index] ?? this.placements[0]!
+    return this.placements[index] ?? this.placements[0]!
+  }
+
+  /**
+   * The slot of the card's picked placement, or null when there is none or no ad network can
+   * draw one; then the card shows its image only.
+   */
+  buildNativeAdSlot(placement: NativeAdPlacement | null, onFailed: () => void): ReactNode | null {
+    if (placement === null || this.slotFactory === null) return null
     return this.slotFactory(placement, onFailed)
   }
 }

@@ -53,7 +53,8 @@ describe('buildNativeAdSlot', () => {
   ])('%s: no slot', (_name, activity, register) => {
     const manager = new NativeAdManager(() => 'slot')
     if (register) manager.register(placement)
-    expect(manager.buildNativeAdSlot(activity, () => undefined)).toBeNull()
+    expect(manager.pickPlacement(activity)).toBeNull()
+    expect(manager.buildNativeAdSlot(manager.pickPlacement(activity), () => undefined)).toBeNull()
   })
 })
 
@@ -62,7 +63,10 @@ function mountSlot() {
   const services = createAppServices(appConfig, platform)
   services.nativeAds.register(placement)
   let failures = 0
-  const slot = services.nativeAds.buildNativeAdSlot(dashboard, () => (failures += 1))
+  const slot = services.nativeAds.buildNativeAdSlot(
+    services.nativeAds.pickPlacement(dashboard),
+    () => (failures += 1),
+  )
   render(
     <AppProviders services={services} strict>
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>{slot}</ThemeProvider>

@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { useEffect } from 'react'
 import { NativeAdManager, type NativeAdSlotFactory } from '../ads/NativeAdManager'
+import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices, type AppServices } from '../app/createAppServices'
 import type { DashboardEntry } from '../config/records'
 import { appConfig } from '../generated/appConfig'
-import { fakePlatform } from '../platform/fake/fakePlatform'
+import { FakeDevice, fakePlatform } from '../platform/fake/fakePlatform'
 import { DashboardScreen } from './DashboardScreen'
 
 const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
@@ -72,5 +73,30 @@ describe('DashboardScreen', () => {
     view.unmount()
     renderDashboard(services(null))
     expect(cardKinds()).toContain('nativeadcard')
+  })
+
+  it('keeps the native placement its card picked, however often the dashboard redraws', async () => {
+    const platform = fakePlatform(new FakeDevice('android', 34))
+    let draws = 0
+    // Picks that keep changing between the two placements, however many a render asks for.
+    const nativeAds = new NativeAdManager(
+      nativeAdSlotFactory(platform.admob, () => undefined),
+      () => [0, 0.75, 0.75][draws++ % 3]!,
+    )
+    for (const adUnitId of ['unit-one', 'unit-two'])
+      nativeAds.register({ kind: 'adMobNative', adUnitId })
+    const s = { ...createAppServices(appConfig, platform), nativeAds }
+    const tree = () => (
+      <AppProviders services={s} strict>
+        <DashboardScreen activity={dashboard} />
+      </AppProviders>
+    )
+    const view = render(tree())
+    await act(async () => {})
+    for (let i = 0; i < 4; i++) view.rerender(tree())
+    await act(async () => {})
+    const live = platform.admob.natives.filter((n) => !n.ad.disposed)
+    expect(live).toHaveLength(1)
+    expect(new Set(platform.admob.natives.map((n) => n.adUnitId)).size).toBe(1)
   })
 })

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
@@ -166,7 +166,8 @@ function NativeAdCard({
   onFailed: () => void
 }) {
   const { nativeAds } = useAdServices()
-  const slot: ReactNode = nativeAds.buildNativeAdSlot(card.dashboard, onFailed)
+  const [placement] = useState(() => nativeAds.pickPlacement(card.dashboard))
+  const slot: ReactNode = nativeAds.buildNativeAdSlot(placement, onFailed)
   return (
     <Box sx={cardFrame(card)}>
       <Box component="section" aria-label="Sponsored" sx={{ position: 'absolute', inset: 0 }}>
