@@ -43,7 +43,10 @@ async function interceptReporting(page: Page, answer = '{}'): Promise<Reporting>
   return reporting
 }
 
-async function open(path: string, options: OpenAppOptions & { answer?: string } = {}) {
+async function open(
+  path: string,
+  options: OpenAppOptions & { answer?: string; random?: number } = {},
+) {
   let reporting: Reporting | undefined
   const app = await openApp(path, {
     device: 'android',
@@ -51,8 +54,8 @@ async function open(path: string, options: OpenAppOptions & { answer?: string } 
     ...options,
     beforeOpen: async (page) => {
       reporting = await interceptReporting(page, options.answer)
-      // The first of a shuffle: AdMob's banner, the first registered, on every screen.
-      await page.addInitScript(() => (Math.random = () => 0))
+      // By default the first of a shuffle: AdMob's banner, the first registered, everywhere.
+      await page.addInitScript((r) => (Math.random = () => r), options.random ?? 0)
     },
   })
   await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
@@ -194,6 +197,17 @@ describe('ads', () => {
     await playlistHeading(page, 2).waitFor()
     await expect(interstitial(page).count()).resolves.toBe(0)
     expect(pageErrors(page)).toEqual([])
+  })
+
+  it.each([
+    ['AdMob', 0, /^AdMob banner/],
+    ['Start.io, whose banner answers after the dashboard is drawn', 0.99, /^Start\.io banner/],
+  ])('the dashboard shows the banner of the network it picked: %s', async (_n, random, name) => {
+    // Slow loads: the dashboard's banner area is there long before the Start.io preload.
+    const { page } = await open('/?adload=4000', { random })
+    const strip = page.getByRole('complementary', { name: 'Advertisement' })
+    await strip.getByRole('img', { name }).waitFor({ timeout: 10_000 })
+    await expect(strip.locator('[data-network]').count()).resolves.toBe(1)
   })
 
   it('a ping answer of {"interstitialDelay": 0} after registration shows one before every navigation', async () => {

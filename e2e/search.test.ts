@@ -31,6 +31,24 @@ describe('activity search', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('the search button closes the bar, and the query it started does not come back', async () => {
+    const app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    await page.getByRole('textbox', { name: 'Search' }).fill(title)
+    await page.getByRole('list', { name: 'Search results' }).waitFor()
+    await page.getByRole('textbox', { name: 'Search' }).fill(title.slice(0, -1))
+    await page.getByRole('button', { name: 'Search now' }).click()
+    await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'hidden' })
+    // Past the answer of the query the button started: the body stays.
+    await page.waitForTimeout(300)
+    await expect(page.getByRole('list', { name: 'Search results' }).count()).resolves.toBe(0)
+    await expect(page.getByRole('heading', { name: 'Fixture Home' }).isVisible()).resolves.toBe(
+      true,
+    )
+    expect(app.errors).toEqual([])
+  })
+
   it('back while the bar is open closes it and stays on the screen', async () => {
     const app = await openApp('/', { app: 'fixture' })
     const { page } = app

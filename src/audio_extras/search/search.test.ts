@@ -121,6 +121,28 @@ describe('SearchState', () => {
   })
 })
 
+describe('SearchState after a return to idle', () => {
+  it.each([
+    [
+      'answered',
+      (c: ReturnType<typeof deferred>['calls'][number]) => c.resolve([activity('/a', ['a'])]),
+    ],
+    ['failed', (c: ReturnType<typeof deferred>['calls'][number]) => c.reject(new Error('late'))],
+  ])('a query %s after the field was cleared leaves the body shown', async (_name, settle) => {
+    const restore = setLogSinks({ developer: () => undefined })
+    const { calls, state } = deferred()
+    const running = state.search('a') // the search button starts it, then closes the bar
+    await state.search('')
+    settle(calls[0]!)
+    await running
+    restore()
+    expect(state.state).toEqual({ status: 'idle', results: [], loading: false })
+    // The next query starts from nothing: the dropped answer is not its "last results".
+    void state.search('b')
+    expect(state.state).toEqual({ status: 'results', results: [], loading: true })
+  })
+})
+
 describe('resultTitle', () => {
   it.each([
     ['x'.repeat(70), 'x'.repeat(70)],
