@@ -70,7 +70,7 @@ describe('set as ringtone', () => {
     const menu = await openSetAsMenu(page)
     const download = page.waitForEvent('download')
     await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click()
-    expect((await download).suggestedFilename()).toMatch(/\.mp3$/)
+    expect((await download).suggestedFilename()).toBe('Orchard Horizon - The Low Orchard.mp3')
     await page.getByRole('status').getByText('Track downloaded').waitFor()
     await expect(page.getByText('Ringtone set').count()).resolves.toBe(0)
   })

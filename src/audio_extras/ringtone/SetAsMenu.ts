@@ -2,13 +2,13 @@ import { iconMaterial } from '../../config/builders'
 import type { AudioPlayerActivityConfig } from '../../config/records'
 import { Holder } from '../../shared/Holder'
 import type { AppBarAction } from '../../shell/appBarActions'
-import type { RingtoneKind, SetAsDeps } from './setTrackAs'
+import type { RingtoneKind, SetAsDeps, SetAsTrack } from './setTrackAs'
 
 /** What a player screen offers the set-as actions. */
 export interface SetAsTarget {
   readonly activity: AudioPlayerActivityConfig
   /** The playing track while the screen owns playback, the highlighted one otherwise. */
-  readonly currentTrack: () => { readonly id: string } | null
+  readonly currentTrack: () => SetAsTrack | null
   readonly showMessage: (message: string, kind?: 'info' | 'error') => void
 }
 
@@ -90,7 +90,7 @@ export class SetAsMenu extends Holder<SetAsMenuState> {
     if (track === null) return // nothing loaded to set: the actions show only once tracks have
     // The copy, the permission dialogs and their texts come with the first use.
     const { setTrackAs } = await import('./setTrackAs')
-    const feedback = await setTrackAs(this.deps, track.id, kind)
+    const feedback = await setTrackAs(this.deps, track, kind)
     if (feedback) target.showMessage(feedback.text, feedback.error ? 'error' : 'info')
   }
 }

@@ -3,7 +3,7 @@ import { answer } from '../../platform/fake/FakeHttp'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { FakeSoundSettings } from '../../platform/fake/FakeSoundSettings'
 import { setLogSinks, type DeveloperRecord } from '../../shared/log'
-import { setTrackAs, trackFileName, WRITE_SETTINGS_REFUSAL } from './setTrackAs'
+import { downloadFileName, setTrackAs, trackFileName, WRITE_SETTINGS_REFUSAL } from './setTrackAs'
 
 const ASSET = 'asset:///downloaded_assets/audio/playlist1/track01.mp3'
 const URL_TRACK = 'https://cdn.example.com/music/Calm%20Rain.mp3?token=abc#t=10'
@@ -40,7 +40,10 @@ describe('setTrackAs', () => {
     'API 29+: copies an asset %s into the temporary directory, asks no permission',
     async (kind, method, text) => {
       const { platform, sets } = phone(29)
-      await expect(setTrackAs(platform, ASSET, kind)).resolves.toEqual({ text, error: false })
+      await expect(setTrackAs(platform, { id: ASSET }, kind)).resolves.toEqual({
+        text,
+        error: false,
+      })
       expect(sets()).toEqual([{ method, args: { path: '/tmp/track01.mp3' } }])
       expect(platform.files.files.get('/tmp/track01.mp3')).toEqual(BYTES)
       expect(platform.sounds.permissionRequests).toBe(0)
@@ -49,7 +52,7 @@ describe('setTrackAs', () => {
 
   it('API 28: asks for storage first, then copies into the external directory of the kind', async () => {
     const { platform, sets } = phone(28)
-    await setTrackAs(platform, ASSET, 'alarm')
+    await setTrackAs(platform, { id: ASSET }, 'alarm')
     expect(platform.sounds.permissionRequests).toBe(1)
     expect(platform.sounds.directoryKinds).toEqual(['alarms'])
     expect(sets()).toEqual([{ method: 'setAlarm', args: { path: '/external/track01.mp3' } }])
@@ -57,7 +60,7 @@ describe('setTrackAs', () => {
 
   it('a network track: named without its query, sent with its media type', async () => {
     const { platform, sets } = phone()
-    await expect(setTrackAs(platform, URL_TRACK, 'ringtone')).resolves.toEqual({
+    await expect(setTrackAs(platform, { id: URL_TRACK }, 'ringtone')).resolves.toEqual({
       text: 'Ringtone set',
       error: false,
     })
@@ -66,7 +69,7 @@ describe('setTrackAs', () => {
       { method: 'setRingtone', args: { path: '/tmp/Calm Rain.mp3', mimeType: 'audio/mpeg' } },
     ])
     platform.http.handler = () => ({ status: 200, contentType: null, body: BYTES })
-    await setTrackAs(platform, URL_TRACK, 'ringtone')
+    await setTrackAs(platform, { id: URL_TRACK }, 'ringtone')
     expect(sets()[1]!.args).toEqual({ path: '/tmp/Calm Rain.mp3', mimeType: null })
   })
 
@@ -89,7 +92,7 @@ describe('setTrackAs', () => {
   ])('%s ends in the error snack bar and the exception line', async (_name, handler, line) => {
     const { platform, sets } = phone()
     platform.http.handler = handler
-    await expect(setTrackAs(platform, URL_TRACK, 'ringtone')).resolves.toEqual({
+    await expect(setTrackAs(platform, { id: URL_TRACK }, 'ringtone')).resolves.toEqual({
       text: 'Error. Something went wrong',
       error: true,
     })
@@ -100,7 +103,7 @@ describe('setTrackAs', () => {
   it('a false answer is an error, with the result line for every kind', async () => {
     const { platform, channel } = phone()
     channel.answer = false
-    await expect(setTrackAs(platform, ASSET, 'notification')).resolves.toMatchObject({
+    await expect(setTrackAs(platform, { id: ASSET }, 'notification')).resolves.toMatchObject({
       error: true,
     })
     expect(logged.map((r) => r.message)).toEqual(['Ringtone not set. setRingtone() result: false'])
@@ -109,30 +112,35 @@ describe('setTrackAs', () => {
   it('the settings-permission refusal shows nothing and logs nothing; other native errors do', async () => {
     const { platform, channel } = phone()
     channel.answer = { refuse: `UID 10123 ${WRITE_SETTINGS_REFUSAL}` }
-    await expect(setTrackAs(platform, ASSET, 'ringtone')).resolves.toBeNull()
+    await expect(setTrackAs(platform, { id: ASSET }, 'ringtone')).resolves.toBeNull()
     expect(logged).toEqual([])
     channel.answer = { refuse: 'The file is not audio' }
-    await expect(setTrackAs(platform, ASSET, 'ringtone')).resolves.toMatchObject({ error: true })
+    await expect(setTrackAs(platform, { id: ASSET }, 'ringtone')).resolves.toMatchObject({
+      error: true,
+    })
     expect(logged.map((r) => r.message)).toEqual(['Ringtone set exception: The file is not audio'])
   })
 
   it('a failed write ends in the error snack bar', async () => {
     const { platform, sets } = phone()
     platform.files.failWrites = true
-    await expect(setTrackAs(platform, ASSET, 'ringtone')).resolves.toMatchObject({ error: true })
+    await expect(setTrackAs(platform, { id: ASSET }, 'ringtone')).resolves.toMatchObject({
+      error: true,
+    })
     expect(logged.map((r) => r.message)).toEqual(['Ringtone set exception: Error: disk full'])
     expect(sets()).toEqual([])
   })
 
-  it('without a native side, offers the track as a download and says so', async () => {
+  it('without a native side, offers the track as a download named after it, and says so', async () => {
     const platform = { ...fakePlatform(), sounds: new FakeSoundSettings(null) }
     platform.assets.files.set(ASSET.slice('asset:///'.length), BYTES)
-    await expect(setTrackAs(platform, ASSET, 'ringtone')).resolves.toEqual({
+    const track = { id: ASSET, title: 'Orchard Horizon', artist: 'The Low Orchard' }
+    await expect(setTrackAs(platform, track, 'ringtone')).resolves.toEqual({
       text: 'Track downloaded',
       error: false,
     })
     expect(platform.sounds.downloads).toEqual([
-      { fileName: 'track01.mp3', bytes: BYTES, mimeType: 'audio/mpeg' },
+      { fileName: 'Orchard Horizon - The Low Orchard.mp3', bytes: BYTES, mimeType: 'audio/mpeg' },
     ])
   })
 })
@@ -147,5 +155,31 @@ describe('trackFileName', () => {
     ['https://x.example/a/%2E%2E', 'track'],
   ])('%s -> %s', (source, name) => {
     expect(trackFileName(source)).toBe(name)
+  })
+})
+
+describe('downloadFileName', () => {
+  const id = 'asset:///downloaded_assets/p/file_1718204801123.mp3'
+  it.each([
+    [
+      { id, title: 'Orchard Horizon', artist: 'The Low Orchard' },
+      'Orchard Horizon - The Low Orchard.mp3',
+    ],
+    [{ id, title: 'North Echoes' }, 'North Echoes.mp3'],
+    [{ id, title: '  ', artist: 'Nobody' }, 'file_1718204801123.mp3'], // no title: the source's name
+    [{ id, title: 'AC/DC: "Live"?', artist: 'a\\b|c*' }, 'AC_DC_ _Live__ - a_b_c_.mp3'],
+    [{ id, title: 'Tabs\tand\nbreaks' }, 'Tabs_and_breaks.mp3'],
+    [{ id, title: 'Ends with dots...' }, 'Ends with dots.mp3'],
+    [{ id, title: 'con' }, '_con.mp3'],
+    [{ id, title: '???' }, 'file_1718204801123.mp3'],
+    [{ id, title: 'x'.repeat(300) }, `${'x'.repeat(120)}.mp3`],
+  ])('%j -> %s', (track, name) => {
+    expect(downloadFileName(track)).toBe(name)
+  })
+
+  it('takes the extension from the media type when the source has none', () => {
+    const track = { id: 'https://x.example/stream', title: 'Live' }
+    expect(downloadFileName(track, 'audio/ogg')).toBe('Live.ogg')
+    expect(downloadFileName(track, 'application/octet-stream')).toBe('Live')
   })
 })

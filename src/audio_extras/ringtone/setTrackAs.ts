@@ -52,6 +52,13 @@ export interface SetAsFeedback {
 
 export const SET_AS_ERROR: SetAsFeedback = { text: 'Error. Something went wrong', error: true }
 
+/** The track to set: its queue id ("asset:///" + asset path, or a URL) and what it is called. */
+export interface SetAsTrack {
+  readonly id: string
+  readonly title?: string
+  readonly artist?: string
+}
+
 function isNetwork(id: string): boolean {
   return id.startsWith('http://') || id.startsWith('https://')
 }
@@ -78,6 +85,48 @@ export function trackFileName(source: string): string {
   // eslint-disable-next-line no-control-regex -- control characters make no file name
   name = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_')
   return name === '' || name === '.' || name === '..' ? 'track' : name
+}
+
+/** Extensions by media type, for a download whose source name has none. */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'audio/mpeg': '.mp3',
+  'audio/mp4': '.m4a',
+  'audio/aac': '.aac',
+  'audio/ogg': '.ogg',
+  'audio/wav': '.wav',
+  'audio/x-wav': '.wav',
+  'audio/flac': '.flac',
+  'audio/webm': '.weba',
+}
+
+// Characters no common file system takes in a name, and names Windows keeps for devices.
+// eslint-disable-next-line no-control-regex -- control characters make no file name
+const UNSAFE = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
+const RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)(\..*)?$/i
+const MAX_NAME = 120
+
+/**
+ * What the user's copy of a track is called: "Title - Artist" and the source's extension,
+ * made safe as a file name; the source's own name when the track has no title.
+ */
+export function downloadFileName(track: SetAsTrack, mimeType: string | null = null): string {
+  const source = trackFileName(track.id)
+  const title = track.title?.trim() ?? ''
+  if (title === '') return source
+  const artist = track.artist?.trim() ?? ''
+  const extension =
+    /\.[a-z0-9]{1,5}$/i.exec(source)?.[0] ?? (mimeType ? EXTENSIONS[mimeType] : undefined) ?? ''
+  let name = (artist === '' ? title : `${title} - ${artist}`)
+    .replace(UNSAFE, '_')
+    .replace(/\s+/g, ' ')
+  // Longer names are cut (not inside a surrogate pair); Windows drops trailing dots and spaces.
+  name = Array.from(name)
+    .slice(0, MAX_NAME)
+    .join('')
+    .replace(/[. ]+$/, '')
+  if (name === '' || /^_*$/.test(name)) return source
+  if (RESERVED.test(name)) name = `_${name}`
+  return name + extension
 }
 
 async function platformSdk(sounds: SoundSettings): Promise<number> {
@@ -135,29 +184,31 @@ async function fromNetwork(deps: SetAsDeps, kind: RingtoneKind, url: string): Pr
 }
 
 /** No native side (a browser): the track is saved for the user instead, and said so. */
-async function offerDownload(deps: SetAsDeps, id: string): Promise<SetAsFeedback> {
-  if (isNetwork(id)) {
-    const response = await download(deps, id)
-    deps.sounds.offerDownload(trackFileName(id), response.body, mediaType(response.contentType))
+async function offerDownload(deps: SetAsDeps, track: SetAsTrack): Promise<SetAsFeedback> {
+  if (isNetwork(track.id)) {
+    const response = await download(deps, track.id)
+    const type = mediaType(response.contentType)
+    deps.sounds.offerDownload(downloadFileName(track, type), response.body, type)
   } else {
-    const bytes = await deps.assets.read(id)
-    deps.sounds.offerDownload(trackFileName(id), bytes, 'audio/mpeg')
+    const bytes = await deps.assets.read(track.id)
+    deps.sounds.offerDownload(downloadFileName(track, 'audio/mpeg'), bytes, 'audio/mpeg')
   }
   return { text: 'Track downloaded', error: false }
 }
 
 /**
- * Makes the track with queue id `id` ("asset:///" + asset path, or a URL) the phone's
- * ringtone, notification or alarm sound. Resolves with the snack bar to show, or null when
- * nothing is to be shown (the settings permission was refused; the system asks for it).
+ * Makes the track the phone's ringtone, notification or alarm sound. Resolves with the snack
+ * bar to show, or null when nothing is to be shown (the settings permission was refused; the
+ * system asks for it).
  */
 export async function setTrackAs(
   deps: SetAsDeps,
-  id: string,
+  track: SetAsTrack,
   kind: RingtoneKind,
 ): Promise<SetAsFeedback | null> {
+  const id = track.id
   try {
-    if (deps.sounds.channel === null) return await offerDownload(deps, id)
+    if (deps.sounds.channel === null) return await offerDownload(deps, track)
     const network = isNetwork(id)
     if ((await platformSdk(deps.sounds)) <= 28) {
       // The answer is not looked at: a refusal shows up as a failed write.
