@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/appShell.js'
+import { contentPolicy } from './tools/contentPolicy.js'
 import { hiddenSourcemaps, precompress, productionDir } from './tools/buildOutput.mjs'
 import { assetFileList, filesUnder } from './tools/assetFiles.js'
 import { iconFontSubset } from './tools/iconFontSubset.js'
@@ -105,6 +106,18 @@ export default defineConfig(async ({ mode }) => {
       lateEntry(),
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),
+      // Served builds carry their policy. The test build does not: its switches send requests
+      // to whatever host a test names.
+      mode !== 'test' &&
+        contentPolicy(
+          appConfig,
+          builder
+            ? {
+                frameAncestors: ["'self'", ...previewOrigins(process.env.PREVIEW_ORIGINS)],
+                frames: ["'self'"],
+              }
+            : { frameAncestors: [], frames: [] },
+        ),
       folders && app && folders.appFolder(app),
       // What the preview checks a document's asset paths against: the files this build serves.
       assetFileList(() => [

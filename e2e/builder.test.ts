@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,6 +36,18 @@ afterEach(async () => {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- edited freely, as a publisher would
 function documentOf(): any {
   return JSON.parse(JSON.stringify(exportAppDocument(appConfig)))
+}
+
+/** Another port is another origin: a page of its own server, to embed the app in. */
+async function foreignOrigin(): Promise<Awaited<ReturnType<typeof startServer>>> {
+  const dir = await mkdtemp(join(tmpdir(), 'quillra-foreign-'))
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>Elsewhere</title>')
+  const foreign = await startServer({ dir, port: 0 })
+  onTestFinished(async () => {
+    await foreign.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+  return foreign
 }
 
 /** The preview starts as a new install would: its launch dialogs are answered first. */
@@ -124,14 +136,35 @@ describe('the builder page', () => {
     await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
   })
 
-  it('a configuration from another origin changes nothing', async () => {
-    // Another port is another origin: a page of its own server embeds the app.
-    const dir = await mkdtemp(join(tmpdir(), 'quillra-foreign-'))
-    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Elsewhere</title>')
-    const foreign = await startServer({ dir, port: 0 })
+  it('another origin may not frame the preview', async () => {
+    const foreign = await foreignOrigin()
+    app = await openApp(foreign.url)
+    const { page } = app
+    const blocked = page.waitForEvent('console', (m) => m.text().includes('frame-ancestors'))
+    const answers = await page.evaluate(async (appUrl) => {
+      const frame = document.createElement('iframe')
+      frame.src = appUrl
+      const seen: unknown[] = []
+      window.addEventListener('message', (e) => seen.push(e.data))
+      document.body.append(frame)
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      return seen
+    }, builder.url)
+    await blocked
+    expect(answers).toEqual([])
+  })
+
+  it('a configuration from another origin changes nothing, on a host without the headers', async () => {
+    // Served as plain files, the page's own policy cannot refuse a frame: the messages'
+    // origin check is what holds then.
+    const plainDir = await mkdtemp(join(tmpdir(), 'quillra-plain-host-'))
+    await cp(builderDir, plainDir, { recursive: true })
+    await rm(join(plainDir, '_headers'))
+    const plainHost = await startServer({ dir: plainDir, port: 0 })
+    const foreign = await foreignOrigin()
     onTestFinished(async () => {
-      await foreign.close()
-      await rm(dir, { recursive: true, force: true })
+      await plainHost.close()
+      await rm(plainDir, { recursive: true, force: true })
     })
     app = await openApp(foreign.url)
     const { page } = app
@@ -149,7 +182,7 @@ describe('the builder page', () => {
       document.body.append(frame)
       await ready
       return seen
-    }, builder.url)
+    }, plainHost.url)
     expect(answers).toEqual([{ type: 'quillra/ready' }])
     const frame = page.frameLocator('iframe[title="Embedded app"]')
     await answerLaunchDialogs(frame)

@@ -29,3 +29,5 @@ export function ifRangeHolds(
   stats: Pick<Stats, 'mtimeMs'>,
   now?: number,
 ): boolean
+/** The headers of a host file's block for every path (`/*`). */
+export function parseHeadersFile(text: string): Record<string, string>

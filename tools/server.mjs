@@ -2,10 +2,11 @@
 // over a build that carries its own brotli and gzip files (tools/buildOutput.mjs). This layer
 // adds what a production host does and sirv does not: cache rules, strict byte ranges with
 // If-Range, the SPA fallback, and bodies that never reveal the file system.
+import { readFileSync, statSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { isIP } from 'node:net'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import sirv from 'sirv'
 
 // The shell and the service worker must be revalidated on every load, or a deploy would
@@ -105,7 +106,48 @@ function plain(res, status, text, headers = {}) {
   res.end(text)
 }
 
+/** The file a build names its response headers in (tools/contentPolicy.ts writes it). */
+const HEADERS_FILE = '_headers'
+
+/**
+ * The headers of a host file's `/*` block: a line naming a path pattern, then indented
+ * `Name: value` lines. Only the block for every path is read; it is all a build writes.
+ */
+export function parseHeadersFile(text) {
+  const headers = {}
+  let inBlock = false
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue
+    if (!/^\s/.test(line)) {
+      inBlock = line.trim() === '/*'
+      continue
+    }
+    const colon = line.indexOf(':')
+    if (!inBlock || colon < 0) continue
+    headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim()
+  }
+  return headers
+}
+
+/**
+ * The build's own headers, read again whenever the file changes, so a deploy over a running
+ * server brings its new policy (its inline scripts' hashes) with its new pages.
+ */
+function buildHeaders(root) {
+  const file = join(root, HEADERS_FILE)
+  let seen = { mtimeMs: -1, headers: {} }
+  return () => {
+    const mtimeMs = statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? null
+    if (mtimeMs === null) return {}
+    if (mtimeMs !== seen.mtimeMs) {
+      seen = { mtimeMs, headers: parseHeadersFile(readFileSync(file, 'utf8')) }
+    }
+    return seen.headers
+  }
+}
+
 function createHandler(root) {
+  const headers = buildHeaders(root)
   const files = sirv(root, {
     // Every request looks at the disk, so a rebuild is served without a restart.
     dev: true,
@@ -118,6 +160,7 @@ function createHandler(root) {
   })
 
   return function handle(req, res) {
+    for (const [name, value] of Object.entries(headers())) res.setHeader(name, value)
     res.setHeader('X-Content-Type-Options', 'nosniff')
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
@@ -131,6 +174,11 @@ function createHandler(root) {
     }
     if (!path || path.includes('\0')) {
       plain(res, 400, 'Bad request')
+      return
+    }
+    // The host's instructions, not a file of the app.
+    if (path === `/${HEADERS_FILE}` || path.startsWith(`/${HEADERS_FILE}.`)) {
+      plain(res, 404, 'Not found')
       return
     }
 

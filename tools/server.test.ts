@@ -267,3 +267,29 @@ describe('startServer', () => {
     }
   })
 })
+
+describe("a build's own headers", () => {
+  it('go with every response, change with a new build, and are never served as a file', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quillra-headers-'))
+    const server = await startServer({ dir, port: 0 })
+    try {
+      await writeFile(join(dir, 'index.html'), '<!doctype html>')
+      const policy = async (path: string) => {
+        const res = await fetch(new URL(path, server.url))
+        return [res.status, res.headers.get('content-security-policy')]
+      }
+      await expect(policy('/')).resolves.toEqual([200, null])
+      await writeFile(join(dir, '_headers'), "/*\n  Content-Security-Policy: default-src 'self'\n")
+      await expect(policy('/')).resolves.toEqual([200, "default-src 'self'"])
+      await expect(policy('/missing.js')).resolves.toEqual([404, "default-src 'self'"])
+      await expect(policy('/_headers')).resolves.toEqual([404, "default-src 'self'"])
+      // A deploy over the running server brings its policy with its pages.
+      await writeFile(join(dir, '_headers'), "/*\n  Content-Security-Policy: default-src 'none'\n")
+      await utimes(join(dir, '_headers'), new Date(), new Date(Date.now() + 5000))
+      await expect(policy('/')).resolves.toEqual([200, "default-src 'none'"])
+    } finally {
+      await server.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+})
