@@ -246,6 +246,18 @@ describe('ads', () => {
     await expect(interstitial(page).count()).resolves.toBe(0)
   })
 
+  it('an interstitial that never appears: the held tap shows at once, and the playlist opens', async () => {
+    const { page } = await open('/?adshow=hang')
+    await interstitialLoaded(page)
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    const opening = page.getByRole('progressbar', { name: 'Opening Playlist 1' })
+    await opening.waitFor({ timeout: 1000 })
+    await expect(playlistHeading(page, 1).count()).resolves.toBe(0)
+    await screenshot(page, 'ads-held-navigation')
+    await playlistHeading(page, 1).waitFor({ timeout: 10_000 })
+    await expect(opening.count()).resolves.toBe(0)
+  })
+
   it('removes the native card when its ad fails to load, and only that card', async () => {
     const { page } = await open('/?nofill=adMobNative')
     await page.getByRole('button', { name: 'Playlist 4' }).waitFor()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, render, screen } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices } from '../app/createAppServices'
 import { appConfig } from '../generated/appConfig'
@@ -49,5 +49,36 @@ describe('ScreenScaffold', () => {
     ])
     expect(logged.map((r) => r.message)).toContain('a screen failed to render')
     expect(reactLog).toHaveBeenCalled()
+  })
+
+  it('shows that a tap was taken while a listener holds its navigation, on the visible page only', async () => {
+    const services = createAppServices(appConfig, fakePlatform())
+    const proceeds: (() => void)[] = []
+    services.coordinator.addListener({
+      beforeNavigation: (_target, proceed) => (proceeds.push(proceed), true),
+      afterNavigation: () => undefined,
+    })
+    const pageOf = (visible: boolean) => (
+      <PageContext.Provider value={{ visible, canPop: true, drawerOpen: false }}>
+        <ScreenScaffold activity={playlist}>body</ScreenScaffold>
+      </PageContext.Provider>
+    )
+    render(
+      <AppProviders services={services} strict>
+        {pageOf(false)}
+        {pageOf(true)}
+      </AppProviders>,
+    )
+    const target = appConfig.activities[2]!.activity
+    const routes = { push: () => undefined, closeDrawer: () => undefined }
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    let opened!: Promise<void>
+    act(() => void (opened = services.coordinator.navigateTo(routes, target)))
+    expect(screen.getAllByRole('progressbar', { name: `Opening ${target.title}` })).toHaveLength(1)
+    await act(async () => {
+      proceeds[0]!()
+      await opened
+    })
+    expect(screen.queryByRole('progressbar')).toBeNull()
   })
 })

@@ -14,6 +14,7 @@ import { usePage } from './PageContext'
 import type { AppBarAction } from './appBarActions'
 import { ScreenAppBar } from './ScreenAppBar'
 import { ErrorBoundary, useReportError } from './ErrorBoundary'
+import { HeldNavigationBar } from './HeldNavigationBar'
 import { RENDER_FAILED_MESSAGE } from './ScreenFault'
 import { ScreenMessage } from './ScreenMessage'
 
@@ -102,6 +103,7 @@ export function ScreenScaffold({
           <Fade in={resultsShown} timeout={200} unmountOnExit>
             <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
           </Fade>
+          <HeldNavigationBar />
         </Box>
         {placeholder === undefined && <BannerSlot activity={activity} />}
       </Box>

@@ -77,9 +77,12 @@ describe('NavigationCoordinator', () => {
     const ads = listener('ads', trail, 'hold')
     coordinator.addListener(ads)
     coordinator.addListener(listener('b', trail))
+    expect(coordinator.state.held).toBeNull()
     const navigation = coordinator.navigateTo(routes, playlist)
     expect(trail).toEqual(['ads before Playlist 2', 'b before Playlist 2'])
+    expect(coordinator.state.held).toBe(playlist) // the frame shows the tap was taken
     ads.held[0]!()
+    expect(coordinator.state.held).toBeNull()
     await navigation
     expect(pushes(trail)).toEqual([`push ${playlist.route}`])
     expect(trail).toContain('v3-navigation AudioPlayerActivityConfig')
@@ -154,15 +157,19 @@ describe('NavigationCoordinator', () => {
         await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS - 1)
         await coordinator.navigateTo(routes, playlist)
         expect(ads.held).toHaveLength(1)
+        expect(coordinator.state.held).toBe(playlist)
         await vi.advanceTimersByTimeAsync(1)
         await stuck
         expect(trail).toContain('log a navigation listener held a navigation past the limit')
+        expect(coordinator.state.held).toBeNull()
         const about = appConfig.activities[5]!.activity
         void coordinator.navigateTo(routes, about)
         expect(ads.held).toHaveLength(2)
         // The first hold proceeds at last, after a newer navigation began: it is stale.
         ads.held[0]!()
+        expect(coordinator.state.held).toBe(about)
         ads.held[1]!()
+        expect(coordinator.state.held).toBeNull()
         await vi.runAllTimersAsync()
         expect(pushes(trail)).toEqual(['push /about'])
       } finally {

@@ -1,6 +1,7 @@
 import type { ActivityConfig } from '../../config/records'
 import { activityTypeName } from '../../config/resolve'
 import type { Preferences } from '../../platform/ports'
+import { Holder } from '../../shared/Holder'
 import { log } from '../../shared/log'
 
 /** The routes operations the coordinator needs from the view it was called from. */
@@ -45,6 +46,11 @@ export interface NavigationCoordinatorOptions {
 
 export const HOLD_LIMIT_MS = 30_000
 
+export interface NavigationHoldState {
+  /** The screen a tap asked for while a listener holds its opening, so the frame can say so. */
+  readonly held: ActivityConfig | null
+}
+
 /**
  * The one way cards, drawer items and search results open a screen: listeners (ads) may
  * hold the navigation; the event is logged when the screen really opens.
@@ -53,7 +59,7 @@ export const HOLD_LIMIT_MS = 30_000
  * route and the push has settled, or until its hold has lapsed. A listener that throws is
  * reported and counts as one that does not interfere.
  */
-export class NavigationCoordinator {
+export class NavigationCoordinator extends Holder<NavigationHoldState> {
   private readonly listeners: NavigationListener[] = []
   private busy = false
   /** Counts navigations, so that the proceed of a lapsed hold cannot overtake a newer one. */
@@ -66,6 +72,7 @@ export class NavigationCoordinator {
     private readonly logEvent: EventLogger,
     options: NavigationCoordinatorOptions = {},
   ) {
+    super({ held: null })
     this.report = options.report ?? ((error) => log.error('navigation listener failed', { error }))
     this.requestPermission = options.requestPermission ?? (async () => true)
     this.holdLimitMs = options.holdLimitMs ?? HOLD_LIMIT_MS
@@ -118,6 +125,7 @@ export class NavigationCoordinator {
         clearTimeout(hold.lapse)
         // The hold lapsed and a newer navigation began: this one is stale.
         if (this.generation !== generation) return
+        this.publish({ held: null })
         this.logNavigation(target)
         for (const listener of this.listeners) this.guard(() => listener.afterNavigation(target))
         try {
@@ -134,8 +142,11 @@ export class NavigationCoordinator {
       }
       if (!held) return proceed()
       if (proceeded) return
+      // An ad that has not appeared yet may hold the tap for seconds: show it was taken.
+      this.publish({ held: target })
       hold.lapse = setTimeout(() => {
         log.warn('a navigation listener held a navigation past the limit')
+        if (this.generation === generation) this.publish({ held: null })
         settle()
       }, this.holdLimitMs)
     })
