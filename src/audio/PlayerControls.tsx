@@ -12,6 +12,7 @@ import { Glyph } from '../shell/icons/Glyph'
 import { MaterialIcon } from '../shell/icons/codePoints'
 import { argbToCss } from '../shell/theme/AppTheme'
 import { useHolder } from '../shared/useHolder'
+import { useOverlayEntry } from '../shell/navigation/useOverlayEntry'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { STANDARD_EASING, focusRing, useReducedMotion, visuallyHidden } from './playerUi'
@@ -188,6 +189,8 @@ export const SpeedMenu = memo(function SpeedMenu({
 }) {
   const { isActive, speed } = useHolder(controller, selectSpeed)
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
+  // Back closes the menu, not the player.
+  useOverlayEntry(anchor !== null, () => setAnchor(null))
   return (
     <>
       <Button

@@ -9,6 +9,7 @@ import { distinctUntilChanged, map } from 'rxjs'
 import { iconMaterial } from '../config/builders'
 import { Glyph } from '../shell/icons/Glyph'
 import { MaterialIcon } from '../shell/icons/codePoints'
+import { useOverlayEntry } from '../shell/navigation/useOverlayEntry'
 import { useServices } from '../shell/ShellServices'
 import { argbToCss } from '../shell/theme/AppTheme'
 import { useHolder } from '../shared/useHolder'
@@ -44,6 +45,8 @@ export const SleepTimerButton = memo(function SleepTimerButton({
   const isActive = useHolder(controller, selectActive)
   const { running, remaining } = useHolder(timer, (s) => s)
   const [sheetOpen, setSheetOpen] = useState(false)
+  // Back closes the sheet, not the player.
+  useOverlayEntry(sheetOpen, () => setSheetOpen(false))
   const theme = useTheme()
   const onBackground = argbToCss(theme.quillra.colorScheme.onBackground)
   useEffect(() => {

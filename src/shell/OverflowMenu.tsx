@@ -1,6 +1,7 @@
 import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import type { AppBarAction } from './appBarActions'
+import { useOverlayEntry } from './navigation/useOverlayEntry'
 
 /** The app bar's overflow menu: the menu face of every action that did not fit as an icon. */
 export function OverflowMenu({
@@ -16,6 +17,9 @@ export function OverflowMenu({
   onClose: () => void
   onChoose: (action: AppBarAction) => void
 }) {
+  // Back closes the menu, not the screen. A chosen action may open a page: the menu's entry
+  // goes first.
+  const release = useOverlayEntry(true, onClose)
   return (
     <Menu
       anchorEl={anchor}
@@ -29,7 +33,14 @@ export function OverflowMenu({
       }}
     >
       {actions.map((action) => (
-        <MenuItem key={action.label} sx={{ minHeight: 48 }} onClick={() => onChoose(action)}>
+        <MenuItem
+          key={action.label}
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            release()
+            onChoose(action)
+          }}
+        >
           {action.label}
         </MenuItem>
       ))}

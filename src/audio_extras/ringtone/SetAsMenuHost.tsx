@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles'
 import { iconMaterial } from '../../config/builders'
 import { useHolder } from '../../shared/useHolder'
 import { Glyph } from '../../shell/icons/Glyph'
+import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
 import { argbToCss } from '../../shell/theme/AppTheme'
 import { KIND_LABEL, SET_AS_ICON, type SetAsMenu, type SetAsMenuState } from './SetAsMenu'
 
@@ -15,6 +16,8 @@ const selectOpen = (s: SetAsMenuState) => s.open
 export function SetAsMenuHost({ menu }: { menu: SetAsMenu }) {
   const open = useHolder(menu, selectOpen)
   const theme = useTheme()
+  // Back closes the menu, not the player.
+  useOverlayEntry(open !== null, () => menu.dismiss())
   if (open === null) return null
   const color = argbToCss(theme.quillra.colorScheme.onSurface)
   return (

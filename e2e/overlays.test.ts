@@ -1,0 +1,98 @@
+// Modal overlays of the player (sheet and menus) and its snack bar, as a phone user meets them.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, pageErrors } from './harness'
+
+const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+
+const heading = (page: Page) => page.getByRole('heading', { name: 'Playlist 1' })
+
+/** Opens the player (with the dashboard beneath) and starts it, so every control is enabled. */
+async function openPlaying(): Promise<Page> {
+  const { page } = await openApp(PLAYLIST_1)
+  await page.getByRole('button', { name: 'Play', exact: true }).click()
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+  return page
+}
+
+const OVERLAYS: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    'the sleep sheet',
+    async (page) => {
+      await page.getByRole('button', { name: 'Sleep timer' }).click()
+      return page.getByRole('dialog', { name: 'Sleep timer' })
+    },
+  ],
+  [
+    'the speed menu',
+    async (page) => {
+      await page.getByRole('button', { name: /^Change playback speed/ }).click()
+      return page.getByRole('menu', { name: 'Playback speed' })
+    },
+  ],
+  [
+    'the set-as menu',
+    async (page) => {
+      await page.getByRole('button', { name: 'Set as...' }).click()
+      return page.getByRole('menu', { name: 'Set as' })
+    },
+  ],
+]
+
+const CLOSERS: [string, (page: Page) => Promise<unknown>][] = [
+  ['back', (page) => page.goBack()],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+]
+
+describe('player overlays', () => {
+  it.each(
+    OVERLAYS.flatMap(([name, open]) =>
+      CLOSERS.map(([how, close]) => [name, how, open, close] as const),
+    ),
+  )('with %s open, %s closes it and stays on the player', async (_name, _how, open, close) => {
+    const page = await openPlaying()
+    const url = page.url()
+    const overlay = await open(page)
+    await overlay.waitFor()
+    await close(page)
+    await overlay.waitFor({ state: 'detached' })
+    await expect(heading(page).isVisible()).resolves.toBe(true)
+    expect(page.url()).toBe(url)
+    // The overlay left no step of its own behind: the next back leaves the player.
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('a choice in the speed menu closes it and gives its entry back', async () => {
+    const page = await openPlaying()
+    const menu = await OVERLAYS[1]![1](page)
+    await menu.getByRole('menuitem', { name: '1.5x' }).click()
+    await menu.waitFor({ state: 'detached' })
+    await expect(page.getByTestId('speed').textContent()).resolves.toBe('1.5x')
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect(heading(page).count()).resolves.toBe(0)
+  })
+
+  it('the app bar menu: back closes it; a page chosen from it is left by one back', async () => {
+    const { page } = await openApp('/', { app: 'fixture' })
+    const home = page.getByRole('heading', { name: 'Fixture Home' })
+    await home.waitFor()
+    const more = page.getByRole('banner').getByRole('button', { name: 'More options' })
+    const menu = page.getByRole('menu')
+    await more.click()
+    await menu.waitFor()
+    await page.goBack()
+    await menu.waitFor({ state: 'detached' })
+    await expect(home.isVisible()).resolves.toBe(true)
+    await more.click()
+    await menu.getByRole('menuitem', { name: 'About' }).click()
+    await page.getByText('VERSION 9.9.9 / 1.2.3').waitFor()
+    await page.goBack()
+    await home.waitFor()
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
+    expect(pageErrors(page)).toEqual([])
+  })
+})
