@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import boundaries from './tools/eslint/boundaries.js'
 
 // Browser globals stay inside src/platform/; features reach the outside world through ports.
 // `globalThis` and `self` are on the list because they reach every other global.
@@ -30,7 +31,7 @@ const browserGlobals = [
   'addEventListener',
   'removeEventListener',
   'requestAnimationFrame',
-].map((name) => ({ name, message: 'Use a port from src/platform/ports.ts.' }))
+].map((name) => ({ name, message: 'Use a port from src/platform/.' }))
 
 // The layers, lowest first: a folder may import its own layer and those below, never above.
 const FEATURES = ['dashboard', 'audio', 'audio_extras', 'ads', 'analytics', 'prompts']
@@ -41,25 +42,14 @@ const layers = [
   { folders: ['app'], above: [] },
 ]
 
-const adapters = {
-  group: ['**/platform/browser/**', '**/platform/simulated/**', '**/platform/prerender/**'],
-  message: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
-}
-const fakes = {
-  group: ['**/platform/fake/**'],
-  message: 'Fakes are for tests.',
-}
-
-function layerRules(above, { tests }) {
-  const patterns = [
-    ...above.map((folder) => ({
-      group: [`**/${folder}/**`, `**/${folder}`],
-      message: `This folder sits below src/${folder}/: no import runs upwards.`,
-    })),
-  ]
-  if (!tests) patterns.push(adapters, fakes)
-  return { 'no-restricted-imports': ['error', { patterns }] }
-}
+// folder -> the folders above it, which it may not import; tests may wire the whole app.
+const above = Object.fromEntries(layers.flatMap((l) => l.folders.map((f) => [f, l.above])))
+const aboveInTests = Object.fromEntries(
+  Object.entries(above).map(([f, list]) => [f, list.filter((a) => a !== 'app')]),
+)
+// src/main.tsx is start-up: it may import every layer, but adapters only through createPlatform.
+above.main = []
+aboveInTests.main = []
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'assets', 'dev-dist', 'tools/lint-probes/**'] },
@@ -80,28 +70,10 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
-  ...layers.flatMap(({ folders, above }) => [
-    {
-      files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
-      ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/createPlatform.ts'],
-      rules: layerRules(above, { tests: false }),
-    },
-    {
-      // Tests wire the real services (createAppServices) and use fakes and adapters.
-      files: folders.map((f) => `src/${f}/**/*.test.{ts,tsx}`),
-      rules: layerRules(
-        above.filter((f) => f !== 'app'),
-        { tests: true },
-      ),
-    },
-  ]),
   {
-    files: ['src/main.tsx'],
-    rules: layerRules([], { tests: false }),
-  },
-  {
-    files: ['src/platform/createPlatform.ts'],
-    rules: layerRules(['shell', ...FEATURES, 'app'], { tests: true }),
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { quillra: { rules: { boundaries } } },
+    rules: { 'quillra/boundaries': ['error', { above, aboveInTests }] },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],

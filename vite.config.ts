@@ -173,7 +173,7 @@ export default defineConfig(async ({ mode }) => {
         },
         // Our own worker: the audio set is cached beside the precache and served with ranges.
         strategies: 'injectManifest',
-        srcDir: 'src/platform/browser',
+        srcDir: 'src/platform/host',
         filename: 'sw.ts',
         injectManifest: {
           // A classic worker script: every browser that has service workers runs it.

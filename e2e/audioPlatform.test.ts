@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets, coverFormat } from '../tools/assets/plan'
-import type { AudioPlayer } from '../src/platform/audioPorts'
+import type { AudioPlayer } from '../src/platform/audio/audioPorts'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 import { openApp, type OpenedApp } from './harness'
 

@@ -19,7 +19,7 @@ import {
 } from './platform/createPlatform'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
-import type { Platform } from './platform/ports'
+import type { Platform } from './platform/Platform'
 import images from 'virtual:quillra-images'
 import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 

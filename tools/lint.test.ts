@@ -26,15 +26,40 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       "import { fakePlatform } from '../platform/fake/fakePlatform'\nexport { fakePlatform }\n",
     ],
     [
+      'src/ads/probe.ts',
+      "import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'\nexport { FakeAdMob }\n",
+    ],
+    [
       'src/app/probe.ts',
-      "import { BrowserHistory } from '../platform/browser/BrowserHistory'\nexport { BrowserHistory }\n",
+      "import { BrowserHistory } from '../platform/navigation/browser/BrowserHistory'\nexport { BrowserHistory }\n",
     ],
     [
       'src/main.tsx',
-      "import { rootElement } from './platform/browser/page'\nexport { rootElement }\n",
+      "import { rootElement } from './platform/host/page'\nexport { rootElement }\n",
     ],
-  ])('%s: an upward or adapter import fails', async (file, code) => {
-    expect(await rulesHit(file, code)).toContain('no-restricted-imports')
+    [
+      'src/audio/probe.ts',
+      "import { createAudio } from '../platform/audio/createAudio'\nexport { createAudio }\n",
+    ],
+    // A facility folder shares its name with a feature; the feature is still above the platform.
+    [
+      'src/platform/audio/browser/probe.ts',
+      "import { PlayerScreen } from '../../../audio/PlayerScreen'\nexport { PlayerScreen }\n",
+    ],
+    [
+      'src/platform/audio/audioPorts.ts',
+      "import { PlayerCore } from './core/PlayerCore'\nexport { PlayerCore }\n",
+    ],
+    [
+      'src/platform/audio/browser/probe.ts',
+      "import { FakeFiles } from '../../files/fake/FakeFiles'\nexport { FakeFiles }\n",
+    ],
+    [
+      'src/audio/probe.ts',
+      "const load = () => import('../platform/crashReports/browser/SentryCrashReporter')\nexport { load }\n",
+    ],
+  ])('%s: an upward, adapter or fake import fails', async (file, code) => {
+    expect(await rulesHit(file, code)).toContain('quillra/boundaries')
   })
 
   it.each([
@@ -47,8 +72,20 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       "import { createAppServices } from '../app/createAppServices'\nexport { createAppServices }\n",
     ],
     [
+      'src/shell/probe.ts',
+      "import type { AudioPlayer } from '../platform/audio/audioPorts'\nexport type { AudioPlayer }\n",
+    ],
+    [
       'src/platform/createPlatform.ts',
-      "import { BrowserHistory } from './browser/BrowserHistory'\nexport { BrowserHistory }\n",
+      "import { createAudio } from './audio/createAudio'\nexport { createAudio }\n",
+    ],
+    [
+      'src/platform/sounds/simulated/probe.ts',
+      "import { splitPath } from '../../files/core/filePaths'\nexport { splitPath }\n",
+    ],
+    [
+      'src/audio/probe.test.ts',
+      "import { FakeAudioPlayer } from '../platform/audio/fake/FakeAudioPlayer'\nexport { FakeAudioPlayer }\n",
     ],
   ])('%s: a downward import passes', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])
@@ -74,7 +111,10 @@ describe('browser globals outside the platform', { timeout: 60_000 }, () => {
 
   it('passes inside the platform', async () => {
     expect(
-      await rulesHit('src/platform/browser/probe.ts', 'requestAnimationFrame(() => undefined)\n'),
+      await rulesHit(
+        'src/platform/audio/browser/probe.ts',
+        'requestAnimationFrame(() => undefined)\n',
+      ),
     ).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { ActivityConfig } from '../config/records'
-import type { AdMobBannerAd, AdMobSdk, StartioBridge } from '../platform/adPorts'
+import type { AdMobBannerAd, AdMobSdk, StartioBridge } from '../platform/ads/adPorts'
 import { log } from '../shared/log'
 import type { NavigationListener } from '../shell/navigation/NavigationCoordinator'
 import {

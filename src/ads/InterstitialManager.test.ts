@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityConfig } from '../config/records'
 import { appConfig } from '../generated/appConfig'
-import { FakeAdMob, FakeStartio } from '../platform/fake/FakeAds'
-import { FakeClock } from '../platform/fake/FakeLifecycle'
+import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
+import { FakeStartio } from '../platform/ads/fake/FakeStartio'
+import { FakeClock } from '../platform/lifecycle/fake/FakeClock'
 import { setLogSinks } from '../shared/log'
 import type { AdEvents } from './adNetworks'
 import {

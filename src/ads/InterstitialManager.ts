@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../config/records'
-import type { AdMobInterstitialAd, AdMobSdk, StartioBridge } from '../platform/adPorts'
-import type { Clock } from '../platform/ports'
+import type { AdMobInterstitialAd, AdMobSdk, StartioBridge } from '../platform/ads/adPorts'
+import type { Clock } from '../platform/lifecycle/lifecyclePorts'
 import { log } from '../shared/log'
 import type { NavigationListener } from '../shell/navigation/NavigationCoordinator'
 import type { OverlayHandle } from '../shell/navigation/StackNavigator'

@@ -1,4 +1,4 @@
-import type { AdMobSdk } from '../platform/adPorts'
+import type { AdMobSdk } from '../platform/ads/adPorts'
 import { log } from '../shared/log'
 
 /** How long start-up waits for the AdMob SDK to start. */

@@ -1,6 +1,6 @@
 import type { AppConfig, BannerPlacement as BannerRecord } from '../config/records'
 import type { InterstitialPlacement as InterstitialRecord } from '../config/records'
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import { assertNever } from '../shared/assertNever'
 import type { NavigationListener } from '../shell/navigation/NavigationCoordinator'
 import { startAdMob, type AdEvents } from './adNetworks'

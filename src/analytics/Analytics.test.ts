@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig } from '../generated/appConfig'
-import { FakeChannel } from '../platform/fake/fakePlatform'
+import { FakeChannel } from '../platform/device/fake/FakeChannel'
 import { Analytics, joinLines } from './Analytics'
 import { setLogSinks } from '../shared/log'
 

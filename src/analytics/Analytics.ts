@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/records'
-import type { MethodChannel, OperatingSystem } from '../platform/ports'
+import type { MethodChannel } from '../platform/channelPorts'
+import type { OperatingSystem } from '../platform/device/devicePorts'
 import { log } from '../shared/log'
 
 /** The result of logging one event, in the SDK's index order. */

@@ -1,8 +1,10 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReportingConfig } from '../config/records'
-import { FakeClock, FakeLifecycle } from '../platform/fake/FakeLifecycle'
-import { answer, FakeHmac, FakeHttp } from '../platform/fake/FakeHttp'
+import { FakeClock } from '../platform/lifecycle/fake/FakeClock'
+import { FakeLifecycle } from '../platform/lifecycle/fake/FakeLifecycle'
+import { answer, FakeHttp } from '../platform/reporting/fake/FakeHttp'
+import { FakeHmac } from '../platform/reporting/fake/FakeHmac'
 import { setLogSinks } from '../shared/log'
 import { base64Url, charsetOf, PING_INTERVAL_MS, ReportingService } from './ReportingService'
 

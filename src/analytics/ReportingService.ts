@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs'
 import type { ReportingConfig } from '../config/records'
-import type { AppLifecycle, Clock, LifecycleState } from '../platform/ports'
-import type { Hmac, Http, HttpClient, HttpResponse } from '../platform/reportingPorts'
+import type { AppLifecycle, Clock, LifecycleState } from '../platform/lifecycle/lifecyclePorts'
+import type { Hmac, Http, HttpClient, HttpResponse } from '../platform/reporting/reportingPorts'
 import { log } from '../shared/log'
 
 export const PING_PATH = '/v3/ping/'

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FakeFiles } from '../platform/fake/FakeFiles'
-import { FakeAssets, FakeTagReader } from '../platform/fake/FakeTagReader'
+import { FakeFiles } from '../platform/files/fake/FakeFiles'
+import { FakeAssets } from '../platform/files/fake/FakeAssets'
+import { FakeTagReader } from '../platform/audio/fake/FakeTagReader'
 import { setLogSinks } from '../shared/log'
 import { ArtworkLoader, coverName } from './ArtworkLoader'
 

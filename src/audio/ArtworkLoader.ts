@@ -1,4 +1,5 @@
-import type { AssetBundle, Files, TagReader } from '../platform/audioPorts'
+import type { AssetBundle, Files } from '../platform/files/filePorts'
+import type { TagReader } from '../platform/audio/audioPorts'
 import { log } from '../shared/log'
 
 /** The music icon every track shows until its own cover is found. */

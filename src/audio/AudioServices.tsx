@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { TrackList } from '../config/records'
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { log } from '../shared/log'
 import { HandlerSlot } from './HandlerSlot'

@@ -1,5 +1,5 @@
 import { Subscription, combineLatest } from 'rxjs'
-import type { MediaAction, MediaSession } from '../platform/audioPorts'
+import type { MediaAction, MediaSession } from '../platform/audio/audioPorts'
 import type { PlaybackHandler } from './PlaybackHandler'
 
 /** What every initialisation passes; most of it matters only to a native notification. */

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { ArtworkLoader } from './ArtworkLoader'
 import {

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeClock, FakeLifecycle } from '../platform/fake/FakeLifecycle'
+import { FakeClock } from '../platform/lifecycle/fake/FakeClock'
+import { FakeLifecycle } from '../platform/lifecycle/fake/FakeLifecycle'
 import { SleepTimer } from './SleepTimer'
 
 function setup() {

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs'
-import type { AppLifecycle, Clock } from '../platform/ports'
+import type { AppLifecycle, Clock } from '../platform/lifecycle/lifecyclePorts'
 import { Holder } from '../shared/Holder'
 
 export interface SleepTimerState {

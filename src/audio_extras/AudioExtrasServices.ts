@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import { SetAsMenu } from './ringtone/SetAsMenu'
 
 /** The app-wide objects of the audio extras: the set-as actions and their kind menu. */

@@ -1,42 +1,45 @@
-import type { Platform } from './ports'
+import type { Platform } from './Platform'
 import { CallLog } from './CallLog'
-import { BrowserAssets } from './browser/BrowserAssets'
-import { BrowserAudioPlayers } from './browser/BrowserAudioPlayers'
-import { BrowserDevice } from './browser/BrowserDevice'
-import { BrowserFiles } from './browser/BrowserFiles'
-import { BrowserHistory } from './browser/BrowserHistory'
-import { BrowserHttp, NoHttp } from './browser/BrowserHttp'
-import { BrowserLifecycle, SystemClock } from './browser/BrowserLifecycle'
-import { BrowserMediaSession, type MediaSessionControls } from './browser/BrowserMediaSession'
-import { BrowserOrientation } from './browser/BrowserOrientation'
-import { BrowserPreferences, MemoryPreferences } from './browser/BrowserPreferences'
-import { BrowserPreviewChannel } from './browser/BrowserPreviewChannel'
-import { BrowserTagReader } from './browser/BrowserTagReader'
-import { BrowserAppExit, BrowserFrames, NoStoreReview } from './browser/BrowserPrompts'
-import { BrowserSoundSettings } from './browser/BrowserSoundSettings'
-import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher'
-import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
-import { DeferredCrashReporter } from './browser/DeferredCrashReporter'
-import { afterNextFrame } from './browser/page'
+import { BrowserAssets } from './files/browser/BrowserAssets'
+import { BrowserAudioPlayers } from './audio/browser/BrowserAudioPlayers'
+import { BrowserDevice } from './device/browser/BrowserDevice'
+import { BrowserFiles } from './files/browser/BrowserFiles'
+import { BrowserHistory } from './navigation/browser/BrowserHistory'
+import { BrowserHttp } from './reporting/browser/BrowserHttp'
+import { NoHttp } from './reporting/browser/NoHttp'
+import { BrowserLifecycle } from './lifecycle/browser/BrowserLifecycle'
+import { SystemClock } from './lifecycle/browser/SystemClock'
+import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
+import { BrowserOrientation } from './orientation/browser/BrowserOrientation'
+import { BrowserPreferences } from './preferences/browser/BrowserPreferences'
+import { MemoryPreferences } from './preferences/browser/MemoryPreferences'
+import { BrowserPreviewChannel } from './preview/browser/BrowserPreviewChannel'
+import { BrowserTagReader } from './audio/browser/BrowserTagReader'
+import { BrowserAppExit } from './prompts/browser/BrowserAppExit'
+import { BrowserFrames } from './prompts/browser/BrowserFrames'
+import { NoStoreReview } from './prompts/browser/NoStoreReview'
+import { BrowserSoundSettings } from './sounds/browser/BrowserSoundSettings'
+import { BrowserUrlLauncher } from './urlLauncher/browser/BrowserUrlLauncher'
+import { NoAnalyticsChannel } from './device/browser/NoAnalyticsChannel'
+import { DeferredCrashReporter } from './crashReports/browser/DeferredCrashReporter'
+import { afterNextFrame } from './host/page'
+import { AnyOrientation } from './orientation/prerender/AnyOrientation'
+import { NoCrashReports } from './crashReports/prerender/NoCrashReports'
+import { NoFrames } from './prompts/prerender/NoFrames'
+import { NoMediaSession } from './audio/prerender/NoMediaSession'
+import { OfflineHttp } from './reporting/prerender/OfflineHttp'
+import { ResumedLifecycle } from './lifecycle/prerender/ResumedLifecycle'
+import { StaticHistory } from './navigation/prerender/StaticHistory'
+import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './ads/browser/TestAdNetwork'
+import { WebCryptoHmac } from './reporting/browser/WebCryptoHmac'
+import { SimulatedAnalyticsChannel } from './device/simulated/SimulatedAnalyticsChannel'
+import { SimulatedDevice, scriptFromQuery } from './device/simulated/SimulatedDevice'
+import { adScriptFromQuery } from './ads/simulated/adScript'
+import { SimulatedStoreReview } from './prompts/simulated/SimulatedStoreReview'
 import {
-  AnyOrientation,
-  NoCrashReports,
-  NoFrames,
-  NoMediaSession,
-  OfflineHttp,
-  ResumedLifecycle,
-  StaticHistory,
-} from './prerender/PrerenderPorts'
-import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './browser/TestAdNetwork'
-import { WebCryptoHmac } from './browser/WebCryptoHmac'
-import {
-  SimulatedAnalyticsChannel,
-  SimulatedDevice,
-  scriptFromQuery,
-} from './simulated/SimulatedDevice'
-import { adScriptFromQuery } from './simulated/adScript'
-import { SimulatedStoreReview } from './simulated/SimulatedPrompts'
-import { SimulatedSoundSettings, soundAnswerFromQuery } from './simulated/SimulatedSoundSettings'
+  SimulatedSoundSettings,
+  soundAnswerFromQuery,
+} from './sounds/simulated/SimulatedSoundSettings'
 
 declare global {
   interface Window {
@@ -144,7 +147,7 @@ export function createPrerenderPlatform(path: string): Platform {
 
 /** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
 async function loadSentry() {
-  return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
+  return new (await import('./crashReports/browser/SentryCrashReporter')).SentryCrashReporter()
 }
 
 /**
@@ -184,7 +187,7 @@ export function requestedApp(): string | null {
   return new URLSearchParams(window.location.search).get('app')
 }
 
-export { registerServiceWorker } from './browser/serviceWorker'
+export { registerServiceWorker } from './host/serviceWorker'
 
 // The host page, for start-up only: where the root view mounts and what it says when it cannot.
-export { rootAttribute, rootElement, setPageTitle, showFatalMessage } from './browser/page'
+export { rootAttribute, rootElement, setPageTitle, showFatalMessage } from './host/page'

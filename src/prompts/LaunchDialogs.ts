@@ -1,6 +1,6 @@
 import type { DocumentConfig } from '../config/records'
-import type { Preferences } from '../platform/ports'
-import type { AppExit, FrameScheduler } from '../platform/promptPorts'
+import type { Preferences } from '../platform/preferences/preferencesPorts'
+import type { AppExit, FrameScheduler } from '../platform/prompts/promptPorts'
 import { Holder } from '../shared/Holder'
 import type { OverlayHandle } from '../shell/navigation/StackNavigator'
 import { readFlag, writeFlag } from './storedFlag'

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { AppConfig } from '../config/records'
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import { LaunchDialogs, type DialogOverlays } from './LaunchDialogs'
 import { RatePromptFacility } from './RatePromptFacility'
 import { RatePromptService } from './RatePromptService'

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/ports'
+import type { Preferences } from '../platform/preferences/preferencesPorts'
 import { log } from '../shared/log'
 
 /**

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { AppConfig } from '../config/records'
-import type { Platform } from '../platform/ports'
+import type { Platform } from '../platform/Platform'
 import type { NavigationCoordinator } from './navigation/NavigationCoordinator'
 import type { StackNavigator } from './navigation/StackNavigator'
 import type { NowPlayingTracker } from './NowPlayingTracker'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isLaunchable } from '../platform/browser/BrowserUrlLauncher'
-import { FakeUrlLauncher } from '../platform/fake/fakePlatform'
+import { isLaunchable } from '../platform/urlLauncher/browser/BrowserUrlLauncher'
+import { FakeUrlLauncher } from '../platform/urlLauncher/fake/FakeUrlLauncher'
 import { openExternalUrl } from './externalUrl'
 import { PreviewNotices } from './PreviewNotices'
 

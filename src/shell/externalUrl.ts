@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../platform/ports'
+import type { UrlLauncher } from '../platform/urlLauncher/urlLauncherPorts'
 
 /**
  * Leaves the app for an address. The window opens before anything is awaited, so the

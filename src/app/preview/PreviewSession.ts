@@ -1,6 +1,6 @@
 import type { DocumentReading } from '../../config/schema'
 import type { AppConfig } from '../../config/records'
-import type { PreviewChannel } from '../../platform/previewPorts'
+import type { PreviewChannel } from '../../platform/preview/previewPorts'
 import { log } from '../../shared/log'
 
 /** The one message the builder sends: a configuration document to show. */

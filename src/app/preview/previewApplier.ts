@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config/records'
-import type { Platform } from '../../platform/ports'
+import type { Platform } from '../../platform/Platform'
 import { createAppServices, type AppServices, type AppServicesOptions } from '../createAppServices'
 
 interface Closable {

@@ -1,5 +1,5 @@
 import type { DocumentReading } from '../../config/schema'
-import type { Platform } from '../../platform/ports'
+import type { Platform } from '../../platform/Platform'
 import type { AppServices, AppServicesOptions } from '../createAppServices'
 import { createPreviewApplier } from './previewApplier'
 import { startPreviewSession } from './PreviewSession'

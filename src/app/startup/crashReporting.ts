@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config/records'
-import type { CrashEvent, CrashReportOptions } from '../../platform/ports'
+import type { CrashEvent, CrashReportOptions } from '../../platform/crashReports/crashReportPorts'
 
 export function releaseString(config: AppConfig): string {
   return `${config.packageName}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`

@@ -1,7 +1,7 @@
 import { initializeServices, type ServiceDeps } from '../../ads/initializeServices'
 import type { Analytics } from '../../analytics/Analytics'
 import type { AppConfig } from '../../config/records'
-import type { Platform } from '../../platform/ports'
+import type { Platform } from '../../platform/Platform'
 import { discard, log, setLogSinks } from '../../shared/log'
 import {
   OptionalAnalyticsListener,

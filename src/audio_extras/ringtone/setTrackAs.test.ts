@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answer } from '../../platform/fake/FakeHttp'
+import { answer } from '../../platform/reporting/fake/FakeHttp'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import { FakeSoundSettings } from '../../platform/fake/FakeSoundSettings'
+import { FakeSoundSettings } from '../../platform/sounds/fake/FakeSoundSettings'
 import { setLogSinks, type DeveloperRecord } from '../../shared/log'
 import { downloadFileName, setTrackAs, trackFileName, WRITE_SETTINGS_REFUSAL } from './setTrackAs'
 

@@ -1,10 +1,10 @@
-import type { AssetBundle, Files } from '../../platform/audioPorts'
-import type { HttpResponse, Http } from '../../platform/reportingPorts'
+import type { AssetBundle, Files } from '../../platform/files/filePorts'
+import type { HttpResponse, Http } from '../../platform/reporting/reportingPorts'
 import {
   PlatformException,
   type SoundSettings,
   type SoundStorage,
-} from '../../platform/ringtonePorts'
+} from '../../platform/sounds/soundPorts'
 import { log } from '../../shared/log'
 import { reasonPhrase } from './reasonPhrases'
 

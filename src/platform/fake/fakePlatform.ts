@@ -1,88 +1,26 @@
-import type {
-  CrashReportOptions,
-  CrashReporter,
-  CrashScope,
-  Device,
-  MethodChannel,
-  Orientation,
-  OperatingSystem,
-  Platform,
-  OrientationLock,
-  TrackingStatus,
-  UrlLauncher,
-} from '../ports'
-import { FakeAdMob, FakeStartio } from './FakeAds'
-import { FakeAudioPlayers } from './FakeAudioPlayer'
-import { FakeFiles } from './FakeFiles'
-import { FakeHistory } from './FakeHistory'
-import { FakeHmac, FakeHttp } from './FakeHttp'
-import { FakeClock, FakeLifecycle } from './FakeLifecycle'
-import { FakeMediaSession } from './FakeMediaSession'
-import { FakePreferences } from './FakePreferences'
-import { FakeAssets, FakeTagReader } from './FakeTagReader'
-import { FakeAppExit, FakeFrames, FakeStoreReview } from './FakePrompts'
-import { FakeSoundSettings } from './FakeSoundSettings'
-
-export class FakeDevice implements Device {
-  trackingRequests = 0
-  constructor(
-    readonly os: OperatingSystem = 'web',
-    public sdk: number | null = null,
-    public tracking: TrackingStatus = 'authorized',
-  ) {}
-  async sdkLevel(): Promise<number | null> {
-    return this.sdk
-  }
-  async requestTrackingAuthorization(): Promise<TrackingStatus> {
-    this.trackingRequests += 1
-    return this.tracking
-  }
-}
-
-export class FakeChannel implements MethodChannel {
-  readonly calls: { method: string; args: Readonly<Record<string, unknown>> }[] = []
-  async invoke(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
-    this.calls.push({ method, args })
-    return method === 'logEventWithParameters' ? 1 : null
-  }
-}
-
-export class FakeOrientation implements OrientationLock {
-  readonly requests: Orientation[][] = []
-  async allow(orientations: readonly Orientation[]): Promise<void> {
-    this.requests.push([...orientations])
-  }
-}
-
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = []
-  canLaunch(url: string): boolean {
-    return /^(https?|mailto|tel):/.test(url)
-  }
-  launch(url: string): void {
-    this.opened.push(url)
-  }
-}
-
-export class FakeCrashReporter implements CrashReporter {
-  options: CrashReportOptions | null = null
-  readonly user: string[] = []
-  readonly tags = new Map<string, string>()
-  readonly captured: { error: unknown; hint: unknown }[] = []
-  readonly breadcrumbs: { from: string | null; to: string | null }[] = []
-  async init(options: CrashReportOptions): Promise<void> {
-    this.options = options
-  }
-  configureScope(configure: (scope: CrashScope) => void): void {
-    configure({ setUser: (id) => this.user.push(id), setTag: (k, v) => this.tags.set(k, v) })
-  }
-  async captureException(error: unknown, hint?: unknown): Promise<void> {
-    this.captured.push({ error, hint })
-  }
-  navigationBreadcrumb(from: string | null, to: string | null): void {
-    this.breadcrumbs.push({ from, to })
-  }
-}
+import type { Platform } from '../Platform'
+import { FakeAdMob } from '../ads/fake/FakeAdMob'
+import { FakeStartio } from '../ads/fake/FakeStartio'
+import { FakeAudioPlayers } from '../audio/fake/FakeAudioPlayers'
+import { FakeFiles } from '../files/fake/FakeFiles'
+import { FakeHistory } from '../navigation/fake/FakeHistory'
+import { FakeHmac } from '../reporting/fake/FakeHmac'
+import { FakeHttp } from '../reporting/fake/FakeHttp'
+import { FakeClock } from '../lifecycle/fake/FakeClock'
+import { FakeLifecycle } from '../lifecycle/fake/FakeLifecycle'
+import { FakeMediaSession } from '../audio/fake/FakeMediaSession'
+import { FakePreferences } from '../preferences/fake/FakePreferences'
+import { FakeAssets } from '../files/fake/FakeAssets'
+import { FakeTagReader } from '../audio/fake/FakeTagReader'
+import { FakeAppExit } from '../prompts/fake/FakeAppExit'
+import { FakeFrames } from '../prompts/fake/FakeFrames'
+import { FakeStoreReview } from '../prompts/fake/FakeStoreReview'
+import { FakeSoundSettings } from '../sounds/fake/FakeSoundSettings'
+import { FakeDevice } from '../device/fake/FakeDevice'
+import { FakeChannel } from '../device/fake/FakeChannel'
+import { FakeOrientation } from '../orientation/fake/FakeOrientation'
+import { FakeUrlLauncher } from '../urlLauncher/fake/FakeUrlLauncher'
+import { FakeCrashReporter } from '../crashReports/fake/FakeCrashReporter'
 
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '../../generated/appConfig'
 import type { ActivityConfig } from '../../config/records'
-import { FakePreferences } from '../../platform/fake/FakePreferences'
+import { FakePreferences } from '../../platform/preferences/fake/FakePreferences'
 import { setLogSinks } from '../../shared/log'
 import {
   HOLD_LIMIT_MS,

@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../../config/records'
 import { activityTypeName } from '../../config/resolve'
-import type { Preferences } from '../../platform/ports'
+import type { Preferences } from '../../platform/preferences/preferencesPorts'
 import { Holder } from '../../shared/Holder'
 import { log } from '../../shared/log'
 

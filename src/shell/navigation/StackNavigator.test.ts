@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeHistory } from '../../platform/fake/FakeHistory'
-import { FakeOrientation } from '../../platform/fake/fakePlatform'
+import { FakeHistory } from '../../platform/navigation/fake/FakeHistory'
+import { FakeOrientation } from '../../platform/orientation/fake/FakeOrientation'
 import { NowPlayingTracker } from '../NowPlayingTracker'
 import { ALL_ORIENTATIONS, OrientationObserver, PORTRAIT, orientationsFor } from './observers'
 import { StackNavigator, UnknownRouteError } from './StackNavigator'

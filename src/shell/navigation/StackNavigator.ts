@@ -1,5 +1,5 @@
 import { Holder } from '../../shared/Holder'
-import type { SessionHistory } from '../../platform/ports'
+import type { SessionHistory } from '../../platform/navigation/navigationPorts'
 import type { RouteNavigator } from './NavigationCoordinator'
 
 /**

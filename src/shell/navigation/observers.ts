@@ -1,4 +1,5 @@
-import type { CrashReporter, Orientation, OrientationLock } from '../../platform/ports'
+import type { CrashReporter } from '../../platform/crashReports/crashReportPorts'
+import type { Orientation, OrientationLock } from '../../platform/orientation/orientationPorts'
 import { log } from '../../shared/log'
 import type { NowPlayingTracker } from '../NowPlayingTracker'
 import type { RouteEntry, RouteObserver } from './StackNavigator'

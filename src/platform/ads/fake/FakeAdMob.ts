@@ -1,0 +1,104 @@
+import type {
+  AdLoadError,
+  AdMobBannerAd,
+  AdMobBannerListener,
+  AdMobNativeAd,
+  AdMobSdk,
+  AdSize,
+  AdapterStatus,
+  InterstitialLoadCallbacks,
+  NativeAdListener,
+  NativeStyleOptions,
+} from '../adPorts'
+import { FakeInterstitialAd } from './FakeInterstitialAd'
+
+export const NO_FILL: AdLoadError = { code: 3, message: 'No fill.' }
+
+class FakeViewAd {
+  readonly mediationAdapter: string | null = null
+  disposed = false
+  mounted: HTMLElement | null = null
+  constructor(private readonly name: string) {}
+  mount(host: HTMLElement): () => void {
+    this.mounted = host
+    return () => (this.mounted = null)
+  }
+  dispose(): void {
+    this.disposed = true
+  }
+  toString(): string {
+    return this.name
+  }
+}
+
+export interface BannerLoad {
+  readonly adUnitId: string
+  readonly size: AdSize
+  readonly listener: AdMobBannerListener
+  readonly ad: AdMobBannerAd & FakeViewAd
+}
+
+export interface NativeLoad {
+  readonly adUnitId: string
+  readonly factoryId: string
+  readonly options: NativeStyleOptions
+  readonly listener: NativeAdListener
+  readonly ad: AdMobNativeAd & FakeViewAd
+}
+
+/**
+ * AdMob for unit tests: loads wait until the test answers them (`fill`, `failLoad`), so a
+ * test decides when and how each ad arrives.
+ */
+export class FakeAdMob implements AdMobSdk {
+  /** 'hang' never settles, as an SDK on a dead network may. */
+  start: 'ok' | 'hang' | 'fail' = 'ok'
+  adapters: AdapterStatus[] = [{ name: 'test.Adapter', description: 'ready' }]
+  initializeCalls = 0
+  readonly banners: BannerLoad[] = []
+  readonly interstitials: { adUnitId: string; callbacks: InterstitialLoadCallbacks }[] = []
+  readonly natives: NativeLoad[] = []
+
+  initialize(): Promise<readonly AdapterStatus[]> {
+    this.initializeCalls += 1
+    if (this.start === 'hang') return new Promise(() => {})
+    if (this.start === 'fail') return Promise.reject(new Error('start failed'))
+    return Promise.resolve(this.adapters)
+  }
+
+  loadBanner(adUnitId: string, size: AdSize, listener: AdMobBannerListener): AdMobBannerAd {
+    const ad = new FakeViewAd(`BannerAd(${adUnitId})`)
+    this.banners.push({ adUnitId, size, listener, ad })
+    return ad
+  }
+
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this.interstitials.push({ adUnitId, callbacks })
+  }
+
+  /** Answers the oldest unanswered interstitial load with an ad. */
+  fillInterstitial(): FakeInterstitialAd {
+    const load = this.interstitials.shift()
+    if (!load) throw new Error('no interstitial load to answer')
+    const ad = new FakeInterstitialAd(load.adUnitId)
+    load.callbacks.onLoaded(ad)
+    return ad
+  }
+
+  failInterstitial(): void {
+    const load = this.interstitials.shift()
+    if (!load) throw new Error('no interstitial load to answer')
+    load.callbacks.onFailedToLoad(NO_FILL)
+  }
+
+  loadNative(
+    adUnitId: string,
+    factoryId: string,
+    options: NativeStyleOptions,
+    listener: NativeAdListener,
+  ): AdMobNativeAd {
+    const ad = new FakeViewAd(`NativeAd(${adUnitId})`)
+    this.natives.push({ adUnitId, factoryId, options, listener, ad })
+    return ad
+  }
+}

@@ -1,0 +1,459 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, merge, type Observable } from 'rxjs'
+import {
+  PlayerError,
+  type AudioPlayer,
+  type AudioSource,
+  type LoadOptions,
+  type LoopMode,
+  type PlayerErrorEvent,
+  type PlayerEvent,
+  type PlayerStateEvent,
+  type ProcessingPhase,
+} from '../audioPorts'
+
+/** What a concrete player does with one media item; the playlist logic is PlayerCore's. */
+export interface MediaOutput<T> {
+  /**
+   * Opens `source` paused at `position`, with `speed` applied; resolves with its duration
+   * (null when unknown). Rejects with a PlayerError. A later open or close abandons it.
+   */
+  open(source: AudioSource<T>, position: number, speed: number): Promise<number | null>
+  /** Starts the opened media; rejects with an Error named NotAllowedError when refused. */
+  start(): Promise<void>
+  halt(): void
+  moveTo(position: number): void
+  applySpeed(speed: number): void
+  /** Lets go of the media. */
+  close(): void
+}
+
+function orderedIndices(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => i)
+}
+
+function shuffled(n: number, random: () => number): number[] {
+  const order = orderedIndices(n)
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[order[i], order[j]] = [order[j]!, order[i]!]
+  }
+  return order
+}
+
+/**
+ * The playlist, play order, loop and shuffle rules and the streams of every player; the
+ * browser adapter and the test fake differ only in their MediaOutput. Each item switch
+ * takes a new generation, so an open that a newer one overtook is dropped when it lands.
+ */
+export class PlayerCore<T> implements AudioPlayer<T> {
+  private readonly playingS = new BehaviorSubject(false)
+  private readonly phaseS = new BehaviorSubject<ProcessingPhase>('idle')
+  private readonly loopS = new BehaviorSubject<LoopMode>('off')
+  private readonly shuffleS = new BehaviorSubject(false)
+  private readonly shuffleIndicesS = new BehaviorSubject<readonly number[]>([])
+  private readonly positionS = new BehaviorSubject(0)
+  private readonly bufferedS = new BehaviorSubject(0)
+  private readonly speedS = new BehaviorSubject(1)
+  private readonly durationS = new BehaviorSubject<number | null>(null)
+  private readonly indexS = new BehaviorSubject<number | null>(null)
+  private readonly sequenceS = new BehaviorSubject<readonly AudioSource<T>[]>([])
+  private readonly stateEventS: BehaviorSubject<PlayerStateEvent>
+  private readonly errorS = new Subject<PlayerErrorEvent>()
+  private generation = 0
+  private gone = false
+
+  readonly playing$ = this.playingS.pipe(distinctUntilChanged())
+  readonly phase$ = this.phaseS.pipe(distinctUntilChanged())
+  readonly loopMode$ = this.loopS.pipe(distinctUntilChanged())
+  readonly shuffleModeEnabled$ = this.shuffleS.pipe(distinctUntilChanged())
+  readonly shuffleIndices$ = this.shuffleIndicesS.asObservable()
+  readonly position$ = this.positionS.pipe(distinctUntilChanged())
+  readonly bufferedPosition$ = this.bufferedS.pipe(distinctUntilChanged())
+  readonly speed$ = this.speedS.pipe(distinctUntilChanged())
+  readonly duration$ = this.durationS.pipe(distinctUntilChanged())
+  readonly currentIndex$ = this.indexS.pipe(distinctUntilChanged())
+  readonly sequence$ = this.sequenceS.asObservable()
+  readonly events$: Observable<PlayerEvent>
+
+  constructor(
+    private readonly output: MediaOutput<T>,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.stateEventS = new BehaviorSubject(this.snapshot())
+    this.events$ = merge(this.stateEventS, this.errorS)
+  }
+
+  /** Whether release() has run; every operation is ignored after it. */
+  get released(): boolean {
+    return this.gone
+  }
+  get playing() {
+    return this.playingS.value
+  }
+  get phase() {
+    return this.phaseS.value
+  }
+  get loopMode() {
+    return this.loopS.value
+  }
+  get shuffleModeEnabled() {
+    return this.shuffleS.value
+  }
+  get shuffleIndices() {
+    return this.shuffleIndicesS.value
+  }
+  get position() {
+    return this.positionS.value
+  }
+  get bufferedPosition() {
+    return this.bufferedS.value
+  }
+  get speed() {
+    return this.speedS.value
+  }
+  get duration() {
+    return this.durationS.value
+  }
+  get currentIndex() {
+    return this.indexS.value
+  }
+  get sequence() {
+    return this.sequenceS.value
+  }
+
+  async load(sources: readonly AudioSource<T>[], options: LoadOptions = {}) {
+    if (this.gone) throw new PlayerError('interrupted', 'player released')
+    const index = options.initialIndex ?? 0
+    if (sources.length > 0 && !(Number.isInteger(index) && index >= 0 && index < sources.length))
+      throw new RangeError(`initial index ${index} outside 0..${sources.length - 1}`)
+    this.sequenceS.next([...sources])
+    this.shuffleIndicesS.next(shuffled(sources.length, this.random))
+    this.playingS.next(false)
+    this.output.halt()
+    if (sources.length === 0) {
+      this.output.close()
+      this.generation++
+      this.indexS.next(null)
+      this.durationS.next(null)
+      this.positionS.next(0)
+      this.setPhase('idle')
+      return null
+    }
+    const outcome = await this.openItem(index, options.initialPosition ?? 0, false)
+    if (outcome.kind === 'failed') throw outcome.error
+    if (outcome.kind === 'overtaken')
+      throw new PlayerError('interrupted', 'a newer load came first', index)
+    return outcome.duration
+  }
+
+  async add(source: AudioSource<T>) {
+    if (this.gone) return
+    const n = this.sequence.length
+    this.sequenceS.next([...this.sequence, source])
+    this.shuffleIndicesS.next([...this.shuffleIndices, n])
+  }
+
+  async removeAt(index: number) {
+    if (this.gone || index < 0 || index >= this.sequence.length) return
+    const sequence = this.sequence.filter((_, i) => i !== index)
+    this.sequenceS.next(sequence)
+    this.shuffleIndicesS.next(
+      this.shuffleIndices.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i)),
+    )
+    const current = this.currentIndex
+    if (current === null) return
+    if (index < current) {
+      this.indexS.next(current - 1)
+      this.emitState()
+    } else if (index === current) {
+      if (sequence.length === 0) {
+        this.generation++
+        this.output.close()
+        this.playingS.next(false)
+        this.indexS.next(null)
+        this.durationS.next(null)
+        this.positionS.next(0)
+        this.setPhase('idle')
+        return
+      }
+      await this.switchTo(Math.min(index, sequence.length - 1), 0)
+    }
+  }
+
+  async play() {
+    if (this.gone || this.currentIndex === null) return
+    this.playingS.next(true)
+    this.emitState()
+    if (this.phase === 'completed') {
+      await this.seek(0)
+      await this.startOutput()
+    } else if (this.phase === 'idle') {
+      await this.openItem(this.currentIndex, this.position, true)
+    } else if (this.phase !== 'loading') {
+      // (while loading, the open in flight starts playback when it lands)
+      await this.startOutput()
+    }
+  }
+
+  async pause() {
+    if (this.gone) return
+    this.output.halt()
+    this.playingS.next(false)
+    this.emitState()
+  }
+
+  async stop() {
+    if (this.gone) return
+    this.generation++
+    this.output.halt()
+    this.output.close()
+    this.playingS.next(false)
+    this.setPhase('idle')
+  }
+
+  async seek(position: number, index?: number) {
+    if (this.gone || this.currentIndex === null) return
+    const target = index ?? this.currentIndex
+    if (target < 0 || target >= this.sequence.length) return
+    const at = Math.max(0, position)
+    if (target !== this.currentIndex || this.phase === 'idle' || this.phase === 'loading') {
+      await this.switchTo(target, at)
+      return
+    }
+    const end = this.duration
+    const clamped = end === null ? at : Math.min(at, end)
+    this.output.moveTo(clamped)
+    this.positionS.next(clamped)
+    if (this.phase === 'completed') {
+      this.phaseS.next('ready')
+    }
+    this.emitState()
+  }
+
+  async seekToNext() {
+    const next = this.neighbour(+1)
+    if (next !== null) await this.seek(0, next)
+  }
+
+  async seekToPrevious() {
+    const previous = this.neighbour(-1)
+    if (previous !== null) await this.seek(0, previous)
+  }
+
+  async setSpeed(speed: number) {
+    if (!(speed > 0 && Number.isFinite(speed))) throw new RangeError(`speed ${speed} is not > 0`)
+    if (this.gone) return
+    this.speedS.next(speed)
+    this.output.applySpeed(speed)
+    this.emitState()
+  }
+
+  async setLoopMode(mode: LoopMode) {
+    if (this.gone) return
+    this.loopS.next(mode)
+  }
+
+  async setShuffleModeEnabled(enabled: boolean) {
+    if (this.gone) return
+    this.shuffleS.next(enabled)
+  }
+
+  async shuffle() {
+    if (this.gone) return
+    this.shuffleIndicesS.next(shuffled(this.sequence.length, this.random))
+  }
+
+  async release() {
+    if (this.gone) return
+    this.generation++
+    this.output.halt()
+    this.output.close()
+    this.playingS.next(false)
+    this.setPhase('idle')
+    this.gone = true
+    for (const s of [
+      this.playingS,
+      this.phaseS,
+      this.loopS,
+      this.shuffleS,
+      this.shuffleIndicesS,
+      this.positionS,
+      this.bufferedS,
+      this.speedS,
+      this.durationS,
+      this.indexS,
+      this.sequenceS,
+      this.stateEventS,
+    ] as BehaviorSubject<unknown>[])
+      s.complete()
+    this.errorS.complete()
+  }
+
+  // --- reports from the media output ---
+
+  /** The media's playhead moved (periodic while playing). */
+  protected reportPosition(position: number): void {
+    if (!this.gone) this.positionS.next(position)
+  }
+
+  protected reportBuffered(position: number): void {
+    if (!this.gone) this.bufferedS.next(position)
+  }
+
+  /** The media stalled waiting for data (true) or has enough again (false). */
+  protected reportBuffering(waiting: boolean): void {
+    if (this.gone || this.currentIndex === null) return
+    if (waiting && this.phase === 'ready') this.setPhase('buffering')
+    else if (!waiting && this.phase === 'buffering') this.setPhase('ready')
+  }
+
+  protected reportDuration(duration: number | null): void {
+    if (!this.gone) {
+      this.durationS.next(duration)
+      this.emitState()
+    }
+  }
+
+  /** The media was paused by the platform itself (audio focus lost, headset unplugged). */
+  protected reportPaused(): void {
+    if (this.gone || !this.playing) return
+    this.playingS.next(false)
+    this.emitState()
+  }
+
+  /** The current item played to its end. */
+  protected reportEnded(): void {
+    if (this.gone || this.currentIndex === null) return
+    if (this.duration !== null) this.positionS.next(this.duration)
+    if (this.loopMode === 'one') {
+      void this.seek(0).then(() => this.startOutput())
+      return
+    }
+    const next = this.neighbour(+1)
+    if (next !== null) {
+      void this.switchTo(next, 0)
+      return
+    }
+    this.playingS.next(false)
+    this.setPhase('completed')
+  }
+
+  /** The current item failed while open or playing. */
+  protected reportError(error: PlayerError): void {
+    if (this.gone) return
+    this.generation++
+    this.output.halt()
+    this.output.close()
+    this.playingS.next(false)
+    this.setPhase('idle')
+    this.errorS.next({ kind: 'error', error, currentIndex: this.currentIndex })
+  }
+
+  // --- internals ---
+
+  /** Sequence position before/after the current one in play order, or null at an end. */
+  private neighbour(step: 1 | -1): number | null {
+    const current = this.currentIndex
+    const n = this.sequence.length
+    if (current === null || n === 0) return null
+    if (this.loopMode === 'one') return current
+    const order = this.shuffleModeEnabled ? this.shuffleIndices : orderedIndices(n)
+    const at = order.indexOf(current)
+    let next = at + step
+    if (next < 0 || next >= n) {
+      if (this.loopMode !== 'all') return null
+      next = (next + n) % n
+    }
+    return order[next] ?? null
+  }
+
+  /** Makes `index` current at `position`, playing on if the player was playing. */
+  private async switchTo(index: number, position: number): Promise<void> {
+    await this.openItem(index, position, true)
+  }
+
+  /**
+   * Opens the item and starts it when the player is (by then) meant to be playing. A failure
+   * of a load is the caller's to handle; one of an item change goes to the event stream.
+   */
+  private async openItem(
+    index: number,
+    position: number,
+    reportFailure: boolean,
+  ): Promise<
+    | { kind: 'opened'; duration: number | null }
+    | { kind: 'failed'; error: PlayerError }
+    | { kind: 'overtaken' }
+  > {
+    const generation = ++this.generation
+    this.indexS.next(index)
+    this.durationS.next(null)
+    this.positionS.next(position)
+    this.bufferedS.next(0)
+    this.setPhase('loading')
+    try {
+      const duration = await this.output.open(this.sequence[index]!, position, this.speed)
+      if (generation !== this.generation) return { kind: 'overtaken' }
+      this.durationS.next(duration)
+      this.setPhase('ready')
+      if (this.playing) await this.startOutput()
+      return { kind: 'opened', duration }
+    } catch (cause) {
+      if (generation !== this.generation) return { kind: 'overtaken' }
+      const error =
+        cause instanceof PlayerError
+          ? cause
+          : new PlayerError('unknown', cause instanceof Error ? cause.message : String(cause))
+      const failure = new PlayerError(error.code, error.message, index)
+      if (reportFailure) this.reportError(failure)
+      else {
+        this.generation++
+        this.output.close()
+        this.setPhase('idle')
+      }
+      return { kind: 'failed', error: failure }
+    }
+  }
+
+  private async startOutput(): Promise<void> {
+    const generation = this.generation
+    try {
+      await this.output.start()
+    } catch (cause) {
+      if (generation !== this.generation) return
+      // A refusal by the autoplay policy leaves the player paused; it is not a failure.
+      if (cause instanceof Error && cause.name === 'NotAllowedError') {
+        this.playingS.next(false)
+        this.emitState()
+      } else if (cause instanceof Error && cause.name === 'AbortError') {
+        // A newer load or a pause interrupted this start; whoever did that has taken over.
+      } else {
+        const message = cause instanceof Error ? cause.message : String(cause)
+        this.reportError(new PlayerError('unknown', message, this.currentIndex))
+      }
+    }
+  }
+
+  private setPhase(phase: ProcessingPhase): void {
+    this.phaseS.next(phase)
+    this.emitState()
+  }
+
+  private snapshot(): PlayerStateEvent {
+    return {
+      kind: 'state',
+      phase: this.phaseS.value,
+      playing: this.playingS.value,
+      position: this.positionS.value,
+      bufferedPosition: this.bufferedS.value,
+      duration: this.durationS.value,
+      speed: this.speedS.value,
+      currentIndex: this.indexS.value,
+    }
+  }
+
+  private emitState(): void {
+    if (this.gone) return
+    this.stateEventS.next(this.snapshot())
+  }
+}

@@ -1,8 +1,0 @@
-import type { MethodChannel } from '../ports'
-
-/** Analytics is off on the web: there is no native SDK to talk to. */
-export class NoAnalyticsChannel implements MethodChannel {
-  async invoke(): Promise<unknown> {
-    return null
-  }
-}

@@ -1,0 +1,5 @@
+import type { OrientationLock } from '../orientationPorts'
+
+export class AnyOrientation implements OrientationLock {
+  async allow(): Promise<void> {}
+}

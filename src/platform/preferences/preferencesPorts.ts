@@ -1,0 +1,5 @@
+/** Small settings. Rejects when storage is unavailable; the caller decides what that means. */
+export interface Preferences {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+}

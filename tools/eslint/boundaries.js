@@ -1,0 +1,99 @@
+import path from 'node:path'
+
+/**
+ * The import boundaries, checked on where an import lands rather than on how it is spelled:
+ * a relative path names a facility folder whose name may also be a feature's ("audio", "ads").
+ *
+ * - layers: a folder of src/ imports its own layer and those below, never one above;
+ * - adapters (a facility's browser/, simulated/, prerender/, core/ code, its create… file and
+ *   the host page helpers) are reached from outside src/platform/ only through createPlatform.ts;
+ * - port files name contracts only, so they import no adapter;
+ * - fakes (any fake/ folder) serve tests and other fakes.
+ */
+
+const ADAPTER_FOLDERS = new Set(['browser', 'simulated', 'prerender', 'core', 'host'])
+
+/** Where a repository path sits: its src/ folder, and within the platform, its kind. */
+export function classify(file) {
+  const parts = file.split('/')
+  if (parts[0] !== 'src') return { folder: null, kind: null }
+  const folder = parts.length === 2 ? parts[1].replace(/\.[jt]sx?$/, '') : parts[1]
+  if (folder !== 'platform') return { folder, kind: null }
+  const inside = parts.slice(2)
+  const name = inside.at(-1) ?? ''
+  let kind = 'port'
+  if (inside.includes('fake')) kind = 'fake'
+  else if (inside.slice(0, -1).some((p) => ADAPTER_FOLDERS.has(p))) kind = 'adapter'
+  else if (inside.length > 1 && /^create[A-Z]/.test(name)) kind = 'adapter'
+  else if (inside.length === 1 && name.startsWith('createPlatform')) kind = 'pick'
+  return { folder, kind }
+}
+
+const isTest = (file) => /\.test\.[jt]sx?$/.test(file)
+
+export default {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          // folder -> the folders above it
+          above: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { type: 'string' } },
+          },
+          // folders above, for tests (which may wire the whole app)
+          aboveInTests: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { type: 'string' } },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      upward: 'This folder sits below src/{{target}}/: no import runs upwards.',
+      adapter: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
+      portOnAdapter: 'A port file names a contract: it imports no adapter.',
+      fake: 'Fakes are for tests.',
+    },
+  },
+  create(context) {
+    const { above = {}, aboveInTests = {} } = context.options[0] ?? {}
+    const root = context.cwd
+    const fromFile = path.relative(root, context.filename).split(path.sep).join('/')
+    const from = classify(fromFile)
+    if (!from.folder) return {}
+    const test = isTest(fromFile)
+    const upward = new Set((test ? aboveInTests : above)[from.folder] ?? [])
+
+    function check(node, spec) {
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return
+      const target = path
+        .relative(root, path.resolve(path.dirname(context.filename), spec))
+        .split(path.sep)
+        .join('/')
+      const to = classify(target)
+      if (!to.folder) return
+      if (upward.has(to.folder))
+        return context.report({ node, messageId: 'upward', data: { target: to.folder } })
+      if (test) return
+      if (to.kind === 'fake' && from.kind !== 'fake')
+        return context.report({ node, messageId: 'fake' })
+      if (to.kind === 'adapter' && from.folder !== 'platform')
+        return context.report({ node, messageId: 'adapter' })
+      if (to.kind === 'adapter' && /Ports\.ts$/.test(fromFile))
+        return context.report({ node, messageId: 'portOnAdapter' })
+    }
+    const literal = (n) => (n && n.type === 'Literal' ? n.value : null)
+    return {
+      ImportDeclaration: (node) => check(node, literal(node.source)),
+      ExportNamedDeclaration: (node) => check(node, literal(node.source)),
+      ExportAllDeclaration: (node) => check(node, literal(node.source)),
+      ImportExpression: (node) => check(node, literal(node.source)),
+      TSImportType: (node) =>
+        check(node, literal(node.source) ?? literal(node.argument?.literal ?? node.argument)),
+    }
+  },
+}
