@@ -1,5 +1,14 @@
 import { BehaviorSubject, ReplaySubject, Subscription, filter } from 'rxjs'
-import { PlayerError, cachingUriSource, uriSource, type AudioPlayer, type AudioSource, type LoopMode, type PlayerStateEvent, type ProcessingPhase } from '../platform/audio/audioPorts'
+import {
+  PlayerError,
+  cachingUriSource,
+  uriSource,
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  type PlayerStateEvent,
+  type ProcessingPhase,
+} from '../platform/audio/audioPorts'
 import type { AppLifecycle } from '../platform/lifecycle/lifecyclePorts'
 import type { OperatingSystem } from '../platform/device/devicePorts'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'

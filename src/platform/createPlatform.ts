@@ -1,45 +1,22 @@
 import type { Platform } from './Platform'
+import type { PlatformEnv } from './PlatformEnv'
 import { CallLog } from './CallLog'
-import { BrowserAssets } from './files/browser/BrowserAssets'
-import { BrowserAudioPlayers } from './audio/browser/BrowserAudioPlayers'
-import { BrowserDevice } from './device/browser/BrowserDevice'
-import { BrowserFiles } from './files/browser/BrowserFiles'
-import { BrowserHistory } from './navigation/browser/BrowserHistory'
-import { BrowserHttp } from './reporting/browser/BrowserHttp'
-import { NoHttp } from './reporting/browser/NoHttp'
-import { BrowserLifecycle } from './lifecycle/browser/BrowserLifecycle'
-import { SystemClock } from './lifecycle/browser/SystemClock'
 import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
-import { BrowserOrientation } from './orientation/browser/BrowserOrientation'
-import { BrowserPreferences } from './preferences/browser/BrowserPreferences'
-import { MemoryPreferences } from './preferences/browser/MemoryPreferences'
-import { BrowserPreviewChannel } from './preview/browser/BrowserPreviewChannel'
-import { BrowserTagReader } from './audio/browser/BrowserTagReader'
-import { BrowserAppExit } from './prompts/browser/BrowserAppExit'
-import { BrowserFrames } from './prompts/browser/BrowserFrames'
-import { NoStoreReview } from './prompts/browser/NoStoreReview'
-import { BrowserSoundSettings } from './sounds/browser/BrowserSoundSettings'
-import { BrowserUrlLauncher } from './urlLauncher/browser/BrowserUrlLauncher'
-import { NoAnalyticsChannel } from './device/browser/NoAnalyticsChannel'
-import { DeferredCrashReporter } from './crashReports/browser/DeferredCrashReporter'
-import { afterNextFrame } from './host/page'
-import { AnyOrientation } from './orientation/prerender/AnyOrientation'
-import { NoCrashReports } from './crashReports/prerender/NoCrashReports'
-import { NoFrames } from './prompts/prerender/NoFrames'
-import { NoMediaSession } from './audio/prerender/NoMediaSession'
-import { OfflineHttp } from './reporting/prerender/OfflineHttp'
-import { ResumedLifecycle } from './lifecycle/prerender/ResumedLifecycle'
-import { StaticHistory } from './navigation/prerender/StaticHistory'
-import { DEFAULT_AD_SCRIPT, TestAdNetwork } from './ads/browser/TestAdNetwork'
-import { WebCryptoHmac } from './reporting/browser/WebCryptoHmac'
-import { SimulatedAnalyticsChannel } from './device/simulated/SimulatedAnalyticsChannel'
-import { SimulatedDevice, scriptFromQuery } from './device/simulated/SimulatedDevice'
-import { adScriptFromQuery } from './ads/simulated/adScript'
-import { SimulatedStoreReview } from './prompts/simulated/SimulatedStoreReview'
-import {
-  SimulatedSoundSettings,
-  soundAnswerFromQuery,
-} from './sounds/simulated/SimulatedSoundSettings'
+import { createAds } from './ads/createAds'
+import { createAudio } from './audio/createAudio'
+import { createCrashReports } from './crashReports/createCrashReports'
+import { createDevice } from './device/createDevice'
+import { scriptFromQuery } from './device/simulated/SimulatedDevice'
+import { createFiles } from './files/createFiles'
+import { createLifecycle } from './lifecycle/createLifecycle'
+import { createNavigation } from './navigation/createNavigation'
+import { createOrientation } from './orientation/createOrientation'
+import { createPreferences } from './preferences/createPreferences'
+import { createPreview } from './preview/createPreview'
+import { createPrompts } from './prompts/createPrompts'
+import { createReporting } from './reporting/createReporting'
+import { createSounds } from './sounds/createSounds'
+import { createUrlLauncher } from './urlLauncher/createUrlLauncher'
 
 declare global {
   interface Window {
@@ -55,110 +32,68 @@ declare global {
   }
 }
 
+/** Each facility's part, picked for the environment. */
+function assemble(env: PlatformEnv): Platform {
+  const files = createFiles(env)
+  return {
+    ...(env.calls ? { calls: env.calls } : {}),
+    ...createDevice(env),
+    ...createPreferences(env),
+    ...createUrlLauncher(env),
+    ...createOrientation(env),
+    ...createCrashReports(env),
+    ...createNavigation(env),
+    ...createLifecycle(env),
+    ...createPreview(env),
+    ...files,
+    ...createAudio(env, files),
+    ...createPrompts(env),
+    ...createSounds(env),
+    ...createReporting(env),
+    ...createAds(env),
+  }
+}
+
 /**
  * Picks the adapters. Production builds always get the browser; test and development
  * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
  */
 export function createPlatform(): Platform {
-  const preview = previewMode()
-  const query = new URLSearchParams(window.location.search)
-  const script = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
+  const query = new URLSearchParams(__DEVICE_SWITCH__ ? window.location.search : '')
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  const assets = new BrowserAssets()
-  const files = new BrowserFiles()
-  const mediaSession = new BrowserMediaSession(files, assets)
-  const ads = new TestAdNetwork(
-    __DEVICE_SWITCH__ ? adScriptFromQuery(query) : DEFAULT_AD_SCRIPT,
+  const simulated = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
+  const platform = assemble({
+    target: 'browser',
+    path: window.location.pathname,
     calls,
-  )
-  const platform: Platform = {
-    ...(calls ? { calls } : {}),
-    device: script && calls ? new SimulatedDevice(script, calls) : new BrowserDevice(),
-    analyticsChannel:
-      script && calls ? new SimulatedAnalyticsChannel(calls) : new NoAnalyticsChannel(),
-    // The preview runs inside the builder's page: no preference of a real install is touched.
-    preferences: preview ? new MemoryPreferences() : new BrowserPreferences(),
-    urlLauncher: new BrowserUrlLauncher(calls),
-    orientation: new BrowserOrientation(calls),
-    crashReporter: new DeferredCrashReporter(loadSentry, window, calls),
-    history: new BrowserHistory(),
-    clock: new SystemClock(),
-    lifecycle: new BrowserLifecycle(),
-    ...(preview ? { previewChannel: new BrowserPreviewChannel(__PREVIEW_ORIGINS__) } : {}),
-    audio: new BrowserAudioPlayers(assets),
-    mediaSession,
-    files,
-    assets,
-    tagReader: new BrowserTagReader(assets),
-    appExit: new BrowserAppExit(calls),
-    storeReview:
-      script && calls ? new SimulatedStoreReview(script.os === 'ios', calls) : new NoStoreReview(),
-    frames: new BrowserFrames(),
-    sounds:
-      script && calls
-        ? new SimulatedSoundSettings(script.os, script.sdkLevel, soundAnswerFromQuery(query), calls)
-        : new BrowserSoundSettings(calls),
-    // Test and development builds may send the reporting requests to a local host instead.
-    // Reporting requests: none from the builder's preview, which reports nothing.
-    http: preview
-      ? new NoHttp()
-      : new BrowserHttp(__DEVICE_SWITCH__ ? query.get('reporting') : null),
-    hmac: new WebCryptoHmac(),
-    admob: ads,
-    startio: ads.startio,
+    preview: previewMode(),
+    simulated,
+    query,
+  })
+  if (calls) {
+    const { mediaSession } = platform
+    const controls = mediaSession instanceof BrowserMediaSession ? mediaSession : undefined
+    window.__quillra = { calls, device: simulated?.os ?? 'web', mediaSession: controls, platform }
   }
-  if (calls) window.__quillra = { calls, device: script?.os ?? 'web', mediaSession, platform }
   return platform
 }
 
 /**
  * The platform of a build-time render of `path` in Node: a first launch on a plain browser,
- * with no request leaving the machine and nothing waiting for a frame. Adapters that touch
- * the browser only when used are shared with the browser platform.
+ * drawn with no request leaving the build machine and nothing waiting for a frame. Adapters
+ * that touch the browser only when used are shared with the browser platform.
  */
 export function createPrerenderPlatform(path: string): Platform {
-  const assets = new BrowserAssets()
-  const ads = new TestAdNetwork(DEFAULT_AD_SCRIPT)
-  return {
-    device: new BrowserDevice(),
-    analyticsChannel: new NoAnalyticsChannel(),
-    preferences: new MemoryPreferences(),
-    urlLauncher: new BrowserUrlLauncher(),
-    orientation: new AnyOrientation(),
-    crashReporter: new NoCrashReports(),
-    history: new StaticHistory(path),
-    clock: new SystemClock(),
-    lifecycle: new ResumedLifecycle(),
-    audio: new BrowserAudioPlayers(assets),
-    mediaSession: new NoMediaSession(),
-    files: new BrowserFiles(),
-    assets,
-    tagReader: new BrowserTagReader(assets),
-    appExit: new BrowserAppExit(),
-    storeReview: new NoStoreReview(),
-    frames: new NoFrames(),
-    sounds: new BrowserSoundSettings(),
-    http: new OfflineHttp(),
-    hmac: new WebCryptoHmac(),
-    admob: ads,
-    startio: ads.startio,
-  }
+  return assemble({
+    target: 'prerender',
+    path,
+    preview: false,
+    simulated: null,
+    query: new URLSearchParams(),
+  })
 }
 
-/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
-async function loadSentry() {
-  return new (await import('./crashReports/browser/SentryCrashReporter')).SentryCrashReporter()
-}
-
-/**
- * Start-up calls this once the view is attached: after the next frame has been drawn, the
- * crash-report client loads and sends what was buffered until then.
- */
-export function loadCrashReporting(platform: Platform): void {
-  const reporter = platform.crashReporter
-  if (!(reporter instanceof DeferredCrashReporter)) return
-  afterNextFrame(() => void reporter.load())
-}
+export { loadCrashReporting } from './crashReports/createCrashReports'
 
 /** The builder's live preview: fixed by the build, or asked for by a test build. */
 export function previewMode(): boolean {

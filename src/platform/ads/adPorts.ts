@@ -97,3 +97,8 @@ export interface StartioBridge {
   readonly channel: MethodChannel
   mountBanner(adId: number, host: HTMLElement): () => void
 }
+
+export interface AdsPart {
+  readonly admob: AdMobSdk
+  readonly startio: StartioBridge
+}

@@ -243,3 +243,9 @@ export interface TagReader {
    */
   read(source: Uint8Array | string): Promise<AudioTags>
 }
+
+export interface AudioPart {
+  readonly audio: AudioPlayers
+  readonly mediaSession: MediaSession
+  readonly tagReader: TagReader
+}

@@ -22,3 +22,7 @@ export interface CrashReporter {
   captureException(error: unknown, hint?: unknown): Promise<void>
   navigationBreadcrumb(from: string | null, to: string | null): void
 }
+
+export interface CrashReportsPart {
+  readonly crashReporter: CrashReporter
+}

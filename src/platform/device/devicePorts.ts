@@ -1,7 +1,4 @@
-/**
- * What the features ask of the outside world. Browser adapters implement these with real
- * browser APIs; the simulated device answers the native-only questions; fakes serve unit tests.
- */
+import type { MethodChannel } from '../channelPorts'
 
 export type OperatingSystem = 'android' | 'ios' | 'web'
 
@@ -14,4 +11,11 @@ export interface Device {
   /** Android SDK level; null where there is none. */
   sdkLevel(): Promise<number | null>
   requestTrackingAuthorization(): Promise<TrackingStatus>
+}
+
+/** The device facility's part of the platform. */
+export interface DevicePart {
+  readonly device: Device
+  /** The native analytics plug-in. */
+  readonly analyticsChannel: MethodChannel
 }

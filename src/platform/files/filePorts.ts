@@ -30,3 +30,8 @@ export interface AssetBundle {
   /** The whole file; rejects when it cannot be read. */
   read(address: string): Promise<Uint8Array>
 }
+
+export interface FilesPart {
+  readonly files: Files
+  readonly assets: AssetBundle
+}

@@ -19,3 +19,8 @@ export interface AppLifecycle {
   /** Called on each change of state; returns the undo. */
   onChange(listener: (state: LifecycleState) => void): () => void
 }
+
+export interface LifecyclePart {
+  readonly clock: Clock
+  readonly lifecycle: AppLifecycle
+}

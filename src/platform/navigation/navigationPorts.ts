@@ -10,3 +10,7 @@ export interface SessionHistory {
   /** Called with the state of the entry that became current on back or forward. */
   onPop(listener: (state: unknown) => void): () => void
 }
+
+export interface NavigationPart {
+  readonly history: SessionHistory
+}

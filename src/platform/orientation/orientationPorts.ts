@@ -5,3 +5,7 @@ export interface OrientationLock {
   /** Restricts the screen to these orientations; resolves once the platform has answered. */
   allow(orientations: readonly Orientation[]): Promise<void>
 }
+
+export interface OrientationPart {
+  readonly orientation: OrientationLock
+}

@@ -3,3 +3,7 @@ export interface Preferences {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
 }
+
+export interface PreferencesPart {
+  readonly preferences: Preferences
+}

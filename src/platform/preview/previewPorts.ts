@@ -38,3 +38,8 @@ export function acceptsPreviewOrigin(
   if (origin === 'null' || origin === '') return false
   return origin === ownOrigin || allowed.includes(origin)
 }
+
+export interface PreviewPart {
+  /** Only in the builder's preview: the builder page that embeds the app. */
+  readonly previewChannel?: PreviewChannel
+}

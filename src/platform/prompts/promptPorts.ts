@@ -23,3 +23,9 @@ export interface FrameScheduler {
   /** Runs `callback` once, after the next frame has been painted; returns the undo. */
   afterNextFrame(callback: () => void): () => void
 }
+
+export interface PromptsPart {
+  readonly appExit: AppExit
+  readonly storeReview: StoreReview
+  readonly frames: FrameScheduler
+}

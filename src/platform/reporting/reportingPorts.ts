@@ -24,3 +24,8 @@ export interface Http {
 export interface Hmac {
   sha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>
 }
+
+export interface ReportingPart {
+  readonly http: Http
+  readonly hmac: Hmac
+}

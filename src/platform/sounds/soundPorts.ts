@@ -28,3 +28,7 @@ export interface SoundSettings {
   /** Where there is no native side: hands the file to the user as a download. */
   offerDownload(fileName: string, bytes: Uint8Array, mimeType: string | null): void
 }
+
+export interface SoundsPart {
+  readonly sounds: SoundSettings
+}

@@ -5,3 +5,7 @@ export interface UrlLauncher {
   /** Opens it; synchronous so a browser keeps the user gesture that allows the new window. */
   launch(url: string): void
 }
+
+export interface UrlLauncherPart {
+  readonly urlLauncher: UrlLauncher
+}

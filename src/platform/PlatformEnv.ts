@@ -1,0 +1,18 @@
+import type { CallLog } from './CallLog'
+import type { DeviceScript } from './device/simulated/SimulatedDevice'
+
+/** What each facility needs to know to pick its adapters. */
+export interface PlatformEnv {
+  /** A page in a browser, or a build-time render of one route in Node. */
+  readonly target: 'browser' | 'prerender'
+  /** The path the page was opened at: the route a build-time render draws. */
+  readonly path: string
+  /** Test and development builds: the record of native-side calls, for the dev panel. */
+  readonly calls?: CallLog
+  /** The builder's live preview: nothing of a real install is touched, nothing is reported. */
+  readonly preview: boolean
+  /** The phone a test build simulates; null on a plain browser. */
+  readonly simulated: DeviceScript | null
+  /** The URL switches of a test build; empty in production. */
+  readonly query: URLSearchParams
+}

@@ -1,0 +1,5 @@
+import { FakeCrashReporter } from './FakeCrashReporter'
+
+export function fakeCrashReportsPart() {
+  return { crashReporter: new FakeCrashReporter() }
+}

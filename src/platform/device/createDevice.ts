@@ -1,0 +1,15 @@
+import type { PlatformEnv } from '../PlatformEnv'
+import type { DevicePart } from './devicePorts'
+import { BrowserDevice } from './browser/BrowserDevice'
+import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
+import { SimulatedAnalyticsChannel } from './simulated/SimulatedAnalyticsChannel'
+import { SimulatedDevice } from './simulated/SimulatedDevice'
+
+export function createDevice({ target, simulated, calls }: PlatformEnv): DevicePart {
+  if (target === 'browser' && simulated && calls)
+    return {
+      device: new SimulatedDevice(simulated, calls),
+      analyticsChannel: new SimulatedAnalyticsChannel(calls),
+    }
+  return { device: new BrowserDevice(), analyticsChannel: new NoAnalyticsChannel() }
+}

@@ -1,0 +1,6 @@
+import { FakeAssets } from './FakeAssets'
+import { FakeFiles } from './FakeFiles'
+
+export function fakeFilesPart() {
+  return { files: new FakeFiles(), assets: new FakeAssets() }
+}

@@ -1,0 +1,6 @@
+import { FakeClock } from './FakeClock'
+import { FakeLifecycle } from './FakeLifecycle'
+
+export function fakeLifecyclePart() {
+  return { clock: new FakeClock(), lifecycle: new FakeLifecycle() }
+}

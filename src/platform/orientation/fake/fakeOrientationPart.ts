@@ -1,0 +1,5 @@
+import { FakeOrientation } from './FakeOrientation'
+
+export function fakeOrientationPart() {
+  return { orientation: new FakeOrientation() }
+}

@@ -1,0 +1,5 @@
+import { FakePreferences } from './FakePreferences'
+
+export function fakePreferencesPart() {
+  return { preferences: new FakePreferences() }
+}

@@ -1,0 +1,19 @@
+import type { PlatformEnv } from '../PlatformEnv'
+import type { PromptsPart } from './promptPorts'
+import { BrowserAppExit } from './browser/BrowserAppExit'
+import { BrowserFrames } from './browser/BrowserFrames'
+import { NoStoreReview } from './browser/NoStoreReview'
+import { NoFrames } from './prerender/NoFrames'
+import { SimulatedStoreReview } from './simulated/SimulatedStoreReview'
+
+export function createPrompts({ target, simulated, calls }: PlatformEnv): PromptsPart {
+  const browser = target === 'browser'
+  return {
+    appExit: new BrowserAppExit(calls),
+    storeReview:
+      browser && simulated && calls
+        ? new SimulatedStoreReview(simulated.os === 'ios', calls)
+        : new NoStoreReview(),
+    frames: browser ? new BrowserFrames() : new NoFrames(),
+  }
+}

@@ -1,0 +1,5 @@
+import { FakeSoundSettings } from './FakeSoundSettings'
+
+export function fakeSoundsPart() {
+  return { sounds: new FakeSoundSettings() }
+}

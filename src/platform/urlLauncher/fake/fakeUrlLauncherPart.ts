@@ -1,0 +1,5 @@
+import { FakeUrlLauncher } from './FakeUrlLauncher'
+
+export function fakeUrlLauncherPart() {
+  return { urlLauncher: new FakeUrlLauncher() }
+}
