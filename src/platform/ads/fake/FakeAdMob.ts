@@ -11,25 +11,9 @@ import type {
   NativeStyleOptions,
 } from '../adPorts'
 import { FakeInterstitialAd } from './FakeInterstitialAd'
+import { FakeViewAd } from './FakeViewAd'
 
 export const NO_FILL: AdLoadError = { code: 3, message: 'No fill.' }
-
-class FakeViewAd {
-  readonly mediationAdapter: string | null = null
-  disposed = false
-  mounted: HTMLElement | null = null
-  constructor(private readonly name: string) {}
-  mount(host: HTMLElement): () => void {
-    this.mounted = host
-    return () => (this.mounted = null)
-  }
-  dispose(): void {
-    this.disposed = true
-  }
-  toString(): string {
-    return this.name
-  }
-}
 
 export interface BannerLoad {
   readonly adUnitId: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceScriptError, scriptFromQuery } from './SimulatedDevice'
+import { DeviceScriptError } from './DeviceScriptError'
+import { scriptFromQuery } from './SimulatedDevice'
 
 describe('scriptFromQuery', () => {
   it.each([

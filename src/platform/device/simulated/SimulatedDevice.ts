@@ -1,5 +1,6 @@
 import type { Device, OperatingSystem, TrackingStatus } from '../devicePorts'
 import type { CallLog } from '../../CallLog'
+import { DeviceScriptError } from './DeviceScriptError'
 
 /** The scripted answers of a simulated phone. */
 export interface DeviceScript {
@@ -15,14 +16,6 @@ const TRACKING: readonly TrackingStatus[] = [
   'authorized',
   'notSupported',
 ]
-
-/** A test switch that cannot be what it asks for: start-up stops and says so. */
-export class DeviceScriptError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'DeviceScriptError'
-  }
-}
 
 /** The SDK level a test asked for; anything but a whole number is refused, never NaN. */
 function sdkLevel(sdk: string | null): number {

@@ -6,65 +6,9 @@ import {
   splitPath,
 } from '../core/filePaths'
 import { fileType } from '../core/fileType'
-
-/** Where the bytes live: the Origin Private File System, or Cache Storage where it is missing. */
-interface Store {
-  write(directory: string, name: string, bytes: Uint8Array): Promise<void>
-  read(directory: string, name: string): Promise<Uint8Array | null>
-  remove(directory: string, name: string): Promise<void>
-}
-
-class OpfsStore implements Store {
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
-  private folder(directory: string) {
-    return this.root.getDirectoryHandle(directory.slice(1), { create: true })
-  }
-  async write(directory: string, name: string, bytes: Uint8Array) {
-    const file = await (await this.folder(directory)).getFileHandle(name, { create: true })
-    const writable = await file.createWritable()
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>)
-      await writable.close()
-    } catch (error) {
-      await writable.abort().catch(() => {}) // the write's own error is the one to report
-      throw error
-    }
-  }
-  async read(directory: string, name: string) {
-    try {
-      const file = await (await this.folder(directory)).getFileHandle(name)
-      return new Uint8Array(await (await file.getFile()).arrayBuffer())
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return null
-      throw error
-    }
-  }
-  async remove(directory: string, name: string) {
-    try {
-      await (await this.folder(directory)).removeEntry(name)
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
-    }
-  }
-}
-
-class CacheStore implements Store {
-  private readonly cache = caches.open('quillra-files')
-  private key(directory: string, name: string) {
-    return new URL(`/__quillra-files${directory}/${encodeURIComponent(name)}`, location.origin).href
-  }
-  async write(directory: string, name: string, bytes: Uint8Array) {
-    const body = new Blob([bytes as Uint8Array<ArrayBuffer>])
-    await (await this.cache).put(this.key(directory, name), new Response(body))
-  }
-  async read(directory: string, name: string) {
-    const hit = await (await this.cache).match(this.key(directory, name))
-    return hit ? new Uint8Array(await hit.arrayBuffer()) : null
-  }
-  async remove(directory: string, name: string) {
-    await (await this.cache).delete(this.key(directory, name))
-  }
-}
+import type { Store } from './Store'
+import { OpfsStore } from './OpfsStore'
+import { CacheStore } from './CacheStore'
 
 async function openStore(): Promise<Store> {
   try {
