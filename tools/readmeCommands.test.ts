@@ -1,6 +1,6 @@
 // The README's commands for going from the app to a document and back, run as written.
 import { exec } from 'node:child_process'
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -20,6 +20,8 @@ async function readmeCommand(start: string): Promise<string> {
 // Inside the project, so that npm finds it from there, as it would from a publisher's folder.
 let folder: string
 beforeAll(async () => {
+  // A fresh clone has no cache folder yet.
+  await mkdir(resolve('node_modules/.cache'), { recursive: true })
   folder = await mkdtemp(join(resolve('node_modules/.cache'), 'readme-'))
 })
 afterAll(() => rm(folder, { recursive: true, force: true }))
