@@ -8,7 +8,8 @@ import { AppProviders } from '../app/AppProviders'
 import { createAppServices, type AppServices } from '../app/createAppServices'
 import type { DashboardEntry } from '../config/records'
 import { appConfig } from '../generated/appConfig'
-import { FakeDevice, fakePlatform } from '../platform/fake/fakePlatform'
+import { FakeDevice } from '../platform/device/fake/FakeDevice'
+import { fakePlatform } from '../platform/fake/fakePlatform'
 import { DashboardScreen } from './DashboardScreen'
 
 const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
