@@ -27,7 +27,8 @@ export const SeekBarFrame = memo(function SeekBarFrame({
 }) {
   const theme = useTheme()
   const primary = theme.palette.primary.main
-  const rail = alpha(primary, 0.3)
+  // The unplayed part must still read as a track on the screen's background picture.
+  const rail = alpha(theme.palette.text.primary, 0.6)
   return (
     <Box
       sx={{

@@ -9,7 +9,6 @@ import type { DocumentConfig } from '../config/records'
 import { log } from '../shared/log'
 import { openExternalUrl } from '../shell/externalUrl'
 import { useServices } from '../shell/ShellServices'
-import { argbToCss } from '../shell/theme/AppTheme'
 import { decodeDocumentBody, isActiveLink, sanitizeDocument } from './documentBody'
 
 /**
@@ -70,7 +69,7 @@ function DocumentBody({ body }: { body: string }) {
         '& h1': { ...theme.typography.h5, margin: '0 0 12px' },
         '& h2': { ...theme.typography.h6, margin: '16px 0 8px' },
         '& p, & ul': { margin: '0 0 8px' },
-        '& a[href]': { color: argbToCss(theme.quillra.colorScheme.primary), cursor: 'pointer' },
+        '& a[href]': { color: theme.palette.primary.main, cursor: 'pointer' },
       })}
       dangerouslySetInnerHTML={{ __html: sanitizeDocument(html) }}
     />

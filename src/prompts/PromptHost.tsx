@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog'
 import Typography from '@mui/material/Typography'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
-import { DialogButton } from './DialogButton'
+import Button from '@mui/material/Button'
 import type { LaunchDialogsState } from './LaunchDialogs'
 import { usePromptServices } from './PromptServices'
 import type { RateDialogState } from './RatePromptFacility'
@@ -60,9 +60,9 @@ function LaunchDialogHost() {
           onBack={back}
           actions={
             <>
-              <DialogButton onClick={() => launchDialogs.decline()}>DECLINE</DialogButton>
+              <Button onClick={() => launchDialogs.decline()}>DECLINE</Button>
               <Box sx={{ width: 24 }} />
-              <DialogButton onClick={() => launchDialogs.accept()}>ACCEPT</DialogButton>
+              <Button onClick={() => launchDialogs.accept()}>ACCEPT</Button>
             </>
           }
         />
@@ -72,7 +72,7 @@ function LaunchDialogHost() {
         <DocumentDialog
           document={launchDialogs.notice}
           onBack={back}
-          actions={<DialogButton onClick={() => launchDialogs.dismissNotice()}>OK</DialogButton>}
+          actions={<Button onClick={() => launchDialogs.dismissNotice()}>OK</Button>}
         />
       )
     case 'closed':
@@ -99,9 +99,9 @@ function LaunchDialogHost() {
               {config.appName} is closed
             </Typography>
             <Typography>The licence agreement was declined.</Typography>
-            <DialogButton variant="outlined" onClick={() => launchDialogs.restart()}>
+            <Button variant="outlined" onClick={() => launchDialogs.restart()}>
               Open again
-            </DialogButton>
+            </Button>
           </Box>
         </Dialog>
       )

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import { DialogButton } from './DialogButton'
+import Button from '@mui/material/Button'
 import type { RateEvent } from './RatePromptFacility'
 
 /** The rate prompt's own dialog; closing it without a button counts as MAYBE LATER. */
@@ -25,9 +25,9 @@ export function RateDialog({
         <Typography>{message}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <DialogButton onClick={() => onChoose('rate')}>RATE</DialogButton>
-        <DialogButton onClick={() => onChoose('later')}>MAYBE LATER</DialogButton>
-        <DialogButton onClick={() => onChoose('noThanks')}>NO THANKS</DialogButton>
+        <Button onClick={() => onChoose('rate')}>RATE</Button>
+        <Button onClick={() => onChoose('later')}>MAYBE LATER</Button>
+        <Button onClick={() => onChoose('noThanks')}>NO THANKS</Button>
       </DialogActions>
     </Dialog>
   )

@@ -77,7 +77,13 @@ export function ScreenAppBar({
       position="static"
       color="primary"
       elevation={opaque ? 4 : 0}
-      sx={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)' }}
+      // The bar is the theme's primary surface; the toolkit's primary is the controls' colour.
+      sx={{
+        flex: 'none',
+        paddingTop: 'env(safe-area-inset-top)',
+        bgcolor: argbToCss(theme.quillra.primaryColor),
+        color: onBar,
+      }}
     >
       <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, px: 0.5 }}>
         {leading}

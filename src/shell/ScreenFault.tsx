@@ -11,6 +11,7 @@ import { usePage } from './PageContext'
 import { SCREEN_TITLE } from './navigation/usePageFocus'
 import { ScreenMessage } from './ScreenMessage'
 import { useServices } from './ShellServices'
+import { argbToCss } from './theme/AppTheme'
 
 export const RENDER_FAILED_MESSAGE = 'Something went wrong on this screen.'
 
@@ -23,7 +24,15 @@ export function ScreenFault({ activity }: { activity: ActivityConfig }) {
   const { canPop } = usePage()
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="primary" sx={{ flex: 'none' }}>
+      <AppBar
+        position="static"
+        color="primary"
+        sx={(theme) => ({
+          flex: 'none',
+          bgcolor: argbToCss(theme.quillra.primaryColor),
+          color: argbToCss(theme.quillra.primaryIconTheme.color),
+        })}
+      >
         <Toolbar disableGutters sx={{ minHeight: '56px !important', px: 0.5 }}>
           {canPop && (
             <IconButton aria-label="Back" color="inherit" onClick={() => routes.pop()}>

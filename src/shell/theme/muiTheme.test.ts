@@ -8,10 +8,12 @@ describe('toMuiTheme', () => {
   const appTheme = buildAppTheme(appConfig.theme, createFontService())
   const theme = toMuiTheme(appTheme)
 
-  it('takes its palette from the runtime theme', () => {
+  it('takes its palette from the runtime theme, with controls in the readable primary', () => {
     expect(theme.palette.mode).toBe('dark')
-    expect(theme.palette.primary.main).toBe('rgba(69, 68, 62, 1)')
-    expect(theme.palette.primary.contrastText).toBe('rgba(255, 255, 255, 1)')
+    // Not the runtime theme's primary colour, the surface grey: controls drawn in it vanish.
+    expect(theme.palette.primary.main).toBe('rgba(68, 203, 96, 1)')
+    expect(theme.palette.primary.contrastText).toBe('rgba(0, 0, 0, 1)')
+    expect(theme.quillra.primaryColor).toBe(0xff45443e)
     expect(theme.palette.secondary.main).toBe('rgba(156, 177, 244, 1)')
     expect(theme.palette.background).toEqual({
       default: 'rgba(11, 20, 27, 1)',
@@ -31,9 +33,10 @@ describe('toMuiTheme', () => {
       fontSize: `${size}px`,
       fontWeight: 300,
       letterSpacing,
-      color: 'rgba(255, 255, 255, 1)',
       fontFamily: expect.stringMatching(/^"Roboto"/),
     })
+    // Text takes its surface's colour: white on the screen, dark on a light snack bar.
+    expect(theme.typography[variant]).not.toHaveProperty('color')
     expect(theme.accentTextTheme[variant].color).toBe('rgba(0, 0, 0, 1)')
   })
 

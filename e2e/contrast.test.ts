@@ -1,0 +1,141 @@
+// Every text and control of the app's screens, overlays and dialogs, read against the pixels
+// actually behind it (pictures, scrims and tinted surfaces included).
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appConfig } from '../src/generated/appConfig'
+import { checkContrast, contrastFailures, type ContrastPart } from './contrastCheck'
+import { openApp, screenshot } from './harness'
+
+const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
+
+const TRACK = 'input[type=range]::-webkit-slider-runnable-track'
+const THUMB = 'input[type=range]::-webkit-slider-thumb'
+const SEEK_PARTS: readonly ContrastPart[] = [
+  {
+    name: 'seek thumb',
+    selector: 'input[type=range]',
+    show: `${TRACK} { background: transparent !important }`,
+    hide: `${THUMB} { background: transparent !important }`,
+  },
+  {
+    name: 'seek bar, played part',
+    selector: 'input[type=range]',
+    show: `${THUMB} { background: transparent !important } input[type=range] { --played: 100% !important }`,
+    hide: `${TRACK} { background: transparent !important }`,
+  },
+  {
+    name: 'seek bar, unplayed rail',
+    selector: 'input[type=range]',
+    show: `${THUMB} { background: transparent !important } input[type=range] { --played: 0% !important }`,
+    hide: `${TRACK} { background: transparent !important }`,
+  },
+  {
+    name: 'play button ring',
+    selector: '[data-testid=player] .MuiCircularProgress-root',
+    hide: 'visibility: hidden !important',
+  },
+]
+
+/** A focus ring as the keyboard shows it, against what surrounds the control. */
+async function focusRing(page: Page, name: string, selector: string): Promise<ContrastPart> {
+  await page.keyboard.press('Shift') // keyboard modality: programmatic focus shows the ring
+  await page.locator(selector).first().focus()
+  return {
+    name: `focus ring on ${name}`,
+    selector,
+    hide: ':focus, :focus-visible, .Mui-focusVisible { outline: none !important; box-shadow: none !important }',
+  }
+}
+
+async function expectReadable(page: Page, name: string, parts: readonly ContrastPart[] = []) {
+  await screenshot(page, `contrast-${name}`)
+  const report = await checkContrast(page, { parts })
+  expect(report.measured.length).toBeGreaterThan(0)
+  expect(contrastFailures(report), name).toEqual([])
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** Waits until the overlay is in and every transition (fades, slides) has ended. */
+async function settled(page: Page, selector: string) {
+  await page.locator(selector).first().waitFor()
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+      ),
+    )
+    .toBe(true)
+}
+
+describe('contrast from pixels', () => {
+  it('the dashboard, and a card focused from the keyboard', async () => {
+    const { page } = await openApp('/')
+    await button(page, 'Playlist 1').waitFor()
+    await page.waitForTimeout(500)
+    await expectReadable(page, 'dashboard', [
+      await focusRing(page, 'a card', '[data-card] .MuiButtonBase-root'),
+    ])
+  })
+
+  it('the player paused, playing, with its list open, and its seek bar and ring', async () => {
+    const { page } = await openApp(PLAYER)
+    await button(page, 'Play').waitFor()
+    await expectReadable(page, 'player-paused', SEEK_PARTS)
+    await button(page, 'Play').click()
+    await button(page, 'Pause').waitFor()
+    await page.getByTestId('artwork').locator('img').waitFor()
+    await page.waitForTimeout(700) // the cover's fade
+    await expectReadable(page, 'player-playing', [
+      ...SEEK_PARTS,
+      await focusRing(page, 'Pause', '[aria-label=Pause]'),
+    ])
+    await button(page, 'Track list').click()
+    await page.waitForTimeout(300)
+    await expectReadable(page, 'player-list-open')
+  })
+
+  it('the sleep sheet and the speed menu', async () => {
+    const { page } = await openApp(PLAYER)
+    await button(page, 'Play').click()
+    await button(page, 'Pause').waitFor()
+    await page.getByRole('button', { name: 'Sleep timer' }).click()
+    await settled(page, '.MuiDrawer-paper')
+    await expectReadable(page, 'sleep-sheet', [
+      await focusRing(page, 'Ok', '.MuiDrawer-paper button:text-is("Ok")'),
+    ])
+    await button(page, 'Cancel').click()
+    await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: /Change playback speed/ }).click()
+    await settled(page, '[role=menu]')
+    await expectReadable(page, 'speed-menu')
+  })
+
+  it('the first-launch dialogs, with their buttons and links', async () => {
+    const { page } = await openApp('/', { firstLaunch: true })
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.getByRole('button', { name: 'ACCEPT' }).waitFor()
+    await settled(page, '[role=dialog]')
+    await expectReadable(page, 'agreement-dialog', [
+      await focusRing(page, 'ACCEPT', '[role=dialog] button:text-is("ACCEPT")'),
+    ])
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    const notice = page.getByRole('dialog', { name: 'Launch notice' })
+    await notice.getByRole('button', { name: 'OK' }).waitFor()
+    await settled(page, '[role=dialog][aria-labelledby]')
+    await expectReadable(page, 'launch-notice-dialog')
+  })
+
+  it('a preview notice', async () => {
+    const { page } = await openApp('/about', { params: { preview: '1' } })
+    // The preview keeps its preferences in memory: it starts as a first launch.
+    await page.getByRole('button', { name: 'ACCEPT' }).click()
+    await page.getByRole('button', { name: 'OK', exact: true }).click()
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
+    await page.getByText("Sorry, developer's page cannot be shown in preview.").waitFor()
+    await settled(page, '.MuiSnackbar-root')
+    await expectReadable(page, 'preview-notice')
+  })
+})
