@@ -56,16 +56,21 @@ async function expectReadable(page: Page, name: string, parts: readonly Contrast
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
-/** Waits until the overlay is in and every transition (fades, slides) has ended. */
+/** Waits until the overlay is fully in: opaque, and every transition (fades, slides) ended. */
 async function settled(page: Page, selector: string) {
-  await page.locator(selector).first().waitFor()
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-      ),
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          for (let a: Element | null = el; a; a = a.parentElement) {
+            if (getComputedStyle(a).opacity !== '1') return false
+          }
+          return document
+            .getAnimations()
+            .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running')
+        }),
     )
     .toBe(true)
 }
