@@ -129,6 +129,8 @@ describe('contrast from pixels', () => {
     await agreement.getByRole('button', { name: 'ACCEPT' }).click()
     const notice = page.getByRole('dialog', { name: 'Launch notice' })
     await notice.getByRole('button', { name: 'OK' }).waitFor()
+    // The pointer rests where ACCEPT was, over OK: off it, so OK is seen as it first shows.
+    await page.mouse.move(1, 1)
     await settled(page, '[role=dialog][aria-labelledby]')
     await expectReadable(page, 'launch-notice-dialog')
   })
