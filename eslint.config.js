@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 import boundaries from './tools/eslint/boundaries.js'
+import importX from 'eslint-plugin-import-x'
 
 // Browser globals stay inside src/platform/; features reach the outside world through ports.
 // `globalThis` and `self` are on the list because they reach every other global.
@@ -78,6 +79,14 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Every package the code imports is declared in package.json, not reached as someone
+    // else's dependency. Type-only imports count too: they break the same way.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [importX.createNodeResolver()] },
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { includeTypes: true }] },
   },
   {
     files: ['tools/**', 'e2e/**', '*.config.{js,ts}'],

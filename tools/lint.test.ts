@@ -118,3 +118,21 @@ describe('browser globals outside the platform', { timeout: 60_000 }, () => {
     ).toEqual([])
   })
 })
+
+// workbox-build and @lezer/lr are installed only as other packages' dependencies.
+describe('imports of undeclared packages', { timeout: 60_000 }, () => {
+  it.each([
+    ['src/audio/probe.ts', "import { x } from 'workbox-build'\nexport { x }\n"],
+    ['builder/probe.ts', "import type { Parser } from '@lezer/lr'\nexport type { Parser }\n"],
+    ['tools/probe.mjs', "export const m = await import('workbox-build')\n"],
+    ['e2e/probe.test.ts', "import '@lezer/lr'\n"],
+  ])('%s: fails', async (file, code) => {
+    expect(await rulesHit(file, code)).toContain('import-x/no-extraneous-dependencies')
+  })
+
+  it('a declared package passes, types included', async () => {
+    const code =
+      "import type { Plugin } from 'vite'\nimport { precacheAndRoute } from 'workbox-precaching'\nexport type { Plugin }\nexport { precacheAndRoute }\n"
+    expect(await rulesHit('tools/probe.ts', code)).toEqual([])
+  })
+})
