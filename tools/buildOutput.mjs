@@ -1,9 +1,12 @@
+// @ts-check
 // Vite plugins that finish the built folder for hosting: source maps leave the served root,
 // and text files get brotli and gzip siblings, so no request waits for a compressor.
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, dirname, extname, join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+
+/** @import { Logger, Plugin } from 'vite' */
 
 const brotliAsync = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -27,6 +30,10 @@ const COMPRESSIBLE = new Set([
 ])
 const MIN_COMPRESS_BYTES = 256
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function filesUnder(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true })
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name))
@@ -36,12 +43,18 @@ async function filesUnder(dir) {
  * Where a production build goes: `dist/` for the generated app, `dist-<folder>/` for the app of
  * another folder (`APP=examples/podcast` builds into `dist-podcast/`), so neither replaces the
  * other.
+ * @param {string | undefined} app
+ * @returns {string}
  */
 export function productionDir(app) {
   return app ? `dist-${basename(resolve(app))}` : 'dist'
 }
 
-/** Where the maps of a build in `outDir` are kept: beside it, outside what is served. */
+/**
+ * Where the maps of a build in `outDir` are kept: beside it, outside what is served.
+ * @param {string} outDir
+ * @returns {string}
+ */
 export function sourcemapDir(outDir) {
   return `${resolve(outDir)}-sourcemaps`
 }
@@ -49,6 +62,8 @@ export function sourcemapDir(outDir) {
 /**
  * Writes `name.br` (quality 11) and `name.gz` (level 9) beside each text file of `dir`,
  * each only where it is smaller. Returns the number of files written.
+ * @param {string} dir
+ * @returns {Promise<number>}
  */
 export async function precompressFolder(dir) {
   const files = (await filesUnder(dir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()))
@@ -73,7 +88,13 @@ export async function precompressFolder(dir) {
   return written.reduce((sum, n) => sum + n, 0)
 }
 
-/** Moves every `*.map` under `dir` to the same place under `target`, replacing `target`. */
+/**
+ * Moves every `*.map` under `dir` to the same place under `target`, replacing `target`.
+ * Returns the number of maps moved.
+ * @param {string} dir
+ * @param {string} target
+ * @returns {Promise<number>}
+ */
 export async function moveSourcemaps(dir, target) {
   await rm(target, { recursive: true, force: true })
   const maps = (await filesUnder(dir)).filter((f) => f.endsWith('.map'))
@@ -85,8 +106,15 @@ export async function moveSourcemaps(dir, target) {
   return maps.length
 }
 
+/**
+ * @param {string} name
+ * @param {(outDir: string) => Promise<string>} work what it did, for the build log
+ * @returns {Plugin}
+ */
 function afterEverything(name, work) {
+  /** @type {string} */
   let outDir
+  /** @type {Logger} */
   let logger
   return {
     name,
@@ -111,6 +139,7 @@ function afterEverything(name, work) {
  * Source maps for crash reports, never served: build with `sourcemap: 'hidden'` (no
  * sourceMappingURL comment) and this moves the maps to `<outDir>-sourcemaps/`, which mirrors
  * the served paths. Outside the served root, no host can serve them by mistake.
+ * @returns {Plugin}
  */
 export function hiddenSourcemaps() {
   return afterEverything('quillra-hidden-sourcemaps', async (outDir) => {
@@ -120,7 +149,10 @@ export function hiddenSourcemaps() {
   })
 }
 
-/** Precompresses the built folder; list it after every plugin that writes into it. */
+/**
+ * Precompresses the built folder; list it after every plugin that writes into it.
+ * @returns {Plugin}
+ */
 export function precompress() {
   return afterEverything('quillra-precompress', async (outDir) => {
     const count = await precompressFolder(outDir)

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run builder`: serves the builder build (dist-builder/: the app as a live preview, and
 // the builder page beside it) and prints the builder page's address.
 import { startServer } from './server.mjs'
@@ -10,6 +11,6 @@ try {
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 } catch (err) {
-  console.error(err.message)
+  console.error(err instanceof Error ? err.message : err)
   process.exit(1)
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run screenshots`: the install prompt's screenshots, taken of the production build's
 // home screen and written to assets/screenshots/ (committed; run again when it changes).
 import { mkdir } from 'node:fs/promises'
@@ -17,10 +18,16 @@ const SHOTS = [
   { file: 'dashboard-wide.webp', viewport: { width: 1280, height: 800 }, scale: 1 },
 ]
 
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found: install it, or set CHROMIUM_PATH to a Chromium executable')
+  process.exit(1)
+}
+
 await build({ root: repo, mode: 'production', logLevel: 'warn' })
 const server = await startServer({ dir: join(repo, 'dist'), port: 0 })
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath,
   args: chromiumArgs(),
   headless: true,
 })

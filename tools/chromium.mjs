@@ -1,3 +1,4 @@
+// @ts-check
 // Locates a system Chromium for the browser tests and the bench. Playwright's own browser
 // downloads are never used: CI machines have no network beyond the package registries.
 import { accessSync, constants } from 'node:fs'
@@ -5,6 +6,7 @@ import { delimiter, join } from 'node:path'
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome']
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK)
@@ -14,7 +16,11 @@ function isExecutable(file) {
   }
 }
 
-/** Absolute path of a Chromium executable, or null. `CHROMIUM_PATH` wins when it is set. */
+/**
+ * Absolute path of a Chromium executable, or null. `CHROMIUM_PATH` wins when it is set.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
@@ -33,6 +39,8 @@ export function findChromium(env = process.env) {
  * localhost inside Chromium itself, so its own crash-report and update connections never
  * leave the machine, even those no page route can see. `mapHostsTo` ("127.0.0.1:port")
  * sends every such name to one local stand-in instead.
+ * @param {{ mapHostsTo?: string }} [options]
+ * @returns {string[]}
  */
 export function chromiumArgs({ mapHostsTo } = {}) {
   const args = [

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes sure the system tools the tests drive exist before they run: Chromium and D-Bus for
 // the browser tests (Chromium's media stack talks to a session bus), ffmpeg and the DejaVu
 // fonts for the asset regeneration check. As root on a Debian-like machine (CI) it installs
@@ -6,10 +7,15 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
 
+/** @param {string} name */
 function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 }
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function run(cmd, args) {
   const result = spawnSync(cmd, args, {
     stdio: 'inherit',

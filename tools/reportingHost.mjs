@@ -1,3 +1,4 @@
+// @ts-check
 // A stand-in for the builder's reporting host, for trying the app by hand:
 //   node tools/reportingHost.mjs [--port 8787] [--answer '{"interstitialDelay": 0}']
 // then open a development or test build with ?reporting=http://localhost:8787
@@ -7,6 +8,24 @@ import { createHmac } from 'node:crypto'
 import { createServer } from 'node:http'
 import { createServer as createTlsServer } from 'node:https'
 
+/**
+ * @typedef {object} ReportingHostOptions
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {string} [answer]
+ * @property {string | null} [signingKey]
+ * @property {{ key: string, cert: string } | null} [tls] PEM key and certificate: the host then
+ *   speaks https.
+ * @property {(line: string) => void} [log]
+ */
+
+/**
+ * @typedef {object} RunningReportingHost
+ * @property {string} url Origin without a trailing slash, e.g. `http://localhost:8787`.
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ */
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -14,7 +33,14 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 }
 
-/** The "_s" an event report must carry: HMAC-SHA1, URL-safe base64 without "=", lower-cased. */
+/**
+ * The "_s" an event report must carry: HMAC-SHA1, URL-safe base64 without "=", lower-cased.
+ * @param {string} signingKey
+ * @param {string | null} appId
+ * @param {string | null} time
+ * @param {string | null} name
+ * @returns {string}
+ */
 export function eventSignature(signingKey, appId, time, name) {
   return createHmac('sha1', signingKey)
     .update(`${appId}:${time}:${name}:i`)
@@ -43,6 +69,8 @@ export function shownValue(value) {
  * Starts the host. `answer` is the ping answer's text (JSON, or anything to try the app's
  * error path); `log` receives one line per request. With `tls` ({ key, cert }) it speaks
  * https, for a production build whose reporting URL a browser is pointed at by host rules.
+ * @param {ReportingHostOptions} [options]
+ * @returns {Promise<RunningReportingHost>}
  */
 export function startReportingHost({
   port = 8787,
@@ -118,10 +146,13 @@ export function startReportingHost({
         url: `${tls ? 'https' : 'http'}://${host}:${actual}`,
         port: actual,
         close: () =>
-          new Promise((done) => {
-            server.close(() => done())
-            server.closeAllConnections()
-          }),
+          new Promise(
+            /** @param {(value: void) => void} done */
+            (done) => {
+              server.close(() => done())
+              server.closeAllConnections()
+            },
+          ),
       })
     })
   })

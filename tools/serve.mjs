@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start` / `npm run serve`: node tools/serve.mjs [dir] [--dir dir] [--port n] [--host h]
 // PORT and HOST work too; the host is localhost unless one of them says otherwise.
 import { parseArgs } from 'node:util'
@@ -26,6 +27,6 @@ try {
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 } catch (err) {
-  console.error(err.message)
+  console.error(err instanceof Error ? err.message : err)
   process.exit(1)
 }

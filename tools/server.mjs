@@ -1,3 +1,4 @@
+// @ts-check
 // Static host for built folders, used by `npm start`, the browser tests and the bench: sirv
 // over a build that carries its own brotli and gzip files (tools/buildOutput.mjs). This layer
 // adds what a production host does and sirv does not: cache rules, strict byte ranges with
@@ -9,6 +10,10 @@ import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import sirv from 'sirv'
 
+/** @import { Stats } from 'node:fs' */
+/** @import { IncomingMessage, Server, ServerResponse } from 'node:http' */
+/** @import { AddressInfo } from 'node:net' */
+
 // The shell and the service worker must be revalidated on every load, or a deploy would
 // never reach installed apps.
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -17,12 +22,33 @@ const REVALIDATE = 'no-cache'
 // Vite names emitted files `name-<hash>.ext` under assets/; anything else may change in place.
 const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
 
+/**
+ * @typedef {object} StartServerOptions
+ * @property {string} [dir] Folder to serve; defaults to `dist`.
+ * @property {number} [port] Preferred port (default 4173); taken ports move on to the next one,
+ *   0 picks any.
+ * @property {string} [host] Interface to bind; `localhost` when omitted.
+ */
+
+/**
+ * @typedef {object} RunningServer
+ * @property {string} url Base URL with a trailing slash, e.g. `http://localhost:4173/`.
+ * @property {number} port
+ * @property {string} address The address actually bound, e.g. `127.0.0.1`.
+ * @property {() => Promise<void>} close
+ */
+
 /** The page a path without a file of its own is answered with. */
 const SHELL = '/index.html'
 
-/** Picks 'br', 'gzip' or null from an Accept-Encoding header, honouring q=0. */
+/**
+ * Picks 'br', 'gzip' or null from an Accept-Encoding header, honouring q=0.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | null}
+ */
 export function pickEncoding(header) {
   if (!header) return null
+  /** @type {Map<string, number>} */
   const accepted = new Map()
   for (const part of String(header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -30,7 +56,8 @@ export function pickEncoding(header) {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     accepted.set(name, q ? Number(q.slice(2)) : 1)
   }
-  const weight = (name) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*') : 0)
+  /** @param {string} name */
+  const weight = (name) => accepted.get(name) ?? accepted.get('*') ?? 0
   const br = weight('br')
   const gz = weight('gzip')
   if (br > 0 && br >= gz) return 'br'
@@ -41,6 +68,9 @@ export function pickEncoding(header) {
 /**
  * Parses a single `bytes=` range against a file size. Returns { start, end } (inclusive),
  * 'unsatisfiable', or null when the header should be ignored (absent, malformed, multi-range).
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
  */
 export function parseRange(header, size) {
   if (!header) return null
@@ -68,6 +98,10 @@ export function parseRange(header, size) {
  * Whether an If-Range validator lets a range through. The comparison is strong: sirv's ETags
  * are weak (size and mtime), so an entity tag never matches, and a date only when it is the
  * file's exact Last-Modified and that is at least a second old.
+ * @param {string | undefined} header
+ * @param {Pick<Stats, 'mtimeMs'>} stats
+ * @param {number} [now]
+ * @returns {boolean}
  */
 export function ifRangeHolds(header, stats, now = Date.now()) {
   if (!header) return true
@@ -82,20 +116,29 @@ export function ifRangeHolds(header, stats, now = Date.now()) {
  * `bytes=a-b` apart with parseInt, so suffix ranges, junk and multi-ranges would come out as
  * wrong bytes; an end of 0 reads as "to the end", so a range ending at byte 0 is ignored,
  * which HTTP allows.
+ * @param {IncomingMessage} req
+ * @param {Stats} stats
  */
 function normaliseRange(req, stats) {
-  const range = ifRangeHolds(req.headers['if-range'], stats)
-    ? parseRange(req.headers.range, stats.size)
-    : null
+  // Node joins a repeated header that it does not know into one string.
+  const ifRange = /** @type {string | undefined} */ (req.headers['if-range'])
+  const range = ifRangeHolds(ifRange, stats) ? parseRange(req.headers.range, stats.size) : null
   if (range === 'unsatisfiable') req.headers.range = `bytes=${stats.size}-`
   else if (range && range.end > 0) req.headers.range = `bytes=${range.start}-${range.end}`
   else delete req.headers.range
 }
 
+/** @param {string} path */
 function hasExtension(path) {
   return path.slice(path.lastIndexOf('/') + 1).includes('.')
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function plain(res, status, text, headers = {}) {
   res.removeHeader('Accept-Ranges')
   res.writeHead(status, {
@@ -112,8 +155,11 @@ const HEADERS_FILE = '_headers'
 /**
  * The headers of a host file's `/*` block: a line naming a path pattern, then indented
  * `Name: value` lines. Only the block for every path is read; it is all a build writes.
+ * @param {string} text
+ * @returns {Record<string, string>}
  */
 export function parseHeadersFile(text) {
+  /** @type {Record<string, string>} */
   const headers = {}
   let inBlock = false
   for (const line of text.split(/\r?\n/)) {
@@ -132,9 +178,12 @@ export function parseHeadersFile(text) {
 /**
  * The build's own headers, read again whenever the file changes, so a deploy over a running
  * server brings its new policy (its inline scripts' hashes) with its new pages.
+ * @param {string} root
+ * @returns {() => Record<string, string>}
  */
 function buildHeaders(root) {
   const file = join(root, HEADERS_FILE)
+  /** @type {{ mtimeMs: number, headers: Record<string, string> }} */
   let seen = { mtimeMs: -1, headers: {} }
   return () => {
     const mtimeMs = statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? null
@@ -146,6 +195,10 @@ function buildHeaders(root) {
   }
 }
 
+/**
+ * @param {string} root
+ * @returns {(req: IncomingMessage, res: ServerResponse) => void}
+ */
 function createHandler(root) {
   const headers = buildHeaders(root)
   const files = sirv(root, {
@@ -166,6 +219,7 @@ function createHandler(root) {
       plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
       return
     }
+    /** @type {string | null} */
     let path
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
@@ -205,15 +259,22 @@ function createHandler(root) {
   }
 }
 
+/**
+ * @param {Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>}
+ */
 function listen(server, port, host) {
   return new Promise((resolvePort, reject) => {
+    /** @param {Error} err */
     const onError = (err) => {
       server.off('listening', onListening)
       reject(err)
     }
     const onListening = () => {
       server.off('error', onError)
-      resolvePort(server.address().port)
+      resolvePort(/** @type {AddressInfo} */ (server.address()).port)
     }
     server.once('error', onError)
     server.once('listening', onListening)
@@ -222,6 +283,7 @@ function listen(server, port, host) {
 }
 
 /** The address to print: a wildcard bind is reached at localhost, an IPv6 one in brackets. */
+/** @param {string} host */
 function urlHost(host) {
   if (host === '0.0.0.0' || host === '::') return 'localhost'
   return isIP(host) === 6 ? `[${host}]` : host
@@ -232,6 +294,8 @@ function urlHost(host) {
  * the next free one; port 0 lets the OS pick. Resolves once listening, with the base URL
  * (trailing slash) and a close function that also drops keep-alive connections so callers
  * never hang on exit.
+ * @param {StartServerOptions} [options]
+ * @returns {Promise<RunningServer>}
  */
 export async function startServer({ dir = 'dist', port = 4173, host = 'localhost' } = {}) {
   const root = resolve(dir)
@@ -256,18 +320,22 @@ export async function startServer({ dir = 'dist', port = 4173, host = 'localhost
       bound = await listen(server, candidate, host)
       break
     } catch (err) {
-      if (err.code !== 'EADDRINUSE' || port === 0 || candidate >= port + 50) throw err
+      const code = /** @type {NodeJS.ErrnoException} */ (err).code
+      if (code !== 'EADDRINUSE' || port === 0 || candidate >= port + 50) throw err
     }
   }
 
   return {
     url: `http://${urlHost(host)}:${bound}/`,
     port: bound,
-    address: server.address().address,
+    address: /** @type {AddressInfo} */ (server.address()).address,
     close: () =>
-      new Promise((done, fail) => {
-        server.close((err) => (err ? fail(err) : done()))
-        server.closeAllConnections()
-      }),
+      new Promise(
+        /** @param {(value: void) => void} done */
+        (done, fail) => {
+          server.close((err) => (err ? fail(err) : done()))
+          server.closeAllConnections()
+        },
+      ),
   }
 }

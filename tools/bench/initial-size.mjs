@@ -1,21 +1,32 @@
+// @ts-check
 // What a first visit downloads before the first frame: the scripts and stylesheets that
 // index.html names, plus every chunk those scripts import statically.
 import { readFile } from 'node:fs/promises'
 import { join, posix } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
+/**
+ * @param {string} tag
+ * @returns {Record<string, string>}
+ */
 function attributes(tag) {
+  /** @type {Record<string, string>} */
   const attrs = {}
   for (const [, name, , value] of tag.matchAll(/([\w-]+)(\s*=\s*"([^"]*)")?/g)) {
-    attrs[name.toLowerCase()] = value ?? ''
+    if (name) attrs[name.toLowerCase()] = value ?? ''
   }
   return attrs
 }
 
-/** Root-relative paths of the scripts and stylesheets index.html asks for up front. */
+/**
+ * Root-relative paths of the scripts and stylesheets index.html asks for up front.
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function entryFiles(html) {
+  /** @type {string[]} */
   const files = []
-  for (const [tag, name] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+  for (const [tag, name = ''] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(name.length + 1))
     if (name.toLowerCase() === 'script' && attrs.type === 'module' && attrs.src) {
       files.push(attrs.src)
@@ -31,25 +42,36 @@ export function entryFiles(html) {
     .map((f) => f.split(/[?#]/)[0])
 }
 
-/** The text of the page's own `<style>` blocks: CSS that arrives with the HTML. */
+/**
+ * The text of the page's own `<style>` blocks: CSS that arrives with the HTML.
+ * @param {string} html
+ * @returns {string}
+ */
 export function inlineStyles(html) {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('\n')
 }
 
+/** @param {string | Buffer} body */
 const gzipBytes = (body) => gzipSync(body, { level: 9 }).length
 // As the static server sends it.
+/** @param {string | Buffer} body */
 const brotliBytes = (body) =>
   brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 
-/** Local specifiers a chunk imports statically; `import()` is left out on purpose. */
+/**
+ * Local specifiers a chunk imports statically; `import()` is left out on purpose.
+ * @param {string} code
+ * @returns {string[]}
+ */
 export function staticImports(code) {
+  /** @type {Set<string>} */
   const found = new Set()
   const patterns = [
     /\bfrom\s*["']((?:\.{1,2})?\/[^"']+)["']/g,
     /\bimport\s*["']((?:\.{1,2})?\/[^"']+)["']/g,
   ]
   for (const pattern of patterns) {
-    for (const [, spec] of code.matchAll(pattern)) found.add(spec)
+    for (const [, spec] of code.matchAll(pattern)) if (spec) found.add(spec)
   }
   return [...found]
 }
@@ -57,6 +79,8 @@ export function staticImports(code) {
 /**
  * gzip -9 and brotli bytes of that initial JS and CSS under a built folder, each file on its
  * own; CSS inlined in the page counts as CSS (`inline`), measured on its own.
+ * @param {string} dir
+ * @param {string} [page]
  */
 export async function initialSize(dir, page = 'index.html') {
   const html = await readFile(join(dir, page), 'utf8')
@@ -71,8 +95,7 @@ export async function initialSize(dir, page = 'index.html') {
     totals.css += file.gzip
     totals.brotli += file.brotli
   }
-  while (queue.length) {
-    const path = queue.shift()
+  for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
     if (seen.has(path)) continue
     seen.add(path)
     const body = await readFile(join(dir, path))

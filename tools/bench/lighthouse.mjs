@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench:lighthouse`: Lighthouse's mobile preset (its default config: a mid-range
 // phone, simulated slow 4G and 4x CPU) on the dashboard as `npm start` serves it, beside the
 // bare React page served the same way. Three runs per page, order alternating, each in a
@@ -34,6 +35,9 @@ import {
 } from './lighthouseReport.mjs'
 import { buildPages, median, repo, servePages } from './pages.mjs'
 
+/** @import { Report } from './lighthouseReport.mjs' */
+/** @typedef {{ address: string, spki: string, requests: string[], close: () => Promise<void> }} StandIn */
+
 const REPORT_DIR = join(repo, 'dist-lighthouse')
 const LAUNCH_TIMEOUT_MS = 30_000
 // Lighthouse's own default; a page still loading then is reported, not waited for.
@@ -55,6 +59,8 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a count, 
  * Headless Chromium with the DevTools port Lighthouse attaches to. Started here rather than
  * by chrome-launcher so it gets the bench's closed-network flags (chromiumArgs); the rest are
  * chrome-launcher's, which keep a headless window from being throttled as hidden.
+ * @param {string} executablePath
+ * @param {StandIn | null} standIn
  */
 async function launchChromium(executablePath, standIn) {
   const profile = await mkdtemp(join(tmpdir(), 'lighthouse-profile-'))
@@ -83,6 +89,7 @@ async function launchChromium(executablePath, standIn) {
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
   // Settles once, however Chromium ends: its own exit, a crash, or a signal from outside.
+  /** @type {Promise<string>} */
   const exited = new Promise((done) => {
     child.once('exit', (code, signal) => done(signal ?? `code ${code}`))
     child.once('error', (err) => done(err.message))
@@ -93,25 +100,31 @@ async function launchChromium(executablePath, standIn) {
     await rm(profile, { recursive: true, force: true })
   }
   let seen = ''
+  /** @param {Buffer} chunk */
   const onData = (chunk) => (seen += chunk)
   child.stderr.on('data', onData)
+  /** @type {NodeJS.Timeout | undefined} */
   let timer
   const port = await Promise.race([
-    new Promise((resolvePort) => {
-      child.stderr.on('data', function find() {
-        const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)
-        if (!match) return
-        child.stderr.off('data', find)
-        resolvePort(Number(match[1]))
+    /** @type {Promise<number>} */ (
+      new Promise((resolvePort) => {
+        child.stderr.on('data', function find() {
+          const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)
+          if (!match) return
+          child.stderr.off('data', find)
+          resolvePort(Number(match[1]))
+        })
       })
-    }),
+    ),
     exited.then((how) => `Chromium ended before opening its DevTools port (${how})`),
-    new Promise((resolveLate) => {
-      timer = setTimeout(
-        () => resolveLate('Chromium did not open its DevTools port'),
-        LAUNCH_TIMEOUT_MS,
-      )
-    }),
+    /** @type {Promise<string>} */ (
+      new Promise((resolveLate) => {
+        timer = setTimeout(
+          () => resolveLate('Chromium did not open its DevTools port'),
+          LAUNCH_TIMEOUT_MS,
+        )
+      })
+    ),
   ])
   clearTimeout(timer)
   // Chromium keeps logging; nobody needs it once the port is known.
@@ -127,6 +140,7 @@ async function launchChromium(executablePath, standIn) {
 /**
  * The reporting host's stand-in on a local https port, with a certificate made for this run;
  * Chromium trusts exactly that key (by its SPKI hash) and no other bad certificate.
+ * @returns {Promise<StandIn>}
  */
 async function startStandIn() {
   const dir = await mkdtemp(join(tmpdir(), 'lighthouse-tls-'))
@@ -148,6 +162,7 @@ async function startStandIn() {
     const spki = createHash('sha256')
       .update(createPublicKey(tls.key).export({ type: 'spki', format: 'der' }))
       .digest('base64')
+    /** @type {string[]} */
     const requests = []
     const host = await startReportingHost({
       host: '127.0.0.1',
@@ -161,8 +176,15 @@ async function startStandIn() {
   }
 }
 
+/**
+ * @param {string} executablePath
+ * @param {string} url
+ * @param {StandIn | null} standIn
+ * @returns {Promise<Report>}
+ */
 async function audit(executablePath, url, standIn) {
   const browser = await launchChromium(executablePath, standIn)
+  /** @type {NodeJS.Timeout | undefined} */
   let timer
   try {
     // Lighthouse waits on the browser without a limit of its own: a Chromium that dies or
@@ -177,18 +199,21 @@ async function audit(executablePath, url, standIn) {
       browser.exited.then((how) => {
         throw new Error(`Chromium ended during the run (${how})`)
       }),
-      new Promise((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`no result within ${RUN_TIMEOUT_MS / 1000} s`)),
-          RUN_TIMEOUT_MS,
-        )
-      }),
+      /** @type {Promise<never>} */ (
+        new Promise((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`no result within ${RUN_TIMEOUT_MS / 1000} s`)),
+            RUN_TIMEOUT_MS,
+          )
+        })
+      ),
     ])
     return (
       result?.lhr ?? { runtimeError: { code: 'NO_RESULT', message: 'Lighthouse gave no result' } }
     )
   } catch (err) {
-    return { runtimeError: { code: err.code ?? 'ERROR', message: err.message } }
+    const { code = 'ERROR', message = String(err) } = /** @type {NodeJS.ErrnoException} */ (err)
+    return { runtimeError: { code, message } }
   } finally {
     clearTimeout(timer)
     await browser.close()
@@ -206,9 +231,11 @@ async function main() {
 
   const standIn = args['no-reporting-host'] ? null : await startStandIn()
   const { urls, close } = await servePages({ appDir: args['app-dir'] })
+  /** @type {{ app: Report[], bare: Report[] }} */
   const lhrs = { app: [], bare: [] }
   try {
     for (let round = 0; round < RUNS; round++) {
+      /** @type {('app' | 'bare')[]} */
       const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
       for (const page of order) {
         const before = standIn?.requests.length ?? 0
@@ -237,10 +264,10 @@ async function main() {
 
   const series = { app: lhrs.app.map(figures), bare: lhrs.bare.map(figures) }
   const done = [...lhrs.app, ...lhrs.bare].filter((lhr) => !lhr.runtimeError)
-  if (done.length) {
-    const { lighthouseVersion, configSettings, environment } = done[0]
+  const { lighthouseVersion, configSettings, environment } = done[0] ?? {}
+  if (configSettings && environment) {
     const browser = environment.hostUserAgent.match(/HeadlessChrome\/[\d.]+/)?.[0] ?? 'Chromium'
-    const index = median(done.map((lhr) => lhr.environment.benchmarkIndex))
+    const index = median(done.flatMap((lhr) => lhr.environment?.benchmarkIndex ?? []))
     console.log(
       `\nLighthouse ${lighthouseVersion}, ${configSettings.formFactor}, ${configSettings.throttlingMethod} throttling, ${browser}; host benchmark index ${Math.round(index)} (median)`,
     )
@@ -252,7 +279,7 @@ async function main() {
   for (const line of medianTable(series)) console.log(line)
 
   console.log('\nAudits failed in accessibility, best practices or SEO')
-  for (const page of ['app', 'bare'])
+  for (const page of /** @type {const} */ (['app', 'bare']))
     for (const line of failureLines(page, lhrs[page])) console.log(line)
 
   // The run with the median performance score stands for the app.

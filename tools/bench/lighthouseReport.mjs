@@ -1,10 +1,40 @@
+// @ts-check
 // What `npm run bench:lighthouse` makes of Lighthouse's reports (LHRs): figures per run,
 // medians against the targets, failed audits, and the performance audits worth acting on.
 import { median } from './pages.mjs'
 
+/**
+ * The parts of an audit's result read here. Its `details` differ from audit to audit.
+ * @typedef {object} AuditResult
+ * @property {string} id
+ * @property {string} title
+ * @property {number | null} score
+ * @property {string} [scoreDisplayMode]
+ * @property {number} [numericValue]
+ * @property {string} [displayValue]
+ * @property {string} [errorMessage]
+ * @property {Partial<Record<string, number>>} [metricSavings]
+ * @property {any} [details]
+ */
+
+/**
+ * The parts of a report read here. A run that gave no report is `{ runtimeError }` alone.
+ * @typedef {object} Report
+ * @property {{ code: string, message: string }} [runtimeError]
+ * @property {Record<string, { score: number | null, auditRefs: { id: string, group?: string }[] }>} [categories]
+ * @property {Record<string, AuditResult>} [audits]
+ * @property {string} [lighthouseVersion]
+ * @property {{ formFactor: string, throttlingMethod: string }} [configSettings]
+ * @property {{ hostUserAgent: string, benchmarkIndex: number }} [environment]
+ */
+
+/** @typedef {Record<string, number>} Figures A run's category scores and metrics, by name. */
+
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
+/** @type {Record<string, number>} */
 export const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 95 }
 export const PERFORMANCE_GOAL = 99
+/** @type {[name: string, auditId: string, unit: string][]} */
 export const METRICS = [
   ['FCP', 'first-contentful-paint', 'ms'],
   ['LCP', 'largest-contentful-paint', 'ms'],
@@ -13,8 +43,13 @@ export const METRICS = [
   ['SI', 'speed-index', 'ms'],
 ]
 
-/** Scores out of 100; a run that failed scores 0 and its metrics are infinitely slow. */
+/**
+ * Scores out of 100; a run that failed scores 0 and its metrics are infinitely slow.
+ * @param {Report} lhr
+ * @returns {Figures}
+ */
 export function figures(lhr) {
+  /** @type {Figures} */
   const out = {}
   for (const id of CATEGORIES) {
     const score = lhr.runtimeError ? null : lhr.categories?.[id]?.score
@@ -27,21 +62,34 @@ export function figures(lhr) {
   return out
 }
 
+/**
+ * @param {number} value
+ * @param {string} unit
+ */
 export const formatMetric = (value, unit) => {
   if (!Number.isFinite(value)) return 'failed'
   return unit === 'ms' ? `${(value / 1000).toFixed(2)} s` : value.toFixed(3)
 }
 
-/** The table of medians, app beside bare page, with each category's verdict. */
+/**
+ * The table of medians, app beside bare page, with each category's verdict.
+ * @param {{ app: Figures[], bare: Figures[] }} series
+ * @returns {string[]}
+ */
 export function medianTable(series) {
-  const medians = {}
-  for (const page of Object.keys(series)) {
-    medians[page] = {}
+  /** @type {{ app: Figures, bare: Figures }} */
+  const medians = { app: {}, bare: {} }
+  for (const page of /** @type {const} */ (['app', 'bare'])) {
     for (const key of [...CATEGORIES, ...METRICS.map(([name]) => name)]) {
       medians[page][key] = median(series[page].map((f) => f[key]))
     }
   }
+  /** @type {string[]} */
   const lines = []
+  /**
+   * @param {string} label
+   * @param {(string | number)[]} cells
+   */
   const row = (label, cells) =>
     lines.push(`  ${label.padEnd(16)} ${cells.map((c) => String(c).padStart(10)).join(' ')}`)
   row('', ['app', 'bare', 'target', ''])
@@ -64,11 +112,18 @@ export function medianTable(series) {
   return lines
 }
 
+/** @param {unknown} value */
 const summary = (value) => String(value).replace(/\s+/g, ' ').slice(0, 140)
 
-/** One line per table row an audit names: where (URL, source or node) and what. */
+/**
+ * One line per table row an audit names: where (URL, source or node) and what.
+ * @param {AuditResult} audit
+ * @returns {string[]}
+ */
 export function auditItems(audit) {
-  const items = (audit.details?.items ?? []).filter((item) => item.type !== 'list-section')
+  /** @type {any[]} */
+  const rows = audit.details?.items ?? []
+  const items = rows.filter((item) => item.type !== 'list-section')
   return items.slice(0, 5).map((item) => {
     const where =
       item.sourceLocation?.url ??
@@ -89,14 +144,17 @@ export function auditItems(audit) {
 /**
  * Audits outside performance that failed, or could not run, in any run of a page, with the
  * runs (1-based) they failed in. Informative and not-applicable audits are no failures.
+ * @param {Report[]} lhrs
  */
 export function failedAudits(lhrs) {
+  /** @type {Map<string, { id: string, category: string, audit: AuditResult, runs: number[] }>} */
   const failed = new Map()
   lhrs.forEach((lhr, run) => {
     if (lhr.runtimeError) return
     for (const category of CATEGORIES.slice(1)) {
-      for (const ref of lhr.categories[category].auditRefs) {
-        const audit = lhr.audits[ref.id]
+      for (const ref of lhr.categories?.[category]?.auditRefs ?? []) {
+        const audit = lhr.audits?.[ref.id]
+        if (!audit) continue
         const errored = audit.scoreDisplayMode === 'error'
         if (!errored && (audit.score === null || audit.score >= 1)) continue
         if (audit.scoreDisplayMode === 'informative') continue
@@ -109,6 +167,11 @@ export function failedAudits(lhrs) {
   return [...failed.values()]
 }
 
+/**
+ * @param {string} page
+ * @param {Report[]} lhrs
+ * @returns {string[]}
+ */
 export function failureLines(page, lhrs) {
   const failed = failedAudits(lhrs)
   if (!failed.length) return [`  ${page}: none`]
@@ -118,12 +181,18 @@ export function failureLines(page, lhrs) {
   ])
 }
 
-/** The LCP element and its phases, from the LCP element audit's two tables. */
+/**
+ * The LCP element and its phases, from the LCP element audit's two tables.
+ * @param {Report} lhr
+ * @returns {string[]}
+ */
 export function lcpLines(lhr) {
+  /** @type {any[]} */
   const tables = lhr.audits?.['largest-contentful-paint-element']?.details?.items ?? []
   const lines = []
   const node = tables[0]?.items?.[0]?.node
   if (node) lines.push(`  LCP element: ${summary(node.snippet ?? node.selector)}`)
+  /** @type {{ phase: string, timing: number }[]} */
   const phases = tables[1]?.items ?? []
   if (phases.length) {
     lines.push(
@@ -136,17 +205,20 @@ export function lcpLines(lhr) {
 /**
  * Performance audits that fail or that Lighthouse credits with savings, the largest time
  * saving first: what its report lists under insights and diagnostics.
+ * @param {Report} lhr
  */
 export function opportunities(lhr) {
   if (lhr.runtimeError) return []
   const rows = []
-  for (const ref of lhr.categories.performance.auditRefs) {
-    const audit = lhr.audits[ref.id]
-    if (ref.group === 'metrics' || audit.score === null) continue
+  for (const ref of lhr.categories?.performance?.auditRefs ?? []) {
+    const audit = lhr.audits?.[ref.id]
+    if (!audit || ref.group === 'metrics' || audit.score === null) continue
     if (audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual') continue
-    const savings = Object.fromEntries(
-      Object.entries(audit.metricSavings ?? {}).filter(([, value]) => value > 0),
-    )
+    /** @type {Record<string, number>} */
+    const savings = {}
+    for (const [metric, value] of Object.entries(audit.metricSavings ?? {})) {
+      if (value !== undefined && value > 0) savings[metric] = value
+    }
     const ms = audit.details?.overallSavingsMs ?? 0
     const bytes = audit.details?.overallSavingsBytes ?? 0
     if (audit.score >= 0.9 && !ms && !bytes && !Object.keys(savings).length) continue
@@ -158,6 +230,10 @@ export function opportunities(lhr) {
   return rows.sort((x, y) => y.weight - x.weight || y.bytes - x.bytes)
 }
 
+/**
+ * @param {Report} lhr
+ * @returns {string[]}
+ */
 export function opportunityLines(lhr) {
   const rows = opportunities(lhr)
   if (!rows.length) return ['  none']

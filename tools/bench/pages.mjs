@@ -1,3 +1,4 @@
+// @ts-check
 // The two pages every bench compares: the app's production build (`dist/`, what `npm start`
 // serves) and a bare React 19 page built and served the same way, so a difference between
 // them is about the code alone.
@@ -40,7 +41,11 @@ export async function servePages({ appDir = APP_DIR } = {}) {
   }
 }
 
-/** The median; an empty series has none and counts as infinitely slow. */
+/**
+ * The median; an empty series has none and counts as infinitely slow.
+ * @param {readonly number[]} xs
+ * @returns {number}
+ */
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b)
   if (!s.length) return Infinity

@@ -1,3 +1,5 @@
+// @ts-check
+/// <reference lib="dom" />
 // The player while it plays, against a bare page that plays the same file with an <audio>
 // element and a range input moved on `timeupdate`:
 //  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback,
@@ -12,6 +14,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server.mjs'
+
+/** @import { Browser, CDPSession, Page } from 'playwright-core' */
+/**
+ * What the in-page helpers below keep on `window`. Fibers are React's internals, read as
+ * the DevTools read them.
+ * @typedef {Window & {
+ *   __REACT_DEVTOOLS_GLOBAL_HOOK__?: object,
+ *   __countCommits?: boolean,
+ *   __commitCounts?: Map<string, number>,
+ * }} ProfiledWindow
+ */
 
 const PLAYING_SECONDS = 10
 const WARM_UP_MS = 2000
@@ -34,11 +47,15 @@ const STILL_PARTS = [
   'ScreenAppBar',
 ]
 const TICKING_PARTS = new Set(['SeekBar', 'PlayButton'])
+/** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
 
 export const PROFILE_DIR_NAME = 'dist-benchprofile'
 
-/** The test-switch build, unminified, with React's profiling renderer. */
+/**
+ * The test-switch build, unminified, with React's profiling renderer.
+ * @param {string} repo
+ */
 export async function buildProfile(repo) {
   await build({
     root: repo,
@@ -75,6 +92,7 @@ function seedAnsweredDialogs() {
   }
 }
 
+/** @param {Browser} browser */
 async function newPage(browser) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -86,6 +104,7 @@ async function newPage(browser) {
   return { context, page, cdp: await context.newCDPSession(page) }
 }
 
+/** @param {Page} page */
 const playingAudio = (page) =>
   page.waitForFunction(
     () => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0.2),
@@ -93,12 +112,16 @@ const playingAudio = (page) =>
     { timeout: 15_000, polling: 100 },
   )
 
+/**
+ * @param {CDPSession} cdp
+ * @param {Page} page
+ */
 async function busyPerSecond(cdp, page) {
   await page.waitForTimeout(WARM_UP_MS)
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
-    return { busy: m.TaskDuration, at: m.Timestamp }
+    return { busy: m.TaskDuration ?? NaN, at: m.Timestamp ?? NaN }
   }
   const a = await read()
   await page.waitForTimeout(PLAYING_SECONDS * 1000)
@@ -106,12 +129,18 @@ async function busyPerSecond(cdp, page) {
   return (b.busy - a.busy) / (b.at - a.at)
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {string} bareUrl
+ * @param {string} route
+ */
 async function measureBusy(browser, appUrl, bareUrl, route) {
-  const out = {}
-  for (const [name, url, play] of [
+  const out = { app: NaN, bare: NaN }
+  for (const [name, url, play] of /** @type {const} */ ([
     ['app', new URL(route.slice(1), appUrl).href, 'button[aria-label="Play"]'],
     ['bare', bareUrl, '#play'],
-  ]) {
+  ])) {
     const { context, page, cdp } = await newPage(browser)
     try {
       await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
@@ -127,9 +156,14 @@ async function measureBusy(browser, appUrl, bareUrl, route) {
 }
 
 // Runs before React: a DevTools hook that counts, per commit, the components that rendered.
+/** @param {string[]} ticking */
 function installCommitCounter(ticking) {
+  const w = /** @type {ProfiledWindow} */ (window)
+  /** @type {Map<string, number>} */
   const counts = new Map()
+  /** @param {any} f a fiber */
   const name = (f) => f.type?.displayName ?? f.type?.name ?? f.elementType?.type?.name ?? null
+  /** @param {any} f a fiber */
   const count = (f) => {
     const n = [0, 1, 11, 14, 15].includes(f.tag) ? name(f) : null
     if (n) counts.set(n, (counts.get(n) ?? 0) + 1)
@@ -137,6 +171,10 @@ function installCommitCounter(ticking) {
   }
   // As the DevTools do: a subtree whose child list is the one of the last commit did no
   // work; elsewhere a component rendered when it carries PerformedWork (flags & 1).
+  /**
+   * @param {any} parent a fiber
+   * @param {boolean} mounting
+   */
   const walk = (parent, mounting) => {
     for (let f = parent.child; f; f = f.sibling) {
       const prev = f.alternate
@@ -148,7 +186,7 @@ function installCommitCounter(ticking) {
       else if (f.child !== prev.child) walk(f, false)
     }
   }
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
     inject: () => 1,
@@ -156,13 +194,23 @@ function installCommitCounter(ticking) {
     onScheduleFiberRoot() {},
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
+    /**
+     * @param {unknown} _id
+     * @param {any} root
+     */
     onCommitFiberRoot(_id, root) {
-      if (window.__countCommits) walk(root.current, false)
+      if (w.__countCommits) walk(root.current, false)
     },
   }
-  window.__commitCounts = counts
+  w.__commitCounts = counts
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} profileUrl
+ * @param {string} route
+ * @returns {Promise<[name: string, perSecond: number][]>}
+ */
 async function measureCommits(browser, profileUrl, route) {
   const { context, page } = await newPage(browser)
   try {
@@ -174,15 +222,19 @@ async function measureCommits(browser, profileUrl, route) {
     await playingAudio(page)
     await page.waitForTimeout(WARM_UP_MS)
     await page.evaluate(() => {
-      window.__commitCounts.clear()
-      window.__countCommits = true
+      const w = /** @type {ProfiledWindow} */ (window)
+      w.__commitCounts?.clear()
+      w.__countCommits = true
     })
     await page.waitForTimeout(PLAYING_SECONDS * 1000)
     const counts = await page.evaluate(() => {
-      window.__countCommits = false
-      return [...window.__commitCounts.entries()]
+      const w = /** @type {ProfiledWindow} */ (window)
+      w.__countCommits = false
+      return [...(w.__commitCounts ?? [])]
     })
-    return counts.map(([n, c]) => [n, c / PLAYING_SECONDS]).sort((a, b) => b[1] - a[1])
+    return counts
+      .map(([n, c]) => /** @type {[string, number]} */ ([n, c / PLAYING_SECONDS]))
+      .sort((a, b) => b[1] - a[1])
   } finally {
     await context.close()
   }
@@ -191,10 +243,13 @@ async function measureCommits(browser, profileUrl, route) {
 // Reaches the app-wide services through the React tree, to read how many listeners the
 // shared streams have. Test builds only need this; nothing in the app exposes it.
 function liveSubscriptions() {
+  /** @type {any} */
   const root = document.getElementById('root')
+  if (!root) return null
   const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))
+  /** @type {any} */
   let services = null
-  const stack = [root[key]]
+  const stack = key ? [root[key]] : []
   while (stack.length && !services) {
     const f = stack.pop()
     if (!f) continue
@@ -204,6 +259,7 @@ function liveSubscriptions() {
     if (f.child) stack.push(f.child)
   }
   if (!services) return null
+  /** @param {any} s a subject */
   const observers = (s) => s?.observers?.length ?? 0
   const handler = services.handlerSlot.handler
   return {
@@ -215,6 +271,11 @@ function liveSubscriptions() {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} profileUrl
+ * @param {string} route
+ */
 async function measureMemory(browser, profileUrl, route) {
   const { context, page, cdp } = await newPage(browser)
   try {
@@ -223,6 +284,7 @@ async function measureMemory(browser, profileUrl, route) {
     const back = page.getByRole('button', { name: 'Back', exact: true })
     const play = page.getByRole('button', { name: 'Play', exact: true })
     const playOrPause = page.getByRole('button', { name: /^(Play|Pause)$/ })
+    /** @param {boolean} pressPlay */
     const cycle = async (pressPlay) => {
       await card.click()
       await playOrPause.waitFor()
@@ -250,7 +312,10 @@ async function measureMemory(browser, profileUrl, route) {
   }
 }
 
-/** Runs the three measurements and prints them with their targets. */
+/**
+ * Runs the three measurements and prints them with their targets.
+ * @param {{ browser: Browser, appDir: string, profileDir: string, route: string, trackFile: string }} options
+ */
 export async function playbackBench({ browser, appDir, profileDir, route, trackFile }) {
   const bareDir = await mkdtemp(join(tmpdir(), 'quillra-bare-audio-'))
   await writeFile(join(bareDir, 'index.html'), BARE_PAGE)

@@ -1,3 +1,5 @@
+// @ts-check
+/// <reference lib="dom" />
 // `npm run bench`: what a phone user sees of the app against a bare React 19 page.
 //  - initial JS + CSS, gzip and brotli;
 //  - first contentful paint and largest contentful paint from the browser's paint timing,
@@ -18,6 +20,29 @@ import { initialSize } from './initial-size.mjs'
 import { APP_DIR, BARE_DIR, buildPages, median, repo, servePages } from './pages.mjs'
 import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
 
+/** @import { Browser } from 'playwright-core' */
+/**
+ * What the instrumented page records, kept on `window.__bench`.
+ * @typedef {object} Bench
+ * @property {number | null} fcp
+ * @property {number | null} lcp
+ * @property {string | null} lcpElement
+ * @property {number | null} interactive
+ */
+/** @typedef {Window & { __bench?: Bench }} BenchWindow */
+/** @typedef {{ js: number, css: number, html: number, other: number, files: Record<string, number> }} Bytes */
+/** @typedef {{ name: string, network: typeof SLOW_NETWORK | null }} Run */
+/**
+ * @typedef {object} Series
+ * @property {number[]} fcp
+ * @property {number[]} lcp
+ * @property {number[]} interactive
+ * @property {string[]} lcpElements
+ * @property {Bytes[]} bytes
+ * @property {number} timeouts
+ */
+/** @typedef {'app' | 'bare'} PageName */
+
 // The playback measurements play the first track of the first playlist.
 const PLAYBACK_ROUTE = '/audioplayer_1718204790_8b1e4c0a92'
 const PLAYBACK_TRACK = 'downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3'
@@ -31,6 +56,7 @@ const SLOW_NETWORK = {
   downloadThroughput: 1.6e6 / 8,
   uploadThroughput: 750e3 / 8,
 }
+/** @type {Run[]} */
 const RUNS = [
   { name: `${CPU_SLOWDOWN}x CPU`, network: null },
   { name: `${CPU_SLOWDOWN}x CPU, network 150 ms RTT and 1.6 Mbps down`, network: SLOW_NETWORK },
@@ -52,8 +78,11 @@ if (args.only !== undefined && args.only !== 'playback') {
   throw new Error(`--only takes "playback", not "${args.only}"`)
 }
 
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
+/** @param {number} t */
 const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'timed out')
+/** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
 
 async function buildAll() {
@@ -65,6 +94,7 @@ async function buildAll() {
 // the largest contentful paint; with `tap`, the control is tapped every 25 ms from the start
 // until a tap leads somewhere (a history push to another path, or an interstitial before it):
 // that moment is "interactive".
+/** @param {string | null} tap */
 function instrument(tap) {
   // A returning user: the first-launch dialogs are answered and leave the dashboard alone.
   try {
@@ -73,24 +103,29 @@ function instrument(tap) {
   } catch {
     // The bare page has no use for storage.
   }
+  /** @type {Bench} */
   const bench = { fcp: null, lcp: null, lcpElement: null, interactive: null }
-  window.__bench = bench
+  const w = /** @type {BenchWindow} */ (window)
+  w.__bench = bench
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
-    const e = list.getEntries().at(-1)
+    const e = /** @type {LargestContentfulPaint | undefined} */ (list.getEntries().at(-1))
+    if (!e) return
     bench.lcp = e.startTime
     const el = e.element
     const card = el?.closest?.('[data-card]')?.getAttribute('data-card')
     bench.lcpElement = el ? `${el.tagName.toLowerCase()}${card ? ` in card ${card}` : ''}` : 'gone'
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   if (!tap) return
+  const target = tap
   const start = location.pathname
   const push = history.pushState
+  /** @type {History['pushState']} */
   history.pushState = function (state, title, url) {
-    if (url !== undefined && new URL(url, location.href).pathname !== start) {
+    if (url != null && new URL(url, location.href).pathname !== start) {
       bench.interactive ??= performance.now()
     }
     return push.call(this, state, title, url)
@@ -99,19 +134,27 @@ function instrument(tap) {
     // An interstitial before the screen is the app answering the tap too.
     if (document.querySelector('[role="dialog"]')) bench.interactive ??= performance.now()
     if (bench.interactive !== null) return
-    document.querySelector(tap)?.click()
+    const control = /** @type {HTMLElement | null} */ (document.querySelector(target))
+    control?.click()
     setTimeout(tryTap, 25)
   }
   tryTap()
 }
 
 // What arrived before the first contentful paint, by kind, from Resource Timing.
+/** @returns {Bytes} */
 function bytesBeforePaint() {
-  const fcp = window.__bench.fcp ?? Infinity
+  const fcp = /** @type {BenchWindow} */ (window).__bench?.fcp ?? Infinity
+  /** @type {Bytes} */
   const out = { js: 0, css: 0, html: 0, other: 0, files: {} }
-  const nav = performance.getEntriesByType('navigation')[0]
+  const [nav] = /** @type {PerformanceNavigationTiming[]} */ (
+    performance.getEntriesByType('navigation')
+  )
   if (nav) out.html += nav.encodedBodySize
-  for (const e of performance.getEntriesByType('resource')) {
+  const resources = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('resource')
+  )
+  for (const e of resources) {
     const path = new URL(e.name).pathname
     out.files[path] = e.encodedBodySize
     if (e.responseEnd > fcp) continue
@@ -121,6 +164,14 @@ function bytesBeforePaint() {
   return out
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {PageName} page
+ * @param {Run} run
+ * @param {'paint' | 'tap'} mode
+ * @returns {Promise<{ interactive?: number | null, fcp?: number | null, lcp?: number | null, lcpElement?: string | null, bytes?: Bytes } | null>}
+ */
 async function load(browser, url, page, run, mode) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -139,15 +190,19 @@ async function load(browser, url, page, run, mode) {
     try {
       if (mode === 'tap') {
         await tab.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-        const handle = await tab.waitForFunction(() => window.__bench.interactive, null, {
-          timeout: LOAD_TIMEOUT_MS,
-          polling: 50,
-        })
+        const handle = await tab.waitForFunction(
+          () => /** @type {BenchWindow} */ (window).__bench?.interactive,
+          null,
+          {
+            timeout: LOAD_TIMEOUT_MS,
+            polling: 50,
+          },
+        )
         return { interactive: await handle.jsonValue() }
       }
       // Quiet network: the pictures are in and LCP has its final candidate.
       await tab.goto(url, { waitUntil: 'networkidle', timeout: LOAD_TIMEOUT_MS })
-      const result = await tab.evaluate(() => ({ ...window.__bench }))
+      const result = await tab.evaluate(() => ({ .../** @type {BenchWindow} */ (window).__bench }))
       return { ...result, bytes: await tab.evaluate(bytesBeforePaint) }
     } catch {
       return null // timed out: counted as a failure by the caller
@@ -157,17 +212,31 @@ async function load(browser, url, page, run, mode) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Record<PageName, string>} urls
+ * @param {Run} run
+ * @returns {Promise<Record<PageName, Series>>}
+ */
 async function measure(browser, urls, run) {
-  const series = {}
-  for (const page of Object.keys(urls)) {
-    series[page] = { fcp: [], lcp: [], interactive: [], lcpElements: [], bytes: [], timeouts: 0 }
-  }
+  /** @returns {Series} */
+  const empty = () => ({
+    fcp: [],
+    lcp: [],
+    interactive: [],
+    lcpElements: [],
+    bytes: [],
+    timeouts: 0,
+  })
+  const series = { app: empty(), bare: empty() }
+  /** @type {PageName[]} */
+  const pages = ['app', 'bare']
   // Untimed loads: the server compresses on first request and Chromium's first renderer
   // start-up is slow; neither belongs in the numbers.
-  for (const page of Object.keys(urls)) await load(browser, urls[page], page, run, 'paint')
+  for (const page of pages) await load(browser, urls[page], page, run, 'paint')
   for (let round = 0; round < LOADS; round++) {
-    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
-    for (const mode of ['paint', 'tap']) {
+    const order = round % 2 === 0 ? pages : [...pages].reverse()
+    for (const mode of /** @type {const} */ (['paint', 'tap'])) {
       for (const page of order) {
         const s = series[page]
         const r = await load(browser, urls[page], page, run, mode)
@@ -176,7 +245,7 @@ async function measure(browser, urls, run) {
           if (!r) s.timeouts++
           continue
         }
-        if (!r || r.fcp === null || r.lcp === null) {
+        if (!r || r.fcp == null || r.lcp == null) {
           s.timeouts++
           s.fcp.push(Infinity)
           s.lcp.push(Infinity)
@@ -184,20 +253,29 @@ async function measure(browser, urls, run) {
         }
         s.fcp.push(r.fcp)
         s.lcp.push(r.lcp)
-        s.lcpElements.push(r.lcpElement)
-        s.bytes.push(r.bytes)
+        s.lcpElements.push(r.lcpElement ?? 'none')
+        if (r.bytes) s.bytes.push(r.bytes)
       }
     }
   }
   return series
 }
 
+/**
+ * @param {string[]} xs
+ * @returns {string}
+ */
 function mostCommon(xs) {
+  /** @type {Map<string, number>} */
   const counts = new Map()
   for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1)
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'none'
 }
 
+/**
+ * @param {Run} run
+ * @param {Record<PageName, Series>} series
+ */
 function report(run, series) {
   const { app, bare } = series
   console.log(
@@ -210,8 +288,10 @@ function report(run, series) {
       `  ${name.padEnd(5)}: ${ms(median(s.fcp)).padStart(10)} ${ms(median(s.lcp)).padStart(10)} ${ms(median(s.interactive)).padStart(12)}${timeouts}`,
     )
   }
+  /** @param {'fcp' | 'lcp' | 'interactive'} key */
   const ratio = (key) => median(app[key]) / median(bare[key])
   const r = { fcp: ratio('fcp'), lcp: ratio('lcp'), interactive: ratio('interactive') }
+  /** @param {number} v */
   const x = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
   console.log(
     `  ratio: ${x(r.fcp).padStart(10)} ${x(r.lcp).padStart(10)} ${x(r.interactive).padStart(12)}`,
@@ -221,13 +301,18 @@ function report(run, series) {
 }
 
 // Resource Timing's encoded sizes against the brotli sizes the static analysis computed.
+/**
+ * @param {Record<PageName, Series> | undefined} series
+ * @param {Awaited<ReturnType<typeof initialSize>>} staticSize
+ */
 function crossCheck(series, staticSize) {
-  const loads = series.app.bytes
-  if (!loads.length) {
+  const loads = series?.app.bytes ?? []
+  const pick = loads[loads.length >> 1]
+  if (!pick) {
     console.log('\nResource Timing cross-check: no completed load')
     return
   }
-  const pick = loads[loads.length >> 1]
+  /** @type {string[]} */
   const mismatched = []
   let missing = 0
   for (const f of staticSize.files) {
@@ -239,6 +324,7 @@ function crossCheck(series, staticSize) {
   }
   const counted = staticSize.files.filter((f) => !f.path.startsWith('(')).length
   console.log('\nResource Timing cross-check (app, slow-network run, a middle load)')
+  /** @param {'html' | 'js' | 'css' | 'other'} key */
   const medianOf = (key) => kb(median(loads.map((b) => b[key])))
   console.log(
     `  received before the first contentful paint (brotli on the wire, median): HTML ${medianOf('html')}, JS ${medianOf('js')}, CSS ${medianOf('css')}, other ${medianOf('other')}`,
@@ -249,6 +335,7 @@ function crossCheck(series, staticSize) {
   for (const line of mismatched) console.log(`    ${line}`)
 }
 
+/** @param {Browser} browser */
 function runPlayback(browser) {
   return playbackBench({
     browser,
@@ -300,7 +387,9 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
   const { urls, close } = await servePages()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  /** @type {ReturnType<typeof report>[]} */
   const ratios = []
+  /** @type {Record<PageName, Series> | undefined} */
   let slowSeries
   try {
     for (const run of RUNS) {
