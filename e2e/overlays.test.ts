@@ -96,3 +96,71 @@ describe('player overlays', () => {
     expect(pageErrors(page)).toEqual([])
   })
 })
+
+/** Drags the element down by `dy` pixels with the mouse (pointer events, as a finger gives). */
+async function dragDown(page: Page, target: Locator, dy: number, steps: number) {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y + dy, { steps })
+  await page.mouse.up()
+}
+
+const SNACKS: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    "the player's snack bar",
+    async (page) => {
+      await page.getByRole('button', { name: 'Set as...' }).click()
+      await page.getByRole('menuitem', { name: 'Set as ringtone' }).click()
+      return page.getByRole('status').filter({ hasText: 'Track downloaded' })
+    },
+  ],
+  [
+    "the preview's notice",
+    async (page) => {
+      await page.getByRole('link', { name: 'Playstore' }).click()
+      return page.getByRole('status').filter({ hasText: 'you cannot open a website' })
+    },
+  ],
+]
+
+describe('snack bars', () => {
+  async function open(name: string) {
+    if (name.includes('preview')) {
+      const { page } = await openApp('/?preview=1')
+      // The preview keeps no preferences, so every start is a first launch.
+      await page.getByRole('button', { name: 'ACCEPT' }).click()
+      const launchNotice = page.getByRole('dialog', { name: 'Launch notice' })
+      await launchNotice.getByRole('button', { name: 'OK' }).click()
+      await launchNotice.waitFor({ state: 'detached' })
+      return page
+    }
+    const { page } = await openApp(PLAYLIST_1)
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    return page
+  }
+
+  it.each(SNACKS)(
+    '%s goes when swiped down, and stays after a small slow nudge',
+    async (name, show) => {
+      const page = await open(name)
+      const snack = await show(page)
+      await snack.waitFor()
+      // Its grow-in transition has ended.
+      const settled = () =>
+        snack.evaluate((el) => `${getComputedStyle(el).transform} ${getComputedStyle(el).opacity}`)
+      await expect.poll(settled).toBe('none 1')
+      const before = (await snack.boundingBox())!
+      await dragDown(page, snack, 6, 12)
+      await page.waitForTimeout(200)
+      await expect(snack.isVisible()).resolves.toBe(true)
+      expect((await snack.boundingBox())!.y).toBeCloseTo(before.y, 0) // sprang back
+      await dragDown(page, snack, 80, 8)
+      // Well within the four seconds it would otherwise stay.
+      await snack.waitFor({ state: 'detached', timeout: 1500 })
+      expect(pageErrors(page)).toEqual([])
+    },
+  )
+})

@@ -3,11 +3,13 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
+import { useSwipeDown } from '../shell/useSwipeDown'
 
 /** The preview's explanation of what a real device would have done, for 4 seconds. */
 export function PreviewNoticeHost() {
   const { notices } = useServices()
   const notice = useHolder(notices, (s) => s.current)
+  const swipe = useSwipeDown(notice, () => notices.dismiss())
   return (
     <Snackbar
       open={notice !== null}
@@ -16,6 +18,8 @@ export function PreviewNoticeHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
+        {...swipe.handlers}
+        sx={swipe.sx}
         role="status"
         message={
           <>

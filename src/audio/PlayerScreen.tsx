@@ -11,6 +11,7 @@ import { usePage } from '../shell/PageContext'
 import { LOAD_FAILED_MESSAGE } from '../shell/LazyScreen'
 import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useServices } from '../shell/ShellServices'
+import { useSwipeDown } from '../shell/useSwipeDown'
 import { argbToCss } from '../shell/theme/AppTheme'
 import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
@@ -157,6 +158,7 @@ function MessageSnack({ snacks }: { snacks: SnackQueue }) {
     const timer = setTimeout(onClose, SNACK_MS)
     return () => clearTimeout(timer)
   }, [snack, onClose])
+  const swipe = useSwipeDown(snack?.key ?? null, onClose)
   const error = snack?.kind === 'error'
   return (
     <Snackbar
@@ -178,7 +180,8 @@ function MessageSnack({ snacks }: { snacks: SnackQueue }) {
             {snack?.message}
           </Typography>
         }
-        sx={error ? { bgcolor: argbToCss(scheme.error) } : undefined}
+        {...swipe.handlers}
+        sx={{ ...swipe.sx, ...(error ? { bgcolor: argbToCss(scheme.error) } : {}) }}
       />
     </Snackbar>
   )
