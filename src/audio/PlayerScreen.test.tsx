@@ -49,7 +49,10 @@ describe('PlayerScreen', () => {
           : new TrackRepository(list),
     }
     await renderPlayer(s)
-    await screen.findByText('Failed to get audio track. Is the device online?.')
+    // The first test of the file also waits for the playback code's first import.
+    await screen.findByText('Failed to get audio track. Is the device online?.', undefined, {
+      timeout: 5000,
+    })
     expect(screen.getByText('Network error')).toBeTruthy()
     fail = false
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
