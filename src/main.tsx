@@ -6,16 +6,14 @@ import { launchServices, startApp } from './app/startup/startApp'
 import { PRERENDERED_STACK_ATTRIBUTE, mountView, type View } from './app/startup/mountView'
 import {
   createPlatform,
-  devPanelRequested,
   loadCrashReporting,
   previewMode,
   registerServiceWorker,
-  requestedApp,
-  requestedRenderFault,
   rootAttribute,
   rootElement,
   setPageTitle,
   showFatalMessage,
+  testSwitches,
 } from './platform/createPlatform'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
@@ -26,7 +24,7 @@ import { SHIPPED_FONT_FAMILIES } from './shell/theme/FontService'
 /** Test builds can load the browser tests' own configurations instead of the generated one. */
 async function loadConfig(): Promise<unknown> {
   if (!__DEVICE_SWITCH__) return appConfig // keeps the fixtures out of production builds
-  const name = requestedApp()
+  const name = testSwitches().app
   if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
   if (name?.startsWith('broken')) {
     const { brokenApps } = await import('../e2e/fixtures/brokenApps')
@@ -59,7 +57,7 @@ async function main(): Promise<void> {
   try {
     platform = createPlatform()
   } catch (error) {
-    // Only a test build's device switch can fail here; it must not leave a blank page.
+    // Only a test build's switch can fail here; it must not leave a blank page.
     showFatal(root, error)
     return
   }
@@ -75,8 +73,8 @@ async function main(): Promise<void> {
       <Root
         key={generation++}
         services={services}
-        devPanel={devPanelRequested()}
-        renderFault={requestedRenderFault()}
+        devPanel={testSwitches().devPanel}
+        renderFault={testSwitches().fault}
       />
     )
     // The first view takes over the page prerendered for it, if there is one.

@@ -1,5 +1,5 @@
 import type { CallLog } from './CallLog'
-import type { DeviceScript } from './device/simulated/SimulatedDevice'
+import type { TestSwitches } from './switches/testSwitches'
 
 /** What each facility needs to know to pick its adapters. */
 export interface PlatformEnv {
@@ -11,8 +11,6 @@ export interface PlatformEnv {
   readonly calls?: CallLog
   /** The builder's live preview: nothing of a real install is touched, nothing is reported. */
   readonly preview: boolean
-  /** The phone a test build simulates; null on a plain browser. */
-  readonly simulated: DeviceScript | null
-  /** The URL switches of a test build; empty in production. */
-  readonly query: URLSearchParams
+  /** What a test build was asked for; a production build has `PRODUCTION_SWITCHES`. */
+  readonly switches: TestSwitches
 }

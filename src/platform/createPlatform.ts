@@ -6,7 +6,6 @@ import { createAds } from './ads/createAds'
 import { createAudio } from './audio/createAudio'
 import { createCrashReports } from './crashReports/createCrashReports'
 import { createDevice } from './device/createDevice'
-import { scriptFromQuery } from './device/simulated/SimulatedDevice'
 import { createFiles } from './files/createFiles'
 import { createLifecycle } from './lifecycle/createLifecycle'
 import { createNavigation } from './navigation/createNavigation'
@@ -17,6 +16,7 @@ import { createPrompts } from './prompts/createPrompts'
 import { createReporting } from './reporting/createReporting'
 import { createSounds } from './sounds/createSounds'
 import { createUrlLauncher } from './urlLauncher/createUrlLauncher'
+import { PRODUCTION_SWITCHES, testSwitches } from './switches/testSwitches'
 
 declare global {
   interface Window {
@@ -59,21 +59,24 @@ function assemble(env: PlatformEnv): Platform {
  * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
  */
 export function createPlatform(): Platform {
-  const query = new URLSearchParams(__DEVICE_SWITCH__ ? window.location.search : '')
+  const switches = testSwitches()
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  const simulated = __DEVICE_SWITCH__ ? scriptFromQuery(query) : null
   const platform = assemble({
     target: 'browser',
     path: window.location.pathname,
     calls,
     preview: previewMode(),
-    simulated,
-    query,
+    switches,
   })
   if (calls) {
     const { mediaSession } = platform
     const controls = mediaSession instanceof BrowserMediaSession ? mediaSession : undefined
-    window.__quillra = { calls, device: simulated?.os ?? 'web', mediaSession: controls, platform }
+    window.__quillra = {
+      calls,
+      device: switches.device?.os ?? 'web',
+      mediaSession: controls,
+      platform,
+    }
   }
   return platform
 }
@@ -88,8 +91,7 @@ export function createPrerenderPlatform(path: string): Platform {
     target: 'prerender',
     path,
     preview: false,
-    simulated: null,
-    query: new URLSearchParams(),
+    switches: PRODUCTION_SWITCHES,
   })
 }
 
@@ -97,30 +99,10 @@ export { loadCrashReporting } from './crashReports/createCrashReports'
 
 /** The builder's live preview: fixed by the build, or asked for by a test build. */
 export function previewMode(): boolean {
-  return __PREVIEW__ || previewRequested()
+  return __PREVIEW__ || testSwitches().preview
 }
 
-/** Whether a test or development build was asked to run as the builder's preview (`?preview=1`). */
-export function previewRequested(): boolean {
-  return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('preview') === '1'
-}
-
-/** Whether a test or development build was asked for the device panel (`?devpanel=1`). */
-export function devPanelRequested(): boolean {
-  return __DEVICE_SWITCH__ && new URLSearchParams(window.location.search).get('devpanel') === '1'
-}
-
-/** Which route's page a test build was asked to break while rendering (`?fault=/about`). */
-export function requestedRenderFault(): string | null {
-  if (!__DEVICE_SWITCH__) return null
-  return new URLSearchParams(window.location.search).get('fault')
-}
-
-/** Which app configuration a test build was asked to load (`?app=fixture`). */
-export function requestedApp(): string | null {
-  if (!__DEVICE_SWITCH__) return null
-  return new URLSearchParams(window.location.search).get('app')
-}
+export { testSwitches } from './switches/testSwitches'
 
 export { registerServiceWorker } from './host/serviceWorker'
 

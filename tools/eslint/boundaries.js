@@ -5,13 +5,14 @@ import path from 'node:path'
  * a relative path names a facility folder whose name may also be a feature's ("audio", "ads").
  *
  * - layers: a folder of src/ imports its own layer and those below, never one above;
- * - adapters (a facility's browser/, simulated/, prerender/, core/ code, its create… file and
- *   the host page helpers) are reached from outside src/platform/ only through createPlatform.ts;
+ * - adapters (a facility's browser/, simulated/, prerender/, core/ code, its create… file,
+ *   the host page helpers and the test-build switches) are reached from outside src/platform/
+ *   only through createPlatform.ts;
  * - port files name contracts only, so they import no adapter;
  * - fakes (any fake/ folder) serve tests and other fakes.
  */
 
-const ADAPTER_FOLDERS = new Set(['browser', 'simulated', 'prerender', 'core', 'host'])
+const ADAPTER_FOLDERS = new Set(['browser', 'simulated', 'prerender', 'core', 'host', 'switches'])
 
 /** Where a repository path sits: its src/ folder, and within the platform, its kind. */
 export function classify(file) {

@@ -5,7 +5,8 @@ import { NoAnalyticsChannel } from './browser/NoAnalyticsChannel'
 import { SimulatedAnalyticsChannel } from './simulated/SimulatedAnalyticsChannel'
 import { SimulatedDevice } from './simulated/SimulatedDevice'
 
-export function createDevice({ target, simulated, calls }: PlatformEnv): DevicePart {
+export function createDevice({ target, switches, calls }: PlatformEnv): DevicePart {
+  const simulated = switches.device
   if (target === 'browser' && simulated && calls)
     return {
       device: new SimulatedDevice(simulated, calls),

@@ -6,8 +6,9 @@ import { NoStoreReview } from './browser/NoStoreReview'
 import { NoFrames } from './prerender/NoFrames'
 import { SimulatedStoreReview } from './simulated/SimulatedStoreReview'
 
-export function createPrompts({ target, simulated, calls }: PlatformEnv): PromptsPart {
+export function createPrompts({ target, switches, calls }: PlatformEnv): PromptsPart {
   const browser = target === 'browser'
+  const simulated = switches.device
   return {
     appExit: new BrowserAppExit(calls),
     storeReview:

@@ -1,15 +1,16 @@
 import type { PlatformEnv } from '../PlatformEnv'
 import type { SoundsPart } from './soundPorts'
 import { BrowserSoundSettings } from './browser/BrowserSoundSettings'
-import { SimulatedSoundSettings, soundAnswerFromQuery } from './simulated/SimulatedSoundSettings'
+import { SimulatedSoundSettings } from './simulated/SimulatedSoundSettings'
 
-export function createSounds({ target, simulated, calls, query }: PlatformEnv): SoundsPart {
+export function createSounds({ target, switches, calls }: PlatformEnv): SoundsPart {
+  const simulated = switches.device
   if (target === 'browser' && simulated && calls)
     return {
       sounds: new SimulatedSoundSettings(
         simulated.os,
         simulated.sdkLevel,
-        soundAnswerFromQuery(query),
+        switches.ringtone,
         calls,
       ),
     }

@@ -7,11 +7,6 @@ import { SimulatedRingtoneChannel } from './SimulatedRingtoneChannel'
 import { MissingChannel } from './MissingChannel'
 import type { SoundSetAnswer } from './SimulatedRingtoneChannel'
 
-export function soundAnswerFromQuery(query: URLSearchParams): SoundSetAnswer {
-  const answer = query.get('ringtone')
-  return answer === 'false' || answer === 'refuse' ? answer : 'true'
-}
-
 export class SimulatedSoundSettings implements SoundSettings {
   readonly channel: MethodChannel | null
 

@@ -1,7 +1,7 @@
 /** A test switch that cannot be what it asks for: start-up stops and says so. */
-export class DeviceScriptError extends Error {
+export class TestSwitchError extends Error {
   constructor(message: string) {
     super(message)
-    this.name = 'DeviceScriptError'
+    this.name = 'TestSwitchError'
   }
 }
