@@ -310,22 +310,29 @@ describe('end of the list', () => {
     return { w, c }
   }
 
-  it('with loop off the last track ends on the first, paused at 0, speed 1.0', async () => {
-    const { w, c } = await atLastTrack(120.5)
-    w.player().emitPosition(119_900)
-    expect(c.state.currentIndex).toBe(2)
-    w.player().emitPosition(120_200)
-    await settle()
-    expect(logged).toContain('Position: 120')
-    expect(c.state).toMatchObject({
-      currentIndex: 0,
-      playing: false,
-      position: 0,
-      speed: 1,
-      isActive: true,
-    })
-    expect(w.player().mediaRate).toBe(1)
-  })
+  it.each([
+    ['a position tick falls in its last second', (p: FakeAudioPlayer) => p.emitPosition(120_200)],
+    // No tick in the last partial second: the end itself publishes the last position.
+    ['it ends between two ticks', (p: FakeAudioPlayer) => p.end()],
+  ])(
+    'with loop off, when %s, the list ends on the first track, paused at 0, speed 1.0',
+    async (_, finish) => {
+      const { w, c } = await atLastTrack(120.5)
+      w.player().emitPosition(119_900)
+      expect(c.state.currentIndex).toBe(2)
+      finish(w.player())
+      await settle()
+      expect(logged).toContain('Position: 120')
+      expect(c.state).toMatchObject({
+        currentIndex: 0,
+        playing: false,
+        position: 0,
+        speed: 1,
+        isActive: true,
+      })
+      expect(w.player().mediaRate).toBe(1)
+    },
+  )
 
   it.each([
     ['loop one is on', 120.5, true],

@@ -144,6 +144,22 @@ describe('playback', () => {
     expect(p).toMatchObject({ phase: 'ready', playing: true, position: 0, currentIndex: 3 })
   })
 
+  it('an item change made by a listener of the end position is not undone by moving on', async () => {
+    const p = await loaded(3)
+    await p.play()
+    const sub = p.position$.subscribe((ms) => {
+      if (ms !== 180_000) return
+      // A rewind to the start, in the same turn as the position it saw.
+      void p.pause()
+      void p.seek(0, 0)
+    })
+    p.end()
+    await vi.waitFor(() => expect(p.phase).toBe('ready'))
+    sub.unsubscribe()
+    expect(p).toMatchObject({ currentIndex: 0, position: 0, playing: false })
+    expect(p.opened.at(-1)).toBe(uris[0])
+  })
+
   it('loop one repeats the item that ended', async () => {
     const p = await loaded(1)
     await p.setLoopMode('one')

@@ -324,7 +324,11 @@ export class PlayerCore<T> implements AudioPlayer<T> {
   /** The current item played to its end. */
   protected reportEnded(): void {
     if (this.gone || this.currentIndex === null) return
+    const generation = this.generation
     if (this.duration !== null) this.positionS.next(this.duration)
+    // A listener of that last position may have moved the player on itself (the end-of-list
+    // rewind to the first item): it has taken over, and moving on again would undo it.
+    if (this.gone || generation !== this.generation) return
     if (this.loopMode === 'one') {
       void this.seek(0).then(() => this.startOutput())
       return
