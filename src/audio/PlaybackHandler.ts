@@ -194,8 +194,11 @@ export class PlaybackHandler {
         log.debug(`playlist load at ${initialIndex} failed: ${String(error)}`)
       }
     }
-    // Every start position failed: the screen would otherwise spin for ever.
-    if (!this.disposed) this.errors.next(PLAYER_ERROR)
+    // Every start position failed: the screen would otherwise spin for ever, or show a
+    // press of play as playing.
+    if (this.disposed) return
+    await this.player.pause()
+    this.errors.next(PLAYER_ERROR)
   }
 
   private publishRecord(event: PlayerStateEvent): void {

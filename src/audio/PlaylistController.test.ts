@@ -6,7 +6,7 @@ import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { setLogSinks } from '../shared/log'
 import { HandlerSlot } from './HandlerSlot'
 import { createPlaybackServices } from './PlaybackServices'
-import { TRACK_ERROR } from './PlaybackHandler'
+import { PLAYER_ERROR, TRACK_ERROR } from './PlaybackHandler'
 import {
   HANDLER_FAILED,
   NO_TRACKS,
@@ -286,6 +286,45 @@ describe('playback', () => {
     await settle()
     await other.seek(60_000_000)
     expect(w.player().position).toBe(0)
+  })
+
+  it('one press of play plays the first track that loads when the start track cannot', async () => {
+    const w = world()
+    w.platform.audio.script.failures.set(id(2), 'network')
+    const c = w.open()
+    await settle()
+    c.select(2)
+    await c.togglePlay('/a', c.state.tracks)
+    await settle()
+    // The silent retry starts over at the first position.
+    expect(w.player().opened).toEqual([id(2), id(0)])
+    expect(c.state).toMatchObject({ playing: true, currentIndex: 0, phase: 'ready' })
+    expect(w.player().mediaPlaying).toBe(true)
+  })
+
+  it('after a track error, one press of play plays again', async () => {
+    const w = world()
+    const c = await playing(w)
+    // The track breaks for good: it fails now and whenever it is opened again.
+    w.platform.audio.script.failures.set(id(0), 'network')
+    w.player().fail()
+    await settle()
+    expect(c.state).toMatchObject({ status: 'error', playing: false })
+    await c.togglePlay('/a', c.state.tracks)
+    await settle()
+    expect(c.state).toMatchObject({ playing: true, currentIndex: 1 })
+    expect(w.player().mediaPlaying).toBe(true)
+  })
+
+  it('when no start position loads, the screen says so and shows nothing playing', async () => {
+    const w = world()
+    for (const i of [0, 1, 2]) w.platform.audio.script.failures.set(id(i), 'network')
+    const c = w.open()
+    await settle()
+    await c.togglePlay('/a', c.state.tracks)
+    await settle()
+    expect(c.state).toMatchObject({ status: 'error', error: PLAYER_ERROR, playing: false })
+    expect(w.player().mediaPlaying).toBe(false)
   })
 
   it('a playback error shows its message once per handler', async () => {

@@ -92,8 +92,9 @@ export interface LoadOptions {
  */
 export interface AudioPlayer<T> {
   /**
-   * Replaces the playlist by `sources` and prepares the item at `initialIndex`, paused.
-   * Resolves with its duration (null when unknown or when `sources` is empty). Rejects with
+   * Replaces the playlist by `sources` and prepares the item at `initialIndex`. The playing
+   * flag is kept: a player asked to play starts the item once it is prepared, one that was
+   * not stays paused. Resolves with its duration (null when unknown or when `sources` is empty). Rejects with
    * a `PlayerError`: `network`/`decode` when the item cannot be opened, `interrupted` when a
    * newer load, stop or release came first; a `RangeError` when the index is outside the list.
    */

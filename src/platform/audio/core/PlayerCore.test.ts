@@ -70,6 +70,27 @@ describe('load', () => {
     expect(await first).toMatchObject({ code: 'interrupted' })
     expect(p.currentIndex).toBe(3)
   })
+
+  it.each([
+    ['during the failing load', false],
+    ['between the failed load and the next', true],
+  ])('a play asked for %s starts the item the next load prepares', async (_, afterFailure) => {
+    const script = new FakeAudioScript()
+    script.failures.set(uris[2]!, 'network')
+    const p = player(script)
+    const failing = p.load(sources, { initialIndex: 2 }).catch((e: unknown) => e)
+    if (!afterFailure) void p.play()
+    await failing
+    if (afterFailure) await p.play()
+    expect(p.opened).toEqual([uris[2]]) // the failed item is not tried again by play
+    await p.load(sources, { initialIndex: 0 })
+    expect(p).toMatchObject({ currentIndex: 0, phase: 'ready', playing: true })
+    expect(p.mediaPlaying).toBe(true)
+    // A player nobody asked to play stays paused through a load.
+    const quiet = player()
+    await quiet.load(sources)
+    expect(quiet).toMatchObject({ playing: false, phase: 'ready' })
+  })
 })
 
 describe('next and previous in play order', () => {

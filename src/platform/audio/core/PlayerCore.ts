@@ -61,6 +61,8 @@ export class PlayerCore<T> implements AudioPlayer<T> {
   private readonly errorS = new Subject<PlayerErrorEvent>()
   private generation = 0
   private gone = false
+  /** The last load could not prepare its item: nothing is open until the next load or seek. */
+  private loadFailed = false
 
   readonly playing$ = this.playingS.pipe(distinctUntilChanged())
   readonly phase$ = this.phaseS.pipe(distinctUntilChanged())
@@ -128,9 +130,11 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       throw new RangeError(`initial index ${index} outside 0..${sources.length - 1}`)
     this.sequenceS.next([...sources])
     this.shuffleIndicesS.next(shuffled(sources.length, this.random))
-    this.playingS.next(false)
+    // The playing flag is the listener's wish and outlives a load: a play pressed before or
+    // during it (or during a retry after a failed one) starts the item once it is prepared.
     this.output.halt()
     if (sources.length === 0) {
+      this.playingS.next(false)
       this.output.close()
       this.generation++
       this.indexS.next(null)
@@ -188,7 +192,9 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       await this.seek(0)
       await this.startOutput()
     } else if (this.phase === 'idle') {
-      await this.openItem(this.currentIndex, this.position, true)
+      // After a failed load the wish waits for the next one (its caller may be retrying at
+      // another position); reopening the item that failed would only fail again.
+      if (!this.loadFailed) await this.openItem(this.currentIndex, this.position, true)
     } else if (this.phase !== 'loading') {
       // (while loading, the open in flight starts playback when it lands)
       await this.startOutput()
@@ -390,6 +396,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
     | { kind: 'overtaken' }
   > {
     const generation = ++this.generation
+    this.loadFailed = false
     this.indexS.next(index)
     this.durationS.next(null)
     this.positionS.next(position)
@@ -412,6 +419,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       if (reportFailure) this.reportError(failure)
       else {
         this.generation++
+        this.loadFailed = true
         this.output.close()
         this.setPhase('idle')
       }
