@@ -129,7 +129,8 @@ export default defineConfig(async ({ mode }) => {
       VitePWA({
         // The preview installs nothing in the builder's page.
         disable: builder,
-        registerType: 'autoUpdate',
+        // A new version waits for the next launch (the worker never skips waiting).
+        registerType: 'prompt',
         injectRegister: null,
         manifest: {
           // Stable across changes of start_url: the app is its package.

@@ -389,7 +389,8 @@ describe('screens that fail', () => {
     const { page } = app
     let aborted = 0
     await page.route(PLAYER_CHUNK, (route) => {
-      aborted += 1
+      // A HEAD asks whether a deploy removed the file; only a GET is a download.
+      if (route.request().method() === 'GET') aborted += 1
       return route.abort('internetdisconnected')
     })
     await page.getByRole('button', { name: 'Playlist 1' }).click()

@@ -19,6 +19,7 @@ import { useServices } from '../shell/ShellServices'
 import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
 import { ScreenFault } from '../shell/ScreenFault'
 import { ScreenMessage } from '../shell/ScreenMessage'
+import { useLoadFailure } from '../shell/LazyScreen'
 import { usePageFocus } from '../shell/navigation/usePageFocus'
 import { AppProviders } from './AppProviders'
 import type { AppServices } from './createAppServices'
@@ -129,19 +130,44 @@ function OnceOpened({ watches, children }: { watches: readonly Watch[]; children
   return opened ? <Suspense fallback={null}>{children}</Suspense> : null
 }
 
-/** The last line: whatever escapes a page still leaves a message and a way to go on. */
+/**
+ * The last line: whatever escapes a page still leaves a message and a way to go on. Code that
+ * a deploy removed (an overlay's chunk) loads the new version instead, as a screen's does.
+ */
 function RootBoundary({ children }: { children: ReactNode }) {
   const report = useReportError()
+  const [resets, setResets] = useState(0)
   return (
     <ErrorBoundary
       onError={report}
-      fallback={(reset) => (
-        <ScreenMessage text="Something went wrong." action={{ label: 'Try again', run: reset }} />
+      fallback={(reset, error) => (
+        <RootFailure
+          error={error}
+          retried={resets > 0}
+          reset={() => {
+            setResets((n) => n + 1)
+            reset()
+          }}
+        />
       )}
     >
       {children}
     </ErrorBoundary>
   )
+}
+
+function RootFailure({
+  error,
+  retried,
+  reset,
+}: {
+  error: unknown
+  retried: boolean
+  reset: () => void
+}) {
+  const outcome = useLoadFailure(error, retried)
+  if (outcome === 'reloading') return null
+  return <ScreenMessage text="Something went wrong." action={{ label: 'Try again', run: reset }} />
 }
 
 function swallow(event: SyntheticEvent): void {

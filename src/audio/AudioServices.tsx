@@ -4,6 +4,7 @@ import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { log } from '../shared/log'
 import { HandlerSlot } from './HandlerSlot'
+import { keepOneTabPlaying } from './OneTabPlays'
 import type { PlaybackServices } from './PlaybackServices'
 import { TrackRepository } from './TrackRepository'
 
@@ -41,8 +42,11 @@ export function createAudioServices(
       return null
     }
   }
+  const handlerSlot = new HandlerSlot()
+  // App-wide, for as long as the app runs: one tab of it plays at a time.
+  keepOneTabPlaying(handlerSlot, platform.playbackTabs, platform.clock)
   return {
-    handlerSlot: new HandlerSlot(),
+    handlerSlot,
     trackRepository: (list) => new TrackRepository(list),
     playback: () => (playback ??= load()),
     retryPlayback: () => {

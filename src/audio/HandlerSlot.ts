@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs'
 import type { PlaybackHandler } from './PlaybackHandler'
 
 /**
@@ -6,11 +7,16 @@ import type { PlaybackHandler } from './PlaybackHandler'
  * screens never leave two players playing.
  */
 export class HandlerSlot {
-  private held: PlaybackHandler | null = null
+  private readonly held$ = new BehaviorSubject<PlaybackHandler | null>(null)
   private tickets = 0
 
   get handler(): PlaybackHandler | null {
-    return this.held
+    return this.held$.value
+  }
+
+  /** The handler held now, and each one after it. */
+  get handler$(): Observable<PlaybackHandler | null> {
+    return this.held$.asObservable()
   }
 
   /** Begins a start; the ticket stays current until the next start begins. */
@@ -28,8 +34,8 @@ export class HandlerSlot {
    * released even when the caller had not disposed it.
    */
   async setHandler(next: PlaybackHandler | null): Promise<void> {
-    const previous = this.held
-    this.held = next
+    const previous = this.held$.value
+    this.held$.next(next)
     if (previous === null || previous === next) return
     await previous.stop()
     await previous.customAction('dispose')

@@ -1,4 +1,5 @@
 import type { AdsPart } from './ads/adPorts'
+import type { AppPagePart } from './appPage/appPagePorts'
 import type { AudioPart } from './audio/audioPorts'
 import type { CallLog } from './CallLog'
 import type { CrashReportsPart } from './crashReports/crashReportPorts'
@@ -12,6 +13,7 @@ import type { PreviewPart } from './preview/previewPorts'
 import type { PromptsPart } from './prompts/promptPorts'
 import type { ReportingPart } from './reporting/reportingPorts'
 import type { SoundsPart } from './sounds/soundPorts'
+import type { TabsPart } from './tabs/tabPorts'
 import type { UrlLauncherPart } from './urlLauncher/urlLauncherPorts'
 
 /**
@@ -35,7 +37,9 @@ export interface Platform
     PromptsPart,
     SoundsPart,
     ReportingPart,
-    AdsPart {
+    AdsPart,
+    AppPagePart,
+    TabsPart {
   /** Test and development builds: the record of native-side calls, for the dev panel. */
   readonly calls?: CallLog
 }

@@ -3,6 +3,7 @@ import type { PlatformEnv } from './PlatformEnv'
 import { CallLog } from './CallLog'
 import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
 import { createAds } from './ads/createAds'
+import { createAppPage } from './appPage/createAppPage'
 import { createAudio } from './audio/createAudio'
 import { createCrashReports } from './crashReports/createCrashReports'
 import { createDevice } from './device/createDevice'
@@ -15,6 +16,7 @@ import { createPreview } from './preview/createPreview'
 import { createPrompts } from './prompts/createPrompts'
 import { createReporting } from './reporting/createReporting'
 import { createSounds } from './sounds/createSounds'
+import { createTabs } from './tabs/createTabs'
 import { createUrlLauncher } from './urlLauncher/createUrlLauncher'
 import { PRODUCTION_SWITCHES, testSwitches } from './switches/testSwitches'
 
@@ -51,6 +53,8 @@ function assemble(env: PlatformEnv): Platform {
     ...createSounds(env),
     ...createReporting(env),
     ...createAds(env),
+    ...createAppPage(env),
+    ...createTabs(env),
   }
 }
 

@@ -5,30 +5,33 @@ import { useServices } from './ShellServices'
 export interface ErrorBoundaryProps {
   readonly children: ReactNode
   /** What shows instead of the children once they threw; `reset` draws them again. */
-  readonly fallback: (reset: () => void) => ReactNode
+  readonly fallback: (reset: () => void, error: unknown) => ReactNode
   readonly onError: (error: unknown) => void
 }
 
 interface ErrorBoundaryState {
   readonly failed: boolean
+  readonly error: unknown
 }
 
 /** Catches what its children throw while rendering, so one fault never blanks the page. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { failed: false }
+  override state: ErrorBoundaryState = { failed: false, error: null }
 
-  static getDerivedStateFromError(): ErrorBoundaryState {
-    return { failed: true }
+  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+    return { failed: true, error }
   }
 
   override componentDidCatch(error: unknown): void {
     this.props.onError(error)
   }
 
-  private readonly reset = () => this.setState({ failed: false })
+  private readonly reset = () => this.setState({ failed: false, error: null })
 
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.reset) : this.props.children
+    return this.state.failed
+      ? this.props.fallback(this.reset, this.state.error)
+      : this.props.children
   }
 }
 

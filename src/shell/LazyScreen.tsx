@@ -1,10 +1,22 @@
-import { Suspense, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react'
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react'
 import type { ActivityConfig } from '../config/records'
 import { ErrorBoundary, useReportError } from './ErrorBoundary'
 import { ScreenMessage, ScreenProgress } from './ScreenMessage'
 import { ScreenScaffold } from './ScreenScaffold'
+import { useServices } from './ShellServices'
+import { recoverFromLoadFailure, type LoadFailure } from './staleCode'
 
 export const LOAD_FAILED_MESSAGE = 'This screen could not be loaded. Check the connection.'
+/** The network is up and the new version did not help either: nothing for the user to check. */
+export const LOAD_FAILED_ONLINE_MESSAGE = 'This screen could not be loaded. Try again later.'
 
 type ScreenComponent<A> = ComponentType<{ activity: A }>
 
@@ -41,8 +53,8 @@ export function lazyScreen<A>(load: () => Promise<ScreenComponent<A>>): ScreenLo
 
 /**
  * A screen whose code loads on first visit. While it loads, its frame shows a progress ring;
- * when the download fails (a flaky network, or a deploy that removed the old files), the frame
- * keeps its back arrow and offers "Try again".
+ * when the download fails, the frame keeps its back arrow and either loads the new version
+ * (the file is gone after a deploy) or offers "Try again".
  */
 export function LazyScreen<A extends ActivityConfig>({
   activity,
@@ -54,34 +66,72 @@ export function LazyScreen<A extends ActivityConfig>({
   const [attempt, setAttempt] = useState(0)
   const report = useReportError(activity.title)
   const Screen = loader.component
+  const progress = (
+    <ScreenScaffold activity={activity} placeholder="loading">
+      <ScreenProgress />
+    </ScreenScaffold>
+  )
   return (
     <ErrorBoundary
       key={attempt}
       onError={report}
-      fallback={() => (
-        <ScreenScaffold activity={activity} placeholder="failed">
-          <ScreenMessage
-            text={LOAD_FAILED_MESSAGE}
-            action={{
-              label: 'Try again',
-              run: () => {
-                loader.retry()
-                setAttempt((n) => n + 1)
-              },
-            }}
-          />
-        </ScreenScaffold>
+      fallback={(_reset, error) => (
+        <LoadFailed
+          activity={activity}
+          error={error}
+          retried={attempt > 0}
+          progress={progress}
+          retry={() => {
+            loader.retry()
+            setAttempt((n) => n + 1)
+          }}
+        />
       )}
     >
-      <Suspense
-        fallback={
-          <ScreenScaffold activity={activity} placeholder="loading">
-            <ScreenProgress />
-          </ScreenScaffold>
-        }
-      >
+      <Suspense fallback={progress}>
         <Screen activity={activity} />
       </Suspense>
     </ErrorBoundary>
   )
+}
+
+function LoadFailed({
+  activity,
+  error,
+  retried,
+  progress,
+  retry,
+}: {
+  activity: ActivityConfig
+  error: unknown
+  retried: boolean
+  progress: ReactNode
+  retry: () => void
+}) {
+  const outcome = useLoadFailure(error, retried)
+  if (outcome === null || outcome === 'reloading') return progress
+  return (
+    <ScreenScaffold activity={activity} placeholder="failed">
+      <ScreenMessage
+        text={outcome === 'offline' ? LOAD_FAILED_MESSAGE : LOAD_FAILED_ONLINE_MESSAGE}
+        action={{ label: 'Try again', run: retry }}
+      />
+    </ScreenScaffold>
+  )
+}
+
+/** What a failed load comes to; null while the page finds out. */
+export function useLoadFailure(error: unknown, retried: boolean): LoadFailure | null {
+  const { platform } = useServices()
+  const [outcome, setOutcome] = useState<{ error: unknown; value: LoadFailure } | null>(null)
+  useEffect(() => {
+    let live = true
+    void recoverFromLoadFailure(platform.page, platform.clock, error, { retried }).then(
+      (value) => live && setOutcome({ error, value }),
+    )
+    return () => {
+      live = false
+    }
+  }, [platform, error, retried])
+  return outcome !== null && outcome.error === error ? outcome.value : null
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../Platform'
 import { fakeAdsPart } from '../ads/fake/fakeAdsPart'
+import { fakeAppPagePart } from '../appPage/fake/fakeAppPagePart'
 import { fakeAudioPart } from '../audio/fake/fakeAudioPart'
 import { fakeCrashReportsPart } from '../crashReports/fake/fakeCrashReportsPart'
 import { fakeDevicePart } from '../device/fake/fakeDevicePart'
@@ -12,6 +13,7 @@ import { fakePreferencesPart } from '../preferences/fake/fakePreferencesPart'
 import { fakePromptsPart } from '../prompts/fake/fakePromptsPart'
 import { fakeReportingPart } from '../reporting/fake/fakeReportingPart'
 import { fakeSoundsPart } from '../sounds/fake/fakeSoundsPart'
+import { fakeTabsPart } from '../tabs/fake/fakeTabsPart'
 import { fakeUrlLauncherPart } from '../urlLauncher/fake/fakeUrlLauncherPart'
 
 /** Each facility's fakes: a platform whose every port a test can script and read. */
@@ -30,6 +32,8 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/') {
     ...fakeSoundsPart(),
     ...fakeReportingPart(),
     ...fakeAdsPart(),
+    ...fakeAppPagePart(),
+    ...fakeTabsPart(),
   } satisfies Platform
 }
 

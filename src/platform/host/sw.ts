@@ -88,9 +88,10 @@ const wholeFileOnMiss = {
   },
 }
 
-self.addEventListener('install', () => {
-  void self.skipWaiting()
-})
+// A new version waits until no page of the old one is open, so it is taken at the next
+// launch: taking over a running page makes the page reload, and stops a listener's music.
+// The first install has no old version to wait for: it takes the open page at once, so that
+// page already works offline.
 clientsClaim()
 
 self.addEventListener('activate', (event) => {

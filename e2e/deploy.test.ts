@@ -1,0 +1,219 @@
+// A deploy over a running app: a first visit whose chunks the deploy removed loads the new
+// version once, and a listener's music plays on through a new service worker.
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appConfig } from '../src/generated/appConfig'
+import { HEADERS_FILE, inlineScriptHashes } from '../tools/contentPolicy'
+import { startServer } from '../tools/server.mjs'
+import { openApp } from './harness'
+
+const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
+const PLAYLIST_1 = appConfig.activities[0]!.activity
+const TEXT_FILE = /\.(js|html|css|webmanifest)$/
+
+type Server = Awaited<ReturnType<typeof startServer>>
+const cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const undo of cleanups.splice(0).reverse()) await undo()
+})
+
+/** The production build in a folder of its own, served; a deploy then rewrites that folder. */
+async function servedCopy(): Promise<{ dir: string; server: Server }> {
+  const dir = await mkdtemp(join(tmpdir(), 'quillra-deploy-'))
+  // Plain files only: a deploy below rewrites them, and a stale compressed copy would win.
+  await cp(productionDir, dir, {
+    recursive: true,
+    filter: (source) => !/\.(br|gz)$/.test(source),
+  })
+  const server = await startServer({ dir, port: 0 })
+  cleanups.push(async () => {
+    await server.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+  return { dir, server }
+}
+
+async function textFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true })
+  return entries
+    .filter((e) => e.isFile() && TEXT_FILE.test(e.name))
+    .map((e) => join(e.parentPath, e.name))
+}
+
+/**
+ * A second build over the first: the chunks named by `prefixes` (and so the entry, whose hash
+ * names them) get new file names, every file naming them is rewritten, and the old files go.
+ * With `missing`, the named chunks are only deleted: a deploy that lost them.
+ */
+async function deploy(dir: string, prefixes: string[], { missing = false } = {}): Promise<void> {
+  const assets = await readdir(join(dir, 'assets'))
+  const renames = prefixes.map((prefix) => {
+    const old = assets.find((name) => name.startsWith(`${prefix}-`) && name.endsWith('.js'))
+    if (!old) throw new Error(`no chunk ${prefix}-*.js in the build`)
+    return [old, old.replace(/-([\w-]{8})\.js$/, '-deploy2$1.js')] as const
+  })
+  if (!missing) {
+    // A new build hashes its changed inline scripts into its policy: so does this one.
+    const hashes = new Map<string, string>()
+    const pages = new Map<string, string>()
+    for (const file of await textFiles(dir)) {
+      const text = await readFile(file, 'utf8')
+      let next = text
+      for (const [old, renamed] of renames) next = next.replaceAll(old, renamed)
+      if (next === text) continue
+      pages.set(file, next)
+      const [before, after] = [inlineScriptHashes(text), inlineScriptHashes(next)]
+      before.forEach((hash, i) => hash !== after[i] && hashes.set(hash, after[i]!))
+    }
+    const headers = join(dir, HEADERS_FILE)
+    pages.set(headers, await readFile(headers, 'utf8'))
+    for (const [file, text] of pages) {
+      let next = text
+      for (const [old, renewed] of hashes) next = next.replaceAll(old, renewed)
+      await writeFile(file, next)
+    }
+    for (const [old, renamed] of renames) {
+      const moved = join(dir, 'assets', old)
+      // Already rewritten above if it names another renamed chunk.
+      await writeFile(join(dir, 'assets', renamed), await readFile(moved))
+    }
+  }
+  for (const [old] of renames) await rm(join(dir, 'assets', old))
+}
+
+/** Counts the main frame's loads: one for the first, one more for every reload. */
+function loads(page: Page): () => number {
+  let count = 0
+  // A document's load, not a navigation: the app's own pushes are navigations too.
+  page.on('load', () => count++)
+  return () => count
+}
+
+/** Opens a playlist from its card; the production build may show an interstitial first. */
+async function openCard(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click()
+  const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
+  const heading = page.getByRole('heading', { name })
+  await heading.or(ad).or(page.getByRole('alert')).first().waitFor()
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+}
+
+async function openedAtHome(server: Server) {
+  let count = () => 0
+  const app = await openApp(server.url, {
+    build: 'production',
+    waitUntil: 'networkidle',
+    beforeOpen: async (page) => {
+      count = loads(page)
+    },
+  })
+  // The app runs (hydrated): its own title is set by start-up.
+  await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  await app.page.waitForLoadState('networkidle')
+  return { ...app, loads: () => count() }
+}
+
+describe('a first visit that straddles a deploy', () => {
+  it('loads the new version once, on the same screen, when a screen chunk is gone', async () => {
+    const { dir, server } = await servedCopy()
+    const app = await openedAtHome(server)
+    await deploy(dir, ['PlayerScreen', 'index'])
+    await openCard(app.page, PLAYLIST_1.title)
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1.route)
+    expect(app.loads()).toBe(2)
+  })
+
+  it('reloads only once when the new version lacks the chunk as well', async () => {
+    const { dir, server } = await servedCopy()
+    const app = await openedAtHome(server)
+    await deploy(dir, ['PlayerScreen'], { missing: true })
+    await openCard(app.page, PLAYLIST_1.title)
+    await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
+    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1.route)
+    await app.page.getByRole('button', { name: 'Try again' }).click()
+    await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
+    await app.page.waitForTimeout(500)
+    expect(app.loads()).toBe(2)
+  })
+
+  it('keeps "Check the connection" while the network is down, and loads once it is back', async () => {
+    const { server } = await servedCopy()
+    const app = await openedAtHome(server)
+    await app.context.setOffline(true)
+    await openCard(app.page, PLAYLIST_1.title)
+    await app.page.getByText('This screen could not be loaded. Check the connection.').waitFor()
+    await app.context.setOffline(false)
+    await app.page.getByRole('button', { name: 'Try again' }).click()
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    expect(app.loads()).toBe(1)
+  })
+})
+
+/** The audio element that plays, with how far it is. */
+const playback = (page: Page) =>
+  page.evaluate(() => {
+    const el = [...document.querySelectorAll('audio')].find((a) => !a.paused)
+    return { playing: el !== undefined, at: el?.currentTime ?? 0 }
+  })
+
+describe('a deploy while a track plays', () => {
+  it('lets the track play on, and the new version start at the next launch', async () => {
+    const { dir, server } = await servedCopy()
+    const app = await openApp(`${server.url}${PLAYLIST_1.route.slice(1)}`, {
+      build: 'production',
+      serviceWorkers: 'allow',
+    })
+    const { page, context } = app
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }))
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    await expect.poll(async () => (await playback(page)).at).toBeGreaterThan(0.3)
+
+    // The second build: a new page and new code under new names, and a new worker that
+    // lists them (as a one-line change gives).
+    await deploy(dir, ['PlayerScreen', 'index'])
+    const shell = join(dir, 'index.html')
+    await writeFile(
+      shell,
+      (await readFile(shell, 'utf8')).replace('</head>', '<meta name="build" content="2"></head>'),
+    )
+    const worker = join(dir, 'sw.js')
+    await writeFile(
+      worker,
+      (await readFile(worker, 'utf8')).replace(
+        /"revision":"([^"]+)","url":"index.html"/,
+        '"revision":"deploy2","url":"index.html"',
+      ),
+    )
+    // What a browser does on the next navigation or update check.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready
+      await registration.update()
+    })
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+    // The reload used to come 4 to 5 s after the new worker activated.
+    const before = (await playback(page)).at
+    await page.waitForTimeout(6000)
+    await expect(page.evaluate(() => 'sameDocument' in window)).resolves.toBe(true)
+    const after = await playback(page)
+    expect(after.playing).toBe(true)
+    expect(after.at).toBeGreaterThan(before + 4)
+
+    // The next launch: the old page is gone, and the new version answers.
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(server.url)
+    await expect.poll(() => next.locator('meta[name="build"]').count(), { timeout: 10_000 }).toBe(1)
+    await next.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  }, 60_000)
+})

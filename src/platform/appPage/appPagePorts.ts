@@ -1,0 +1,27 @@
+/**
+ * The page the app runs in, as a deploy sees it: once a new version is up, the files the
+ * running page was built with may be gone from the server.
+ */
+export interface AppPage {
+  /** Whether the device says it is online; false means the network is surely down. */
+  online(): boolean
+  /** Whether `error` is the browser's failure to fetch one of the app's code files. */
+  isLoadFailure(error: unknown): boolean
+  /**
+   * Whether the server says the file a failed load names is gone (404 or 410). False when it
+   * answers otherwise (for an error that names no file: when it answers for the page itself);
+   * null when it does not answer at all.
+   */
+  fileGone(error: unknown): Promise<boolean | null>
+  /** When this tab last reloaded for a new version (ms since the epoch); kept across reloads. */
+  lastVersionReload(): number | null
+  /**
+   * Notes the time, then reloads the page at its current address. False, and no reload, when
+   * the time cannot be kept (storage blocked): without it a reload could loop.
+   */
+  reloadForNewVersion(now: number): boolean
+}
+
+export interface AppPagePart {
+  readonly page: AppPage
+}

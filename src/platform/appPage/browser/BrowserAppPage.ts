@@ -1,0 +1,55 @@
+import type { AppPage } from '../appPagePorts'
+
+const RELOAD_KEY = 'quillra.versionReload'
+// What Chrome, Firefox and Safari say of a module they could not fetch, and what the bundle's
+// preload helper says of a style sheet.
+const LOAD_FAILURE =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS/i
+const FILE_IN_MESSAGE = /(https?:\/\/[^\s'"]+|\/[^\s'"]+\.(?:js|css))/
+
+export class BrowserAppPage implements AppPage {
+  online(): boolean {
+    return navigator.onLine
+  }
+
+  isLoadFailure(error: unknown): boolean {
+    return error instanceof Error && LOAD_FAILURE.test(error.message)
+  }
+
+  async fileGone(error: unknown): Promise<boolean | null> {
+    const named = error instanceof Error ? FILE_IN_MESSAGE.exec(error.message)?.[1] : undefined
+    const file =
+      named !== undefined && URL.canParse(named, location.href)
+        ? new URL(named, location.href)
+        : null
+    // Safari names no file: the page's own address then says whether the server answers.
+    const url = file?.origin === location.origin ? file : new URL(location.href)
+    try {
+      const response = await fetch(url, { method: 'HEAD', cache: 'no-store' })
+      return url === file && (response.status === 404 || response.status === 410)
+    } catch {
+      return null // no answer: the network, not the version, is at fault
+    }
+  }
+
+  lastVersionReload(): number | null {
+    try {
+      const text = sessionStorage.getItem(RELOAD_KEY)
+      const time = text === null ? NaN : Number(text)
+      return Number.isFinite(time) ? time : null
+    } catch {
+      return null // blocked storage: reloadForNewVersion refuses to reload then
+    }
+  }
+
+  reloadForNewVersion(now: number): boolean {
+    try {
+      sessionStorage.setItem(RELOAD_KEY, String(now))
+      if (sessionStorage.getItem(RELOAD_KEY) !== String(now)) return false
+    } catch {
+      return false
+    }
+    location.reload()
+    return true
+  }
+}

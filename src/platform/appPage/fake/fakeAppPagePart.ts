@@ -1,0 +1,5 @@
+import { FakeAppPage } from './FakeAppPage'
+
+export function fakeAppPagePart() {
+  return { page: new FakeAppPage() }
+}

@@ -1,0 +1,5 @@
+import { FakePlaybackTabs } from './FakePlaybackTabs'
+
+export function fakeTabsPart() {
+  return { playbackTabs: new FakePlaybackTabs('tab-1') }
+}
