@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
+import type { LogLevel, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/appShell.js'
@@ -39,6 +40,21 @@ function previewOrigins(list: string | undefined): string[] {
   return origins
 }
 
+// vite-plugin-pwa builds the service worker in a second, inline build that knows nothing of
+// the command line: `worker` gives it the log level the app's own build was run with.
+function sameLogLevel(): { app: Plugin; worker: Plugin } {
+  let level: LogLevel | undefined
+  return {
+    app: {
+      name: 'quillra:log-level',
+      configResolved(config) {
+        level = config.logLevel
+      },
+    },
+    worker: { name: 'quillra:worker-log-level', config: () => ({ logLevel: level }) },
+  }
+}
+
 export default defineConfig(async ({ mode }) => {
   const builder = mode === 'builder'
   // APP=<folder> builds the app of that folder (its app.json and assets/) instead. Resolved
@@ -60,6 +76,7 @@ export default defineConfig(async ({ mode }) => {
   const background = hexColor(scheme.background)
   // The bar colour of a dark scheme is its surface, of a light one its primary.
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
+  const logLevel = sameLogLevel()
   const images = imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] })
   return {
     publicDir: app?.assetsDir ?? 'assets',
@@ -73,9 +90,12 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: 'hidden' as const,
       // The entry chunk is measured gzipped by the bench; the minified-size warning adds nothing.
       chunkSizeWarningLimit: 800,
-      ...(builder
-        ? { rollupOptions: { input: { main: 'index.html', builder: 'builder/index.html' } } }
-        : {}),
+      // Encoding the image variants makes every cold build "slow": a timing warning on each
+      // build would only hide the warnings that matter.
+      rolldownOptions: {
+        checks: { bundlerTimings: false },
+        ...(builder ? { input: { main: 'index.html', builder: 'builder/index.html' } } : {}),
+      },
     },
     // The tag reader's worker is a module, so the parser's lazy imports stay separate chunks.
     worker: { format: 'es' as const },
@@ -89,6 +109,7 @@ export default defineConfig(async ({ mode }) => {
       ),
     },
     plugins: [
+      logLevel.app,
       muiWithoutCssVars(),
       react(),
       appShell({
@@ -185,6 +206,7 @@ export default defineConfig(async ({ mode }) => {
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Generated library code: a map would only add a sourceMappingURL to the worker.
           sourcemap: false,
+          buildPlugins: { vite: [logLevel.worker] },
         },
       }),
       hiddenSourcemaps(),
