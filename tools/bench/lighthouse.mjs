@@ -19,7 +19,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { createHash, createPublicKey } from 'node:crypto'
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import lighthouse from 'lighthouse'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
@@ -33,7 +33,15 @@ import {
   medianTable,
   opportunityLines,
 } from './lighthouseReport.mjs'
-import { buildPages, median, repo, servePages } from './pages.mjs'
+import {
+  APP_DIR,
+  BARE_DIR,
+  buildPages,
+  exitUnlessBuilt,
+  median,
+  repo,
+  servePages,
+} from './pages.mjs'
 
 /** @import { Report } from './lighthouseReport.mjs' */
 /** @typedef {{ address: string, spki: string, requests: string[], close: () => Promise<void> }} StandIn */
@@ -221,7 +229,10 @@ async function audit(executablePath, url, standIn) {
 }
 
 async function main() {
-  if (!args['no-build']) {
+  if (args['no-build']) {
+    const appDir = args['app-dir'] ? resolve(args['app-dir']) : APP_DIR
+    exitUnlessBuilt([appDir, BARE_DIR], 'npm run bench:lighthouse')
+  } else {
     console.log('Building dist/ and dist-bench-bare/ ...')
     await buildPages()
   }

@@ -2,7 +2,8 @@
 // The two pages every bench compares: the app's production build (`dist/`, what `npm start`
 // serves) and a bare React 19 page built and served the same way, so a difference between
 // them is about the code alone.
-import { dirname, join, resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { build } from 'vite'
@@ -24,6 +25,33 @@ export async function buildPages() {
     plugins: [react(), precompress()],
     build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
   })
+}
+
+/**
+ * The folders of `dirs` that hold no built page, named relative to the repository.
+ * @param {string[]} dirs
+ * @returns {string[]}
+ */
+export function missingBuilds(dirs) {
+  return dirs
+    .filter((dir) => !existsSync(join(dir, 'index.html')))
+    .map((dir) => (relative(repo, dir).startsWith('..') ? dir : relative(repo, dir)))
+}
+
+/**
+ * Ends a `--no-build` run that has nothing to measure with what to run instead: on a fresh
+ * clone the builds are not there, and a stack trace from inside a measurement does not say so.
+ * @param {string[]} dirs
+ * @param {string} command the command that builds them
+ */
+export function exitUnlessBuilt(dirs, command) {
+  const missing = missingBuilds(dirs)
+  if (!missing.length) return
+  const names = missing.map((dir) => `${dir}/`).join(', ')
+  console.error(
+    `--no-build measures the last builds, and ${names} ${missing.length > 1 ? 'are' : 'is'} not built yet: run "${command}" once without --no-build first`,
+  )
+  process.exit(1)
 }
 
 /**

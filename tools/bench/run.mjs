@@ -17,7 +17,15 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { initialSize } from './initial-size.mjs'
-import { APP_DIR, BARE_DIR, buildPages, median, repo, servePages } from './pages.mjs'
+import {
+  APP_DIR,
+  BARE_DIR,
+  buildPages,
+  exitUnlessBuilt,
+  median,
+  repo,
+  servePages,
+} from './pages.mjs'
 import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
 
 /** @import { Browser } from 'playwright-core' */
@@ -347,7 +355,9 @@ function runPlayback(browser) {
 }
 
 async function playbackOnly() {
-  if (!args['no-build']) {
+  if (args['no-build']) {
+    exitUnlessBuilt([APP_DIR, join(repo, PROFILE_DIR_NAME)], 'npm run bench -- --only playback')
+  } else {
     console.log('Building dist/ and the profiling build ...')
     await build({ root: repo, mode: 'production', logLevel: 'warn' })
     await buildProfile(repo)
@@ -363,7 +373,9 @@ async function playbackOnly() {
 }
 
 async function main() {
-  if (!args['no-build']) {
+  if (args['no-build']) {
+    exitUnlessBuilt([APP_DIR, BARE_DIR, join(repo, PROFILE_DIR_NAME)], 'npm run bench')
+  } else {
     console.log('Building dist/ and dist-bench-bare/ ...')
     await buildAll()
   }
