@@ -5,7 +5,9 @@ import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const VIRTUAL_ID = 'virtual:quillra-asset-files'
-const RESOLVED_ID = `\0${VIRTUAL_ID}`
+// Resolved without the usual \0 prefix: the bundler leaves a chunk of only such a module
+// without a source map, and every chunk of the build keeps one.
+const RESOLVED_ID = VIRTUAL_ID
 
 /** Every file under `dir`, as a path relative to it with "/" between folders. */
 export function filesUnder(dir: string): string[] {
