@@ -1,8 +1,9 @@
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Frame, FrameLocator, Page } from 'playwright-core'
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
@@ -57,8 +58,13 @@ async function answerLaunchDialogs(frame: FrameLocator): Promise<void> {
   await frame.getByRole('dialog').waitFor({ state: 'detached' })
 }
 
-async function openBuilder(): Promise<{ page: Page; frame: FrameLocator; appFrame: Frame }> {
-  app = await openApp(`${builder.url}builder/`, { viewport: { width: 1440, height: 900 } })
+async function openBuilder(
+  options: Parameters<typeof openApp>[1] = {},
+): Promise<{ page: Page; frame: FrameLocator; appFrame: Frame }> {
+  app = await openApp(`${builder.url}builder/`, {
+    viewport: { width: 1440, height: 900 },
+    ...options,
+  })
   const { page } = app
   const frame = page.frameLocator('iframe[title="App preview"]')
   await answerLaunchDialogs(frame)
@@ -71,6 +77,10 @@ async function openBuilder(): Promise<{ page: Page; frame: FrameLocator; appFram
 
 /** Replaces the editor's text by a paste (typing 90 kB key by key would take half a minute). */
 async function paste(page: Page, document: unknown): Promise<void> {
+  await pasteText(page, JSON.stringify(document, null, 2))
+}
+
+async function pasteText(page: Page, text: string): Promise<void> {
   const editor = page.getByRole('textbox', { name: 'App document (JSON)' })
   await editor.click()
   await page.keyboard.press('Control+A')
@@ -80,7 +90,7 @@ async function paste(page: Page, document: unknown): Promise<void> {
       clipboardData.setData('text/plain', text)
       element.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true }))
     },
-    JSON.stringify(document, null, 2),
+    text,
   )
 }
 
@@ -202,6 +212,259 @@ describe('the builder page', () => {
     await expect(
       page.evaluate(() => (window as unknown as { seen: unknown[] }).seen),
     ).resolves.toEqual([{ type: 'quillra/ready' }])
+  })
+})
+
+/** The document the page downloads: what a publisher takes to `npm run generate`. */
+async function download(page: Page): Promise<{ text: string; file: string; name: string }> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download app.json' }).click(),
+  ])
+  const path = (await file.path())!
+  return { text: await readFile(path, 'utf8'), file: path, name: file.suggestedFilename() }
+}
+
+/** Counts the page's "leave this page?" questions and answers each with leave. */
+function leaveQuestions(page: Page): { count: number } {
+  const seen = { count: 0 }
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') seen.count += 1
+    void dialog.accept()
+  })
+  return seen
+}
+
+describe('the builder keeps the work', () => {
+  it('restores edits on a reload, warns before leaving, downloads, opens and reverts', async () => {
+    const { page, frame } = await openBuilder()
+    const leaving = leaveQuestions(page)
+    const undo = page.getByRole('button', { name: 'Undo' })
+    const redo = page.getByRole('button', { name: 'Redo' })
+    await expect(undo.isDisabled()).resolves.toBe(true)
+    const document = documentOf()
+    document.activities[2].cards[DASHBOARD_ROUTE].title = 'Evening Calm'
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    // The buttons beside the editor's keys.
+    await undo.click()
+    await frame.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    await redo.click()
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+
+    await page.reload()
+    expect(leaving.count).toBe(1)
+    await page.getByRole('status').filter({ hasText: 'Restored your edits' }).waitFor()
+    await answerLaunchDialogs(frame)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    const saved = await download(page)
+    expect(saved.name).toBe('app.json')
+    expect(JSON.parse(saved.text)).toEqual(document)
+    // Downloaded: leaving asks nothing, and the edits are still there after it.
+    await page.reload()
+    expect(leaving.count).toBe(1)
+    await answerLaunchDialogs(frame)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+
+    await page.getByRole('button', { name: 'Revert to the shipped app' }).click()
+    await frame.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    expect(JSON.parse((await download(page)).text)).toEqual(documentOf())
+
+    // Open… with the picker gives back the downloaded document, a byte-order mark and all.
+    const withMark = join(await mkdtemp(join(tmpdir(), 'quillra-open-')), 'app.json')
+    await writeFile(withMark, `\uFEFF${saved.text}`)
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Open…' }).click(),
+    ])
+    await chooser.setFiles(withMark)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    expect((await download(page)).text).toBe(saved.text)
+
+    // A file dropped on the editor is opened in its place, not pasted where it fell.
+    document.activities[2].cards[DASHBOARD_ROUTE].title = 'Dropped In'
+    await page.locator('.cm-content').evaluate(
+      (el, text) => {
+        const data = new DataTransfer()
+        data.items.add(new File([text], 'dropped.json', { type: 'application/json' }))
+        const { x, y } = el.getBoundingClientRect()
+        for (const type of ['dragover', 'drop']) {
+          el.dispatchEvent(
+            new DragEvent(type, {
+              dataTransfer: data,
+              bubbles: true,
+              cancelable: true,
+              clientX: x + 40,
+              clientY: y + 40,
+            }),
+          )
+        }
+      },
+      JSON.stringify(document, null, 2),
+    )
+    await frame.getByRole('button', { name: 'Dropped In' }).waitFor()
+    expect(JSON.parse((await download(page)).text)).toEqual(document)
+    expect(app!.errors).toEqual([])
+  })
+
+  it('refuses a document nested 5,000 levels deep with a message, and goes on', async () => {
+    const { page, frame } = await openBuilder()
+    const text = JSON.stringify(documentOf()).replace(
+      '{',
+      `{"extra":${'['.repeat(5000)}${']'.repeat(5000)},`,
+    )
+    await pasteText(page, text)
+    const problem = page.getByRole('list', { name: 'Problems' }).getByRole('listitem')
+    await problem.filter({ hasText: 'is nested more than 64 levels deep' }).waitFor()
+    await page.getByRole('status').filter({ hasText: '1 problem' }).waitFor()
+    const document = documentOf()
+    document.activities[1].cards[DASHBOARD_ROUTE].title = 'Still Listening'
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'Still Listening' }).waitFor()
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it('refuses a missing picture as generate does, with every problem at once', async () => {
+    const { page, frame } = await openBuilder()
+    const document = documentOf()
+    document.activities[4].cards['dashboardcard_1718204733_7c1f0e9a4b'].backgroundImage.path =
+      'downloaded_assets/none.png'
+    document.theme.colorScheme.primary = '#44CB60'
+    delete document.appVersion
+    document.activities[4].activity.cardRefs[1].route = '/gone'
+    document.activities[1].cards[DASHBOARD_ROUTE].title = 'Never shown'
+    await paste(page, document)
+    const problems = page.getByRole('list', { name: 'Problems' }).getByRole('listitem')
+    await page.getByRole('status').filter({ hasText: '4 problems' }).waitFor()
+    await expect(problems.allTextContents()).resolves.toEqual([
+      '/appVersionexpected string',
+      expect.stringMatching(/^\/theme\/colorScheme\/primary/),
+      '/activities/4/activity/cardRefs/1/routenames no activity ("/gone")',
+      '/activities/4/cards/dashboardcard_1718204733_7c1f0e9a4b/backgroundImage/pathno such file in the asset folder (downloaded_assets/none.png)',
+    ])
+    await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
+  })
+})
+
+/**
+ * The contrast (WCAG 2) of the text in a picture of `element` against its box: the box is the
+ * commonest colour, the text the pixel that differs from it most. The rounded corners, where
+ * the page behind shows, are cut off.
+ */
+async function contrastOf(element: Locator): Promise<number> {
+  const picture = sharp(await element.screenshot())
+  const { width, height } = await picture.metadata()
+  const { data, info } = await picture
+    .extract({ left: 6, top: 6, width: width! - 12, height: height! - 12 })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const linear = (c: number) => {
+    const v = c / 255
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  const luminances: number[] = []
+  const counts = new Map<number, number>()
+  for (let i = 0; i < data.length; i += info.channels) {
+    const l =
+      0.2126 * linear(data[i]!) + 0.7152 * linear(data[i + 1]!) + 0.0722 * linear(data[i + 2]!)
+    luminances.push(l)
+    counts.set(l, (counts.get(l) ?? 0) + 1)
+  }
+  const box = [...counts].sort((a, b) => b[1] - a[1])[0]![0]
+  const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+  return Math.max(...luminances.map((l) => ratio(l, box)))
+}
+
+describe('the preview', () => {
+  it('shows each device as it names it', async () => {
+    const { page, frame, appFrame } = await openBuilder()
+    const picker = page.getByRole('combobox', { name: 'Device' })
+    const choices = await picker.locator('option').allTextContents()
+    expect(choices).toHaveLength(6)
+    for (const choice of choices) {
+      const [, width, height] = choice.match(/\((\d+)×(\d+)\)/)!.map(Number)
+      const simulated = /Android/.test(choice) ? 'android' : /iPhone/.test(choice) ? 'ios' : 'web'
+      const before = await appFrame.evaluate(() => window.__quillra?.device)
+      await picker.selectOption({ label: choice })
+      if (before !== simulated) {
+        await answerLaunchDialogs(frame)
+        await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+      }
+      await expect
+        .poll(() => appFrame.evaluate(() => [innerWidth, innerHeight, window.__quillra?.device]))
+        .toEqual([width, height, simulated])
+      // The frame is drawn whole inside the page, scaled when it must be.
+      const box = (await page.locator('#preview').boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(900)
+      expect(box.x + box.width).toBeLessThanOrEqual(1440)
+      await screenshot(page, `builder-device-${choice.split(' (')[0]}`)
+    }
+    // The choice is the page's: a reload keeps it.
+    await page.reload()
+    await expect(picker.inputValue()).resolves.toBe('ios')
+    expect(app!.errors).toEqual([])
+  })
+
+  it('opens a chosen screen over the home route, a new one too', async () => {
+    const { page, frame } = await openBuilder()
+    const document = documentOf()
+    const fresh = structuredClone(document.activities[0])
+    fresh.activity.route = '/audioplayer_1718209999_0123456789'
+    fresh.activity.title = 'Fresh Picks'
+    document.activities.push(fresh)
+    await paste(page, document)
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    const picker = page.getByRole('combobox', { name: 'Screen' })
+    for (const [label, heading] of [
+      ['Fresh Picks', 'Fresh Picks'],
+      ['About', 'About'],
+    ]) {
+      await picker.selectOption({ label })
+      await answerLaunchDialogs(frame)
+      await frame.getByRole('heading', { name: heading }).waitFor()
+      await frame.getByRole('button', { name: 'Back', exact: true }).click()
+      await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    }
+    expect(app!.errors).toEqual([])
+  })
+
+  it('turns interstitials off and on again', async () => {
+    const { page, frame, appFrame } = await openBuilder({ interstitials: true })
+    const ad = frame.getByRole('dialog', { name: /^Test interstitial ad/ })
+    const loaded = () =>
+      appFrame.waitForFunction(() =>
+        (window.__quillra?.calls.calls ?? []).some((c) => c.method === 'interstitialLoaded'),
+      )
+    await loaded()
+    await frame.getByRole('button', { name: 'Playlist 2' }).click()
+    await ad.waitFor()
+    const toggle = page.getByRole('checkbox', { name: 'Interstitials' })
+    await toggle.uncheck()
+    await answerLaunchDialogs(frame)
+    await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+    await page.waitForTimeout(500) // an ad that could load would have loaded by now
+    for (const name of ['Playlist 2', 'Playlist 3']) {
+      await frame.getByRole('button', { name }).click()
+      await frame.getByRole('heading', { name }).waitFor()
+      await expect(ad.count()).resolves.toBe(0)
+      await frame.getByRole('button', { name: 'Back', exact: true }).click()
+    }
+    await toggle.check()
+    await answerLaunchDialogs(frame)
+    await loaded()
+    await frame.getByRole('button', { name: 'Playlist 2' }).click()
+    await ad.waitFor()
+  })
+
+  it('explains a link in a notice that reads at 4.5:1 or more', async () => {
+    const { page, frame } = await openBuilder()
+    await frame.getByRole('link', { name: 'Playstore' }).click()
+    const notice = frame.locator('.MuiSnackbarContent-root')
+    await notice.waitFor()
+    await page.waitForTimeout(400) // the notice's entrance is over
+    await expect(contrastOf(notice)).resolves.toBeGreaterThanOrEqual(4.5)
+    await screenshot(page, 'builder-notice')
   })
 })
 

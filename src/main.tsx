@@ -93,6 +93,8 @@ async function main(): Promise<void> {
     services,
     runApp: () => show(services),
   })
+  // Where the preview was opened, before the app's navigator moves off a screen it lacks.
+  const openedAt = platform.history.initialPath()
   try {
     const config = await loadValidConfig()
     const options = { preview, images }
@@ -114,6 +116,7 @@ async function main(): Promise<void> {
         options,
         read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES, hasAsset),
         launch: (next) => launchServices(startupDeps(next)),
+        deepLink: openedAt,
       })
     }
   } catch (error) {

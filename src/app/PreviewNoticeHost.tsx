@@ -5,6 +5,11 @@ import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import { useSwipeDown } from '../shell/useSwipeDown'
 
+// The notice is the builder's voice, not the app's: fixed dark-grey colours that read at
+// 12.6:1 whatever the app's scheme and text styles say.
+const noticeColours = { bgcolor: '#323232', color: '#FFFFFF' } as const
+const noticeText = { color: 'inherit' } as const
+
 /** The preview's explanation of what a real device would have done, for 4 seconds. */
 export function PreviewNoticeHost() {
   const { notices } = useServices()
@@ -21,10 +26,13 @@ export function PreviewNoticeHost() {
         {...swipe.handlers}
         sx={swipe.sx}
         role="status"
+        sx={noticeColours}
         message={
           <>
-            <Typography sx={{ fontWeight: 500 }}>{notice?.headline}</Typography>
-            <Typography variant="body2">{notice?.text}</Typography>
+            <Typography sx={{ ...noticeText, fontWeight: 500 }}>{notice?.headline}</Typography>
+            <Typography variant="body2" sx={noticeText}>
+              {notice?.text}
+            </Typography>
           </>
         }
       />

@@ -180,6 +180,39 @@ describe('createPreviewApplier', () => {
     expect(launched[0]!.handlerSlot.handler).toBeNull()
   })
 
+  it('opens the screen it was opened at once a configuration has it, over the home route', async () => {
+    const NEW = '/audioplayer_1718209999_0123456789'
+    const withNew = configWith((d) =>
+      d.activities.push({
+        ...d.activities[0],
+        activity: { ...d.activities[0].activity, route: NEW },
+      }),
+    )
+    for (const [moved, expected] of [
+      [false, [appConfig.homeRoute, NEW]],
+      [true, [appConfig.homeRoute, PLAYLIST_2]], // the user has moved on: their screen stays
+    ] as const) {
+      const platform = fakePlatform(undefined, NEW)
+      const initial = createAppServices(appConfig, platform, { preview: true })
+      initial.routes.start()
+      expect(initial.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+      if (moved) await initial.routes.push(PLAYLIST_2)
+      const launched: AppServices[] = []
+      const apply = createPreviewApplier({
+        platform,
+        initial,
+        deepLink: NEW,
+        launch: async (services) => {
+          services.routes.start()
+          launched.push(services)
+        },
+      })
+      await apply(configWith((d) => (d.appName = 'No new screen yet')))
+      await apply(withNew)
+      expect(launched[1]!.routes.state.stack.map((e) => e.name)).toEqual(expected)
+    }
+  })
+
   it('applies a burst of configurations in order, ending on the last', async () => {
     const { launched, apply } = running()
     await Promise.all(['A', 'B', 'C'].map((name) => apply(configWith((d) => (d.appName = name)))))

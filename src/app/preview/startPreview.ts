@@ -14,6 +14,8 @@ export function startPreview(deps: {
   readonly options?: AppServicesOptions
   readonly read: (document: unknown) => DocumentReading
   readonly launch: (services: AppServices) => Promise<void>
+  /** The path the preview was opened at. */
+  readonly deepLink?: string
 }): () => void {
   const channel = deps.platform.previewChannel
   if (!channel) return () => {}
@@ -22,6 +24,7 @@ export function startPreview(deps: {
     initial: deps.services,
     ...(deps.options ? { options: deps.options } : {}),
     launch: deps.launch,
+    ...(deps.deepLink !== undefined ? { deepLink: deps.deepLink } : {}),
   })
   return startPreviewSession({ channel, read: deps.read, apply })
 }
