@@ -84,14 +84,11 @@ async function pasteText(page: Page, text: string): Promise<void> {
   const editor = page.getByRole('textbox', { name: 'App document (JSON)' })
   await editor.click()
   await page.keyboard.press('Control+A')
-  await editor.evaluate(
-    (element, text) => {
-      const clipboardData = new DataTransfer()
-      clipboardData.setData('text/plain', text)
-      element.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true }))
-    },
-    text,
-  )
+  await editor.evaluate((element, text) => {
+    const clipboardData = new DataTransfer()
+    clipboardData.setData('text/plain', text)
+    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true }))
+  }, text)
 }
 
 describe('the builder page', () => {
@@ -236,6 +233,60 @@ function leaveQuestions(page: Page): { count: number } {
 }
 
 describe('the builder keeps the work', () => {
+  it('stays on its page while edits arrive over the agreement, the sleep sheet and an ad', async () => {
+    // The tab has somewhere to go back to: a page before the builder.
+    const before = await foreignOrigin()
+    app = await openApp(before.url, { viewport: { width: 1440, height: 900 }, interstitials: true })
+    const { page } = app
+    await page.goto(`${builder.url}builder/`)
+    const frame = page.frameLocator('iframe[title="App preview"]')
+    const appFrame = page.frames().find((f) => f !== page.mainFrame())!
+    const builderUrl = page.url()
+    const tabLength = await page.evaluate(() => history.length)
+    const document = documentOf()
+    let edit = 0
+    const editWhile = async (what: string) => {
+      document.appName = `Calm Tunes ${++edit}`
+      await paste(page, document)
+      await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+      await page.waitForTimeout(1000) // a back taken for the old app's dialog comes after
+      expect([what, page.url()]).toEqual([what, builderUrl])
+      await expect(page.evaluate(() => history.length)).resolves.toBe(tabLength)
+    }
+
+    await frame.getByRole('button', { name: 'ACCEPT' }).waitFor()
+    await editWhile('the agreement')
+    await answerLaunchDialogs(frame)
+
+    await appFrame.waitForFunction(() =>
+      (window.__quillra?.calls.calls ?? []).some((c) => c.method === 'interstitialLoaded'),
+    )
+    const ad = frame.getByRole('dialog', { name: /^Test interstitial ad/ })
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await ad.waitFor()
+    await editWhile('an interstitial')
+
+    // The new app starts where the old one stood, without the ad and what it held; its own
+    // manager may show an ad of its own.
+    await expect(ad.count()).resolves.toBe(0)
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    const player = frame.getByRole('heading', { name: 'Playlist 1' })
+    await player.or(ad).waitFor()
+    if (await ad.isVisible()) await frame.getByRole('button', { name: 'Close' }).click()
+    await player.waitFor()
+    await frame.getByRole('button', { name: 'Play', exact: true }).click()
+    await frame.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+    await frame.getByRole('button', { name: 'Sleep timer' }).click()
+    await frame.getByRole('dialog', { name: 'Sleep timer' }).waitFor()
+    await editWhile('the sleep sheet')
+    // Back in the app is the app's own: it leaves the player, not the builder.
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await frame.getByRole('button', { name: 'Back', exact: true }).click()
+    await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    expect(page.url()).toBe(builderUrl)
+    expect(app.errors).toEqual([])
+  })
+
   it('restores edits on a reload, warns before leaving, downloads, opens and reverts', async () => {
     const { page, frame } = await openBuilder()
     const leaving = leaveQuestions(page)

@@ -157,6 +157,20 @@ describe('InterstitialManager decision', () => {
     expect(admob.closes).toBe(1)
   })
 
+  it('closes the ad on the screen when it is closed itself, and drops what it held', () => {
+    const admob = new StubPlacement('adMobInterstitial')
+    const { m, overlays: entries } = manager([admob])
+    const held = vi.fn()
+    m.close() // nothing on the screen: nothing to close
+    expect(admob.closes).toBe(0)
+    m.maybeShowBefore(both, held)
+    m.close()
+    expect(admob.closes).toBe(1)
+    m.releaseNavigation() // the ad's own close, arriving late
+    expect(held).not.toHaveBeenCalled()
+    expect(entries[0]!.closed).toBe(false) // left for the next navigator to step off
+  })
+
   it('takes no entry for an ad that let the navigation go at once', () => {
     const startio = new StubPlacement('startioInterstitial')
     const { m, overlays: entries } = manager([startio])

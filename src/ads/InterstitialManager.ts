@@ -113,6 +113,18 @@ export class InterstitialManager implements NavigationListener, NavigationReleas
     this.overlay = overlay
   }
 
+  /**
+   * Ends the manager with its app (the builder's preview replaces the app in place): an ad
+   * still on the screen goes with it, and the navigation it held is dropped. Its history entry
+   * stays for the next navigator, which steps back off a dialog it finds on top.
+   */
+  close(): void {
+    const overlay = this.overlay
+    this.overlay = null
+    this.pendingProceed = null
+    if (overlay !== null) this.lastShown?.closeAd()
+  }
+
   releaseNavigation(): void {
     const proceed = this.pendingProceed
     this.pendingProceed = null

@@ -188,15 +188,17 @@ describe('createPreviewApplier', () => {
         activity: { ...d.activities[0].activity, route: NEW },
       }),
     )
-    for (const [moved, expected] of [
-      [false, [appConfig.homeRoute, NEW]],
-      [true, [appConfig.homeRoute, PLAYLIST_2]], // the user has moved on: their screen stays
+    for (const [before, expected] of [
+      ['nothing', [appConfig.homeRoute, NEW]],
+      ['a dialog', [appConfig.homeRoute, NEW]], // the first-launch agreement, say
+      ['a push', [appConfig.homeRoute, PLAYLIST_2]], // the user has moved on: their screen stays
     ] as const) {
       const platform = fakePlatform(undefined, NEW)
       const initial = createAppServices(appConfig, platform, { preview: true })
       initial.routes.start()
       expect(initial.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
-      if (moved) await initial.routes.push(PLAYLIST_2)
+      if (before === 'a dialog') initial.routes.openOverlay(() => {})
+      if (before === 'a push') await initial.routes.push(PLAYLIST_2)
       const launched: AppServices[] = []
       const apply = createPreviewApplier({
         platform,

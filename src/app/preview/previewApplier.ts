@@ -72,8 +72,9 @@ export function createPreviewApplier({
   const applyNow = async (config: AppConfig) => {
     const next = createAppServices(config, platform, { ...options, preview: true })
     await stopPlaybackOf(current)
-    const stack = current.routes.state.stack
-    const untouched = stack.length === 1 && stack[0]!.name === current.config.homeRoute
+    // Only the home page open (under a dialog, maybe): the user has not moved on yet.
+    const pages = current.routes.state.stack.filter((e) => e.modal === null)
+    const untouched = pages.length === 1 && pages[0]!.name === current.config.homeRoute
     const opens = pending !== null && config.activities.some((e) => e.activity.route === pending)
     closeAppServices(current)
     // A fresh entry at the link: the new navigator opens it with the home route beneath.

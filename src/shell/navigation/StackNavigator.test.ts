@@ -86,6 +86,19 @@ describe('StackNavigator', () => {
     await flush()
     expect(names()).toEqual([HOME])
   })
+
+  it('once closed, leaves the history to whoever has it now', async () => {
+    const { routes, history } = setup(PLAYER)
+    const overlay = routes.openOverlay(() => {})
+    const entries = [...history.entries]
+    routes.close()
+    overlay.close() // a dialog of the closed app, unmounted after it
+    routes.pop()
+    await routes.push(ABOUT)
+    routes.openDrawer()
+    await flush()
+    expect([history.entries, history.index]).toEqual([entries, 2])
+  })
 })
 
 describe('after a reload', () => {

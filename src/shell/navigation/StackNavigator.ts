@@ -166,6 +166,8 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
   }
 
   pop(): void {
+    // A closed navigator's app is gone (the preview replaced it): the history is another's now.
+    if (this.closed) return
     if (this.state.stack.length - this.backsInFlight <= 1) return
     this.backsInFlight += 1
     this.history.back()
@@ -185,6 +187,7 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     how: 'push' | 'replace',
     key = this.nextKey++,
   ): void {
+    if (this.closed) return
     const previous = this.top
     const entry: RouteEntry = { key, name, modal }
     const index = how === 'replace' ? 0 : this.state.stack.length
