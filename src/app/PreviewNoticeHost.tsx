@@ -24,9 +24,8 @@ export function PreviewNoticeHost() {
     >
       <SnackbarContent
         {...swipe.handlers}
-        sx={swipe.sx}
         role="status"
-        sx={noticeColours}
+        sx={{ ...swipe.sx, ...noticeColours }}
         message={
           <>
             <Typography sx={{ ...noticeText, fontWeight: 500 }}>{notice?.headline}</Typography>
