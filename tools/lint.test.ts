@@ -58,6 +58,10 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       'src/audio/probe.ts',
       "const load = () => import('../platform/crashReports/browser/SentryCrashReporter')\nexport { load }\n",
     ],
+    [
+      'src/audio/probe.ts',
+      "import { CONTRACTS } from '../platform/contract/contracts'\nexport { CONTRACTS }\n",
+    ],
   ])('%s: an upward, adapter or fake import fails', async (file, code) => {
     expect(await rulesHit(file, code)).toContain('quillra/boundaries')
   })

@@ -268,7 +268,7 @@ describe('event report', () => {
     hmac.unavailable = true
     await service.reportEvent('admob')
     expect(http.requests.filter((u) => u.includes('/v3/event/'))).toEqual([])
-    expect(lines.at(-1)).toMatch(/Web Crypto is unavailable .*event report not sent/)
+    expect(lines.at(-1)).toMatch(/HMAC is unavailable on this platform/)
   })
 
   it('swallows a failing host', async () => {

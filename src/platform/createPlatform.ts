@@ -30,6 +30,8 @@ declare global {
       mediaSession?: MediaSessionControls
       /** The adapters themselves, for browser tests of the platform layer. */
       platform?: Platform
+      /** The port contracts, to run against the browser adapters in a browser test. */
+      contracts?: () => Promise<typeof import('./contract/browserContracts')>
     }
   }
 }
@@ -72,7 +74,7 @@ export function createPlatform(): Platform {
     preview: previewMode(),
     switches,
   })
-  if (calls) {
+  if (__DEVICE_SWITCH__ && calls) {
     const { mediaSession } = platform
     const controls = mediaSession instanceof BrowserMediaSession ? mediaSession : undefined
     window.__quillra = {
@@ -80,6 +82,7 @@ export function createPlatform(): Platform {
       device: switches.device?.os ?? 'web',
       mediaSession: controls,
       platform,
+      contracts: () => import('./contract/browserContracts'),
     }
   }
   return platform

@@ -6,13 +6,21 @@ import path from 'node:path'
  *
  * - layers: a folder of src/ imports its own layer and those below, never one above;
  * - adapters (a facility's browser/, simulated/, prerender/, core/ code, its create… file,
- *   the host page helpers and the test-build switches) are reached from outside src/platform/
- *   only through createPlatform.ts;
+ *   the host page helpers, the test-build switches and the contract tables) are reached from
+ *   outside src/platform/ only through createPlatform.ts;
  * - port files name contracts only, so they import no adapter;
  * - fakes (any fake/ folder) serve tests and other fakes.
  */
 
-const ADAPTER_FOLDERS = new Set(['browser', 'simulated', 'prerender', 'core', 'host', 'switches'])
+const ADAPTER_FOLDERS = new Set([
+  'browser',
+  'simulated',
+  'prerender',
+  'core',
+  'host',
+  'switches',
+  'contract',
+])
 
 /** Where a repository path sits: its src/ folder, and within the platform, its kind. */
 export function classify(file) {

@@ -1,21 +1,29 @@
 import type { Hmac } from '../reportingPorts'
 
-/** Web Crypto as Node has it; `unavailable` stands for a page outside a secure context. */
+const BLOCK = 64
+
+/**
+ * HMAC-SHA1 built by hand from RFC 2104 over a plain SHA-1 digest, so that it checks the
+ * browser's HMAC rather than repeating it. `unavailable` stands for a platform that cannot
+ * compute it (a page outside a secure context).
+ */
 export class FakeHmac implements Hmac {
   unavailable = false
+
   async sha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
-    if (this.unavailable)
-      throw new Error(
-        'Web Crypto is unavailable (the page is not a secure context): event report not sent',
-      )
-    const subtle = globalThis.crypto.subtle
-    const k = await subtle.importKey(
-      'raw',
-      key as Uint8Array<ArrayBuffer>,
-      { name: 'HMAC', hash: 'SHA-1' },
-      false,
-      ['sign'],
-    )
-    return new Uint8Array(await subtle.sign('HMAC', k, message as Uint8Array<ArrayBuffer>))
+    if (this.unavailable) throw new Error('HMAC is unavailable on this platform')
+    const digest = async (...parts: Uint8Array[]) => {
+      const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+      let at = 0
+      for (const part of parts) {
+        joined.set(part, at)
+        at += part.length
+      }
+      return new Uint8Array(await globalThis.crypto.subtle.digest('SHA-1', joined))
+    }
+    const block = new Uint8Array(BLOCK)
+    block.set(key.length > BLOCK ? await digest(key) : key)
+    const pad = (byte: number) => block.map((b) => b ^ byte)
+    return digest(pad(0x5c), await digest(pad(0x36), message))
   }
 }

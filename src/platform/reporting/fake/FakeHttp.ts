@@ -25,14 +25,26 @@ export class FakeHttp implements Http {
   open(): HttpClient {
     this.openClients += 1
     let open = true
+    // Closing ends the requests still waiting for an answer, as an aborted fetch does.
+    const inFlight = new Set<(error: Error) => void>()
     return {
-      get: async (url) => {
+      get: (url) => {
         this.requests.push(url)
-        return this.handler(url)
+        if (!open) return Promise.reject(new Error(`client closed: ${url}`))
+        return new Promise<HttpResponse>((resolve, reject) => {
+          inFlight.add(reject)
+          const settle = () => inFlight.delete(reject)
+          Promise.resolve()
+            .then(() => this.handler(url))
+            .then(resolve, reject)
+            .finally(settle)
+        })
       },
       close: () => {
         if (open) this.openClients -= 1
         open = false
+        for (const reject of inFlight) reject(new Error('client closed'))
+        inFlight.clear()
       },
     }
   }

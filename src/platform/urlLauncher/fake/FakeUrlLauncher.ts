@@ -1,9 +1,11 @@
 import type { UrlLauncher } from '../urlLauncherPorts'
+import { isLaunchable } from '../browser/BrowserUrlLauncher'
 
+/** The browser's rule for what may leave the app; records what was opened instead of opening it. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = []
   canLaunch(url: string): boolean {
-    return /^(https?|mailto|tel):/.test(url)
+    return isLaunchable(url)
   }
   launch(url: string): void {
     this.opened.push(url)

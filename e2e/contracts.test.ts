@@ -1,0 +1,47 @@
+// The port contracts against the browser adapters, in a real page of the test build: the same
+// tables the fakes pass in src/platform/contract/fakes.test.ts.
+import { describe, expect, it } from 'vitest'
+import { appConfig } from '../src/generated/appConfig'
+import { CONTRACTS, type ContractName } from '../src/platform/contract/contracts'
+import { HANGING_PATH, SERVED } from '../src/platform/reporting/contract/httpContract'
+import { collectAssets } from '../tools/assets/plan'
+import { openApp } from './harness'
+
+const tracks = collectAssets(appConfig)
+  .tracks.filter((t) => t.playlist === 1)
+  .slice(0, 3)
+  .map((t) => `asset:///${t.path}`)
+
+/**
+ * A start-up that stops at a broken configuration: the platform is made, but no app runs that
+ * would answer the history, the lifecycle or the media session along with the contract.
+ */
+async function openPlatform() {
+  const app = await openApp('/', { app: 'broken' })
+  await app.page.getByRole('alert').waitFor()
+  await app.page.route('**/contract/**', async (route) => {
+    const { pathname } = new URL(route.request().url())
+    if (pathname === HANGING_PATH) return // never answered
+    const served = SERVED[pathname]
+    if (!served) return route.fulfill({ status: 404, body: '' })
+    await route.fulfill({
+      status: served.status,
+      headers: served.contentType === null ? {} : { 'content-type': served.contentType },
+      body: Buffer.from(served.body),
+    })
+  })
+  return app
+}
+
+describe('browser adapters', () => {
+  it.each(Object.keys(CONTRACTS) as ContractName[])('pass the %s contract', async (name) => {
+    const app = await openPlatform()
+    const results = await app.page.evaluate(
+      async ({ name, options }) =>
+        (await window.__quillra!.contracts!()).runPageContract(name, options),
+      { name, options: { tracks, broken: 'asset:///missing.mp3' } },
+    )
+    expect(results).toEqual(CONTRACTS[name].map((c) => ({ name: c.name, failure: null })))
+    expect(app.errors).toEqual([])
+  })
+})
