@@ -28,8 +28,8 @@ export const ArtworkView = memo(function ArtworkView({
       <Centered>
         <Box
           sx={{
-            width: 100,
-            height: 100,
+            width: 'min(100px, 100cqmin)',
+            height: 'min(100px, 100cqmin)',
             display: 'grid',
             placeItems: 'center',
             bgcolor: argbToCss(theme.quillra.colorScheme.background),
@@ -54,7 +54,15 @@ function Centered({ children }: { children: ReactNode }) {
   return (
     <Box
       data-testid="artwork"
-      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 1 }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        p: 1,
+        // The cover takes the largest square of this box: the area the layout gave it.
+        containerType: 'size',
+      }}
     >
       {children}
     </Box>
@@ -93,7 +101,7 @@ function CoverImage({ url, title }: { url: string; title: string }) {
   const shown = face.url === url ? face.shown : 'waiting'
   const setShown = (next: 'fade' | 'instant') =>
     setFace((f) => (f.url === url && f.shown !== 'waiting' ? f : { url, shown: next }))
-  const edge = 'min(calc(100dvh / 1.3), 100%)'
+  const edge = '100cqmin'
   return (
     <Box
       component="img"

@@ -239,10 +239,10 @@ const TitleArea = memo(function TitleArea({ controller }: { controller: Playlist
   const { title, artist } = useHolder(controller, selectTitle)
   return (
     <Box sx={{ textAlign: 'center', px: 2, pt: 1 }} aria-live="polite">
-      <Typography component="p" variant="h5" noWrap>
+      <Typography component="p" variant="h5" noWrap data-testid="track-title">
         {title}
       </Typography>
-      <Typography component="p" variant="subtitle1" noWrap>
+      <Typography component="p" variant="subtitle1" noWrap data-testid="track-artist">
         {artist}
       </Typography>
     </Box>
@@ -299,37 +299,86 @@ function PlayerLayout({
     return () => doc.removeEventListener('keydown', onKey)
   }, [visible, controller, onPlay])
   return (
-    <Box
-      ref={root}
-      data-testid="player"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <ArtworkView controller={controller} />
-        <TrackListPanel controller={controller} open={listOpen} />
-      </Box>
-      <TitleArea controller={controller} />
-      <SeekBarFrame controller={controller} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
-        <LoopButton controller={controller} />
-        <SkipButton controller={controller} direction="previous" />
-        <PlayButton controller={controller} onPress={onPlay} />
-        <SkipButton controller={controller} direction="next" />
-        <ListButton open={listOpen} onToggle={() => setListOpen((o) => !o)} />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          px: 1,
-          py: 1,
-        }}
-      >
-        <SpeedMenu controller={controller} />
-        <SleepTimerButton controller={controller} />
-        <Box sx={{ width: 48 }} />
+    <Box ref={root} data-testid="player" sx={PLAYER_FRAME}>
+      <Box sx={PLAYER_GRID}>
+        <Box sx={{ gridArea: 'upper', position: 'relative', minHeight: 0 }}>
+          <ArtworkView controller={controller} />
+          <TrackListPanel controller={controller} open={listOpen} />
+        </Box>
+        <Box sx={{ gridArea: 'title', minWidth: 0 }}>
+          <TitleArea controller={controller} />
+        </Box>
+        <Box sx={{ gridArea: 'seek', minWidth: 0 }}>
+          <SeekBarFrame controller={controller} />
+        </Box>
+        <Box
+          data-testid="player-controls"
+          sx={{
+            gridArea: 'controls',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            px: 1,
+          }}
+        >
+          <LoopButton controller={controller} />
+          <SkipButton controller={controller} direction="previous" />
+          <PlayButton controller={controller} onPress={onPlay} />
+          <SkipButton controller={controller} direction="next" />
+          <ListButton open={listOpen} onToggle={() => setListOpen((o) => !o)} />
+        </Box>
+        <Box
+          sx={{
+            gridArea: 'extras',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 1,
+            px: 1,
+            py: 1,
+          }}
+        >
+          <SpeedMenu controller={controller} />
+          <SleepTimerButton controller={controller} />
+          {/* Balances the speed button; the first to give way when the row is short. */}
+          <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
+        </Box>
       </Box>
     </Box>
   )
 }
+
+/** Landscape phones: the cover and list on the left, the rest beside it. */
+const SIDE_BY_SIDE = '@container player (min-aspect-ratio: 4 / 3) and (max-height: 560px)'
+/** A narrow column (a small phone zoomed in): the controls pack closer. */
+const NARROW = '@container player (max-width: 300px)'
+
+const PLAYER_FRAME = {
+  position: 'absolute',
+  inset: 0,
+  // The cover is sized from this box, not the window: the space the screen really has.
+  containerType: 'size',
+  containerName: 'player',
+  // When even the controls do not fit (a zoomed page), the screen scrolls rather than clips.
+  overflowY: 'auto',
+} as const
+
+const PLAYER_GRID = {
+  display: 'grid',
+  height: '100%',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto',
+  gridTemplateAreas: '"upper" "title" "seek" "controls" "extras"',
+  [SIDE_BY_SIDE]: {
+    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+    gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto minmax(0, 1fr)',
+    gridTemplateAreas:
+      '"upper ." "upper title" "upper seek" "upper controls" "upper extras" "upper ."',
+  },
+  [NARROW]: {
+    '& [data-testid=player-controls]': { px: 0 },
+    '& [data-testid=player-controls] .MuiIconButton-root': { p: '4px' },
+    '& .MuiButton-root': { px: 1 },
+  },
+} as const

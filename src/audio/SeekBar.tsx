@@ -35,7 +35,7 @@ export const SeekBarFrame = memo(function SeekBarFrame({
         position: 'relative',
         px: 3,
         pt: 0.5,
-        pb: 1.5,
+        pb: 0.5,
         contain: 'layout paint',
         '& input': {
           display: 'block',
@@ -73,13 +73,11 @@ export const SeekBarFrame = memo(function SeekBarFrame({
           outline: `2px solid ${theme.palette.text.primary}`,
           outlineOffset: 2,
         },
+        // Under the slider, not over it: at any size the thumb never covers a time.
         '& .seek-times': {
-          position: 'absolute',
-          left: 24,
-          right: 24,
-          bottom: 0,
           display: 'flex',
           justifyContent: 'space-between',
+          gap: 1,
           pointerEvents: 'none',
         },
         '& .seek-time': theme.typography.caption,

@@ -56,6 +56,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
   return (
     <>
       <Button
+        data-testid="sleep-timer"
         variant="outlined"
         color="inherit"
         disabled={!isActive}
@@ -71,7 +72,8 @@ export const SleepTimerButton = memo(function SleepTimerButton({
           ...focusRing,
           textTransform: 'none',
           borderColor: alpha(onBackground, 0.5),
-          whiteSpace: 'nowrap',
+          // A long running label wraps inside the button on a narrow screen, never past it.
+          maxWidth: '100%',
         }}
       >
         {running ? (

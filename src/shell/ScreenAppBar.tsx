@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
+import useMediaQuery from '@mui/material/useMediaQuery'
 import { iconMaterial } from '../config/builders'
 import type { ActivityConfig } from '../config/records'
 import { Glyph } from './icons/Glyph'
@@ -30,6 +31,14 @@ export const LINK_PREVIEW_MESSAGES = [
 
 export const TOOLBAR_HEIGHT = 56
 
+/** The narrowest a screen title may become before the bar's icons give way to the menu. */
+const TITLE_MIN_WIDTH = 120
+
+/** The bar width that holds the leading button, `icons` icon buttons, the menu and a title. */
+function barWidthFor(icons: number, hasMenu: boolean): number {
+  return 48 + 16 + 8 + icons * 40 + (hasMenu ? 48 : 0) + TITLE_MIN_WIDTH
+}
+
 /** A framed screen's app bar: leading drawer or back button, title, actions, overflow menu. */
 export function ScreenAppBar({
   activity,
@@ -52,7 +61,13 @@ export function ScreenAppBar({
     () => actionsFor(activity.route, [...screenActions, ...activity.appBarActions.map(fromConfig)]),
     [activity, screenActions],
   )
-  const { icons, menu } = placeholder ? { icons: [], menu: [] } : splitActions(actions)
+  const split = placeholder ? { icons: [], menu: [] } : splitActions(actions)
+  // On a narrow bar (a small phone, or a zoomed page) the icons would squeeze the title to
+  // a few letters: they go to the menu instead, as a toolbar keeps only what has room.
+  const barWidth = barWidthFor(split.icons.length, split.menu.length > 0)
+  const narrow = useMediaQuery(`(max-width: ${barWidth - 1}px)`)
+  const { icons, menu } =
+    narrow && split.icons.length > 0 ? { icons: [], menu: [...split.icons, ...split.menu] } : split
   const context: Omit<ActionContext, 'anchor'> = {
     push: (route) => routes.push(route),
     openUrl: (url) =>
@@ -93,7 +108,12 @@ export function ScreenAppBar({
           tabIndex={-1}
           noWrap
           // Focus lands here when the screen opens; the title is no control, so no ring.
-          sx={{ ...theme.primaryTextTheme.h6, flex: 1, ml: '16px', '&:focus': { outline: 'none' } }}
+          sx={{
+            ...theme.primaryTextTheme.h6,
+            flex: 1,
+            ml: narrow ? '8px' : '16px',
+            '&:focus': { outline: 'none' },
+          }}
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>

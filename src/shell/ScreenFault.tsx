@@ -10,6 +10,7 @@ import { MaterialIcon } from './icons/codePoints'
 import { usePage } from './PageContext'
 import { SCREEN_TITLE } from './navigation/usePageFocus'
 import { ScreenMessage } from './ScreenMessage'
+import { SCREEN_MAX_WIDTH } from './screenColumn'
 import { useServices } from './ShellServices'
 import { argbToCss } from './theme/AppTheme'
 
@@ -23,7 +24,16 @@ export function ScreenFault({ activity }: { activity: ActivityConfig }) {
   const { routes } = useServices()
   const { canPop } = usePage()
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: SCREEN_MAX_WIDTH,
+        mx: 'auto',
+      }}
+    >
       <AppBar
         position="static"
         color="primary"

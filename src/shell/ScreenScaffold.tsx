@@ -17,6 +17,7 @@ import { ErrorBoundary, useReportError } from './ErrorBoundary'
 import { HeldNavigationBar } from './HeldNavigationBar'
 import { RENDER_FAILED_MESSAGE } from './ScreenFault'
 import { ScreenMessage } from './ScreenMessage'
+import { SCREEN_COLUMN } from './screenColumn'
 
 export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
 
@@ -83,29 +84,31 @@ export function ScreenScaffold({
         }}
       >
         {activity.background && <CoverImage path={activity.background.path} box={SCREEN_BOX} />}
-        {frame === 'app' && (
-          <Box sx={{ position: 'relative', flex: 'none' }}>
-            <ScreenAppBar
-              activity={activity}
-              screenActions={screenActions}
-              searchButton={search.button}
-              placeholder={placeholder}
-            />
-            {placeholder === undefined && search.bar}
-          </Box>
-        )}
-        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Fade in={!resultsShown} timeout={200} appear={false}>
-            <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
-              <ScreenBody activity={activity}>{children}</ScreenBody>
+        <Box sx={SCREEN_COLUMN}>
+          {frame === 'app' && (
+            <Box sx={{ position: 'relative', flex: 'none' }}>
+              <ScreenAppBar
+                activity={activity}
+                screenActions={screenActions}
+                searchButton={search.button}
+                placeholder={placeholder}
+              />
+              {placeholder === undefined && search.bar}
             </Box>
-          </Fade>
-          <Fade in={resultsShown} timeout={200} unmountOnExit>
-            <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
-          </Fade>
-          <HeldNavigationBar />
+          )}
+          <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <Fade in={!resultsShown} timeout={200} appear={false}>
+              <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
+                <ScreenBody activity={activity}>{children}</ScreenBody>
+              </Box>
+            </Fade>
+            <Fade in={resultsShown} timeout={200} unmountOnExit>
+              <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
+            </Fade>
+            <HeldNavigationBar />
+          </Box>
+          {placeholder === undefined && <BannerSlot activity={activity} />}
         </Box>
-        {placeholder === undefined && <BannerSlot activity={activity} />}
       </Box>
       {activity.navigationKind === 'drawer' && (
         <Suspense fallback={null}>

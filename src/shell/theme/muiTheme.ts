@@ -116,9 +116,12 @@ export function toMuiTheme(theme: AppTheme): Theme {
       },
       // Dialogs and bottom sheets lie on the dialog and canvas colours, with no elevation
       // tint: a tinted surface would lower the contrast of the controls on it.
+      // A narrow screen (a small phone, a zoomed page) keeps the buttons inside the dialog.
+      MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } } },
       MuiDialog: {
         styleOverrides: {
           paper: {
+            '@media (max-width: 359.95px)': { margin: 16, maxWidth: 'calc(100% - 32px)' },
             backgroundColor: argbToCss(theme.dialogBackgroundColor),
             backgroundImage: 'none',
           },

@@ -1,0 +1,166 @@
+// Every screen at phone, tablet, landscape and laptop sizes, and a phone at 200 % zoom:
+// nothing covers anything else, nothing leaves the screen, no control or title is cut.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appConfig } from '../src/generated/appConfig'
+import { SCREEN_MAX_WIDTH } from '../src/shell/screenColumn'
+import { openApp, screenshot, type OpenAppOptions } from './harness'
+import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
+
+const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+const APP_BAR: readonly LayoutBox[] = [{ name: 'screen title', selector: 'header h1', uncut: true }]
+
+/** The app bar's buttons (back, actions, menu), each a box of its own. */
+async function appBarButtons(page: Page): Promise<LayoutBox[]> {
+  const count = await page.locator('header button').count()
+  return Array.from({ length: count }, (_, i) => ({
+    name: `app bar button ${i + 1}`,
+    selector: `header button:nth-of-type(${i + 1})`,
+  }))
+}
+
+const PLAYER_BOXES: readonly LayoutBox[] = [
+  { name: 'art', selector: '[data-testid=artwork] img' },
+  { name: 'title', selector: '[data-testid=track-title]' },
+  { name: 'artist', selector: '[data-testid=track-artist]' },
+  { name: 'seek bar', selector: 'input[type=range]' },
+  { name: 'elapsed', selector: '[data-testid=elapsed]', uncut: true },
+  { name: 'remaining', selector: '[data-testid=remaining]', uncut: true },
+  { name: 'control row', selector: '[data-testid=player-controls]' },
+  { name: 'track list button', selector: '[aria-label="Track list"]' },
+  { name: 'speed', selector: '[aria-haspopup=menu][title="Change playback speed"]', uncut: true },
+  { name: 'sleep timer', selector: '[data-testid=sleep-timer]', uncut: true },
+]
+
+/** Boxes inside one another are not overlaps: the button sits in its row. */
+const NESTED: readonly [string, string][] = [['track list button', 'control row']]
+
+function withNesting(boxes: readonly LayoutBox[]): LayoutBox[] {
+  return boxes.map((box) => ({
+    ...box,
+    overlaps: NESTED.filter(([inner]) => inner === box.name).map(([, outer]) => outer),
+  }))
+}
+
+async function openPlaying(options: OpenAppOptions): Promise<Page> {
+  const { page } = await openApp(PLAYER, options)
+  await button(page, 'Play').click()
+  await button(page, 'Pause').waitFor()
+  await page.locator('[data-testid=artwork] img').waitFor()
+  await page.waitForTimeout(600) // the cover's fade
+  return page
+}
+
+async function expectLaidOut(page: Page, name: string, boxes: readonly LayoutBox[]) {
+  await screenshot(page, name)
+  const bar = (await page.locator('header').count()) > 0 ? await appBarButtons(page) : []
+  expect(await layoutProblems(page, [...bar, ...boxes]), name).toEqual([])
+}
+
+const sizes = VIEWPORTS.map((v) => [`${v.width}x${v.height}`, v] as const)
+
+describe('the player fits the screen', () => {
+  it.each(sizes)('at %s', async (size, viewport) => {
+    const page = await openPlaying({ viewport })
+    await expectLaidOut(page, `layout-player-${size}`, withNesting([...APP_BAR, ...PLAYER_BOXES]))
+    // The cover is square and as large as its area allows, not the window.
+    const art = (await page.locator('[data-testid=artwork] img').boundingBox())!
+    expect(Math.abs(art.width - art.height)).toBeLessThan(1)
+    expect(art.width).toBeGreaterThan(80)
+  })
+
+  it('on a phone at 200 % zoom', async () => {
+    const page = await openPlaying(ZOOMED_PHONE)
+    await expectLaidOut(page, 'layout-player-zoomed', withNesting([...APP_BAR, ...PLAYER_BOXES]))
+  })
+
+  it('with the sleep timer running and its longer label', async () => {
+    const page = await openPlaying(ZOOMED_PHONE)
+    await page.getByRole('button', { name: 'Sleep timer' }).click()
+    await page.getByLabel('Hours').selectOption('1')
+    await button(page, 'Ok').click()
+    await page.getByText(/hours :/).waitFor()
+    // The longer label takes a second row: at this zoom the cover gives way, the rest stays.
+    const boxes = PLAYER_BOXES.map((b) => (b.name === 'art' ? { ...b, optional: true } : b))
+    await expectLaidOut(page, 'layout-player-zoomed-timer', withNesting(boxes))
+  })
+})
+
+describe('a wide window keeps a centred column with the background at its sides', () => {
+  it.each([
+    ['dashboard', '/'],
+    ['player', PLAYER],
+    ['about', '/about'],
+  ])('%s', async (name, path) => {
+    const { page } = await openApp(path, { viewport: { width: 1280, height: 800 } })
+    const main = page.locator('main').filter({ visible: true })
+    await main.waitFor()
+    await page.waitForTimeout(300)
+    const column = (await main.boundingBox())!
+    expect(column.width).toBeLessThanOrEqual(SCREEN_MAX_WIDTH)
+    expect(Math.abs(column.x - (1280 - column.x - column.width))).toBeLessThan(1)
+    // The sides show the screen's background, which spans the window.
+    const backdrop = await main.evaluate(
+      (el) => el.closest('[data-route]')!.getBoundingClientRect().width,
+    )
+    expect(backdrop).toBe(1280)
+    await screenshot(page, `layout-wide-${name}`)
+  })
+})
+
+const DASHBOARD_BOXES: LayoutBox[] = [
+  ...[0, 1, 2, 3, 4, 5, 6].map((i) => ({
+    name: `card ${i + 1}`,
+    selector: `[data-testid=dashboard-grid] > [data-card]:nth-child(${i + 1})`,
+    within: 'x' as const,
+    optional: true,
+  })),
+]
+
+const ABOUT_BOXES: LayoutBox[] = [
+  { name: 'versions', selector: 'main p:first-of-type', within: 'x', uncut: true },
+  { name: 'app name', selector: 'main h2', within: 'x', uncut: true },
+  { name: "developer's page", selector: 'main button', within: 'x', uncut: true },
+]
+
+describe('the dashboard, About and the dialogs fit the screen', () => {
+  it.each([...sizes, ['206x457 at 200 %', ZOOMED_PHONE.viewport] as const])(
+    'at %s',
+    async (size, viewport) => {
+      const context = viewport === ZOOMED_PHONE.viewport ? ZOOMED_PHONE : { viewport }
+      const { page } = await openApp('/', context)
+      await button(page, 'Playlist 1').waitFor()
+      await expectLaidOut(page, `layout-dashboard-${size}`, DASHBOARD_BOXES)
+
+      const about = await openApp('/about', context)
+      await about.page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
+      await expectLaidOut(about.page, `layout-about-${size}`, [...APP_BAR, ...ABOUT_BOXES])
+
+      const first = await openApp('/', { ...context, firstLaunch: true })
+      const dialog = first.page.getByRole('dialog', { name: 'Launch license agreement' })
+      await dialog.getByRole('button', { name: 'ACCEPT' }).waitFor()
+      await first.page.waitForTimeout(400) // the fade
+      await screenshot(first.page, `layout-dialog-${size}`)
+      expect(
+        await layoutProblems(
+          first.page,
+          [
+            { name: 'dialog', selector: '.MuiDialog-paper' },
+            { name: 'dialog title', selector: '.MuiDialog-paper h2', uncut: true },
+            { name: 'dialog text', selector: '.MuiDialogContent-root' },
+            {
+              name: 'DECLINE',
+              selector: '.MuiDialogActions-root button:first-of-type',
+              uncut: true,
+            },
+            { name: 'ACCEPT', selector: '.MuiDialogActions-root button:last-of-type', uncut: true },
+          ].map((b) => (b.name === 'dialog' ? b : { ...b, overlaps: ['dialog'] })),
+        ),
+        `dialog at ${size}`,
+      ).toEqual([])
+    },
+  )
+})
