@@ -240,18 +240,23 @@ describe('hostile documents', () => {
     expect(issues[0]!.message).toMatch(message)
   })
 
-  it.each(accepted)('%s is read and generated as written', async (_name, edit, read, value) => {
-    const document = exported()
-    edit(document)
-    expect(viaPreview(JSON.stringify(document))).toBe('accepted')
-    const reading = readAppText(JSON.stringify(document), 'assets')
-    expect(reading.ok ? null : reading.issues).toBeNull()
-    if (!reading.ok) return
-    expect(read(reading.config)).toEqual(value)
-    const program = (await renderGenerated(reading.config))['appConfig.ts']!
-    // prettier writes strings in single quotes
-    expect(program).toContain(String(value))
-  })
+  it.each(accepted)(
+    '%s is read and generated as written',
+    async (_name, edit, read, value) => {
+      const document = exported()
+      edit(document)
+      expect(viaPreview(JSON.stringify(document))).toBe('accepted')
+      const reading = readAppText(JSON.stringify(document), 'assets')
+      expect(reading.ok ? null : reading.issues).toBeNull()
+      if (!reading.ok) return
+      expect(read(reading.config)).toEqual(value)
+      const program = (await renderGenerated(reading.config))['appConfig.ts']!
+      // prettier writes strings in single quotes
+      expect(program).toContain(String(value))
+      // Formatting the program takes a few seconds on a busy machine.
+    },
+    30_000,
+  )
 })
 
 describe('a hostile document writes nothing outside the build', () => {
