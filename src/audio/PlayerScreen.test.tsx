@@ -49,16 +49,17 @@ describe('PlayerScreen', () => {
           : new TrackRepository(list),
     }
     await renderPlayer(s)
-    // The first test of the file also waits for the playback code's first import.
+    // The first test of the file also waits for the playback code's first import, which a
+    // machine running the whole suite at once can take several seconds for.
     await screen.findByText('Failed to get audio track. Is the device online?.', undefined, {
-      timeout: 5000,
+      timeout: 15_000,
     })
     expect(screen.getByText('Network error')).toBeTruthy()
     fail = false
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
     await screen.findByRole('button', { name: 'Play' })
     expect(screen.getByText(activity.tracks.tracks[0]!.info.title)).toBeTruthy()
-  })
+  }, 20_000)
 
   it('says so when the playback code did not download, and "Try again" fetches it', async () => {
     const base = createAppServices(appConfig, fakePlatform())
