@@ -9,7 +9,6 @@ import { hiddenSourcemaps, precompress, productionDir } from './tools/buildOutpu
 import { assetFileList, filesUnder } from './tools/assetFiles.js'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
-import { lateEntry } from './tools/lateEntry.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
 import { muiWithoutCssVars } from './tools/muiWithoutCssVars.js'
 import { prerender } from './tools/prerender.js'
@@ -124,7 +123,6 @@ export default defineConfig(async ({ mode }) => {
         512,
       ),
       iconFontSubset(),
-      lateEntry(),
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),
       // Served builds carry their policy. The test build does not: its switches send requests

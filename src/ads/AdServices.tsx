@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react'
+import type { AdStart } from './AdStart'
 import type { BannerManager } from './BannerManager'
 import type { InterstitialManager } from './InterstitialManager'
 import type { NativeAdManager } from './NativeAdManager'
@@ -8,6 +9,8 @@ export interface AdServices {
   readonly nativeAds: NativeAdManager
   readonly banners: BannerManager
   readonly interstitials: InterstitialManager
+  /** Whether the placements are registered; screens draw before they are. */
+  readonly adStart: AdStart
 }
 
 export const AdServicesContext = createContext<AdServices | null>(null)

@@ -5,6 +5,7 @@ import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { useAdServices } from './AdServices'
+import { useAdsStarted } from './AdStart'
 import type { BannerPlacement, BannerView } from './BannerManager'
 
 /** One banner area's banner: built when the area is mounted, released when it goes. */
@@ -38,6 +39,12 @@ const selectView = (s: BannerAreaHolder['state']) => s.view
  * shows it once it has.
  */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
+  const { adStart } = useAdServices()
+  // Picked once the placements are registered; the screen draws before they are.
+  return useAdsStarted(adStart) ? <StartedBannerArea activity={activity} /> : null
+}
+
+function StartedBannerArea({ activity }: { activity: ActivityConfig }) {
   const { banners } = useAdServices()
   const [placement] = useState(() => banners.pickPlacement(activity))
   const area = useOwnedHolder(() => new BannerAreaHolder(placement), [placement])

@@ -143,6 +143,7 @@ describe('BannerArea', () => {
     const startio = new StartioBannerPlacement(platform.startio, events)
     services.banners.register(startio)
     startio.attach()
+    services.adStart.markStarted()
     const area = () =>
       render(
         <AppProviders services={services} strict>
@@ -192,6 +193,23 @@ describe('BannerArea', () => {
     expect(platform.startio.mounted).toEqual([4])
   })
 
+  it('picks nothing before the ads have started: the screen is drawn beside their start', async () => {
+    const platform = fakePlatform()
+    const services = createAppServices(appConfig, platform)
+    let picks = 0
+    services.banners.pickPlacement = () => (picks++, null)
+    const view = render(
+      <AppProviders services={services} strict>
+        <BannerArea activity={screenWith(true, ['startioBanner'])} />
+      </AppProviders>,
+    )
+    await act(settle)
+    expect(picks).toBe(0)
+    act(() => services.adStart.markStarted())
+    expect(picks).toBeGreaterThan(0)
+    view.unmount()
+  })
+
   it('builds its banner once, under StrictMode and however often the screen re-renders', async () => {
     const platform = fakePlatform()
     const services = createAppServices(appConfig, platform)
@@ -201,6 +219,7 @@ describe('BannerArea', () => {
     })
     services.banners.register(startio)
     startio.attach()
+    services.adStart.markStarted()
     await act(settle)
     const activity = screenWith(true, ['startioBanner'])
     const tree = () => (

@@ -91,15 +91,28 @@ export function NativeAdSlot({ placement, sdk, logEvent, onFailed }: SlotProps) 
         onFailed={handlers.failed}
       />
       {!status.loaded && status.failed && <AdFailedNotice />}
-      {!status.loaded && !status.failed && (
-        <Box
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-          aria-busy="true"
-        >
-          {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 4 px at 40 px. */}
-          <CircularProgress aria-label="Loading ad" thickness={4.4} color="secondary" />
-        </Box>
-      )}
+      {!status.loaded && !status.failed && <AdLoadingRing />}
+    </Box>
+  )
+}
+
+function AdLoadingRing() {
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+      aria-busy="true"
+    >
+      {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 4 px at 40 px. */}
+      <CircularProgress aria-label="Loading ad" thickness={4.4} color="secondary" />
+    </Box>
+  )
+}
+
+/** The card's slot while the ad network is still starting: the ring a loading ad shows. */
+export function NativeAdPending() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <AdLoadingRing />
     </Box>
   )
 }

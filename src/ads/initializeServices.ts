@@ -16,6 +16,7 @@ import {
   type InterstitialManager,
   type InterstitialPlacement,
 } from './InterstitialManager'
+import type { AdStart } from './AdStart'
 import type { NativeAdManager } from './NativeAdManager'
 
 /** What start-up brings up; the app's services object carries all of it. */
@@ -27,6 +28,7 @@ export interface ServiceDeps {
   readonly nativeAds: Pick<NativeAdManager, 'register'>
   readonly interstitials: InterstitialManager
   readonly banners: BannerManager
+  readonly adStart: Pick<AdStart, 'markStarted'>
 }
 
 /** Android releases below this SDK level get no ads at all. */
@@ -74,7 +76,7 @@ function interstitialPlacement(
 }
 
 /**
- * Brings up the app-wide services before the first frame: the reporting ping first; then
+ * Brings up the app-wide services beside the first frame: the reporting ping first; then
  * the device checks, since an old Android gets no ad network at all and iOS must ask before
  * any ad is requested; then AdMob, once; then every placement with its manager.
  */
@@ -82,6 +84,15 @@ export async function initializeServices(
   config: AppConfig,
   deps: ServiceDeps,
 ): Promise<ServicesOutcome> {
+  try {
+    return await startServices(config, deps)
+  } finally {
+    // Whatever came of it, the screens stop waiting: what did not register shows no ad.
+    deps.adStart.markStarted()
+  }
+}
+
+async function startServices(config: AppConfig, deps: ServiceDeps): Promise<ServicesOutcome> {
   // The reporting host hears of the launch first, whatever the device checks decide.
   deps.reporting.start()
   const { device, admob } = deps.platform

@@ -1,3 +1,4 @@
+import { AdStart } from '../ads/AdStart'
 import type { AdServices } from '../ads/AdServices'
 import { BannerManager } from '../ads/BannerManager'
 import { InterstitialManager } from '../ads/InterstitialManager'
@@ -84,6 +85,7 @@ export function createAppServices(
     nativeAds: new NativeAdManager(nativeAdSlotFactory(platform.admob, logEvent)),
     banners: new BannerManager(),
     interstitials,
+    adStart: new AdStart(),
     reporting,
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},

@@ -24,6 +24,7 @@ function services(factory: NativeAdSlotFactory | null): AppServices {
   const base = createAppServices(appConfig, fakePlatform())
   const nativeAds = new NativeAdManager(factory)
   nativeAds.register({ kind: 'adMobNative', adUnitId: 'ca-app-pub-0000000000000000/0000000000' })
+  base.adStart.markStarted()
   return { ...base, nativeAds }
 }
 
@@ -87,6 +88,7 @@ describe('DashboardScreen', () => {
     for (const adUnitId of ['unit-one', 'unit-two'])
       nativeAds.register({ kind: 'adMobNative', adUnitId })
     const s = { ...createAppServices(appConfig, platform), nativeAds }
+    s.adStart.markStarted()
     const tree = () => (
       <AppProviders services={s} strict>
         <DashboardScreen activity={dashboard} />

@@ -14,6 +14,8 @@ import { CoverImage } from '../shell/images/CoverImage'
 import type { CoverBox } from '../shell/images/imageCatalog'
 import { useServices } from '../shell/ShellServices'
 import { useAdServices } from '../ads/AdServices'
+import { useAdsStarted } from '../ads/AdStart'
+import { NativeAdPending } from '../ads/NativeAdSlot'
 import { openExternalUrl } from '../shell/externalUrl'
 import { LINK_PREVIEW_MESSAGES } from '../shell/ScreenScaffold'
 import { argbToCss, textStyleCss } from '../shell/theme/AppTheme'
@@ -165,9 +167,14 @@ function NativeAdCard({
   box: CoverBox
   onFailed: () => void
 }) {
-  const { nativeAds } = useAdServices()
-  const [placement] = useState(() => nativeAds.pickPlacement(card.dashboard))
-  const slot: ReactNode = nativeAds.buildNativeAdSlot(placement, onFailed)
+  const { adStart } = useAdServices()
+  const allowed = card.dashboard.nativeAdPlacements?.placements.includes('adMobNative') ?? false
+  // The placement is picked once the ads have started; the page is drawn before they have.
+  const slot: ReactNode = useAdsStarted(adStart) ? (
+    <StartedNativeAdSlot card={card} onFailed={onFailed} />
+  ) : (
+    allowed && <NativeAdPending />
+  )
   return (
     <Box sx={cardFrame(card)}>
       <Box component="section" aria-label="Sponsored" sx={{ position: 'absolute', inset: 0 }}>
@@ -176,6 +183,18 @@ function NativeAdCard({
       </Box>
     </Box>
   )
+}
+
+function StartedNativeAdSlot({
+  card,
+  onFailed,
+}: {
+  card: NativeAdCardConfig
+  onFailed: () => void
+}): ReactNode {
+  const { nativeAds } = useAdServices()
+  const [placement] = useState(() => nativeAds.pickPlacement(card.dashboard))
+  return nativeAds.buildNativeAdSlot(placement, onFailed)
 }
 
 /** One dashboard card as its kind draws it. */

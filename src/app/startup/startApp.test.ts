@@ -40,7 +40,7 @@ describe('startApp', () => {
   afterEach(() => restoreConsole())
 
   it('sets up crash reports with the release and scope, then starts the view before analytics', async () => {
-    const { platform, order } = await start(new FakeDevice('android', 34))
+    const { platform, order, coordinator } = await start(new FakeDevice('android', 34))
     const reporter = platform.crashReporter
     expect(reporter.options).toMatchObject({
       dsn: appConfig.crashReport.dsn,
@@ -54,8 +54,10 @@ describe('startApp', () => {
       appVersion: '2.0.0',
       versionCode: '1002',
     })
-    // The two ad managers and the optional listener before the view; no analytics call yet.
-    expect(order).toEqual(['runApp with 3 listener(s), 0 calls'])
+    // The view starts beside the ad start-up: only the optional listener is there yet, and
+    // no analytics call; the two ad managers follow once the network has started.
+    expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
+    expect(coordinator.listenerCount).toBe(3)
     expect(printed[0]).toMatch(/^Ping url -> https:\/\/api\.quillra\.app\/v3\/ping\//)
     const launch = platform.analyticsChannel.calls.find(
       (c) => c.method === 'logEventWithParameters',
@@ -79,6 +81,26 @@ describe('startApp', () => {
     const device = new FakeDevice(os, os === 'android' ? 34 : null)
     await start(device)
     expect(device.trackingRequests).toBe(requests)
+  })
+
+  it('starts the view while the ad network has not answered; the ads wait for it', async () => {
+    const device = new FakeDevice('android', 34)
+    const platform = fakePlatform(device)
+    platform.admob.start = 'hang'
+    const services = createAppServices(appConfig, platform)
+    let started = false
+    void startApp({
+      config: appConfig,
+      platform,
+      coordinator: services.coordinator,
+      analytics: services.analytics,
+      services,
+      runApp: () => (started = true),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toBe(true)
+    expect(services.adStart.state.started).toBe(false)
+    expect(services.interstitials.registered).toEqual([])
   })
 
   it('silences the debug print from the start', async () => {

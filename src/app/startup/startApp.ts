@@ -22,9 +22,9 @@ export interface StartupDeps {
 }
 
 /**
- * Brings the app up in order: crash reports first, so everything after is covered; the
- * services and device checks before the first frame; analytics once the view is attached.
- * Resolves when the interface has started.
+ * Brings the app up in order: crash reports first, so everything after is covered; then the
+ * services and device checks beside the view; analytics once the view is attached. Resolves
+ * when the interface has started and the services are up.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
   const { config, platform } = deps
@@ -43,20 +43,25 @@ export async function startApp(deps: StartupDeps): Promise<void> {
 
 /**
  * The configuration's own part of start-up, from the device checks to analytics. Start-up runs
- * it once; the builder's preview runs it again for every configuration it applies.
+ * it once; the builder's preview runs it again for every configuration it applies. The view
+ * starts at once, beside the ad start-up: a slow ad network must not keep the page from
+ * answering. Resolves when both have finished.
  */
 export async function launchServices(deps: StartupDeps): Promise<void> {
   const { config, platform, coordinator, analytics, runApp } = deps
   const initialize = deps.initialize ?? initializeServices
   const reporter = platform.crashReporter
-  try {
-    await initialize(config, { ...deps.services, platform, coordinator, analytics })
-  } catch (error) {
-    // A blank app is the worse outcome: report, then start the interface anyway.
-    log.error('services did not start', { error })
-    await reporter.captureException(error)
-  }
+  const services = (async () => {
+    try {
+      await initialize(config, { ...deps.services, platform, coordinator, analytics })
+    } catch (error) {
+      // The interface is up already; the failure is reported and the app goes on without ads.
+      log.error('services did not start', { error })
+      await reporter.captureException(error)
+    }
+  })()
   coordinator.addListener(new OptionalAnalyticsListener(platform.preferences))
   runApp()
   analytics.startAnalytics(config)
+  await services
 }
