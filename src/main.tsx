@@ -1,6 +1,7 @@
 import type { AppConfig } from './config/records'
 import { appConfig } from './generated/appConfig'
 import { Root } from './app/Root'
+import { preloadLinkedScreens } from './app/routeTable'
 import { createAppServices, type AppServices } from './app/createAppServices'
 import { launchServices, startApp } from './app/startup/startApp'
 import { PRERENDERED_STACK_ATTRIBUTE, mountView, type View } from './app/startup/mountView'
@@ -82,6 +83,11 @@ async function main(): Promise<void> {
     else {
       const prerendered = rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE)
       view = mountView(root, element, services.routes.state.stack, prerendered)
+      // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
+      platform.frames.afterNextFrame(() => {
+        const top = services.routes.top?.name
+        if (top) preloadLinkedScreens(top, services.config, services)
+      })
     }
     startPrompts(services, services.config)
   }

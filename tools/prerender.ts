@@ -72,11 +72,58 @@ export function assemblePage(
     )
 }
 
+/** What the prerender needs to know of a chunk of the bundle. */
+export interface ChunkInfo {
+  readonly fileName: string
+  readonly isEntry: boolean
+  readonly facadeModuleId: string | null
+  readonly imports: readonly string[]
+}
+
+/** The modules a playlist page needs before its Play button can play. */
+const PLAYER_MODULES = /[/\\](PlayerScreen\.tsx|PlaybackServices\.ts|BrowserAudioPlayer\.ts)$/
+
 /**
- * Production builds only: after the bundle is written (and before the service worker and
- * the compression take the folder), renders every configured route at build time through
- * the app's own modules in Vite's SSR loader, each to its own page. Test builds, whose URL
- * switches change what start-up draws, keep the empty shell.
+ * The files of the player's code beyond what the entry brings: the screen, the playback
+ * machinery and the audio element's player, each with the chunks it imports. Left to their
+ * imports, they arrive in three waves (the screen, then what it waits for, then the player
+ * the first Play makes); preloaded from the page, in one.
+ */
+export function playerPreloads(chunks: readonly ChunkInfo[], base: string): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const reach = (from: Iterable<ChunkInfo>) => {
+    const seen = new Set<string>()
+    const visit = (chunk: ChunkInfo) => {
+      if (seen.has(chunk.fileName)) return
+      seen.add(chunk.fileName)
+      for (const name of chunk.imports) {
+        const next = byName.get(name)
+        if (next) visit(next)
+      }
+    }
+    for (const chunk of from) visit(chunk)
+    return seen
+  }
+  const loaded = reach(chunks.filter((c) => c.isEntry))
+  const player = reach(
+    chunks.filter((c) => c.facadeModuleId && PLAYER_MODULES.test(c.facadeModuleId)),
+  )
+  return [...player].filter((name) => !loaded.has(name)).map((name) => `${base}${name}`)
+}
+
+/** The page head's preloads of the given module files. */
+export function modulePreloads(files: readonly string[]): string {
+  return files
+    .map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
+    .join('')
+}
+
+/**
+ * Production and test builds: after the bundle is written (and before the service worker
+ * and the compression take the folder), renders every configured route at build time
+ * through the app's own modules in Vite's SSR loader, each to its own page. A test build's
+ * URL switches may change what start-up draws; start-up then draws afresh over the page, as
+ * it does for any page that does not match what it opens.
  */
 export function prerender(
   preloadHtml: (route: string) => string,
@@ -88,6 +135,8 @@ export function prerender(
   let mode = 'production'
   let configFile: string | undefined
   let written = false
+  let base = '/'
+  let chunks: ChunkInfo[] = []
   return {
     name: 'quillra:prerender',
     apply: 'build',
@@ -101,12 +150,27 @@ export function prerender(
       outDir = path.resolve(config.root, config.build.outDir)
       mode = config.mode
       configFile = config.configFile
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [
+              {
+                fileName: c.fileName,
+                isEntry: c.isEntry,
+                facadeModuleId: c.facadeModuleId,
+                imports: c.imports,
+              },
+            ]
+          : [],
+      )
     },
     closeBundle: {
       order: 'pre',
       sequential: true,
       async handler() {
-        if (mode !== 'production' || !written) return
+        if ((mode !== 'production' && mode !== 'test') || !written) return
         const server = await createServer({
           root,
           configFile,
@@ -135,11 +199,18 @@ export function prerender(
             appConfig.homeRoute,
             ...appConfig.activities.map((e) => e.activity.route),
           ])
+          const players = new Set(
+            appConfig.activities
+              .filter((e) => e.kind === 'audioPlayer')
+              .map((e) => e.activity.route),
+          )
+          const playerCode = modulePreloads(playerPreloads(chunks, base))
           // Every path is checked before any page is written.
           const files = [...routes].map((r) => [r, pagePath(outDir, r, appConfig.homeRoute)])
           for (const [route, file] of files) {
             const page = await prerenderPage(appConfig, route!, images)
-            const html = assemblePage(shell, page, stylesheets, preloadHtml(route!))
+            const preloads = preloadHtml(route!) + (players.has(route!) ? playerCode : '')
+            const html = assemblePage(shell, page, stylesheets, preloads)
             await mkdir(path.dirname(file!), { recursive: true })
             await writeFile(file!, html)
           }

@@ -58,6 +58,9 @@ async function render(config: AppConfig, path: string, images: ImageCatalog) {
     <CacheProvider value={cache}>
       <Root services={services} />
     </CacheProvider>,
+    // Every boundary in place: React would otherwise move a large one to the end of the page
+    // and reveal it by script, up to 300 ms after the first paint.
+    { progressiveChunkSize: Number.POSITIVE_INFINITY },
   )
   const html = await new Response(prelude).text()
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html))

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
-import type { ActivityEntry, AppConfig } from '../config/records'
-import { resolveEntry } from '../config/resolve'
+import type { ActivityConfig, ActivityEntry, AppConfig } from '../config/records'
+import { resolveCards, resolveEntry } from '../config/resolve'
 import { DashboardScreen } from '../dashboard/DashboardScreen'
+import type { AudioServices } from '../audio/AudioServices'
 import { assertNever } from '../shared/assertNever'
 import { LazyScreen, lazyScreen } from '../shell/LazyScreen'
 
@@ -29,4 +30,36 @@ export function buildScreen(entry: ActivityEntry, config: AppConfig): ReactNode 
     default:
       return assertNever(resolved)
   }
+}
+
+const loaders: Readonly<Record<ActivityConfig['kind'], (() => void) | null>> = {
+  dashboard: null,
+  audioPlayer: () => playerScreen.preload(),
+  about: () => aboutScreen.preload(),
+}
+
+/**
+ * The kinds of screen a route's page opens with its cards; an idle app fetches their code,
+ * so that a tap finds it there.
+ */
+export function linkedScreenKinds(route: string, config: AppConfig): Set<ActivityConfig['kind']> {
+  const kinds = new Set<ActivityConfig['kind']>()
+  const entry = config.activities.find((e) => e.activity.route === route)
+  if (entry?.kind !== 'dashboard') return kinds
+  for (const card of resolveCards(entry.activity, config)) {
+    if (card.kind === 'activityCard') kinds.add(card.target.kind)
+  }
+  return kinds
+}
+
+/** Fetches the code of the screens `route` links to, without running it. */
+export function preloadLinkedScreens(
+  route: string,
+  config: AppConfig,
+  audio: Pick<AudioServices, 'preloadPlayback'>,
+): void {
+  const kinds = linkedScreenKinds(route, config)
+  for (const kind of kinds) loaders[kind]?.()
+  // A playlist screen waits for its playback code while it renders: that comes too.
+  if (kinds.has('audioPlayer')) audio.preloadPlayback()
 }

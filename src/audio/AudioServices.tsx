@@ -21,6 +21,8 @@ export interface AudioServices {
   readonly playback: () => Promise<PlaybackServices | null>
   /** After a failed download: the next `playback` call downloads afresh. */
   readonly retryPlayback: () => void
+  /** Downloads the playback code ahead of the first playlist screen, without making it. */
+  readonly preloadPlayback: () => void
 }
 
 export function createAudioServices(
@@ -49,6 +51,10 @@ export function createAudioServices(
     handlerSlot,
     trackRepository: (list) => new TrackRepository(list),
     playback: () => (playback ??= load()),
+    preloadPlayback: () => {
+      // The module system keeps what arrived; a failure waits for the screen that needs it.
+      import('./PlaybackServices').catch(() => undefined)
+    },
     retryPlayback: () => {
       if (!failed) return
       failed = false

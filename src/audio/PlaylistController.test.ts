@@ -97,11 +97,10 @@ describe('loading', () => {
     expect(logged.includes(error.message)).toBe(logs)
   })
 
-  it('loads ten tracks in order with the first selected; an empty list says so', async () => {
+  it('has ten bundled tracks in order from the start, the first selected; an empty list says so', async () => {
     const w = world()
     const c = w.open('/a', list(10))
-    expect(c.state.tracksStatus).toBe('tracksLoading')
-    await settle()
+    // Fixed at build time: no loading state, so a prerendered page shows the list.
     expect(c.state.tracksStatus).toBe('tracksLoaded')
     expect(c.state.tracks.map((t) => t.id)).toEqual(list(10).tracks.map((_, i) => id(i)))
     expect(c.state.selectedItem?.id).toBe(id(0))
@@ -109,6 +108,18 @@ describe('loading', () => {
     await settle()
     expect(empty.state).toMatchObject({ tracksStatus: 'tracksEmpty', error: NO_TRACKS, tracks: [] })
     expect(empty.state.selectedItem).toBeNull()
+  })
+
+  it('loads a list with a network track through the loading state', async () => {
+    const w = world()
+    const tracks: TrackList = {
+      tracks: [{ ...track(0), sourceType: 'network', source: ' https://example.com/a.mp3 ' }],
+    }
+    const c = w.open('/a', tracks)
+    expect(c.state.tracksStatus).toBe('tracksLoading')
+    await settle()
+    expect(c.state).toMatchObject({ tracksStatus: 'tracksLoaded' })
+    expect(c.state.tracks.map((t) => t.id)).toEqual(['https://example.com/a.mp3'])
   })
 
   it('keeps the old message while loading again', async () => {

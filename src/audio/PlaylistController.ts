@@ -59,6 +59,19 @@ const sameId = (a: QueueItem, b: QueueItem) => a.id === b.id
  * user's commands. It is "active" while the tracker names its route. Closing it leaves the
  * music playing.
  */
+/** The first state: loaded when the repository has the items at hand, initial otherwise. */
+function loadedState(repository: TrackRepository): PlayerState {
+  // A test's repository may only know how to load.
+  const items = repository.itemsAtHand?.() ?? null
+  if (items === null || items.length === 0) return initialPlayerState
+  return {
+    ...initialPlayerState,
+    tracksStatus: 'tracksLoaded',
+    tracks: items,
+    selectedItem: items[0]!,
+  }
+}
+
 export class PlaylistController extends Holder<PlayerState> implements Startable {
   /** The app-wide slot, once this controller has started or re-attached. */
   private slot: HandlerSlot | null = null
@@ -70,7 +83,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     private readonly tracks: TrackList,
     private readonly deps: PlaylistDeps,
   ) {
-    super(initialPlayerState)
+    super(loadedState(deps.trackRepository(tracks)))
     this.subs.add(() => {
       for (const sub of this.held.values()) sub.unsubscribe()
       this.held.clear()
@@ -87,7 +100,8 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
         .pipe(skip(1))
         .subscribe(({ value }) => this.publish({ ...this.state, isActive: value === this.route })),
     )
-    void this.loadTracks(this.tracks)
+    // A list fixed at build time is loaded already; only one that must be fetched loads here.
+    if (this.state.tracksStatus === 'initial') void this.loadTracks(this.tracks)
   }
 
   private get handler(): PlaybackHandler | null {

@@ -21,6 +21,20 @@ export class TrackRepository {
   constructor(private readonly list: TrackList) {}
 
   async loadTracks(): Promise<QueueItem[]> {
+    return this.items()
+  }
+
+  /**
+   * The items at once when every track ships with the app: such a list is fixed when the app
+   * is built, so a screen (and the page prerendered for it) can show it from its first frame.
+   * Null for a list that names anything else; `loadTracks` reports what is wrong with it.
+   */
+  itemsAtHand(): QueueItem[] | null {
+    if (!this.list.tracks.every((track) => track.sourceType === 'assets')) return null
+    return this.items()
+  }
+
+  private items(): QueueItem[] {
     return this.list.tracks.map((track) => {
       const source = track.source.trim()
       // The configuration is typed, but a builder newer than this runtime may emit a kind

@@ -25,6 +25,8 @@ export interface ScreenLoader<A> {
   readonly component: LazyExoticComponent<ScreenComponent<A>>
   /** After a failed download: the next render downloads afresh. */
   retry(): void
+  /** Downloads the code ahead of the first visit; a failure waits for that visit. */
+  preload(): void
 }
 
 /** Made once per screen kind, at module level. */
@@ -41,6 +43,10 @@ export function lazyScreen<A>(load: () => Promise<ScreenComponent<A>>): ScreenLo
     })
   const loader = {
     component: make(),
+    preload() {
+      // The module system keeps what arrived, so the visit's own import finds it at once.
+      load().catch(() => undefined)
+    },
     retry() {
       // React keeps a failed lazy component failed; only a new one downloads again.
       if (!failed) return
