@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react'
+import { memo, useLayoutEffect, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
 import { alpha, useTheme } from '@mui/material/styles'
 import type { PlaylistController } from './PlaylistController'
@@ -163,12 +163,25 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
       el.removeEventListener('keydown', onKey)
     }
   }, [controller])
+  // The first times are in the markup, so a page drawn before its script shows them; the
+  // ticks then write them, and React never changes these texts again.
+  const [first] = useState(() => {
+    const { duration, position } = selectTimes(controller.state)
+    return {
+      elapsed: durationText(Math.min(position, duration)),
+      remaining: durationText(Math.max(0, duration - position)),
+    }
+  })
   return (
     <>
       <input ref={input} type="range" aria-label="Seek" min={0} max={1} step={1} defaultValue={0} />
       <div className="seek-times">
-        <span ref={elapsed} className="seek-time" data-testid="elapsed" />
-        <span ref={remaining} className="seek-time" data-testid="remaining" />
+        <span ref={elapsed} className="seek-time" data-testid="elapsed">
+          {first.elapsed}
+        </span>
+        <span ref={remaining} className="seek-time" data-testid="remaining">
+          {first.remaining}
+        </span>
       </div>
     </>
   )
