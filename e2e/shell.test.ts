@@ -402,7 +402,10 @@ describe('screens that fail', () => {
       .waitFor()
     await expect(bar.getByRole('button', { name: 'Back' }).count()).resolves.toBe(1)
     await screenshot(page, 'screen-load-failed')
-    expect(aborted).toBe(1)
+    // The visit's own download, and the idle app's fetch ahead of it when that came after
+    // the route was set: never a download in a loop.
+    expect(aborted).toBeGreaterThanOrEqual(1)
+    expect(aborted).toBeLessThanOrEqual(2)
     await page.unroute(PLAYER_CHUNK)
     await page.getByRole('button', { name: 'Try again' }).click()
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor()

@@ -119,10 +119,11 @@ export function modulePreloads(files: readonly string[]): string {
 }
 
 /**
- * Production builds only: after the bundle is written (and before the service worker and
- * the compression take the folder), renders every configured route at build time through
- * the app's own modules in Vite's SSR loader, each to its own page. Test builds, whose URL
- * switches change what start-up draws, keep the empty shell.
+ * Production and test builds: after the bundle is written (and before the service worker
+ * and the compression take the folder), renders every configured route at build time
+ * through the app's own modules in Vite's SSR loader, each to its own page. A test build's
+ * URL switches may change what start-up draws; start-up then draws afresh over the page, as
+ * it does for any page that does not match what it opens.
  */
 export function prerender(
   preloadHtml: (route: string) => string,
@@ -169,7 +170,7 @@ export function prerender(
       order: 'pre',
       sequential: true,
       async handler() {
-        if (mode !== 'production' || !written) return
+        if ((mode !== 'production' && mode !== 'test') || !written) return
         const server = await createServer({
           root,
           configFile,

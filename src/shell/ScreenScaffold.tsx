@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ReactNode } from 'react'
+import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import { ThemeProvider } from '@mui/material/styles'
@@ -20,6 +20,9 @@ import { ScreenMessage } from './ScreenMessage'
 import { SCREEN_COLUMN } from './screenColumn'
 
 export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
+
+/** On a screen's frame once it answers taps; read by the page's early-tap script. */
+export const LIVE_ATTRIBUTE = 'data-live'
 
 const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
 export interface ScreenScaffoldProps {
@@ -65,13 +68,20 @@ export function ScreenScaffold({
 }: ScreenScaffoldProps) {
   const { appTheme } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
-  const { drawerOpen } = usePage()
+  const { drawerOpen, visible } = usePage()
   const search = useScreenSearch(activity)
+  const frameBox = useRef<HTMLDivElement>(null)
+  // Marks the screen live once its code has taken it over: the page's inline script hands it
+  // the taps made before that, which then go where any tap goes.
+  useEffect(() => {
+    if (visible && placeholder === undefined) frameBox.current?.setAttribute(LIVE_ATTRIBUTE, '')
+  }, [visible, placeholder])
   const results = searchResults ?? search.results
   const resultsShown = searchResults !== null || (frame === 'app' && search.resultsShown)
   return (
     <ThemeProvider theme={theme}>
       <Box
+        ref={frameBox}
         data-route={activity.route}
         sx={{
           position: 'absolute',

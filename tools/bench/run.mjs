@@ -26,6 +26,7 @@ import {
   repo,
   servePages,
 } from './pages.mjs'
+import { listenerBench } from './listener.mjs'
 import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
 
 /** @import { Browser } from 'playwright-core' */
@@ -82,8 +83,8 @@ const { values: args } = parseArgs({
   },
 })
 const LOADS = Number(args.loads)
-if (args.only !== undefined && args.only !== 'playback') {
-  throw new Error(`--only takes "playback", not "${args.only}"`)
+if (args.only !== undefined && args.only !== 'playback' && args.only !== 'listener') {
+  throw new Error(`--only takes "playback" or "listener", not "${args.only}"`)
 }
 
 /** @param {number} bytes */
@@ -343,6 +344,46 @@ function crossCheck(series, staticSize) {
   for (const line of mismatched) console.log(`    ${line}`)
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Record<PageName, string>} urls
+ */
+function runListener(browser, urls) {
+  return listenerBench(
+    browser,
+    {
+      appUrl: urls.app,
+      bareUrl: urls.bare,
+      appDir: APP_DIR,
+      bareDir: BARE_DIR,
+      cardSelector: PAGES.app.tap,
+      cardTitle: 'Playlist 1',
+      playlistRoute: PLAYBACK_ROUTE,
+      trackFile: join(repo, 'assets', PLAYBACK_TRACK),
+    },
+    LOADS,
+  )
+}
+
+async function listenerOnly() {
+  if (!args['no-build']) {
+    console.log('Building dist/ and dist-bench-bare/ ...')
+    await buildPages()
+  } else {
+    exitUnlessBuilt([APP_DIR, BARE_DIR], 'npm run bench -- --only listener')
+  }
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  const { urls, close } = await servePages()
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  try {
+    await runListener(browser, urls)
+  } finally {
+    await browser.close()
+    await close()
+  }
+}
+
 /** @param {Browser} browser */
 function runPlayback(browser) {
   return playbackBench({
@@ -410,6 +451,7 @@ async function main() {
       if (run.network) slowSeries = series
     }
     await runPlayback(browser)
+    await runListener(browser, urls)
   } finally {
     await browser.close()
     await close()
@@ -426,4 +468,8 @@ async function main() {
   console.log(`  initial JS + CSS at most ${TARGETS.sizeKb} KB gzipped: ${verdict(sizeOk)}`)
 }
 
-await (args.only === 'playback' ? playbackOnly() : main())
+await (args.only === 'playback'
+  ? playbackOnly()
+  : args.only === 'listener'
+    ? listenerOnly()
+    : main())
