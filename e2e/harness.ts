@@ -167,6 +167,14 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   return app
 }
 
+/**
+ * Waits until the app has taken its page over: a prerendered page shows its controls before
+ * that, and taps made meanwhile are kept for it, but keys and the test hooks are not.
+ */
+export async function whenLive(page: Page): Promise<void> {
+  await page.locator('[data-live]').first().waitFor({ state: 'attached' })
+}
+
 /** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
 function seedAnsweredLaunchDialogs(): void {
   try {

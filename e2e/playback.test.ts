@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { MediaAction, MediaActionDetails } from '../src/platform/audio/audioPorts'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
-import { openApp, screenshot, pageErrors } from './harness'
+import { openApp, screenshot, pageErrors, whenLive } from './harness'
 
 const players = appConfig.activities
   .filter((e) => e.kind === 'audioPlayer')
@@ -356,6 +356,7 @@ describe('player screen', () => {
 
   it('Space toggles play and the arrow keys seek 10 s', async () => {
     const page = await openPlayer()
+    await whenLive(page) // keys before that are not kept, as taps are
     await page.keyboard.press('Space')
     await untilPlaying(page)
     await fire(page, 'seekto', { seekTime: 5000 })
@@ -377,7 +378,8 @@ describe('player screen', () => {
   it('moves nothing for a user who asked for reduced motion', async () => {
     const app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
     const { page } = app
-    await button(page, 'Play').waitFor()
+    // The page drawn at build time knows nothing of the setting; the app applies it.
+    await whenLive(page)
     const list = page.getByTestId('track-list')
     const transition = () => list.evaluate((el) => getComputedStyle(el).transitionDuration)
     await expect(transition()).resolves.toBe('0s')

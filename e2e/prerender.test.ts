@@ -75,7 +75,7 @@ describe('prerendered pages', () => {
     await screenshot(page, 'prerendered-dashboard-no-js')
   })
 
-  it('hydrates the dashboard without a warning; a tap before that leaves nothing', async () => {
+  it('hydrates the dashboard without a warning; a tap before that is kept and answered once it is live', async () => {
     app = await openApp('/', { build: 'production' })
     const { page, context } = app
     const seen = problems(page)
@@ -86,7 +86,7 @@ describe('prerendered pages', () => {
     const opened = new URL(page.url()).pathname
     let tabs = 0
     context.on('page', () => (tabs += 1))
-    // Taps on the page as drawn: nothing to run them yet, and nothing may leave the app.
+    // Taps on the page as drawn: nothing runs them yet, and nothing leaves the app meanwhile.
     await page.getByRole('link', { name: 'Playstore' }).click()
     await card.click()
     expect(new URL(page.url()).pathname).toBe(opened)
@@ -98,10 +98,34 @@ describe('prerendered pages', () => {
       )
       .toBe(true)
     expect(await prerendered!.evaluate((el) => el.isConnected)).toBe(true)
-    await openCard(page, 'Playlist 2')
+    // The kept card tap went where any tap goes: through the coordinator, to its playlist.
+    const heading = page.getByRole('heading', { name: 'Playlist 1' })
+    const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
+    await heading.or(ad).waitFor()
+    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+    await heading.waitFor()
     expect(new URL(page.url()).origin).toBe(new URL(appUrl('/', {}, 'production')).origin)
     expect(tabs).toBeLessThanOrEqual(1) // a replayed link tap opens its own tab, never this one
     expect(seen).toEqual([])
+  })
+
+  it('plays a deep link whose Play was pressed before the app had started', async () => {
+    app = await openApp(PLAYLIST_1, { build: 'production' })
+    const { page } = app
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    // The page as drawn at build time has the tracks and the Play button, no spinner.
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    await expect(page.getByRole('progressbar', { name: 'Loading tracks' }).count()).resolves.toBe(0)
+    release()
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0),
+        ),
+      )
+      .toBe(true)
   })
 
   it('hydrates a first launch on a slow phone without a warning, its dialog coming after', async () => {

@@ -17,13 +17,18 @@ function urlOf(file: string): string {
 }
 
 describe('test server', () => {
-  it('serves the app shell at / and at deep links', async () => {
-    for (const path of ['/', '/audioplayer_1718204790_8b1e4c0a92']) {
+  it('serves each address its own prerendered page, at / and at deep links', async () => {
+    for (const [path, stack] of [
+      ['/', '[[&quot;/dashboard_'],
+      ['/audioplayer_1718204790_8b1e4c0a92', '&quot;/audioplayer_1718204790_8b1e4c0a92&quot;'],
+    ] as const) {
       const res = await fetch(appUrl(path))
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toMatch(/^text\/html/)
       expect(res.headers.get('cache-control')).toBe('no-cache')
-      expect(await res.text()).toContain('<div id="root">')
+      const html = await res.text()
+      expect(html).toMatch(/<div id="root" data-prerendered-stack="[^"]+">/)
+      expect(html).toContain(stack)
     }
   })
 

@@ -4,6 +4,7 @@ import type { ActivityConfig } from '../config/records'
 import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
+import { useServices } from '../shell/ShellServices'
 import { useAdServices } from './AdServices'
 import { useAdsStarted } from './AdStart'
 import type { BannerPlacement, BannerView } from './BannerManager'
@@ -40,8 +41,19 @@ const selectView = (s: BannerAreaHolder['state']) => s.view
  */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { adStart } = useAdServices()
-  // Picked once the placements are registered; the screen draws before they are.
-  return useAdsStarted(adStart) ? <StartedBannerArea activity={activity} /> : null
+  const { config } = useServices()
+  const may = activity.bannersEnabled && mayShowBanner(activity, config.bannerSources)
+  // Picked once the placements are registered; the screen draws before they are, with the
+  // strip's place kept, so that the controls do not move under a finger when it comes.
+  if (!useAdsStarted(adStart)) return may ? <Box sx={{ minHeight: STRIP_HEIGHT }} /> : null
+  return <StartedBannerArea activity={activity} />
+}
+
+/** The standard banner in its strip: 16 above, 50, 8 below, the top line. */
+const STRIP_HEIGHT = 'calc(74.5px + env(safe-area-inset-bottom, 0px))'
+
+function mayShowBanner(activity: ActivityConfig, sources: readonly { kind: string }[]): boolean {
+  return sources.some((s) => activity.bannerPlacements.includes(s.kind))
 }
 
 function StartedBannerArea({ activity }: { activity: ActivityConfig }) {
@@ -49,7 +61,9 @@ function StartedBannerArea({ activity }: { activity: ActivityConfig }) {
   const [placement] = useState(() => banners.pickPlacement(activity))
   const area = useOwnedHolder(() => new BannerAreaHolder(placement), [placement])
   const view = useHolder(area, selectView)
-  if (!activity.bannersEnabled || view === null) return null
+  if (!activity.bannersEnabled || placement === null) return null
+  // A pick whose banner is still loading keeps the strip's place.
+  if (view === null) return <Box sx={{ minHeight: STRIP_HEIGHT }} />
   return (
     <Box
       component="aside"

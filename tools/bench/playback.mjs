@@ -2,11 +2,13 @@
 /// <reference lib="dom" />
 // The player while it plays, against a bare page that plays the same file with an <audio>
 // element and a range input moved on `timeupdate`:
-//  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback,
-//    both pages in the same run, and their ratio (target at most 2);
+//  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback at
+//    4x CPU, five samples of each page in alternating order, medians and their ratio (target
+//    at most 2);
 //  - React commits per second while playing, by component (a profiling build, commits read
 //    through the DevTools hook): only the seek bar and the play button may commit on position
-//    ticks;
+//    ticks. A positive control opens the track list afterwards and must see its commits, so
+//    that an empty list proves the counter was listening;
 //  - opening and leaving a player 100 times: no live subscriptions left, JS heap after GC
 //    within 5 MB of the start.
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -14,6 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server.mjs'
+import { median } from './pages.mjs'
 
 /** @import { Browser, CDPSession, Page } from 'playwright-core' */
 /**
@@ -29,6 +32,8 @@ import { startServer } from '../server.mjs'
 const PLAYING_SECONDS = 10
 const WARM_UP_MS = 2000
 const CYCLES = 100
+const BUSY_SAMPLES = 5
+const CPU_SLOWDOWN = 4
 const TARGETS = { busyRatio: 2, heapMb: 5 }
 /** Player parts that must sit still while only the position moves. */
 const STILL_PARTS = [
@@ -130,27 +135,43 @@ async function busyPerSecond(cdp, page) {
 }
 
 /**
+ * Busy time per second of one page playing, at 4x CPU, in a fresh context.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} play
+ */
+async function busySample(browser, url, play) {
+  const { context, page, cdp } = await newPage(browser)
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+    await page.goto(url)
+    await page.click(play)
+    await playingAudio(page)
+    return await busyPerSecond(cdp, page)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {string} bareUrl
  * @param {string} route
  */
 async function measureBusy(browser, appUrl, bareUrl, route) {
-  const out = { app: NaN, bare: NaN }
-  for (const [name, url, play] of /** @type {const} */ ([
-    ['app', new URL(route.slice(1), appUrl).href, 'button[aria-label="Play"]'],
-    ['bare', bareUrl, '#play'],
-  ])) {
-    const { context, page, cdp } = await newPage(browser)
-    try {
-      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
-      await page.goto(url)
-      await page.click(play)
-      await playingAudio(page)
-      out[name] = await busyPerSecond(cdp, page)
-    } finally {
-      await context.close()
-    }
+  /** @type {Record<'app' | 'bare', [string, string]>} */
+  const pages = {
+    app: [new URL(route.slice(1), appUrl).href, 'button[aria-label="Play"]'],
+    bare: [bareUrl, '#play'],
+  }
+  /** @type {Record<'app' | 'bare', number[]>} */
+  const out = { app: [], bare: [] }
+  for (let i = 0; i < BUSY_SAMPLES; i++) {
+    /** @type {('app' | 'bare')[]} */
+    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
+    for (const name of order) out[name].push(await busySample(browser, ...pages[name]))
   }
   return out
 }
@@ -232,9 +253,25 @@ async function measureCommits(browser, profileUrl, route) {
       w.__countCommits = false
       return [...(w.__commitCounts ?? [])]
     })
-    return counts
-      .map(([n, c]) => /** @type {[string, number]} */ ([n, c / PLAYING_SECONDS]))
-      .sort((a, b) => b[1] - a[1])
+    // The control: opening the track list must commit the list button, and the counter see it.
+    await page.evaluate(() => {
+      const w = /** @type {ProfiledWindow} */ (window)
+      w.__commitCounts?.clear()
+      w.__countCommits = true
+    })
+    await page.click('button[aria-label="Track list"]')
+    await page.waitForTimeout(1000)
+    const control = await page.evaluate(() => {
+      const w = /** @type {ProfiledWindow} */ (window)
+      w.__countCommits = false
+      return w.__commitCounts?.get('ListButton') ?? 0
+    })
+    return {
+      perSecond: counts
+        .map(([n, c]) => /** @type {[string, number]} */ ([n, c / PLAYING_SECONDS]))
+        .sort((a, b) => b[1] - a[1]),
+      control,
+    }
   } finally {
     await context.close()
   }
@@ -327,24 +364,36 @@ export async function playbackBench({ browser, appDir, profileDir, route, trackF
   }
   try {
     const busy = await measureBusy(browser, servers.app.url, servers.bare.url, route)
-    const ratio = busy.app / busy.bare
+    const app = median(busy.app)
+    const bare = median(busy.bare)
+    const ratio = app / bare
+    const each = (xs) => xs.map((v) => (v * 1000).toFixed(1)).join(', ')
     console.log(
-      `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, production build)`,
+      `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, ${CPU_SLOWDOWN}x CPU, production build, median of ${BUSY_SAMPLES} in alternating order)`,
     )
-    console.log(`  app : ${(busy.app * 1000).toFixed(1)} ms/s (player screen)`)
-    console.log(`  bare: ${(busy.bare * 1000).toFixed(1)} ms/s (<audio> + range input)`)
+    console.log(`  app : ${(app * 1000).toFixed(1)} ms/s (player screen; ${each(busy.app)})`)
+    console.log(
+      `  bare: ${(bare * 1000).toFixed(1)} ms/s (<audio> + range input; ${each(busy.bare)})`,
+    )
     console.log(
       `  ratio: ${ratio.toFixed(2)}x  target at most ${TARGETS.busyRatio}x: ${verdict(ratio <= TARGETS.busyRatio)}`,
     )
 
-    const commits = await measureCommits(browser, servers.profile.url, route)
+    const { perSecond: commits, control } = await measureCommits(
+      browser,
+      servers.profile.url,
+      route,
+    )
     console.log('\nReact commits per second while playing, by component (profiling build)')
     for (const [n, perSecond] of commits.slice(0, 20)) {
       console.log(`  ${perSecond.toFixed(1).padStart(6)}  ${n}`)
     }
     const moved = commits.filter(([n, c]) => STILL_PARTS.includes(n) && c > 0)
     console.log(
-      `  target: only the seek bar and the play button commit on position ticks: ${verdict(moved.length === 0)}${moved.length ? ` (${moved.map(([n]) => n).join(', ')})` : ''}`,
+      `  control: opening the track list committed the list button ${control} time(s): ${verdict(control > 0)}`,
+    )
+    console.log(
+      `  target: only the seek bar and the play button commit on position ticks: ${verdict(control > 0 && moved.length === 0)}${moved.length ? ` (${moved.map(([n]) => n).join(', ')})` : ''}${control > 0 ? '' : ' (the counter saw nothing, so the empty list proves nothing)'}`,
     )
 
     const memory = await measureMemory(browser, servers.profile.url, route)
