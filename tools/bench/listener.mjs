@@ -1,3 +1,5 @@
+// @ts-check
+/// <reference lib="dom" />
 // What a listener feels, each figure against a bare page in the same run, on the slow phone
 // (4x CPU, 150 ms RTT, 1.6 Mbps down), with real touch taps sent through CDP:
 //  - single taps on a card at FCP+100, 300, 600 and 1000 ms: how many are lost (nothing
@@ -59,8 +61,9 @@ function instrument(title) {
   } catch {
     // the bare pages have no use for storage
   }
-  /** @type {any} */
-  const w = window
+  const w =
+    /** @type {Window & { __bench?: object, __benchAnswer?: (payload: string) => void }} */ (window)
+  /** @type {{ fcp: number | null, taps: number[], longestTap: number, seen: Record<string, number> }} */
   const bench = { fcp: null, taps: [], longestTap: 0, seen: {} }
   w.__bench = bench
   const answer = (/** @type {string} */ what) => {
@@ -76,7 +79,13 @@ function instrument(title) {
     for (const e of list.getEntries()) {
       if (e.name === 'click') bench.longestTap = Math.max(bench.longestTap, e.duration)
     }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  }).observe(
+    /** @type {PerformanceObserverInit} */ ({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: true,
+    }),
+  )
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
   const start = location.pathname
   const push = history.pushState

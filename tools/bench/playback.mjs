@@ -230,7 +230,7 @@ function installCommitCounter(ticking) {
  * @param {Browser} browser
  * @param {string} profileUrl
  * @param {string} route
- * @returns {Promise<[name: string, perSecond: number][]>}
+ * @returns {Promise<{ perSecond: [name: string, perSecond: number][], control: number }>}
  */
 async function measureCommits(browser, profileUrl, route) {
   const { context, page } = await newPage(browser)
@@ -367,7 +367,7 @@ export async function playbackBench({ browser, appDir, profileDir, route, trackF
     const app = median(busy.app)
     const bare = median(busy.bare)
     const ratio = app / bare
-    const each = (xs) => xs.map((v) => (v * 1000).toFixed(1)).join(', ')
+    const each = (/** @type {number[]} */ xs) => xs.map((v) => (v * 1000).toFixed(1)).join(', ')
     console.log(
       `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, ${CPU_SLOWDOWN}x CPU, production build, median of ${BUSY_SAMPLES} in alternating order)`,
     )

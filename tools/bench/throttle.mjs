@@ -1,3 +1,4 @@
+// @ts-check
 // A throttled local link: a TCP proxy in front of a local server that delays every chunk by
 // half the round trip each way and carries it at the link's rate, all connections sharing
 // the link as they share a phone's. CDP's network emulation does not slow a service
@@ -21,7 +22,11 @@ import net from 'node:net'
  * @property {() => Promise<void>} close
  */
 
-/** One direction of the link: chunks leave in order, each after the ones before it. */
+/**
+ * One direction of the link: chunks leave in order, each after the ones before it.
+ * @param {number} bytesPerSecond
+ * @param {number} oneWayMs
+ */
 function direction(bytesPerSecond, oneWayMs) {
   let busyUntil = 0
   return {
@@ -72,7 +77,8 @@ export async function throttledLink({
       toClientAt = downLink.send(chunk, () => client.writable && client.write(chunk))
     })
     // An end follows the last chunk sent before it, not the moment it was seen.
-    const later = (at, run) => setTimeout(run, Math.max(0, at - Date.now()))
+    const later = (/** @type {number} */ at, /** @type {() => void} */ run) =>
+      setTimeout(run, Math.max(0, at - Date.now()))
     upstream.on('end', () => later(toClientAt, () => client.end()))
     client.on('end', () => later(toUpstreamAt, () => upstream.end()))
     for (const s of [client, upstream]) {
