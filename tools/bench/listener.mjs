@@ -108,14 +108,15 @@ function instrument(title) {
   observer.observe(document, { childList: true, subtree: true, attributes: true })
   const play = HTMLMediaElement.prototype.play
   HTMLMediaElement.prototype.play = function () {
-    const media = this
-    const onTime = () => {
+    /** @param {Event} event */
+    const onTime = (event) => {
+      const media = /** @type {HTMLMediaElement} */ (event.target)
       if (media.currentTime > 0) {
         answer('audio')
         media.removeEventListener('timeupdate', onTime)
       }
     }
-    media.addEventListener('timeupdate', onTime)
+    this.addEventListener('timeupdate', onTime)
     return play.call(this)
   }
 }
