@@ -128,7 +128,8 @@ describe('content policy', () => {
       await cp(productionDir, dir, { recursive: true })
       const index = join(dir, 'index.html')
       const html = await readFile(index, 'utf8')
-      const changed = html.replace('let started=false', 'let started=!1')
+      // The early-tap script, one character changed.
+      const changed = html.replace('var taps = []', 'var taps = [ ]')
       expect(changed).not.toBe(html)
       await writeFile(index, changed)
       await rm(`${index}.br`)

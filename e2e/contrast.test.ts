@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { checkContrast, contrastFailures, type ContrastPart } from './contrastCheck'
-import { openApp, screenshot } from './harness'
+import { openApp, screenshot, whenLive } from './harness'
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 
@@ -87,7 +87,7 @@ describe('contrast from pixels', () => {
 
   it('the player paused, playing, with its list open, and its seek bar and ring', async () => {
     const { page } = await openApp(PLAYER)
-    await button(page, 'Play').waitFor()
+    await whenLive(page)
     await expectReadable(page, 'player-paused', SEEK_PARTS)
     await button(page, 'Play').click()
     await button(page, 'Pause').waitFor()

@@ -65,13 +65,28 @@ export function Root({
           <OverlayHosts services={services} />
         </RootBoundary>
         {devPanel && calls && (
-          <Suspense fallback={null}>
-            <DevicePanel calls={calls} device={services.platform.device.os} />
-          </Suspense>
+          <AfterHydration>
+            {
+              <Suspense fallback={null}>
+                <DevicePanel calls={calls} device={services.platform.device.os} />
+              </Suspense>
+            }
+          </AfterHydration>
         )}
       </ThemeProvider>
     </AppProviders>
   )
+}
+
+/**
+ * Draws `children` from the first commit on, never in it: a page prerendered without them is
+ * then taken over as it was drawn, instead of drawn afresh (and its kept taps with it).
+ */
+function AfterHydration({ children }: { children: ReactNode }) {
+  const [mounted, setMounted] = useState(false)
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- a second pass is the point
+  useEffect(() => setMounted(true), [])
+  return mounted ? children : null
 }
 
 /** Something an overlay host waits for: a holder, and whether its state opens the host. */
