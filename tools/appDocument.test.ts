@@ -35,6 +35,18 @@ describe('export and generate', () => {
     expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toContain('primary: 0xff44cb60')
   })
 
+  it('writes the committed src/generated/ again from the export, byte for byte', async () => {
+    const reading = readAppText(JSON.stringify(exportAppDocument(appConfig)), 'assets')
+    if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
+    const files = await renderGenerated(reading.config)
+    expect(Object.keys(files).sort()).toEqual((await readdir('src/generated')).sort())
+    for (const [name, text] of Object.entries(files)) {
+      expect(text, `src/generated/${name}`).toBe(
+        await readFile(join('src/generated', name), 'utf8'),
+      )
+    }
+  })
+
   it('names a file the asset folder lacks by its pointer', () => {
     const document = exported()
     document.activities[1].activity.tracks.tracks[0].source = 'downloaded_assets/none.mp3'
