@@ -93,26 +93,26 @@ function loads(page: Page): () => number {
   return () => count
 }
 
-/** Opens a playlist from its card; the production build may show an interstitial first. */
-async function openCard(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name }).click()
-  const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
-  const heading = page.getByRole('heading', { name })
-  await heading.or(ad).or(page.getByRole('alert')).first().waitFor()
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+/**
+ * The About screen from a playlist's app bar. The dashboard's cards open playlists, whose code
+ * an idle app has fetched already; About's comes with its first visit.
+ */
+async function openAbout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'About', exact: true }).click()
+  await page.getByRole('heading', { name: 'About' }).or(page.getByRole('alert')).first().waitFor()
 }
 
-async function openedAtHome(server: Server) {
+async function openedAtPlaylist(server: Server) {
   let count = () => 0
-  const app = await openApp(server.url, {
+  const app = await openApp(`${server.url}${PLAYLIST_1.route.slice(1)}`, {
     build: 'production',
     waitUntil: 'networkidle',
     beforeOpen: async (page) => {
       count = loads(page)
     },
   })
-  // The app runs (hydrated): its own title is set by start-up.
-  await app.page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  // The app runs: the screen is live, its taps its own.
+  await app.page.locator('[data-live]').first().waitFor({ state: 'attached' })
   await app.page.waitForLoadState('networkidle')
   return { ...app, loads: () => count() }
 }
@@ -120,21 +120,21 @@ async function openedAtHome(server: Server) {
 describe('a first visit that straddles a deploy', () => {
   it('loads the new version once, on the same screen, when a screen chunk is gone', async () => {
     const { dir, server } = await servedCopy()
-    const app = await openedAtHome(server)
-    await deploy(dir, ['PlayerScreen', 'index'])
-    await openCard(app.page, PLAYLIST_1.title)
-    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
-    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1.route)
+    const app = await openedAtPlaylist(server)
+    await deploy(dir, ['AboutScreen', 'index'])
+    await openAbout(app.page)
+    await app.page.getByRole('heading', { name: 'About' }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe('/about')
     expect(app.loads()).toBe(2)
   })
 
   it('reloads only once when the new version lacks the chunk as well', async () => {
     const { dir, server } = await servedCopy()
-    const app = await openedAtHome(server)
-    await deploy(dir, ['PlayerScreen'], { missing: true })
-    await openCard(app.page, PLAYLIST_1.title)
+    const app = await openedAtPlaylist(server)
+    await deploy(dir, ['AboutScreen'], { missing: true })
+    await openAbout(app.page)
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
-    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1.route)
+    expect(new URL(app.page.url()).pathname).toBe('/about')
     await app.page.getByRole('button', { name: 'Try again' }).click()
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
     await app.page.waitForTimeout(500)
@@ -143,14 +143,28 @@ describe('a first visit that straddles a deploy', () => {
 
   it('keeps "Check the connection" while the network is down, and loads once it is back', async () => {
     const { server } = await servedCopy()
-    const app = await openedAtHome(server)
+    const app = await openedAtPlaylist(server)
     await app.context.setOffline(true)
-    await openCard(app.page, PLAYLIST_1.title)
+    await openAbout(app.page)
     await app.page.getByText('This screen could not be loaded. Check the connection.').waitFor()
     await app.context.setOffline(false)
     await app.page.getByRole('button', { name: 'Try again' }).click()
-    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    await app.page.getByRole('heading', { name: 'About' }).waitFor()
     expect(app.loads()).toBe(1)
+  })
+
+  it('opens a playlist whose code an idle dashboard fetched before a deploy removed it', async () => {
+    const { dir, server } = await servedCopy()
+    const app = await openApp(server.url, { build: 'production', waitUntil: 'networkidle' })
+    await app.page.locator('[data-live]').first().waitFor({ state: 'attached' })
+    await app.page.waitForLoadState('networkidle')
+    await deploy(dir, ['PlayerScreen'], { missing: true })
+    await app.page.getByRole('button', { name: PLAYLIST_1.title }).click()
+    const ad = app.page.getByRole('dialog', { name: /^Test interstitial ad/ })
+    const play = app.page.getByRole('button', { name: 'Play', exact: true })
+    await play.or(ad).first().waitFor()
+    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+    await play.waitFor()
   })
 })
 
