@@ -49,6 +49,29 @@ describe('activity search', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('a result opened from the open bar is left by one back, to the screen searched on', async () => {
+    const app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    const home = page.getByRole('heading', { name: 'Fixture Home' })
+    await home.waitFor()
+    const url = page.url()
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    await page.getByRole('textbox', { name: 'Search' }).fill(title)
+    await page
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: 'Second List' })
+      .click()
+    await page.getByRole('heading', { name: 'Second List' }).waitFor()
+    await page.goBack()
+    await page.getByRole('heading', { name: 'Second List' }).waitFor({ state: 'detached' })
+    await expect(home.isVisible()).resolves.toBe(true)
+    expect(page.url()).toBe(url)
+    // Back on the app's first entry: no step of the bar's was left behind.
+    await expect.poll(() => page.evaluate(() => history.state?.quillra?.index)).toBe(0)
+    await expect(page.getByRole('textbox', { name: 'Search' }).isVisible()).resolves.toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
   it('back while the bar is open closes it and stays on the screen', async () => {
     const app = await openApp('/', { app: 'fixture' })
     const { page } = app

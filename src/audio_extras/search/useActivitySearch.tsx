@@ -51,7 +51,12 @@ export function useActivitySearch(activity: ActivityConfig): ScreenSearch {
         <SearchResultsView
           search={search}
           bar={bar}
-          onOpen={(target) => void coordinator.navigateTo(routes, target)}
+          onOpen={(target) => {
+            // The bar gives its history entry back first, so the page opens in its place
+            // and one back returns to this screen.
+            bar.closeBar()
+            void coordinator.navigateTo(routes, target)
+          }}
         />
       </Suspense>
     ),
