@@ -12,11 +12,12 @@ import { MaterialIcon } from '../shell/icons/codePoints'
 import { useOverlayEntry } from '../shell/navigation/useOverlayEntry'
 import { useServices } from '../shell/ShellServices'
 import { argbToCss } from '../shell/theme/AppTheme'
+import { deepEqual } from '../shared/deepEqual'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
-import { SleepTimer } from './SleepTimer'
+import { SleepTimer, type TrackProgress } from './SleepTimer'
 import { focusRing, visuallyHidden } from './playerUi'
 import { sleepTimerLabel } from './timeText'
 
@@ -39,11 +40,16 @@ export const SleepTimerButton = memo(function SleepTimerButton({
           distinctUntilChanged(),
         ),
         onExpire: () => controller.pause(),
+        track: controller.changes.pipe(
+          map(trackProgress),
+          distinctUntilChanged<TrackProgress>(deepEqual),
+        ),
       }),
     [controller, platform],
   )
   const isActive = useHolder(controller, selectActive)
-  const { running, remaining } = useHolder(timer, (s) => s)
+  const { running, remaining, endOfTrack } = useHolder(timer, (s) => s)
+  const armed = running || endOfTrack
   const [sheetOpen, setSheetOpen] = useState(false)
   // Back closes the sheet, not the player.
   useOverlayEntry(sheetOpen, () => setSheetOpen(false))
@@ -60,10 +66,10 @@ export const SleepTimerButton = memo(function SleepTimerButton({
         variant="outlined"
         color="inherit"
         disabled={!isActive}
-        onClick={() => (running ? timer.cancel() : setSheetOpen(true))}
+        onClick={() => (armed ? timer.cancel() : setSheetOpen(true))}
         startIcon={
           <Glyph
-            icon={iconMaterial(running ? MaterialIcon.timerOff : MaterialIcon.timer)}
+            icon={iconMaterial(armed ? MaterialIcon.timerOff : MaterialIcon.timer)}
             size={20}
             color="currentColor"
           />
@@ -76,12 +82,12 @@ export const SleepTimerButton = memo(function SleepTimerButton({
           maxWidth: '100%',
         }}
       >
-        {running ? (
+        {armed ? (
           <>
             <Box component="span" sx={visuallyHidden}>
               Sleep timer{' '}
             </Box>
-            {sleepTimerLabel(remaining)}
+            {endOfTrack ? END_OF_TRACK : sleepTimerLabel(remaining)}
           </>
         ) : (
           'Sleep timer'
@@ -91,8 +97,9 @@ export const SleepTimerButton = memo(function SleepTimerButton({
         open={sheetOpen}
         onPick={(seconds) => timer.setRemaining(seconds)}
         onCancel={() => setSheetOpen(false)}
-        onOk={() => {
-          timer.run()
+        onOk={(toEndOfTrack) => {
+          if (toEndOfTrack) timer.runToEndOfTrack()
+          else timer.run()
           setSheetOpen(false)
         }}
       />
@@ -101,6 +108,20 @@ export const SleepTimerButton = memo(function SleepTimerButton({
 })
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+const END_OF_TRACK = 'End of track'
+const PRESET_MINUTES = [15, 30, 60] as const
+
+function trackProgress(s: PlayerState): TrackProgress {
+  return {
+    id: s.currentItem?.id ?? null,
+    position: s.position / 1000,
+    duration: s.duration / 1000,
+    speed: s.speed > 0 ? s.speed : 1,
+  }
+}
+
+type PickedTime = { readonly hours: number; readonly minutes: number; readonly seconds: number }
 
 function SleepTimerSheet({
   open,
@@ -111,7 +132,7 @@ function SleepTimerSheet({
   open: boolean
   onPick: (seconds: number) => void
   onCancel: () => void
-  onOk: () => void
+  onOk: (toEndOfTrack: boolean) => void
 }) {
   return (
     <Drawer
@@ -140,9 +161,15 @@ function TimePicker({
 }: {
   onPick: (seconds: number) => void
   onCancel: () => void
-  onOk: () => void
+  onOk: (toEndOfTrack: boolean) => void
 }) {
-  const [time, setTime] = useState({ hours: 0, minutes: 0, seconds: 0 })
+  const [time, setTime] = useState<PickedTime>({ hours: 0, minutes: 0, seconds: 0 })
+  const [toEndOfTrack, setToEndOfTrack] = useState(false)
+  const pick = (next: PickedTime) => {
+    setTime(next)
+    setToEndOfTrack(false)
+    onPick(next.hours * 3600 + next.minutes * 60 + next.seconds)
+  }
   const fields = useMemo(
     () =>
       [
@@ -157,6 +184,40 @@ function TimePicker({
       <Typography component="h2" variant="h6" sx={{ mb: 2, textAlign: 'center' }}>
         Sleep timer
       </Typography>
+      {/* A preset only sets the picker; "End of track" is chosen here and armed by "Ok". */}
+      <Box
+        role="group"
+        aria-label="Presets"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', mb: 2 }}
+      >
+        {PRESET_MINUTES.map((minutes) => (
+          <Button
+            key={minutes}
+            variant="outlined"
+            size="small"
+            color="inherit"
+            aria-pressed={
+              !toEndOfTrack && time.hours * 60 + time.minutes === minutes && time.seconds === 0
+            }
+            onClick={() =>
+              pick({ hours: Math.floor(minutes / 60), minutes: minutes % 60, seconds: 0 })
+            }
+            sx={{ ...focusRing, textTransform: 'none' }}
+          >
+            {minutes} min
+          </Button>
+        ))}
+        <Button
+          variant={toEndOfTrack ? 'contained' : 'outlined'}
+          size="small"
+          color={toEndOfTrack ? 'primary' : 'inherit'}
+          aria-pressed={toEndOfTrack}
+          onClick={() => setToEndOfTrack(true)}
+          sx={{ ...focusRing, textTransform: 'none' }}
+        >
+          {END_OF_TRACK}
+        </Button>
+      </Box>
       <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center' }}>
         {fields.map(([key, label, values]) => (
           <TextField
@@ -165,11 +226,7 @@ function TimePicker({
             label={label}
             value={time[key]}
             slotProps={{ select: { native: true } }}
-            onChange={(e) => {
-              const next = { ...time, [key]: Number(e.target.value) }
-              setTime(next)
-              onPick(next.hours * 3600 + next.minutes * 60 + next.seconds)
-            }}
+            onChange={(e) => pick({ ...time, [key]: Number(e.target.value) })}
             sx={{ minWidth: 88 }}
           >
             {values.map((v) => (
@@ -184,7 +241,7 @@ function TimePicker({
         <Button onClick={onCancel} sx={focusRing}>
           Cancel
         </Button>
-        <Button onClick={onOk} sx={focusRing}>
+        <Button onClick={() => onOk(toEndOfTrack)} sx={focusRing}>
           Ok
         </Button>
       </Box>
