@@ -90,6 +90,7 @@ async function main(): Promise<void> {
       })
     }
     startPrompts(services, services.config)
+    services.lookForResume()
   }
   const startupDeps = (services: AppServices) => ({
     config: services.config,

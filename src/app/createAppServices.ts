@@ -90,7 +90,14 @@ export function createAppServices(
     notices: new PreviewNotices(options.preview ?? false),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
-    ...createAudioServices(platform, nowPlaying, config.packageName),
+    ...createAudioServices(platform, nowPlaying, config.packageName, {
+      resume: config.resumePlayback !== false,
+      playlist: (route) => {
+        // As the route table does: a later entry of the same route wins.
+        const entry = config.activities.findLast((e) => e.activity.route === route)
+        return entry?.activity.kind === 'audioPlayer' ? entry.activity.tracks : null
+      },
+    }),
     ...createAudioExtrasServices(platform),
   }
 }

@@ -1,14 +1,19 @@
 import { BannerArea } from '../ads/BannerArea'
+import { NowPlayingArea } from '../audio/nowPlaying/NowPlayingArea'
 import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
-/** What the features add to every screen frame: the banner area, the after-frame check. */
+/**
+ * What the features add to every screen frame: the now-playing bar, the banner area, the
+ * after-frame check.
+ */
 export function buildScreenSlots(services: AppServices): ScreenSlots {
   return {
     // Keyed by route: each screen's frame owns its own banner area.
     banner: (activity) => <BannerArea key={activity.route} activity={activity} />,
+    nowPlaying: (activity) => <NowPlayingArea activity={activity} />,
     afterFrame: () => {
       // Never over the licence agreement or the notice: they come first.
       if (services.launchDialogs.state.dialog === null) services.ratePrompt.maybeShowRatePrompt()

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react'
+import { BehaviorSubject, type Observable } from 'rxjs'
 import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
@@ -7,6 +8,7 @@ import { HandlerSlot } from './HandlerSlot'
 import { keepOneTabPlaying } from './OneTabPlays'
 import type { PlaybackServices } from './PlaybackServices'
 import { TrackRepository } from './TrackRepository'
+import { RESUME_KEY } from './resume/resumeKey'
 
 /** The app-wide audio objects every playlist screen shares. */
 export interface AudioServices {
@@ -23,33 +25,71 @@ export interface AudioServices {
   readonly retryPlayback: () => void
   /** Downloads the playback code ahead of the first playlist screen, without making it. */
   readonly preloadPlayback: () => void
+  /**
+   * True once the now-playing bar has something to show: the playback machinery is there,
+   * or a resume record was found at launch. Until then no frame loads the bar's code.
+   */
+  readonly nowPlayingBar$: Observable<boolean>
+  /** At launch: offers the playlist left playing last time, when there is a record of it. */
+  readonly lookForResume: () => void
+}
+
+export interface AudioOptions {
+  /** Resume and the now-playing bar; off when the document turns them off. */
+  readonly resume: boolean
+  /** The configured tracks of a playlist route; null for any other route. */
+  readonly playlist: (route: string) => TrackList | null
 }
 
 export function createAudioServices(
   platform: Platform,
   tracker: NowPlayingTracker,
   packageName: string,
+  options: AudioOptions = { resume: false, playlist: () => null },
 ): AudioServices {
   let playback: Promise<PlaybackServices | null> | null = null
   let failed = false
+  const handlerSlot = new HandlerSlot()
+  const trackRepository = (list: TrackList) => new TrackRepository(list)
+  const nowPlayingBar$ = new BehaviorSubject(false)
+  const showBar = () => {
+    if (options.resume && !nowPlayingBar$.value) nowPlayingBar$.next(true)
+  }
   // A failure is an answer, not a rejection: a screen rendering on a rejection would ask
   // again at once, and download in a loop for as long as the network is down.
   const load = async () => {
     try {
       const { createPlaybackServices } = await import('./PlaybackServices')
-      return createPlaybackServices(platform, tracker, packageName)
+      const resume = options.resume
+        ? { handlerSlot, playlist: options.playlist, trackRepository }
+        : undefined
+      const services = createPlaybackServices(platform, tracker, packageName, resume)
+      // A playlist screen shows the offered track selected from its first frame.
+      await services.resume?.ready
+      showBar()
+      return services
     } catch (error) {
       log.warn('the playback code did not load', { error })
       failed = true
       return null
     }
   }
-  const handlerSlot = new HandlerSlot()
   // App-wide, for as long as the app runs: one tab of it plays at a time.
   keepOneTabPlaying(handlerSlot, platform.playbackTabs, platform.clock)
   return {
     handlerSlot,
-    trackRepository: (list) => new TrackRepository(list),
+    trackRepository,
+    nowPlayingBar$,
+    lookForResume: () => {
+      if (!options.resume) return
+      platform.preferences.get(RESUME_KEY).then(
+        (text) => {
+          if (text !== null) showBar()
+        },
+        // Storage blocked: nothing to offer, the app starts as it always does.
+        () => {},
+      )
+    },
     playback: () => (playback ??= load()),
     preloadPlayback: () => {
       // The module system keeps what arrived; a failure waits for the screen that needs it.

@@ -114,6 +114,8 @@ export class PlaybackHandler {
     private readonly deps: PlaybackHandlerDeps,
     private readonly startIndex: number,
     private readonly initialItems: readonly QueueItem[],
+    /** Milliseconds into the start item: where a resumed playlist was left. */
+    private readonly startPosition = 0,
   ) {
     this.player = deps.player
     this.ready = this.prepare()
@@ -184,10 +186,12 @@ export class PlaybackHandler {
     const attempts = [this.startIndex]
     const last = Math.min(LAST_RETRY_POSITION, sources.length - 1)
     for (let i = 0; i <= last; i++) attempts.push(i)
-    for (const initialIndex of attempts) {
+    for (const [attempt, initialIndex] of attempts.entries()) {
       if (this.disposed) return
+      // Only the first try keeps the place; a fallback start begins its track from 0.
+      const initialPosition = attempt === 0 ? this.startPosition : 0
       try {
-        await this.player.load(sources, { initialIndex })
+        await this.player.load(sources, { initialIndex, initialPosition })
         return
       } catch (error) {
         // Quiet by design: the next start position is tried; only the last failure is told.

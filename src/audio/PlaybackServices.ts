@@ -1,3 +1,4 @@
+import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { ArtworkLoader } from './ArtworkLoader'
@@ -7,7 +8,12 @@ import {
   type MediaSessionConfig,
 } from './MediaSessionService'
 import { PlaybackHandler } from './PlaybackHandler'
+import type { HandlerSlot } from './HandlerSlot'
 import type { QueueItem } from './QueueItem'
+import { NowPlayingModel } from './nowPlaying/NowPlayingModel'
+import { ResumeOffers } from './resume/ResumeOffers'
+import { ResumeRecorder } from './resume/ResumeRecorder'
+import type { TrackRepository } from './TrackRepository'
 
 /**
  * The playlists' app-wide machinery: the media session, the artwork and the handlers. Made
@@ -22,20 +28,33 @@ export interface PlaybackServices {
   readonly createHandler: (
     startIndex: number,
     items: readonly QueueItem[],
+    startPosition?: number,
   ) => Promise<PlaybackHandler>
+  /** The playlist left playing at the last launch, offered paused; null when resume is off. */
+  readonly resume: ResumeOffers | null
+  /** The now-playing bar's logic; null when resume is off. */
+  readonly nowPlaying: NowPlayingModel | null
+}
+
+/** What the app-wide resume needs besides the platform; without it nothing is resumed. */
+export interface ResumeOptions {
+  readonly handlerSlot: HandlerSlot
+  readonly playlist: (route: string) => TrackList | null
+  readonly trackRepository: (list: TrackList) => TrackRepository
 }
 
 export function createPlaybackServices(
   platform: Platform,
   tracker: NowPlayingTracker,
   packageName: string,
+  resume?: ResumeOptions,
 ): PlaybackServices {
   const mediaSession = new MediaSessionService(platform.mediaSession)
-  return {
+  const machinery: Omit<PlaybackServices, 'resume' | 'nowPlaying'> = {
     mediaSession,
     mediaSessionConfig: mediaSessionConfig(packageName),
     artworkLoader: new ArtworkLoader(platform.assets, platform.tagReader, platform.files),
-    createHandler: async (startIndex, items) =>
+    createHandler: async (startIndex, items, startPosition) =>
       new PlaybackHandler(
         {
           player: await platform.audio.createPlayer<QueueItem>(),
@@ -46,6 +65,21 @@ export function createPlaybackServices(
         },
         startIndex,
         items,
+        startPosition,
       ),
   }
+  if (!resume) return { ...machinery, resume: null, nowPlaying: null }
+  const { preferences, lifecycle } = platform
+  const { handlerSlot, trackRepository } = resume
+  const offers = new ResumeOffers({ ...resume, preferences })
+  new ResumeRecorder({ preferences, lifecycle, tracker, handlerSlot }).start()
+  const nowPlaying = new NowPlayingModel({
+    tracker,
+    handlerSlot,
+    offers,
+    mediaSession: platform.mediaSession,
+    playlist: { ...machinery, resume: offers, tracker, handlerSlot, trackRepository },
+  })
+  nowPlaying.start()
+  return { ...machinery, resume: offers, nowPlaying }
 }

@@ -15,8 +15,14 @@ import { log } from '../shared/log'
 import type { PlaybackServices } from './PlaybackServices'
 import type { HandlerSlot } from './HandlerSlot'
 import type { PlaybackHandler, RepeatMode } from './PlaybackHandler'
-import { initialPlayerState, type ErrorMessage, type PlayerState } from './PlayerState'
+import {
+  initialPlayerState,
+  type ErrorMessage,
+  type LoopSetting,
+  type PlayerState,
+} from './PlayerState'
 import { QueueItem } from './QueueItem'
+import type { ResumeOffer } from './resume/ResumeOffers'
 import { TrackConnectionError, TrackTimeoutError, type TrackRepository } from './TrackRepository'
 
 export const NO_TRACKS: ErrorMessage = {
@@ -43,10 +49,21 @@ export const HANDLER_FAILED: ErrorMessage = {
 const MICROS_PER_MS = 1000
 
 /** What a playlist screen's controller works with; all app-wide but the route. */
-export interface PlaylistDeps extends PlaybackServices {
+export interface PlaylistDeps extends Pick<
+  PlaybackServices,
+  'mediaSession' | 'mediaSessionConfig' | 'artworkLoader' | 'createHandler' | 'resume'
+> {
   readonly tracker: NowPlayingTracker
   readonly handlerSlot: HandlerSlot
   readonly trackRepository: (list: TrackList) => TrackRepository
+}
+
+/** Where a resumed start begins: the place, speed and loop mode it was left with. */
+export interface ResumePoint {
+  /** Milliseconds into the track. */
+  readonly position: number
+  readonly speed: number
+  readonly loopMode: LoopSetting
 }
 
 type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork'
@@ -136,6 +153,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
           tracks: items,
           selectedItem: items[0]!,
         })
+        this.showOffer()
       } else {
         this.publish({ ...this.state, tracksStatus: 'tracksEmpty', error: NO_TRACKS })
       }
@@ -151,13 +169,50 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
   /** The play button: start this playlist, start again after a stop, or resume. */
   async togglePlay(route: string, items: readonly QueueItem[]): Promise<void> {
     const { isActive, phase, selectedIndex, currentIndex, tracks } = this.state
-    if (!isActive) await this.startPlayback(route, selectedIndex, items)
+    const offer = isActive ? null : this.offerAt(route, selectedIndex, items)
+    if (offer) await this.resume(offer)
+    else if (!isActive) await this.startPlayback(route, selectedIndex, items)
     else if (phase === 'idle') await this.startPlayback(route, currentIndex, tracks)
     else this.play()
   }
 
+  /** Continues an offered playlist at its track and place, once its tracks have loaded. */
+  async resume(offer: ResumeOffer): Promise<void> {
+    this.deps.resume?.take()
+    const { position, speed, loopMode } = offer
+    await this.startPlayback(this.route, offer.index, this.state.tracks, {
+      position,
+      speed,
+      loopMode,
+    })
+  }
+
+  private offerAt(route: string, index: number, items: readonly QueueItem[]): ResumeOffer | null {
+    const offer = this.deps.resume?.offerFor(route, index) ?? null
+    return offer !== null && items[index]?.id === offer.item.id ? offer : null
+  }
+
+  /** The playlist left playing at the last launch: its track selected, speed and loop kept. */
+  private showOffer(): void {
+    const { tracks, isActive } = this.state
+    const offer = this.deps.resume?.offer
+    if (!offer || isActive || this.offerAt(this.route, offer.index, tracks) === null) return
+    this.publish({
+      ...this.state,
+      selectedIndex: offer.index,
+      selectedItem: tracks[offer.index]!,
+      loopMode: offer.loopMode,
+      speed: offer.speed,
+    })
+  }
+
   /** Starts a new handler for `items` at `index`, replacing the one playing. */
-  async startPlayback(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+  async startPlayback(
+    route: string,
+    index: number,
+    items: readonly QueueItem[],
+    from?: ResumePoint,
+  ): Promise<void> {
     const { tracker, handlerSlot, mediaSession } = this.deps
     const chosen = items[index]
     if (!chosen) return
@@ -176,7 +231,8 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
       ...this.state,
       currentItem: starting,
       queue: items,
-      speed: 1.0,
+      speed: from?.speed ?? 1.0,
+      loopMode: from?.loopMode ?? this.state.loopMode,
       currentIndex: index,
     })
 
@@ -188,7 +244,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     if (!handlerSlot.isCurrent(ticket)) return
     let handler: PlaybackHandler
     try {
-      const created = await this.deps.createHandler(index, items)
+      const created = await this.deps.createHandler(index, items, from?.position)
       // Its code may arrive after a later start's: only the current start takes the session.
       if (!handlerSlot.isCurrent(ticket)) {
         await created.customAction('dispose')
@@ -231,6 +287,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     // The new player starts with looping off; give it the mode the loop button shows.
     const repeat: RepeatMode = this.state.loopMode === 'off' ? 'none' : this.state.loopMode
     void handler.setRepeatMode(repeat)
+    if (from && from.speed !== 1) void handler.setSpeed(from.speed)
     this.play()
     this.followPlaying(handler)
     this.drop('artwork')

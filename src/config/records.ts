@@ -378,4 +378,9 @@ export interface AppConfig {
   readonly crashReport: CrashReportConfig
   readonly projectId: string
   readonly flagC: boolean
+  /**
+   * Remember what played and offer it, paused, at the next launch, with the now-playing bar
+   * on the other screens. On unless false.
+   */
+  readonly resumePlayback?: boolean
 }

@@ -346,6 +346,8 @@ const documentConfig = z.object({
   body: z.base64({ error: 'expected base64 text (the HTML body, encoded)' }),
 })
 
+const resumePlayback = z.boolean()
+
 const appConfigSchema = rule<AppConfig>()(
   z.object({
     appName,
@@ -388,6 +390,7 @@ const appConfigSchema = rule<AppConfig>()(
     crashReport: z.object({ userId: str, dsn: str }),
     projectId: str,
     flagC: bool,
+    resumePlayback: z.optional(resumePlayback),
   }),
 )
 
@@ -537,6 +540,11 @@ export function exportAppDocument(config: AppConfig): unknown {
 // The records' names in the published JSON Schema, where they become shared definitions.
 const documentNames = z.registry<{ id: string; description?: string }>()
 documentNames.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
+documentNames.add(resumePlayback, {
+  id: 'ResumePlayback',
+  description:
+    'Whether the app remembers the playlist, track and position that were playing, offers them paused at the next launch, and shows the now-playing bar on every other screen. On when absent.',
+})
 documentNames.add(assetPath, {
   id: 'AssetPath',
   description: "A path inside the app's asset folder",

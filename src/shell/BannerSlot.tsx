@@ -14,6 +14,12 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
   )
 }
 
+/** Above the banner: what is playing, when a feature fills the slot. */
+export function NowPlayingSlot({ activity }: { activity: ActivityConfig }) {
+  const { nowPlaying } = useScreenSlots()
+  return <>{nowPlaying?.(activity)}</>
+}
+
 /** Tells the after-frame slot that a visible screen has been drawn, after every commit. */
 export function AfterFrame({ activity }: { activity: ActivityConfig }) {
   const { afterFrame } = useScreenSlots()

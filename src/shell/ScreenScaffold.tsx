@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityConfig } from '../config/records'
 import { CoverImage } from './images/CoverImage'
 import { SCREEN_BOX } from './images/imageCatalog'
-import { AfterFrame, BannerSlot } from './BannerSlot'
+import { AfterFrame, BannerSlot, NowPlayingSlot } from './BannerSlot'
 import { useScreenSearch } from './ScreenSlots'
 import { useServices } from './ShellServices'
 import { argbToCss } from './theme/AppTheme'
@@ -117,6 +117,7 @@ export function ScreenScaffold({
             </Fade>
             <HeldNavigationBar />
           </Box>
+          {placeholder === undefined && <NowPlayingSlot activity={activity} />}
           {placeholder === undefined && <BannerSlot activity={activity} />}
         </Box>
       </Box>

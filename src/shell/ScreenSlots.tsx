@@ -8,6 +8,8 @@ import type { ActivityConfig } from '../config/records'
 export interface ScreenSlots {
   /** Drawn under the screen's body, sized to its content (the banner area). */
   readonly banner?: (activity: ActivityConfig) => ReactNode
+  /** Drawn between the body and the banner area: what is playing (the now-playing bar). */
+  readonly nowPlaying?: (activity: ActivityConfig) => ReactNode
   /** Runs after each frame of a visible screen has been drawn (the rate-prompt check). */
   readonly afterFrame?: (activity: ActivityConfig) => void
   /**

@@ -1,0 +1,28 @@
+import { Suspense, lazy, useEffect, useState } from 'react'
+import type { ActivityConfig } from '../../config/records'
+import { useAudioServices } from '../AudioServices'
+
+const NowPlayingBar = lazy(async () => ({
+  default: (await import('./NowPlayingBar')).NowPlayingBar,
+}))
+
+/**
+ * Where a frame draws the now-playing bar. Its code loads only once there is something to
+ * show (playback machinery, or a resume record at launch), so a first frame never waits on it.
+ * It watches from an effect: a hydration must draw what the prerendered page drew.
+ */
+export function NowPlayingArea({ activity }: { activity: ActivityConfig }) {
+  const { nowPlayingBar$ } = useAudioServices()
+  const [wanted, setWanted] = useState(false)
+  useEffect(() => {
+    const sub = nowPlayingBar$.subscribe((value) => {
+      if (value) setWanted(true)
+    })
+    return () => sub.unsubscribe()
+  }, [nowPlayingBar$])
+  return wanted ? (
+    <Suspense fallback={null}>
+      <NowPlayingBar activity={activity} />
+    </Suspense>
+  ) : null
+}
