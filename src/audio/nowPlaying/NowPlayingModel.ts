@@ -55,6 +55,8 @@ export interface NowPlayingDeps {
 interface Shown {
   readonly state: NowPlayingBarState
   readonly position$: Observable<number>
+  /** Drawn from a handler's track. */
+  readonly live?: boolean
 }
 
 const NOTHING: Shown = { state: NO_BAR, position$: of(0) }
@@ -63,7 +65,8 @@ const isRoute = (value: string | null): value is string => value?.startsWith('/'
 const ownCover = (item: QueueItem) =>
   item.artUri?.startsWith('file:///') && !item.artUri.endsWith('/music.png') ? item.artUri : null
 
-function liveView(route: string, handler: PlaybackHandler): Observable<Shown> {
+/** The handler's track; `meanwhile` until its playlist has loaded one. */
+function liveView(route: string, handler: PlaybackHandler, meanwhile: Shown): Observable<Shown> {
   const playing$ = handler.playbackState$.pipe(
     map((r) => r.playing),
     distinctUntilChanged(),
@@ -71,8 +74,9 @@ function liveView(route: string, handler: PlaybackHandler): Observable<Shown> {
   return combineLatest([handler.mediaItem$, playing$, handler.player.duration$]).pipe(
     map(([item, playing, duration]) =>
       item === null
-        ? NOTHING
+        ? meanwhile
         : {
+            live: true,
             state: {
               route,
               title: item.title,
@@ -134,8 +138,9 @@ export class NowPlayingModel extends Holder<NowPlayingBarState> {
       this.starting,
     ]).pipe(
       switchMap(([{ value }, handler, { offer }, starting]) => {
+        const meanwhile = starting === null ? NOTHING : offerView(starting, true)
         if (handler !== null && !handler.isDisposed && isRoute(value))
-          return liveView(value, handler)
+          return liveView(value, handler, meanwhile)
         const waiting = starting ?? offer
         if (waiting !== null && handler === null) return of(offerView(waiting, starting !== null))
         return of(NOTHING)
@@ -143,18 +148,15 @@ export class NowPlayingModel extends Holder<NowPlayingBarState> {
     )
     let positions = new Subscription()
     this.subs.add(
-      shown$.subscribe(({ state, position$ }) => {
+      shown$.subscribe(({ state, position$, live }) => {
         positions.unsubscribe()
         positions = position$.subscribe((ms) => this.position.next(ms))
         this.publish(state)
+        // The started playlist shows its own track now.
+        if (live && this.starting.value !== null) this.starting.next(null)
       }),
     )
     this.subs.add(() => positions.unsubscribe())
-    this.subs.add(
-      handlerSlot.handler$.subscribe((handler) => {
-        if (handler !== null) this.starting.next(null)
-      }),
-    )
     // While an offer stands, the system's play key takes it up.
     let undoPlayKey: (() => void) | null = null
     this.subs.add(
@@ -182,10 +184,11 @@ export class NowPlayingModel extends Holder<NowPlayingBarState> {
       else await handler.play()
       return
     }
-    if (this.starting.value !== null) return
-    const offer = offers.take()
-    if (offer === null) return
+    const offer = offers.offer
+    if (this.starting.value !== null || offer === null) return
+    // Starting before the offer is taken: the bar keeps showing the track in between.
     this.starting.next(offer)
+    offers.take()
     this.dropHeadless()
     const controller = new PlaylistController(offer.route, offer.tracks, this.deps.playlist)
     this.headless = controller
@@ -194,7 +197,7 @@ export class NowPlayingModel extends Holder<NowPlayingBarState> {
       await controller.resume(offer)
     } finally {
       // A start that failed leaves nothing to show as starting.
-      if (this.starting.value === offer) this.starting.next(null)
+      if (this.starting.value === offer && handlerSlot.handler === null) this.starting.next(null)
     }
   }
 
