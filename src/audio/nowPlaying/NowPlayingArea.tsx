@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useState } from 'react'
 import type { ActivityConfig } from '../../config/records'
+import { usePage } from '../../shell/PageContext'
 import { useAudioServices } from '../AudioServices'
 
 const NowPlayingBar = lazy(async () => ({
@@ -14,13 +15,15 @@ const NowPlayingBar = lazy(async () => ({
 export function NowPlayingArea({ activity }: { activity: ActivityConfig }) {
   const { nowPlayingBar$ } = useAudioServices()
   const [wanted, setWanted] = useState(false)
+  // Only the page on top has one: the pages beneath are hidden, and one bar is enough.
+  const { visible } = usePage()
   useEffect(() => {
     const sub = nowPlayingBar$.subscribe((value) => {
       if (value) setWanted(true)
     })
     return () => sub.unsubscribe()
   }, [nowPlayingBar$])
-  return wanted ? (
+  return wanted && visible ? (
     <Suspense fallback={null}>
       <NowPlayingBar activity={activity} />
     </Suspense>

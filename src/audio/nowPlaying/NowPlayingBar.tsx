@@ -75,7 +75,7 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
         track={alpha(onSurface, 0.2)}
       />
       <ButtonBase
-        aria-label={`Open ${target.title}`}
+        aria-label="Open now playing"
         aria-describedby={describedBy}
         onClick={() => void coordinator.navigateTo(routes, target)}
         sx={{
