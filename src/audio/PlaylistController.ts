@@ -12,7 +12,8 @@ import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import type { Startable } from '../shared/useOwnedHolder'
 import { Holder } from '../shared/Holder'
 import { log } from '../shared/log'
-import type { PlaybackServices } from './PlaybackServices'
+import type { ArtworkLoader } from './ArtworkLoader'
+import type { MediaSessionConfig, MediaSessionService } from './MediaSessionService'
 import type { HandlerSlot } from './HandlerSlot'
 import type { PlaybackHandler, RepeatMode } from './PlaybackHandler'
 import {
@@ -22,7 +23,7 @@ import {
   type PlayerState,
 } from './PlayerState'
 import { QueueItem } from './QueueItem'
-import type { ResumeOffer } from './resume/ResumeOffers'
+import type { ResumeOffer, ResumeOffers } from './resume/ResumeOffers'
 import { TrackConnectionError, TrackTimeoutError, type TrackRepository } from './TrackRepository'
 
 export const NO_TRACKS: ErrorMessage = {
@@ -49,10 +50,16 @@ export const HANDLER_FAILED: ErrorMessage = {
 const MICROS_PER_MS = 1000
 
 /** What a playlist screen's controller works with; all app-wide but the route. */
-export interface PlaylistDeps extends Pick<
-  PlaybackServices,
-  'mediaSession' | 'mediaSessionConfig' | 'artworkLoader' | 'createHandler' | 'resume'
-> {
+export interface PlaylistDeps {
+  readonly mediaSession: MediaSessionService
+  readonly mediaSessionConfig: MediaSessionConfig
+  readonly artworkLoader: ArtworkLoader
+  readonly createHandler: (
+    startIndex: number,
+    items: readonly QueueItem[],
+    startPosition?: number,
+  ) => Promise<PlaybackHandler>
+  readonly resume: ResumeOffers | null
   readonly tracker: NowPlayingTracker
   readonly handlerSlot: HandlerSlot
   readonly trackRepository: (list: TrackList) => TrackRepository

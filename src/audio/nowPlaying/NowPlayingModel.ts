@@ -8,7 +8,7 @@ import {
   switchMap,
   type Observable,
 } from 'rxjs'
-import type { MediaSession } from '../../platform/audioPorts'
+import type { MediaSession } from '../../platform/audio/audioPorts'
 import type { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { Holder } from '../../shared/Holder'
 import type { HandlerSlot } from '../HandlerSlot'

@@ -1,6 +1,6 @@
 import { skip } from 'rxjs'
 import type { TrackList } from '../../config/records'
-import type { Preferences } from '../../platform/ports'
+import type { Preferences } from '../../platform/preferences/preferencesPorts'
 import { Holder } from '../../shared/Holder'
 import { log } from '../../shared/log'
 import type { HandlerSlot } from '../HandlerSlot'

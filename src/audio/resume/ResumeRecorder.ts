@@ -1,5 +1,6 @@
 import { Subscription, skip } from 'rxjs'
-import type { AppLifecycle, Preferences } from '../../platform/ports'
+import type { AppLifecycle } from '../../platform/lifecycle/lifecyclePorts'
+import type { Preferences } from '../../platform/preferences/preferencesPorts'
 import type { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { log } from '../../shared/log'
 import type { HandlerSlot } from '../HandlerSlot'

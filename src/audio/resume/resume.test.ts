@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Track, TrackList } from '../../config/records'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import type { FakeAudioPlayer } from '../../platform/fake/FakeAudioPlayer'
+import type { FakeAudioPlayer } from '../../platform/audio/fake/FakeAudioPlayer'
 import { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { setLogSinks } from '../../shared/log'
 import { HandlerSlot } from '../HandlerSlot'
