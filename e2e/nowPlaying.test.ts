@@ -269,6 +269,7 @@ describe('the now-playing bar', () => {
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await button(page, 'Play').click()
     await untilPlaying(page)
+    await button(page, 'Back').click()
     await page.getByRole('button', { name: 'Playlist 2' }).click() // a screen with a banner
     for (const [width, height] of [
       [320, 568],
