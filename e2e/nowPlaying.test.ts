@@ -1,11 +1,12 @@
 // Resume and the now-playing bar in a real page: what was playing survives a reload, paused,
 // and a bar on the other screens shows and controls it.
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
+import { checkContrast, contrastFailures } from './contrastCheck'
 import { openApp, screenshot } from './harness'
+import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 
 const players = appConfig.activities
   .filter((e) => e.kind === 'audioPlayer')
@@ -62,39 +63,14 @@ async function leaveAtTwenty(page: Page) {
   await expect.poll(async () => (await audio(page)).paused).toBe(true)
 }
 
-const luminance = ([r, g, b]: number[]) => {
-  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
-}
-
-/**
- * The contrast of a piece of text as drawn: its most common pixel is the background, the
- * pixel farthest from it the ink.
- */
-async function drawnContrast(target: Locator): Promise<number> {
-  const { data, info } = await sharp(await target.screenshot())
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  const counts = new Map<string, number>()
-  const pixels: number[][] = []
-  for (let i = 0; i < data.length; i += info.channels) {
-    const px = [data[i]!, data[i + 1]!, data[i + 2]!]
-    pixels.push(px)
-    counts.set(px.join(), (counts.get(px.join()) ?? 0) + 1)
-  }
-  const background = [...counts]
-    .sort((a, b) => b[1] - a[1])[0]![0]
-    .split(',')
-    .map(Number)
-  const lb = luminance(background)
-  let best = 1
-  for (const px of pixels) {
-    const lp = luminance(px)
-    best = Math.max(best, (Math.max(lb, lp) + 0.05) / (Math.min(lb, lp) + 0.05))
-  }
-  return best
-}
+const BAR_BOXES: readonly LayoutBox[] = [
+  { name: 'player', selector: '[data-testid=player-controls]' },
+  { name: 'bar cover', selector: '[data-testid=now-playing] img' },
+  { name: 'bar title', selector: '[data-testid=now-playing] p:first-child' },
+  { name: 'bar artist', selector: '[data-testid=now-playing] p:nth-child(2)' },
+  { name: 'bar button', selector: '[data-testid=now-playing] button[aria-label^="Pause "]' },
+  { name: 'banner', selector: '[data-testid=banner-area] > *', optional: true },
+]
 
 // The layout shift of the whole visit so far, from the browser's own entries.
 const layoutShift = (page: Page) =>
@@ -263,7 +239,7 @@ describe('the now-playing bar', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('fits every phone and desktop size above the banner, its text legible', async () => {
+  it('fits every size above the banner, legible, the page beneath it uncovered', async () => {
     const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
@@ -271,37 +247,26 @@ describe('the now-playing bar', () => {
     await untilPlaying(page)
     await button(page, 'Back').click()
     await page.getByRole('button', { name: 'Playlist 2' }).click() // a screen with a banner
-    for (const [width, height] of [
-      [320, 568],
-      [360, 640],
-      [412, 915],
-      [768, 1024],
-      [915, 412],
-      [1280, 800],
-    ] as const) {
+    await bar(page).waitFor()
+    for (const { width, height } of [...VIEWPORTS, ZOOMED_PHONE.viewport]) {
       await page.setViewportSize({ width, height })
-      const shown = bar(page)
-      await shown.waitFor()
       await page.waitForTimeout(150)
-      const box = (await shown.boundingBox())!
-      const banner = (await page.getByTestId('banner-area').last().boundingBox())!
-      expect(box.x).toBe(0)
-      expect(box.width).toBe(width)
-      expect(box.y + box.height).toBeLessThanOrEqual(banner.y + 0.5)
-      expect(banner.y + banner.height).toBeLessThanOrEqual(height + 0.5)
-      const play = (await shown.getByRole('button', { name: `Pause ${title(0)}` }).boundingBox())!
-      expect(play.width).toBeGreaterThanOrEqual(44)
-      expect(play.x + play.width).toBeLessThanOrEqual(width)
-      // The title is cut with an ellipsis, never pushed out of the bar.
-      const text = (await shown.getByText(title(0)).boundingBox())!
-      expect(text.x + text.width).toBeLessThanOrEqual(play.x)
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width)
-      await screenshot(page, `now-playing-bar-${width}x${height}`)
+      const name = `now-playing-bar-${width}x${height}`
+      await screenshot(page, name)
+      expect(await layoutProblems(page, BAR_BOXES), name).toEqual([])
     }
-    expect(await drawnContrast(bar(page).getByText(title(0)))).toBeGreaterThanOrEqual(4.5)
-    expect(
-      await drawnContrast(bar(page).getByText(P1.tracks.tracks[0]!.info.artist)),
-    ).toBeGreaterThanOrEqual(4.5)
+    await page.setViewportSize({ width: 412, height: 915 })
+    const report = await checkContrast(page, {
+      parts: [
+        {
+          name: 'progress line',
+          selector: '[data-testid=now-playing-progress] > div',
+          hide: 'visibility: hidden',
+        },
+      ],
+      exclude: '[data-testid=banner-area]',
+    })
+    expect(contrastFailures(report)).toEqual([])
     expect(app.errors).toEqual([])
   })
 })

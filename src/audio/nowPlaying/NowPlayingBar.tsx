@@ -68,12 +68,7 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
         contain: 'layout paint',
       }}
     >
-      <ProgressLine
-        model={model}
-        duration={state.duration}
-        color={played}
-        track={alpha(onSurface, 0.2)}
-      />
+      <ProgressLine model={model} duration={state.duration} color={played} />
       <ButtonBase
         aria-label="Open now playing"
         aria-describedby={describedBy}
@@ -167,12 +162,10 @@ function ProgressLine({
   model,
   duration,
   color,
-  track,
 }: {
   model: NowPlayingModel
   duration: number
   color: string
-  track: string
 }) {
   const line = useRef<HTMLDivElement>(null)
   useEffect(() => {
@@ -185,7 +178,8 @@ function ProgressLine({
   return (
     <Box
       aria-hidden
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, bgcolor: track }}
+      data-testid="now-playing-progress"
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
     >
       <Box
         ref={line}
