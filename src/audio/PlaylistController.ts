@@ -126,6 +126,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     )
     // A list fixed at build time is loaded already; only one that must be fetched loads here.
     if (this.state.tracksStatus === 'initial') void this.loadTracks(this.tracks)
+    else this.showOffer()
   }
 
   private get handler(): PlaybackHandler | null {
