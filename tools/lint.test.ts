@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 
-// The layering is checked by the lint; these probes prove each rule really fires.
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname })
+const cwd = new URL('..', import.meta.url).pathname
+// The layering is checked by the lint; these probes prove each rule really fires. Their files
+// do not exist, so no project has their types: the rules that need types sit these out.
+const eslint = new ESLint({ cwd, overrideConfig: tseslint.configs.disableTypeChecked })
+// The rules that need types read a probe as the text of a file that the project has.
+const typed = new ESLint({ cwd })
 
-async function rulesHit(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath })
+async function rulesHit(filePath: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath })
   return result!.messages.map((m) => m.ruleId ?? m.message)
 }
 
@@ -138,5 +143,30 @@ describe('imports of undeclared packages', { timeout: 60_000 }, () => {
     const code =
       "import type { Plugin } from 'vite'\nimport { precacheAndRoute } from 'workbox-precaching'\nexport type { Plugin }\nexport { precacheAndRoute }\n"
     expect(await rulesHit('tools/probe.ts', code)).toEqual([])
+  })
+})
+
+describe('rules that need the types', { timeout: 60_000 }, () => {
+  const setup = [
+    'export async function later(): Promise<void> {}',
+    "type Kind = 'a' | 'b'",
+    'export const onTap = (f: () => void) => f',
+    '',
+  ].join('\n')
+  it.each([
+    ['@typescript-eslint/no-floating-promises', 'later()'],
+    ['@typescript-eslint/no-misused-promises', 'onTap(async () => {})'],
+    ['@typescript-eslint/await-thenable', 'export const x = async () => await 1'],
+    [
+      '@typescript-eslint/switch-exhaustiveness-check',
+      "export function f(k: Kind): number {\n  switch (k) {\n    case 'a':\n      return 1\n    default:\n      return 0\n  }\n}",
+    ],
+  ])('%s fires', async (rule, code) => {
+    expect(await rulesHit('src/shared/assertNever.ts', `${setup}${code}\n`, typed)).toContain(rule)
+  })
+
+  it('passes what was meant: a dropped promise marked void, a switch that names every member', async () => {
+    const code = `${setup}void later()\nexport function f(k: Kind): number {\n  switch (k) {\n    case 'a':\n      return 1\n    case 'b':\n      return 2\n  }\n}\n`
+    expect(await rulesHit('src/shared/assertNever.ts', code, typed)).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import { ReplaySubject, type Observable } from 'rxjs'
 import type { ReportingConfig } from '../config/records'
 import type { AppLifecycle, Clock, LifecycleState } from '../platform/lifecycle/lifecyclePorts'
 import type { Hmac, Http, HttpClient, HttpResponse } from '../platform/reporting/reportingPorts'
+import { assertNever } from '../shared/assertNever'
 import { log } from '../shared/log'
 
 export const PING_PATH = '/v3/ping/'
@@ -146,6 +147,8 @@ export class ReportingService {
         return
       case 'detached':
         return
+      default:
+        assertNever(state)
     }
   }
 

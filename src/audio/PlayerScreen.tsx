@@ -204,7 +204,8 @@ const PlayerBody = memo(function PlayerBody({
     case 'tracksEmpty':
     case 'tracksError':
       return <MessageBox activity={activity} controller={controller} />
-    default:
+    case 'initial':
+    case 'tracksLoading':
       return (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading tracks" />

@@ -5,6 +5,7 @@ import type {
   CardConfig,
   DashboardActivityConfig,
 } from './records'
+import { assertNever } from '../shared/assertNever'
 
 /**
  * The entry a screen is built from: the first entry of the provided configuration with this
@@ -55,5 +56,7 @@ export function activityTypeName(activity: ActivityConfig): string {
       return 'AudioPlayerActivityConfig'
     case 'about':
       return 'AboutActivityConfig'
+    default:
+      return assertNever(activity)
   }
 }

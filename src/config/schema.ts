@@ -438,8 +438,14 @@ function describe(issue: z.core.$ZodIssue): string {
       return `has the wrong form (${issue.format})`
     case 'custom':
       return issue.message
-    default:
-      return issue.code
+    case 'unrecognized_keys':
+      return `has unknown fields: ${issue.keys.join(', ')}`
+    case 'not_multiple_of':
+      return `must be a multiple of ${issue.divisor}`
+    case 'invalid_key':
+      return `has a key of the wrong kind in its ${issue.origin}`
+    case 'invalid_element':
+      return `has an element of the wrong kind in its ${issue.origin}`
   }
 }
 

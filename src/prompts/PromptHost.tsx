@@ -2,6 +2,7 @@ import { Suspense, lazy, useId } from 'react'
 import Box from '@mui/material/Box'
 import Dialog from '@mui/material/Dialog'
 import Typography from '@mui/material/Typography'
+import { assertNever } from '../shared/assertNever'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
 import Button from '@mui/material/Button'
@@ -105,5 +106,7 @@ function LaunchDialogHost() {
           </Box>
         </Dialog>
       )
+    default:
+      return assertNever(dialog)
   }
 }

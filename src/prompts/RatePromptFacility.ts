@@ -2,6 +2,7 @@ import type { Clock } from '../platform/lifecycle/lifecyclePorts'
 import type { Preferences } from '../platform/preferences/preferencesPorts'
 import type { UrlLauncher } from '../platform/urlLauncher/urlLauncherPorts'
 import type { StoreReview } from '../platform/prompts/promptPorts'
+import { assertNever } from '../shared/assertNever'
 import { Holder } from '../shared/Holder'
 import { log } from '../shared/log'
 import { openExternalUrl } from '../shell/externalUrl'
@@ -145,6 +146,8 @@ export class RatePromptFacility extends Holder<RateDialogState> {
         s.doNotOpenAgain = true
         this.save('doNotOpenAgain')
         return
+      default:
+        assertNever(event)
     }
   }
 

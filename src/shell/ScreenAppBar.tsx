@@ -69,7 +69,9 @@ export function ScreenAppBar({
   const { icons, menu } =
     narrow && split.icons.length > 0 ? { icons: [], menu: [...split.icons, ...split.menu] } : split
   const context: Omit<ActionContext, 'anchor'> = {
-    push: (route) => routes.push(route),
+    push: (route) => {
+      routes.push(route)
+    },
     openUrl: (url) =>
       notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
         void openExternalUrl(platform.urlLauncher, url)

@@ -148,7 +148,7 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     const key = this.nextKey++
     let state: 'waiting' | 'open' | 'closed' = 'waiting'
     this.overlays.set(key, onBack)
-    this.whenSettled(() => {
+    void this.whenSettled(() => {
       if (state !== 'waiting') return // closed before a back in flight let it in
       state = 'open'
       this.enter(null, 'overlay', 'push', key)

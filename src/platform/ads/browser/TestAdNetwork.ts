@@ -15,6 +15,7 @@ import type {
 } from '../adPorts'
 import type { CallLog } from '../../CallLog'
 import type { MethodChannel } from '../../channelPorts'
+import { assertNever } from '../../../shared/assertNever'
 
 type Creatives = typeof import('./testCreatives')
 
@@ -113,6 +114,8 @@ export class TestAdNetwork implements AdMobSdk {
           return reject(new Error('test network refused to start'))
         case 'hang':
           return // never answers, like an SDK stuck on a dead network
+        default:
+          return assertNever(this.script.start)
       }
     })
     return this.started

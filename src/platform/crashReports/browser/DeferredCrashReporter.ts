@@ -1,3 +1,4 @@
+import { assertNever } from '../../../shared/assertNever'
 import { log } from '../../../shared/log'
 import type { CallLog } from '../../CallLog'
 import type { CrashReportOptions, CrashReporter, CrashScope } from '../crashReportPorts'
@@ -116,6 +117,8 @@ export class DeferredCrashReporter implements CrashReporter {
         return client.captureUncaught(p.error, p.source)
       case 'breadcrumb':
         return client.navigationBreadcrumb(p.from, p.to)
+      default:
+        return assertNever(p)
     }
   }
 
