@@ -1,4 +1,5 @@
-import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
 import type { LogLevel, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -7,6 +8,7 @@ import { appShell } from './tools/appShell.js'
 import { contentPolicy } from './tools/contentPolicy.js'
 import { hiddenSourcemaps, precompress, productionDir } from './tools/buildOutput.mjs'
 import { assetFileList, filesUnder } from './tools/assetFiles.js'
+import { buildFingerprint } from './tools/buildFingerprint.js'
 import { iconFontSubset } from './tools/iconFontSubset.js'
 import { imageVariants } from './tools/imageVariants.js'
 import { maskableIconPlugin } from './tools/maskableIcon.js'
@@ -77,8 +79,20 @@ export default defineConfig(async ({ mode }) => {
   const primarySurface = hexColor(scheme.brightness === 'dark' ? scheme.surface : scheme.primary)
   const logLevel = sameLogLevel()
   const images = imageVariants(app && { config: app.config, assetDirs: [app.assetsDir, 'assets'] })
+  const publicDir = app?.assetsDir ?? 'assets'
+  const shared = folders && app ? folders.sharedFiles(app) : []
+  const shipped = [
+    ...filesUnder(publicDir).map((path) => ({ path, source: join(publicDir, path) })),
+    ...shared.map((path) => ({ path, source: join('assets', path) })),
+  ]
+  const runtime = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+  const fingerprint = buildFingerprint({
+    runtimeVersion: runtime.version,
+    config: appConfig,
+    files: shipped,
+  })
   return {
-    publicDir: app?.assetsDir ?? 'assets',
+    publicDir,
     // Packages that ship an ES2015 build (RxJS) give it to us: native classes instead of
     // down-levelled ones and their helpers, for the browsers the build targets anyway.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
@@ -103,6 +117,7 @@ export default defineConfig(async ({ mode }) => {
       __SENTRY_DEBUG__: 'false',
       __SENTRY_TRACING__: 'false',
       __PREVIEW__: JSON.stringify(builder),
+      __BUILD_FINGERPRINT__: JSON.stringify(fingerprint),
       __PREVIEW_ORIGINS__: JSON.stringify(
         builder ? previewOrigins(process.env.PREVIEW_ORIGINS) : [],
       ),
@@ -139,12 +154,7 @@ export default defineConfig(async ({ mode }) => {
         ),
       folders && app && folders.appFolder(app),
       // What the preview checks a document's asset paths against: the files this build serves.
-      assetFileList(() => [
-        ...new Set([
-          ...filesUnder(app?.assetsDir ?? 'assets'),
-          ...(folders && app ? folders.sharedFiles(app) : []),
-        ]),
-      ]),
+      assetFileList(() => [...new Set(shipped.map((file) => file.path))]),
       VitePWA({
         // The preview installs nothing in the builder's page.
         disable: builder,

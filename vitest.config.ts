@@ -8,6 +8,7 @@ export default defineConfig({
     __SENTRY_DEBUG__: 'false',
     __SENTRY_TRACING__: 'false',
     __PREVIEW__: 'false',
+    __BUILD_FINGERPRINT__: '"unit-test"',
     __PREVIEW_ORIGINS__: '[]',
   },
   test: {

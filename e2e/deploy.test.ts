@@ -2,7 +2,7 @@
 // version once, and a listener's music plays on through a new service worker.
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -46,24 +46,45 @@ async function textFiles(dir: string): Promise<string[]> {
 
 /**
  * A second build over the first: the chunks named by `prefixes` (and so the entry, whose hash
- * names them) get new file names, every file naming them is rewritten, and the old files go.
- * With `missing`, the named chunks are only deleted: a deploy that lost them.
+ * names them) get new file names, every file naming them is rewritten (with `replace`'s
+ * changes too), the worker lists the rewritten files under new revisions, and the old files
+ * go. With `missing`, the named chunks are only deleted: a deploy that lost them.
  */
-async function deploy(dir: string, prefixes: string[], { missing = false } = {}): Promise<void> {
+async function deploy(
+  dir: string,
+  prefixes: string[],
+  {
+    missing = false,
+    replace = [],
+  }: { missing?: boolean; replace?: readonly (readonly [string, string])[] } = {},
+): Promise<void> {
   const assets = await readdir(join(dir, 'assets'))
-  const renames = prefixes.map((prefix) => {
+  const renamed = (name: string) => name.replace(/-([\w-]{8})\.js$/, '-deploy2$1.js')
+  const renames: (readonly [string, string])[] = prefixes.map((prefix) => {
     const old = assets.find((name) => name.startsWith(`${prefix}-`) && name.endsWith('.js'))
     if (!old) throw new Error(`no chunk ${prefix}-*.js in the build`)
-    return [old, old.replace(/-([\w-]{8})\.js$/, '-deploy2$1.js')] as const
+    return [old, renamed(old)] as const
   })
   if (!missing) {
+    // A chunk that imports a renamed one changes, and so is renamed too, as a build names it
+    // by its content.
+    for (let grew = true; grew;) {
+      grew = false
+      for (const name of assets.filter((a) => a.endsWith('.js'))) {
+        if (renames.some(([old]) => old === name)) continue
+        const text = await readFile(join(dir, 'assets', name), 'utf8')
+        if (!renames.some(([old]) => text.includes(old))) continue
+        renames.push([name, renamed(name)])
+        grew = true
+      }
+    }
     // A new build hashes its changed inline scripts into its policy: so does this one.
     const hashes = new Map<string, string>()
     const pages = new Map<string, string>()
     for (const file of await textFiles(dir)) {
       const text = await readFile(file, 'utf8')
       let next = text
-      for (const [old, renamed] of renames) next = next.replaceAll(old, renamed)
+      for (const [old, renamed] of [...renames, ...replace]) next = next.replaceAll(old, renamed)
       if (next === text) continue
       pages.set(file, next)
       const [before, after] = [inlineScriptHashes(text), inlineScriptHashes(next)]
@@ -71,6 +92,13 @@ async function deploy(dir: string, prefixes: string[], { missing = false } = {})
     }
     const headers = join(dir, HEADERS_FILE)
     pages.set(headers, await readFile(headers, 'utf8'))
+    const worker = join(dir, 'sw.js')
+    let list = pages.get(worker) ?? (await readFile(worker, 'utf8'))
+    for (const file of pages.keys()) {
+      const url = relative(dir, file).split(sep).join('/')
+      list = list.replace(`","url":"${url}"`, `-deploy2","url":"${url}"`)
+    }
+    pages.set(worker, list)
     for (const [file, text] of pages) {
       let next = text
       for (const [old, renewed] of hashes) next = next.replaceAll(old, renewed)
@@ -229,5 +257,50 @@ describe('a deploy while a track plays', () => {
     await next.goto(server.url)
     await expect.poll(() => next.locator('meta[name="build"]').count(), { timeout: 10_000 }).toBe(1)
     await next.getByRole('button', { name: 'Playlist 1' }).waitFor()
+  }, 60_000)
+})
+
+describe('the first launch of a new version', () => {
+  it('says "Updated" once, and nothing at a first visit or a relaunch of the same version', async () => {
+    const { dir, server } = await servedCopy()
+    const { page, context } = await openApp(server.url, {
+      build: 'production',
+      serviceWorkers: 'allow',
+    })
+    const updated = (p: Page) => p.getByRole('status').filter({ hasText: /^Updated$/ })
+    const stored = (p: Page) => p.evaluate(() => localStorage.getItem('lastBuild'))
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await expect.poll(() => stored(page)).toMatch(/^[0-9a-f]{16}$/)
+    const first = (await stored(page))!
+    const bundle = await readFile(join(dir, 'index.html'), 'utf8')
+    expect(bundle).not.toContain(first) // the entry chunk holds it, not the page
+    await page.waitForTimeout(1000)
+    expect(await updated(page).count()).toBe(0)
+
+    // The second build shows something new: its fingerprint differs.
+    const second = [...first].reverse().join('')
+    await deploy(dir, ['index'], { replace: [[first, second]] })
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+    expect(await updated(page).count()).toBe(0) // the running version never says it
+
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(server.url)
+    await updated(next).waitFor({ timeout: 10_000 })
+    expect(await stored(next)).toBe(second)
+    // It goes by itself, as every snack bar does.
+    await updated(next).waitFor({ state: 'detached', timeout: 8000 })
+
+    await next.close()
+    const third = await context.newPage()
+    await third.goto(server.url)
+    await third.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await third.waitForTimeout(1500)
+    expect(await updated(third).count()).toBe(0)
   }, 60_000)
 })

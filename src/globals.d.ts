@@ -2,6 +2,8 @@
 declare const __DEVICE_SWITCH__: boolean
 /** True in a build for the builder's live preview. */
 declare const __PREVIEW__: boolean
+/** What a listener sees of this build, hashed at build time (tools/buildFingerprint.ts). */
+declare const __BUILD_FINGERPRINT__: string
 /** Origins besides its own that a preview build takes configurations from. */
 declare const __PREVIEW_ORIGINS__: readonly string[]
 

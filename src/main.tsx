@@ -89,7 +89,10 @@ async function main(): Promise<void> {
         if (top) preloadLinkedScreens(top, services.config, services)
       })
     }
-    startPrompts(services, services.config)
+    void startPrompts(services, services.config).then((agreementDue) => {
+      // A listener facing the agreement has not run this version yet: the notice waits.
+      if (!agreementDue) void services.updateNotice.check()
+    })
     services.lookForResume()
   }
   const startupDeps = (services: AppServices) => ({
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
   const openedAt = platform.history.initialPath()
   try {
     const config = await loadValidConfig()
-    const options = { preview, images }
+    const options = { preview, images, build: __BUILD_FINGERPRINT__ }
     const services = createAppServices(config, platform, options)
     await startApp(startupDeps(services))
     if (platform.previewChannel) {

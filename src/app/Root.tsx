@@ -39,6 +39,9 @@ const SetAsMenuHost = lazy(async () => ({
 const PreviewNoticeHost = lazy(async () => ({
   default: (await import('./PreviewNoticeHost')).PreviewNoticeHost,
 }))
+const MessageSnack = lazy(async () => ({
+  default: (await import('../shell/MessageSnack')).MessageSnack,
+}))
 
 const DevicePanel = lazy(async () => ({
   default: (await import('./dev/DevicePanel')).DevicePanel,
@@ -102,14 +105,16 @@ function watch<S>(holder: Holder<S>, isOpen: (state: S) => boolean): Watch {
 const dialogOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
 
 function OverlayHosts({ services }: { services: AppServices }) {
-  const { launchDialogs, ratePrompt, setAsMenu, notices } = services
+  const { launchDialogs, ratePrompt, setAsMenu, notices, updateNotice } = services
+  const report = useReportError()
   const watches = useMemo(
     () => ({
       prompts: [watch(launchDialogs, dialogOpen), watch(ratePrompt, dialogOpen)],
       setAs: [watch(setAsMenu, (s) => s.open !== null)],
       notices: [watch(notices, (s) => s.current !== null)],
+      updated: [watch(updateNotice, (s) => s.snack !== null)],
     }),
-    [launchDialogs, ratePrompt, setAsMenu, notices],
+    [launchDialogs, ratePrompt, setAsMenu, notices, updateNotice],
   )
   return (
     <>
@@ -122,6 +127,12 @@ function OverlayHosts({ services }: { services: AppServices }) {
       <OnceOpened watches={watches.notices}>
         <PreviewNoticeHost />
       </OnceOpened>
+      {/* A notice that cannot load is dropped: it is not worth the screens beneath it. */}
+      <ErrorBoundary onError={report} fallback={() => null}>
+        <OnceOpened watches={watches.updated}>
+          <MessageSnack snacks={updateNotice} />
+        </OnceOpened>
+      </ErrorBoundary>
     </>
   )
 }

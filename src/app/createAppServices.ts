@@ -19,6 +19,7 @@ import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigatio
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { PreviewNotices } from '../shell/PreviewNotices'
+import { UpdateNotice } from '../shell/UpdateNotice'
 import type { ShellServices } from '../shell/ShellServices'
 import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
@@ -38,6 +39,8 @@ export interface AppServicesOptions {
   readonly preview?: boolean
   /** The build's image variants; without them images are drawn as shipped. */
   readonly images?: ImageCatalog
+  /** What the listener sees of this build; without it no "Updated" notice is ever shown. */
+  readonly build?: string
 }
 
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
@@ -88,6 +91,12 @@ export function createAppServices(
     adStart: new AdStart(),
     reporting,
     notices: new PreviewNotices(options.preview ?? false),
+    // The preview keeps no install: nothing to compare with.
+    updateNotice: new UpdateNotice({
+      preferences: platform.preferences,
+      frames: platform.frames,
+      build: options.preview ? null : (options.build ?? null),
+    }),
     images: options.images ?? {},
     ...createPromptServices(config, platform, routes),
     ...createAudioServices(platform, nowPlaying, config.packageName, {

@@ -1,19 +1,15 @@
 import { memo, use, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
-import Snackbar from '@mui/material/Snackbar'
-import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
-import { useTheme } from '@mui/material/styles'
 import { pairwise, startWith } from 'rxjs'
 import type { AudioPlayerActivityConfig } from '../config/records'
 import { usePage } from '../shell/PageContext'
 import { LOAD_FAILED_MESSAGE } from '../shell/LazyScreen'
 import { ScreenScaffold } from '../shell/ScreenScaffold'
 import { useServices } from '../shell/ShellServices'
-import { useSwipeDown } from '../shell/useSwipeDown'
-import { argbToCss } from '../shell/theme/AppTheme'
-import { Holder } from '../shared/Holder'
+import { MessageSnack } from '../shell/MessageSnack'
+import { SnackQueue } from '../shell/SnackQueue'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { ArtworkView } from './ArtworkView'
@@ -29,14 +25,7 @@ import { SleepTimerButton } from './SleepTimerButton'
 import { TrackListPanel } from './TrackListPanel'
 import { ScreenMessage } from '../shell/ScreenMessage'
 
-const SNACK_MS = 4000
 const KEY_SEEK_US = 10_000_000
-
-interface Snack {
-  readonly key: number
-  readonly message: string
-  readonly kind: 'info' | 'error'
-}
 
 const selectLoaded = (s: PlayerState) => s.tracksStatus === 'tracksLoaded'
 
@@ -130,61 +119,6 @@ function useErrorSnacks(
       })
     return () => sub.unsubscribe()
   }, [controller, show])
-}
-
-/** The player's one snack bar: each showing replaces the one before. */
-class SnackQueue extends Holder<{ readonly snack: Snack | null }> {
-  constructor() {
-    super({ snack: null })
-  }
-  show(message: string, kind: 'info' | 'error'): void {
-    this.publish({ snack: { key: (this.state.snack?.key ?? 0) + 1, message, kind } })
-  }
-  hide(): void {
-    this.publish({ snack: null })
-  }
-}
-
-const selectSnack = (s: { readonly snack: Snack | null }) => s.snack
-
-function MessageSnack({ snacks }: { snacks: SnackQueue }) {
-  const snack = useHolder(snacks, selectSnack)
-  const onClose = useCallback(() => snacks.hide(), [snacks])
-  const theme = useTheme()
-  const scheme = theme.quillra.colorScheme
-  // Each showing restarts the four seconds: the timer is ours, keyed by the showing.
-  useEffect(() => {
-    if (snack === null) return
-    const timer = setTimeout(onClose, SNACK_MS)
-    return () => clearTimeout(timer)
-  }, [snack, onClose])
-  const swipe = useSwipeDown(snack?.key ?? null, onClose)
-  const error = snack?.kind === 'error'
-  return (
-    <Snackbar
-      open={snack !== null}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') onClose()
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role={error ? 'alert' : 'status'}
-        message={
-          <Typography
-            sx={{
-              ...theme.typography.subtitle1,
-              color: error ? argbToCss(scheme.onError) : 'inherit', // the text theme's colour may match the bar
-            }}
-          >
-            {snack?.message}
-          </Typography>
-        }
-        {...swipe.handlers}
-        sx={{ ...swipe.sx, ...(error ? { bgcolor: argbToCss(scheme.error) } : {}) }}
-      />
-    </Snackbar>
-  )
 }
 
 const selectTracksStatus = (s: PlayerState) => s.tracksStatus

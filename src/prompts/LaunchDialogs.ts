@@ -42,9 +42,11 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
     super({ dialog: null })
   }
 
-  async showLicenseAgreementIfNeeded(): Promise<void> {
-    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) return
+  /** Resolves true when the agreement is due, and opens it after the next frame. */
+  async showLicenseAgreementIfNeeded(): Promise<boolean> {
+    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) return false
     this.subs.add(this.deps.frames.afterNextFrame(() => this.open('agreement')))
+    return true
   }
 
   async showLaunchNoticeIfNeeded(): Promise<void> {

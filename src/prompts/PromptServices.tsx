@@ -36,10 +36,13 @@ export function createPromptServices(
   }
 }
 
-/** The root's start: once per app, after the view is attached, never from a render. */
-export function startPrompts(services: PromptServices, config: AppConfig): void {
+/**
+ * The root's start: once per app, after the view is attached, never from a render. Resolves
+ * true when the licence agreement is due, which then comes before anything else.
+ */
+export function startPrompts(services: PromptServices, config: AppConfig): Promise<boolean> {
   services.ratePrompt.start(config)
-  void services.launchDialogs.showLicenseAgreementIfNeeded()
+  return services.launchDialogs.showLicenseAgreementIfNeeded()
 }
 
 export const PromptServicesContext = createContext<PromptServices | null>(null)

@@ -5,6 +5,7 @@ import type { NavigationCoordinator } from './navigation/NavigationCoordinator'
 import type { StackNavigator } from './navigation/StackNavigator'
 import type { NowPlayingTracker } from './NowPlayingTracker'
 import type { PreviewNotices } from './PreviewNotices'
+import type { UpdateNotice } from './UpdateNotice'
 import type { AppTheme } from './theme/AppTheme'
 import type { FontService } from './theme/FontService'
 import type { ImageCatalog } from './images/imageCatalog'
@@ -22,6 +23,8 @@ export interface ShellServices {
   readonly coordinator: NavigationCoordinator
   readonly nowPlaying: NowPlayingTracker
   readonly notices: PreviewNotices
+  /** The "Updated" snack bar of the first launch of a new version. */
+  readonly updateNotice: UpdateNotice
   /** The build's smaller copies of the configured images. */
   readonly images: ImageCatalog
 }
