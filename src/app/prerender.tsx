@@ -48,7 +48,7 @@ async function render(config: AppConfig, path: string, images: ImageCatalog) {
     services,
     runApp: () => {
       services.routes.start()
-      startPrompts(services, config)
+      void startPrompts(services, config)
     },
   })
   const cache = createCache({ key: 'css' })
