@@ -8,26 +8,25 @@ import { openApp, screenshot, whenLive } from './harness'
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 
-const TRACK = 'input[type=range]::-webkit-slider-runnable-track'
-const THUMB = 'input[type=range]::-webkit-slider-thumb'
+const SEEK = '[role=slider][aria-label=Seek]'
 const SEEK_PARTS: readonly ContrastPart[] = [
   {
     name: 'seek thumb',
-    selector: 'input[type=range]',
-    show: `${TRACK} { background: transparent !important }`,
-    hide: `${THUMB} { background: transparent !important }`,
+    selector: SEEK,
+    show: '.seek-track { visibility: hidden !important }',
+    hide: '.seek-thumb { visibility: hidden !important }',
   },
   {
     name: 'seek bar, played part',
-    selector: 'input[type=range]',
-    show: `${THUMB} { background: transparent !important } input[type=range] { --played: 100% !important }`,
-    hide: `${TRACK} { background: transparent !important }`,
+    selector: SEEK,
+    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 100% !important }`,
+    hide: '.seek-track { visibility: hidden !important }',
   },
   {
     name: 'seek bar, unplayed rail',
-    selector: 'input[type=range]',
-    show: `${THUMB} { background: transparent !important } input[type=range] { --played: 0% !important }`,
-    hide: `${TRACK} { background: transparent !important }`,
+    selector: SEEK,
+    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 0% !important }`,
+    hide: '.seek-track { visibility: hidden !important }',
   },
   {
     name: 'play button ring',

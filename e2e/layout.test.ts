@@ -26,7 +26,7 @@ const PLAYER_BOXES: readonly LayoutBox[] = [
   { name: 'art', selector: '[data-testid=artwork] img' },
   { name: 'title', selector: '[data-testid=track-title]' },
   { name: 'artist', selector: '[data-testid=track-artist]' },
-  { name: 'seek bar', selector: 'input[type=range]' },
+  { name: 'seek bar', selector: '[role=slider][aria-label=Seek]' },
   { name: 'elapsed', selector: '[data-testid=elapsed]', uncut: true },
   { name: 'remaining', selector: '[data-testid=remaining]', uncut: true },
   { name: 'control row', selector: '[data-testid=player-controls]' },

@@ -66,6 +66,11 @@ function measure(boxes: readonly { name: string; selector: string }[]) {
       // Text for assistive technology only (a 1 px clipped box) is not shown, so not cut.
       const box = e.getBoundingClientRect()
       if (box.width <= 1 || box.height <= 1) return false
+      // Only what holds text can cut it (a press ripple overflows its clip on purpose).
+      const holdsText = [...e.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      )
+      if (e !== el && !holdsText) return false
       const style = getComputedStyle(e)
       const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
       return (

@@ -282,7 +282,10 @@ const Page = memo(function Page({
   const report = useReportError(entry.activity.title)
   return (
     <PageContext.Provider value={page}>
-      <ErrorBoundary onError={report} fallback={() => <ScreenFault activity={entry.activity} />}>
+      <ErrorBoundary
+        onError={report}
+        fallback={(reset) => <ScreenFault activity={entry.activity} reset={reset} />}
+      >
         {faulty && <RenderFault />}
         {screen}
       </ErrorBoundary>

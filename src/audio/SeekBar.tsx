@@ -3,9 +3,10 @@ import Box from '@mui/material/Box'
 import { alpha, useTheme } from '@mui/material/styles'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
+import { visuallyHidden } from './playerUi'
 import { durationText, spokenDuration } from './timeText'
 
-// The range's unit is a millisecond; its arrow keys seek in the steps the screen's own do.
+// The slider's arrow keys seek in the steps the screen's own do.
 const KEY_SEEK_US: Record<string, number> = {
   ArrowRight: 10_000_000,
   ArrowUp: 10_000_000,
@@ -37,39 +38,33 @@ export const SeekBarFrame = memo(function SeekBarFrame({
         pt: 0.5,
         pb: 0.5,
         contain: 'layout paint',
-        '& input': {
-          display: 'block',
-          width: '100%',
+        '& .seek-slider': {
+          position: 'relative',
           height: 32,
-          m: 0,
-          bgcolor: 'transparent',
-          appearance: 'none',
           cursor: 'pointer',
+          touchAction: 'none', // a drag along the bar seeks; it does not scroll the screen
+          borderRadius: '16px',
         },
-        '& input::-webkit-slider-runnable-track': {
+        '& .seek-track': {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 14,
           height: 4,
           borderRadius: 2,
           background: `linear-gradient(to right, ${primary} var(--played), ${rail} var(--played))`,
         },
-        '& input::-moz-range-track': { height: 4, borderRadius: 2, background: rail },
-        '& input::-moz-range-progress': { height: 4, borderRadius: 2, background: primary },
-        '& input::-webkit-slider-thumb': {
-          appearance: 'none',
+        '& .seek-thumb': {
+          position: 'absolute',
+          top: 8,
+          left: 'var(--played)',
           width: 16,
           height: 16,
-          mt: '-6px',
+          ml: '-8px',
           borderRadius: '50%',
           background: primary,
-          border: 'none',
         },
-        '& input::-moz-range-thumb': {
-          width: 16,
-          height: 16,
-          borderRadius: '50%',
-          background: primary,
-          border: 'none',
-        },
-        '& input:focus-visible': {
+        '& .seek-slider:focus-visible': {
           outline: `2px solid ${theme.palette.text.primary}`,
           outlineOffset: 2,
         },
@@ -96,11 +91,11 @@ export const SeekBarFrame = memo(function SeekBarFrame({
  * before the seek lands.
  */
 const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistController }) {
-  const input = useRef<HTMLInputElement>(null)
+  const slider = useRef<HTMLDivElement>(null)
   const elapsed = useRef<HTMLSpanElement>(null)
   const remaining = useRef<HTMLSpanElement>(null)
   useLayoutEffect(() => {
-    const el = input.current
+    const el = slider.current
     const elapsedEl = elapsed.current
     const remainingEl = remaining.current
     if (!el || !elapsedEl || !remainingEl) return
@@ -122,44 +117,82 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
       const value = Math.min(dragValue ?? position / 1000, max)
       if (!dragging) dragValue = null
       const percent = max > 0 ? (value / max) * 100 : 0
-      write(el, 'max', String(Math.max(max, 1)))
-      write(el, 'value', String(value))
+      // Spoken in whole seconds; dragging keeps the finer unit.
+      setAttr(el, 'aria-valuemax', String(Math.max(Math.floor(max / 1000), 1)))
+      setAttr(el, 'aria-valuenow', String(Math.floor(value / 1000)))
       el.style.setProperty('--played', `${percent}%`)
-      const spoken = `${spokenDuration(value * 1000)} of ${spokenDuration(duration)}`
-      if (el.getAttribute('aria-valuetext') !== spoken) el.setAttribute('aria-valuetext', spoken)
+      // What a screen reader speaks: a native range would read out the bare milliseconds.
+      setAttr(
+        el,
+        'aria-valuetext',
+        `${spokenDuration(value * 1000)} of ${spokenDuration(duration)}`,
+      )
       write(elapsedEl, 'textContent', durationText(Math.min(position, duration)))
       write(remainingEl, 'textContent', durationText(Math.max(0, duration - position)))
     }
-    const onInput = () => {
-      dragValue = Number(el.value)
+    /** The value (ms) under the pointer's x. */
+    const valueAt = (clientX: number) => {
+      const box = el.getBoundingClientRect()
+      const max = Math.floor(selectTimes(controller.state).duration / 1000)
+      const share = box.width > 0 ? (clientX - box.left) / box.width : 0
+      return Math.round(Math.min(1, Math.max(0, share)) * max)
+    }
+    // A press or drag shows where it is; letting go is the seek.
+    const onDown = (event: PointerEvent) => {
+      if (event.button !== 0 || selectTimes(controller.state).duration <= 0) return
+      el.setPointerCapture(event.pointerId)
       dragging = true
+      dragValue = valueAt(event.clientX)
       draw()
     }
-    // "change" fires once the thumb is let go (or a key step is taken): that is the seek.
-    const onChange = () => {
-      const v = Math.round(Number(el.value))
+    const onMove = (event: PointerEvent) => {
+      if (!dragging) return
+      dragValue = valueAt(event.clientX)
+      draw()
+    }
+    const onUp = (event: PointerEvent) => {
+      if (!dragging) return
+      const v = valueAt(event.clientX)
       dragValue = v
       dragging = false
       draw()
       void controller.seek(v * 1000)
     }
+    const onCancel = () => {
+      dragging = false
+      dragValue = null
+      last = null
+      draw()
+    }
     const onKey = (event: KeyboardEvent) => {
-      const step = KEY_SEEK_US[event.key]
       const { duration, position } = selectTimes(controller.state)
-      if (step === undefined || duration <= 0) return
-      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+      if (duration <= 0 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+      const step = KEY_SEEK_US[event.key]
+      const target =
+        event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? duration
+            : step === undefined
+              ? null
+              : position + step
+      if (target === null) return
       event.preventDefault()
-      void controller.seek(Math.min(Math.max(0, position + step), duration))
+      void controller.seek(Math.min(Math.max(0, target), duration))
     }
     draw()
     const unlisten = controller.listen(draw)
-    el.addEventListener('input', onInput)
-    el.addEventListener('change', onChange)
+    el.addEventListener('pointerdown', onDown)
+    el.addEventListener('pointermove', onMove)
+    el.addEventListener('pointerup', onUp)
+    el.addEventListener('pointercancel', onCancel)
     el.addEventListener('keydown', onKey)
     return () => {
       unlisten()
-      el.removeEventListener('input', onInput)
-      el.removeEventListener('change', onChange)
+      el.removeEventListener('pointerdown', onDown)
+      el.removeEventListener('pointermove', onMove)
+      el.removeEventListener('pointerup', onUp)
+      el.removeEventListener('pointercancel', onCancel)
       el.removeEventListener('keydown', onKey)
     }
   }, [controller])
@@ -174,13 +207,36 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
   })
   return (
     <>
-      <input ref={input} type="range" aria-label="Seek" min={0} max={1} step={1} defaultValue={0} />
+      <div
+        ref={slider}
+        className="seek-slider"
+        role="slider"
+        tabIndex={0}
+        aria-label="Seek"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={0}
+        aria-orientation="horizontal"
+      >
+        <div className="seek-track" />
+        <div className="seek-thumb" />
+      </div>
       <div className="seek-times">
-        <span ref={elapsed} className="seek-time" data-testid="elapsed">
-          {first.elapsed}
+        <span className="seek-time">
+          <Box component="span" sx={visuallyHidden}>
+            Elapsed{' '}
+          </Box>
+          <span ref={elapsed} data-testid="elapsed">
+            {first.elapsed}
+          </span>
         </span>
-        <span ref={remaining} className="seek-time" data-testid="remaining">
-          {first.remaining}
+        <span className="seek-time">
+          <Box component="span" sx={visuallyHidden}>
+            Remaining{' '}
+          </Box>
+          <span ref={remaining} data-testid="remaining">
+            {first.remaining}
+          </span>
         </span>
       </div>
     </>
@@ -192,8 +248,13 @@ interface Times {
   readonly position: number
 }
 
+/** Sets an attribute only when it differs, for the same reason. */
+function setAttr(el: HTMLElement, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
+
 /** Writes a DOM property only when it differs: an equal text would still cost a layout. */
-function write<E extends HTMLElement, K extends 'max' | 'value' | 'textContent'>(
+function write<E extends HTMLElement, K extends 'textContent'>(
   el: E,
   key: K & keyof E,
   next: string,

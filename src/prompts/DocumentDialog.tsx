@@ -1,4 +1,4 @@
-import { useId, type MouseEvent, type ReactNode } from 'react'
+import { useEffect, useId, useRef, type MouseEvent, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import Dialog from '@mui/material/Dialog'
 import DialogActions from '@mui/material/DialogActions'
@@ -9,6 +9,7 @@ import type { DocumentConfig } from '../config/records'
 import { log } from '../shared/log'
 import { openExternalUrl } from '../shell/externalUrl'
 import { useServices } from '../shell/ShellServices'
+import { focusTopScreenTitle } from '../shell/navigation/usePageFocus'
 import { decodeDocumentBody, isActiveLink, sanitizeDocument } from './documentBody'
 
 /**
@@ -25,8 +26,23 @@ export function DocumentDialog({
   actions: ReactNode
 }) {
   const titleId = useId()
+  // The dialog's element, kept past its removal: the portal draws it a render after mount,
+  // and an unmounting ref is cleared before the cleanup below runs.
+  const root = useRef<HTMLElement | null>(null)
+  useEffect(
+    // Shown at start-up, the dialog took focus from nothing: when it goes, focus goes to the
+    // screen beneath (or to the next dialog, which then holds it), not back to the page body.
+    () => () => {
+      const dialog = root.current
+      if (dialog) setTimeout(() => focusTopScreenTitle(dialog.ownerDocument, dialog), 0)
+    },
+    [],
+  )
   return (
     <Dialog
+      ref={(el: HTMLDivElement | null) => {
+        if (el) root.current = el
+      }}
       open
       scroll="paper"
       aria-labelledby={titleId}

@@ -20,7 +20,14 @@ export const RENDER_FAILED_MESSAGE = 'Something went wrong on this screen.'
  * What a page shows when its frame itself failed: a bare bar with the way back and a short
  * message. It draws with the plainest parts only, so it does not fail the same way again.
  */
-export function ScreenFault({ activity }: { activity: ActivityConfig }) {
+export function ScreenFault({
+  activity,
+  reset,
+}: {
+  activity: ActivityConfig
+  /** Draws the page again. */
+  reset?: () => void
+}) {
   const { routes } = useServices()
   const { canPop } = usePage()
   return (
@@ -62,7 +69,10 @@ export function ScreenFault({ activity }: { activity: ActivityConfig }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1 }}>
-        <ScreenMessage text={RENDER_FAILED_MESSAGE} />
+        <ScreenMessage
+          text={RENDER_FAILED_MESSAGE}
+          action={reset ? { label: 'Try again', run: reset } : undefined}
+        />
       </Box>
     </Box>
   )

@@ -13,11 +13,14 @@ export function ScreenMessage({
   title,
   text,
   action,
+  secondary,
 }: {
   /** A heading above the text, for a screen that names what failed. */
   title?: string
   text: string
-  action?: { readonly label: string; readonly run: () => void }
+  action?: ScreenMessageAction
+  /** A second way on, beside `action` (back, for one). */
+  secondary?: ScreenMessageAction
 }) {
   return (
     <Box
@@ -40,23 +43,37 @@ export function ScreenMessage({
         </Typography>
       )}
       <Typography variant="body1">{text}</Typography>
-      {action && (
-        <ButtonBase
-          onClick={action.run}
-          sx={(theme) => ({
-            ...theme.typography.button,
-            minWidth: 64,
-            px: '15px',
-            py: '5px',
-            border: '1px solid currentColor',
-            borderRadius: `${theme.shape.borderRadius}px`,
-            '&:hover': { bgcolor: 'action.hover' },
-          })}
-        >
-          {action.label}
-        </ButtonBase>
+      {(action || secondary) && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
+          {action && <MessageButton action={action} />}
+          {secondary && <MessageButton action={secondary} />}
+        </Box>
       )}
     </Box>
+  )
+}
+
+export interface ScreenMessageAction {
+  readonly label: string
+  readonly run: () => void
+}
+
+function MessageButton({ action }: { action: ScreenMessageAction }) {
+  return (
+    <ButtonBase
+      onClick={action.run}
+      sx={(theme) => ({
+        ...theme.typography.button,
+        minWidth: 64,
+        px: '15px',
+        py: '5px',
+        border: '1px solid currentColor',
+        borderRadius: `${theme.shape.borderRadius}px`,
+        '&:hover': { bgcolor: 'action.hover' },
+      })}
+    >
+      {action.label}
+    </ButtonBase>
   )
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices } from '../app/createAppServices'
 import { appConfig } from '../generated/appConfig'
@@ -39,7 +39,7 @@ describe('ScreenScaffold', () => {
     } finally {
       restore()
     }
-    expect(screen.getByRole('alert').textContent).toBe(RENDER_FAILED_MESSAGE)
+    expect(within(screen.getByRole('alert')).getByText(RENDER_FAILED_MESSAGE)).toBeTruthy()
     expect(screen.getByRole('heading', { name: 'Playlist 1' })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy()
     const captured = platform.crashReporter.captured
@@ -49,6 +49,38 @@ describe('ScreenScaffold', () => {
     ])
     expect(logged.map((r) => r.message)).toContain('a screen failed to render')
     expect(reactLog).toHaveBeenCalled()
+  })
+
+  it('offers "Try again", which draws the body anew, and "Back" where the bar has no arrow', () => {
+    const services = createAppServices(appConfig, fakePlatform())
+    let broken = true
+    function Flaky() {
+      if (broken) throw new Error('not yet')
+      return <p>drawn</p>
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const page = (activity: typeof playlist) => (
+      <AppProviders services={services}>
+        <PageContext.Provider value={{ visible: true, canPop: true, drawerOpen: false }}>
+          <ScreenScaffold activity={activity}>
+            <Flaky />
+          </ScreenScaffold>
+        </PageContext.Provider>
+      </AppProviders>
+    )
+    const { rerender } = render(page(playlist))
+    const alert = () => within(screen.getByRole('alert'))
+    // The bar's arrow is the way back; the message does not repeat it.
+    expect(alert().queryByRole('button', { name: 'Back' })).toBeNull()
+    broken = false
+    fireEvent.click(alert().getByRole('button', { name: 'Try again' }))
+    expect(screen.getByText('drawn')).toBeTruthy()
+
+    broken = true
+    rerender(page({ ...playlist, route: '/elsewhere', navigationKind: 'none' }))
+    expect(alert().getByRole('button', { name: 'Try again' })).toBeTruthy()
+    expect(alert().getByRole('button', { name: 'Back' })).toBeTruthy()
+    vi.restoreAllMocks()
   })
 
   it('shows that a tap was taken while a listener holds its navigation, on the visible page only', async () => {

@@ -18,6 +18,8 @@ import { HeldNavigationBar } from './HeldNavigationBar'
 import { RENDER_FAILED_MESSAGE } from './ScreenFault'
 import { ScreenMessage } from './ScreenMessage'
 import { SCREEN_COLUMN } from './screenColumn'
+import { SCREEN_TITLE } from './navigation/usePageFocus'
+import { visuallyHidden } from './visuallyHidden'
 
 export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
 
@@ -44,16 +46,41 @@ export interface ScreenScaffoldProps {
 }
 
 /** The screen's own content: a fault there leaves the frame, and so the way back, standing. */
-function ScreenBody({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+function ScreenBody({
+  activity,
+  arrowShown,
+  children,
+}: {
+  activity: ActivityConfig
+  /** The app bar offers a way on: the back arrow (when there is a page beneath) or the drawer. */
+  arrowShown: boolean
+  children: ReactNode
+}) {
   const report = useReportError(activity.title)
   return (
     <ErrorBoundary
       key={activity.route}
       onError={report}
-      fallback={() => <ScreenMessage text={RENDER_FAILED_MESSAGE} />}
+      fallback={(reset) => <RenderFailed reset={reset} offerBack={!arrowShown} />}
     >
       {children}
     </ErrorBoundary>
+  )
+}
+
+/**
+ * A screen that failed to draw: it can be tried again, and left by the app bar's back arrow;
+ * a screen that shows no arrow offers "Back" here.
+ */
+export function RenderFailed({ reset, offerBack }: { reset: () => void; offerBack: boolean }) {
+  const { routes } = useServices()
+  const { canPop } = usePage()
+  return (
+    <ScreenMessage
+      text={RENDER_FAILED_MESSAGE}
+      action={{ label: 'Try again', run: reset }}
+      secondary={offerBack && canPop ? { label: 'Back', run: () => routes.pop() } : undefined}
+    />
   )
 }
 
@@ -66,7 +93,7 @@ export function ScreenScaffold({
   searchResults = null,
   placeholder,
 }: ScreenScaffoldProps) {
-  const { appTheme } = useServices()
+  const { appTheme, config } = useServices()
   const theme = screenTheme(appTheme, activity.theme)
   const { drawerOpen, visible } = usePage()
   const search = useScreenSearch(activity)
@@ -106,10 +133,22 @@ export function ScreenScaffold({
               {placeholder === undefined && search.bar}
             </Box>
           )}
+          {frame === 'dashboard' && placeholder !== 'loading' && (
+            // The dashboard draws no bar; its title still names the screen for a screen
+            // reader, and takes the focus a screen's title takes.
+            <Box component="h1" {...SCREEN_TITLE} tabIndex={-1} sx={{ ...visuallyHidden, m: 0 }}>
+              {activity.title || config.appName}
+            </Box>
+          )}
           <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
             <Fade in={!resultsShown} timeout={200} appear={false}>
               <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
-                <ScreenBody activity={activity}>{children}</ScreenBody>
+                <ScreenBody
+                  activity={activity}
+                  arrowShown={frame === 'app' && activity.navigationKind !== 'none'}
+                >
+                  {children}
+                </ScreenBody>
               </Box>
             </Fade>
             <Fade in={resultsShown} timeout={200} unmountOnExit>

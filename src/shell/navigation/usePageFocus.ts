@@ -63,3 +63,18 @@ export function usePageFocus(
     if (!target.hasAttribute('data-screen-title')) lastFocused.current = target
   }
 }
+
+/**
+ * Puts focus on the title of the page on top, unless something other than the `closing`
+ * overlay holds it: for an overlay that closes with nothing to give focus back to (a dialog
+ * shown at start-up).
+ */
+export function focusTopScreenTitle(doc: Document, closing?: Element | null): void {
+  const active = doc.activeElement
+  const lost = active === null || active === doc.body || !active.isConnected
+  if (!lost && !closing?.contains(active)) return
+  const title = [...doc.querySelectorAll('[data-screen-title]')].find(
+    (el) => el.closest('[hidden]') === null,
+  )
+  if (focusable(title ?? null)) (title as HTMLElement).focus({ preventScroll: true })
+}

@@ -64,6 +64,22 @@ function muiTextTheme(
 }
 
 /**
+ * Asked for less motion, nothing slides, fades or ripples: every transition (sheets, dialogs,
+ * menus, screen fades) ends as it starts and the press ripple is not drawn. Progress spinners
+ * keep turning; they say that something is under way.
+ */
+const REDUCED_MOTION = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      scrollBehavior: 'auto !important',
+    },
+    '.MuiTouchRipple-root': { display: 'none' },
+  },
+} as const
+
+/**
  * The toolkit theme for a runtime theme. The toolkit's `primary` is the colour of its
  * controls (buttons, links, focus, sliders), so it is the scheme's primary made readable on
  * the screen's background and surface; the runtime theme's own primary colour, which in dark
@@ -101,6 +117,7 @@ export function toMuiTheme(theme: AppTheme): Theme {
     primaryTextTheme: muiTextTheme(theme.primaryTextTheme, theme, { colored: true }),
     accentTextTheme: muiTextTheme(theme.accentTextTheme, theme, { colored: true }),
     components: {
+      MuiCssBaseline: { styleOverrides: REDUCED_MOTION },
       MuiButtonBase: {
         styleOverrides: {
           // The toolkit's keyboard cue is a faint ripple, lost on picture cards: draw a ring,
