@@ -72,6 +72,28 @@ describe('activity search', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('Escape in the field closes the bar as back does, and the keyboard is back on Search', async () => {
+    const app = await openApp('/', { app: 'fixture' })
+    const { page } = app
+    const open = page.getByRole('button', { name: 'Search', exact: true })
+    await open.focus()
+    await page.keyboard.press('Enter')
+    const field = page.getByRole('textbox', { name: 'Search' })
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.type(title)
+    await page.getByRole('list', { name: 'Search results' }).waitFor()
+    await page.keyboard.press('Escape')
+    await field.waitFor({ state: 'hidden' })
+    await page.getByRole('list', { name: 'Search results' }).waitFor({ state: 'detached' })
+    // The bar's history entry went with it: the screen is the app's first entry again.
+    await expect.poll(() => page.evaluate(() => history.state?.quillra?.index)).toBe(0)
+    await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect(page.getByRole('heading', { name: 'Fixture Home' }).isVisible()).resolves.toBe(
+      true,
+    )
+    expect(app.errors).toEqual([])
+  })
+
   it('back while the bar is open closes it and stays on the screen', async () => {
     const app = await openApp('/', { app: 'fixture' })
     const { page } = app

@@ -34,8 +34,13 @@ export function SearchBar({ bar, search }: { bar: SearchBarState; search: Search
       bar.focus.attach(null)
     }
   }, [bar, search])
+  // Where the keyboard was when the bar opened (its Search button): Escape goes back there.
+  const opener = useRef<HTMLElement | null>(null)
   useEffect(() => {
-    if (open) bar.focus.apply() // the field takes focus once it is drawn open
+    if (!open) return
+    const active = document.activeElement
+    opener.current = active instanceof HTMLElement && active !== input.current ? active : null
+    bar.focus.apply() // the field takes focus once it is drawn open
   }, [bar, open])
 
   const change = (next: string) => {
@@ -90,6 +95,13 @@ export function SearchBar({ bar, search }: { bar: SearchBarState; search: Search
           inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') input.current?.blur()
+            // Escape is the keyboard's back: it closes the bar and stays on the screen.
+            if (e.key === 'Escape') {
+              e.preventDefault()
+              change('')
+              bar.closeBar()
+              opener.current?.focus()
+            }
           }}
           sx={{
             flex: 1,
