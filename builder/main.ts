@@ -171,7 +171,22 @@ function replaceText(text: string): void {
   view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text } })
 }
 
+/** A JSON or text file, or one the system could not type; not a picture or an archive. */
+function mayHoldText(file: File): boolean {
+  return (
+    file.type === '' ||
+    file.type.startsWith('text/') ||
+    /[/+]json$/.test(file.type) ||
+    /\.json$/i.test(file.name)
+  )
+}
+
 async function openFile(file: File): Promise<void> {
+  // A picture dropped by mistake would take the document's place with its bytes.
+  if (!mayHoldText(file)) {
+    setStatus('invalid', `${file.name} is not a JSON file: the document is unchanged.`)
+    return
+  }
   // A file with a byte-order mark is the same document without it.
   const text = (await file.text()).replace(/^\uFEFF/, '')
   replaceText(text)
@@ -234,6 +249,19 @@ const view = new EditorView({
       timer = setTimeout(send, 300) // one message per pause in typing, not per key
     }),
   ],
+})
+
+// A file dropped beside the editor is opened too: left to the browser, the drop would
+// replace this page with the file's.
+window.addEventListener('dragover', (event) => {
+  if (event.dataTransfer?.types.includes('Files')) event.preventDefault()
+})
+window.addEventListener('drop', (event) => {
+  // The editor's own drop has opened it already.
+  if (event.defaultPrevented || !event.dataTransfer?.types.includes('Files')) return
+  event.preventDefault()
+  const file = event.dataTransfer.files[0]
+  if (file) void openFile(file)
 })
 
 undoButton.addEventListener('click', () => (undo(view), view.focus()))

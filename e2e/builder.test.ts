@@ -232,6 +232,23 @@ function leaveQuestions(page: Page): { count: number } {
   return seen
 }
 
+/** Drops a file on the element as a file manager would; false when the page took the drop. */
+async function dropFile(
+  page: Page,
+  selector: string,
+  file: { name: string; type: string; body: string | number[] },
+): Promise<boolean> {
+  return page.locator(selector).evaluate((el, { name, type, body }) => {
+    const data = new DataTransfer()
+    const bytes = typeof body === 'string' ? body : new Uint8Array(body)
+    data.items.add(new File([bytes], name, { type }))
+    const { x, y } = el.getBoundingClientRect()
+    const init = { dataTransfer: data, bubbles: true, cancelable: true, clientX: x + 40 }
+    el.dispatchEvent(new DragEvent('dragover', { ...init, clientY: y + 40 }))
+    return el.dispatchEvent(new DragEvent('drop', { ...init, clientY: y + 40 }))
+  }, file)
+}
+
 describe('the builder keeps the work', () => {
   it('stays on its page while edits arrive over the agreement, the sleep sheet and an ad', async () => {
     // The tab has somewhere to go back to: a page before the builder.
@@ -355,6 +372,24 @@ describe('the builder keeps the work', () => {
     )
     await frame.getByRole('button', { name: 'Dropped In' }).waitFor()
     expect(JSON.parse((await download(page)).text)).toEqual(document)
+    expect(app!.errors).toEqual([])
+  })
+
+  it('opens a file dropped beside the editor, and keeps the text when a picture is dropped', async () => {
+    const { page, frame } = await openBuilder()
+    const document = documentOf()
+    document.activities[2].cards[DASHBOARD_ROUTE].title = 'Dropped Beside'
+    const body = JSON.stringify(document, null, 2)
+    // Left to the browser, a drop off the editor would leave the builder for the file.
+    const json = { name: 'app.json', type: 'application/json', body }
+    await expect(dropFile(page, '.problems', json)).resolves.toBe(false)
+    await frame.getByRole('button', { name: 'Dropped Beside' }).waitFor()
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]
+    for (const target of ['.cm-content', '#device-box']) {
+      await dropFile(page, target, { name: 'cover.png', type: 'image/png', body: png })
+      await page.getByRole('status').filter({ hasText: 'cover.png is not a JSON file' }).waitFor()
+      expect(JSON.parse((await download(page)).text)).toEqual(document)
+    }
     expect(app!.errors).toEqual([])
   })
 
