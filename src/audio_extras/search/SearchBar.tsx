@@ -38,7 +38,7 @@ export function SearchBar({ bar, search }: { bar: SearchBarState; search: Search
   const opener = useRef<HTMLElement | null>(null)
   useEffect(() => {
     if (!open) return
-    const active = document.activeElement
+    const active = input.current?.ownerDocument.activeElement
     opener.current = active instanceof HTMLElement && active !== input.current ? active : null
     bar.focus.apply() // the field takes focus once it is drawn open
   }, [bar, open])
