@@ -48,6 +48,8 @@ const above = Object.fromEntries(layers.flatMap((l) => l.folders.map((f) => [f, 
 const aboveInTests = Object.fromEntries(
   Object.entries(above).map(([f, list]) => [f, list.filter((a) => a !== 'app')]),
 )
+// Features beside each other do not import each other outside tests.
+const beside = Object.fromEntries(FEATURES.map((f) => [f, FEATURES.filter((g) => g !== f)]))
 // src/main.tsx is start-up: it may import every layer, but adapters only through createPlatform.
 above.main = []
 aboveInTests.main = []
@@ -98,7 +100,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { quillra: { rules: { boundaries } } },
-    rules: { 'quillra/boundaries': ['error', { above, aboveInTests }] },
+    rules: { 'quillra/boundaries': ['error', { above, aboveInTests, beside }] },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],

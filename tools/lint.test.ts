@@ -67,7 +67,12 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       'src/audio/probe.ts',
       "import { CONTRACTS } from '../platform/contract/contracts'\nexport { CONTRACTS }\n",
     ],
-  ])('%s: an upward, adapter or fake import fails', async (file, code) => {
+    // Features meet in the composition root, not in each other.
+    [
+      'src/dashboard/probe.ts',
+      "import { useAdServices } from '../ads/AdServices'\nexport { useAdServices }\n",
+    ],
+  ])('%s: an upward, sideways, adapter or fake import fails', async (file, code) => {
     expect(await rulesHit(file, code)).toContain('quillra/boundaries')
   })
 
@@ -79,6 +84,10 @@ describe('layer boundary', { timeout: 60_000 }, () => {
     [
       'src/dashboard/probe.test.ts',
       "import { createAppServices } from '../app/createAppServices'\nexport { createAppServices }\n",
+    ],
+    [
+      'src/dashboard/probe.test.ts',
+      "import { AdStart } from '../ads/AdStart'\nexport { AdStart }\n",
     ],
     [
       'src/shell/probe.ts',

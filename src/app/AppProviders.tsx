@@ -2,11 +2,14 @@ import { StrictMode, useMemo, type ReactNode } from 'react'
 import { AdServicesContext } from '../ads/AdServices'
 import { AudioServicesContext } from '../audio/AudioServices'
 import { PlayerSlotsContext } from '../audio/PlayerSlots'
+import { DashboardSlotsContext } from '../dashboard/DashboardSlots'
 import { PromptServicesContext } from '../prompts/PromptServices'
 import { ScreenSlotsContext } from '../shell/ScreenSlots'
 import { ShellServicesContext } from '../shell/ShellServices'
 import type { AppServices } from './createAppServices'
-import { buildPlayerSlots, buildScreenSlots } from './screenSlots'
+import { buildDashboardSlots, buildPlayerSlots, buildScreenSlots } from './screenSlots'
+
+const dashboardSlots = buildDashboardSlots()
 
 /**
  * Every app-wide context, filled from one `AppServices`. Development builds and screen tests
@@ -29,7 +32,9 @@ export function AppProviders({
         <PromptServicesContext.Provider value={services}>
           <AudioServicesContext.Provider value={services}>
             <PlayerSlotsContext.Provider value={playerSlots}>
-              <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+              <DashboardSlotsContext.Provider value={dashboardSlots}>
+                <ScreenSlotsContext.Provider value={slots}>{children}</ScreenSlotsContext.Provider>
+              </DashboardSlotsContext.Provider>
             </PlayerSlotsContext.Provider>
           </AudioServicesContext.Provider>
         </PromptServicesContext.Provider>

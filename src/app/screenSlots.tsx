@@ -1,7 +1,9 @@
 import { BannerArea } from '../ads/BannerArea'
+import { NativeAdCardSlot } from '../ads/NativeAdCardSlot'
 import { NowPlayingArea } from '../audio/nowPlaying/NowPlayingArea'
 import type { PlayerSlots } from '../audio/PlayerSlots'
 import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
+import type { DashboardSlots } from '../dashboard/DashboardSlots'
 import type { ScreenSlots } from '../shell/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
@@ -26,5 +28,12 @@ export function buildScreenSlots(services: AppServices): ScreenSlots {
 export function buildPlayerSlots(services: AppServices): PlayerSlots {
   return {
     screenActions: (player) => services.setAsMenu.actions(player),
+  }
+}
+
+/** What the features add to the dashboard: the native-ad cards' ads. */
+export function buildDashboardSlots(): DashboardSlots {
+  return {
+    nativeAd: (card, onFailed) => <NativeAdCardSlot card={card} onFailed={onFailed} />,
   }
 }

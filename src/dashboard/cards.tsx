@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
@@ -13,13 +13,11 @@ import type {
 import { CoverImage } from '../shell/images/CoverImage'
 import type { CoverBox } from '../shell/images/imageCatalog'
 import { useServices } from '../shell/ShellServices'
-import { useAdServices } from '../ads/AdServices'
-import { useAdsStarted } from '../ads/AdStart'
-import { NativeAdPending } from '../ads/NativeAdSlot'
 import { openExternalUrl } from '../shell/externalUrl'
 import { LINK_PREVIEW_MESSAGES } from '../shell/ScreenScaffold'
 import { argbToCss, textStyleCss } from '../shell/theme/AppTheme'
 import { assertNever } from '../shared/assertNever'
+import { useDashboardSlots } from './DashboardSlots'
 
 type TextCard = DashboardCardConfig | ActivityCardConfig | LinkCardConfig
 
@@ -167,14 +165,8 @@ function NativeAdCard({
   box: CoverBox
   onFailed: () => void
 }) {
-  const { adStart } = useAdServices()
-  const allowed = card.dashboard.nativeAdPlacements?.placements.includes('adMobNative') ?? false
-  // The placement is picked once the ads have started; the page is drawn before they have.
-  const slot: ReactNode = useAdsStarted(adStart) ? (
-    <StartedNativeAdSlot card={card} onFailed={onFailed} />
-  ) : (
-    allowed && <NativeAdPending />
-  )
+  const { nativeAd } = useDashboardSlots()
+  const slot: ReactNode = nativeAd?.(card, onFailed) ?? null
   return (
     <Box sx={cardFrame(card)}>
       <Box component="section" aria-label="Sponsored" sx={{ position: 'absolute', inset: 0 }}>
@@ -183,18 +175,6 @@ function NativeAdCard({
       </Box>
     </Box>
   )
-}
-
-function StartedNativeAdSlot({
-  card,
-  onFailed,
-}: {
-  card: NativeAdCardConfig
-  onFailed: () => void
-}): ReactNode {
-  const { nativeAds } = useAdServices()
-  const [placement] = useState(() => nativeAds.pickPlacement(card.dashboard))
-  return nativeAds.buildNativeAdSlot(placement, onFailed)
 }
 
 /** One dashboard card as its kind draws it. */

@@ -5,6 +5,7 @@ import path from 'node:path'
  * a relative path names a facility folder whose name may also be a feature's ("audio", "ads").
  *
  * - layers: a folder of src/ imports its own layer and those below, never one above;
+ * - features beside each other meet only in the composition root, through the slots it fills;
  * - adapters (a facility's browser/, simulated/, prerender/, core/ code, its create… file,
  *   the host page helpers, the test-build switches and the contract tables) are reached from
  *   outside src/platform/ only through createPlatform.ts;
@@ -57,19 +58,26 @@ export default {
             type: 'object',
             additionalProperties: { type: 'array', items: { type: 'string' } },
           },
+          // folder -> the folders of its own layer it may not import (tests may)
+          beside: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { type: 'string' } },
+          },
         },
         additionalProperties: false,
       },
     ],
     messages: {
       upward: 'This folder sits below src/{{target}}/: no import runs upwards.',
+      sideways:
+        'src/{{target}}/ is another feature: features meet in src/app/, through the slots it fills.',
       adapter: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
       portOnAdapter: 'A port file names a contract: it imports no adapter.',
       fake: 'Fakes are for tests.',
     },
   },
   create(context) {
-    const { above = {}, aboveInTests = {} } = context.options[0] ?? {}
+    const { above = {}, aboveInTests = {}, beside = {} } = context.options[0] ?? {}
     const root = context.cwd
     const fromFile = path.relative(root, context.filename).split(path.sep).join('/')
     const from = classify(fromFile)
@@ -88,6 +96,8 @@ export default {
       if (upward.has(to.folder))
         return context.report({ node, messageId: 'upward', data: { target: to.folder } })
       if (test) return
+      if (beside[from.folder]?.includes(to.folder))
+        return context.report({ node, messageId: 'sideways', data: { target: to.folder } })
       if (to.kind === 'fake' && from.kind !== 'fake')
         return context.report({ node, messageId: 'fake' })
       if (to.kind === 'adapter' && from.folder !== 'platform')
