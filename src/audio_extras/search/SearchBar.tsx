@@ -34,13 +34,8 @@ export function SearchBar({ bar, search }: { bar: SearchBarState; search: Search
       bar.focus.attach(null)
     }
   }, [bar, search])
-  // Where the keyboard was when the bar opened (its Search button): Escape goes back there.
-  const opener = useRef<HTMLElement | null>(null)
   useEffect(() => {
-    if (!open) return
-    const active = input.current?.ownerDocument.activeElement
-    opener.current = active instanceof HTMLElement && active !== input.current ? active : null
-    bar.focus.apply() // the field takes focus once it is drawn open
+    if (open) bar.focus.apply() // the field takes focus once it is drawn open
   }, [bar, open])
 
   const change = (next: string) => {
@@ -100,7 +95,7 @@ export function SearchBar({ bar, search }: { bar: SearchBarState; search: Search
               e.preventDefault()
               change('')
               bar.closeBar()
-              opener.current?.focus()
+              bar.focus.returnToOpener()
             }
           }}
           sx={{

@@ -14,14 +14,23 @@ export interface SearchOverlays {
 export class FocusNode {
   private field: { focus(): void; blur(): void } | null = null
   private wanted: boolean | null = null
+  private opener: { focus(): void } | null = null
 
   attach(field: { focus(): void; blur(): void } | null): void {
     this.field = field
     this.apply()
   }
 
-  requestFocus(): void {
+  /** `opener` is the control that opened the field, where the keyboard goes back to. */
+  requestFocus(opener: { focus(): void } | null = null): void {
     this.wanted = true
+    this.opener = opener
+  }
+
+  /** Puts the keyboard back on the control that opened the field (a keyboard close). */
+  returnToOpener(): void {
+    this.opener?.focus()
+    this.opener = null
   }
 
   unfocus(): void {
@@ -47,10 +56,10 @@ export class SearchBarState extends Holder<SearchBarStateValue> {
     super({ open: false })
   }
 
-  openBar(): void {
+  openBar(opener: { focus(): void } | null = null): void {
     if (this.state.open) return
     this.publish({ open: true })
-    this.focus.requestFocus()
+    this.focus.requestFocus(opener)
     const overlay = this.overlays.openOverlay(() => {
       if (this.overlay === overlay) this.overlay = null
       this.closeBar()

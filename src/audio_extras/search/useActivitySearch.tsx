@@ -33,7 +33,11 @@ export function useActivitySearch(activity: ActivityConfig): ScreenSearch {
   if (activity.searchType !== 'appBar') return NO_SEARCH
   return {
     button: (
-      <IconButton aria-label="Search" sx={{ p: '8px' }} onClick={() => bar.openBar()}>
+      <IconButton
+        aria-label="Search"
+        sx={{ p: '8px' }}
+        onClick={(e) => bar.openBar(e.currentTarget)}
+      >
         <Glyph
           icon={iconMaterial(MaterialIcon.search)}
           size={24}
