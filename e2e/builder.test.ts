@@ -9,6 +9,7 @@ import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { startServer } from '../tools/server.mjs'
 import { openApp, screenshot, type OpenedApp } from './harness'
+import { layoutProblems, type LayoutBox } from './layoutCheck'
 
 // Built by "npm run test:e2e": the builder build, and the example app built with APP=.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
@@ -551,6 +552,74 @@ describe('the preview', () => {
     await page.waitForTimeout(400) // the notice's entrance is over
     await expect(contrastOf(notice)).resolves.toBeGreaterThanOrEqual(4.5)
     await screenshot(page, 'builder-notice')
+  })
+})
+
+const BUILDER_BOXES: readonly LayoutBox[] = [
+  { name: 'title', selector: 'h1', uncut: true },
+  ...['undo', 'redo', 'open', 'download', 'revert'].map((id) => ({
+    name: id,
+    selector: `#${id}`,
+    uncut: true,
+  })),
+  { name: 'screen', selector: 'label:has(#screen)' },
+  { name: 'device', selector: 'label:has(#device)' },
+  { name: 'interstitials', selector: 'label:has(#interstitials)', uncut: true },
+  { name: 'status', selector: '#status', uncut: true },
+  { name: 'editor', selector: '.editor' },
+  { name: 'problems', selector: '.problems' },
+  { name: 'phone', selector: '#device-box' },
+]
+
+describe('the builder page at a window size', () => {
+  it.each([
+    { width: 768, height: 1024 },
+    { width: 1024, height: 768 },
+    { width: 1280, height: 800 },
+  ])('$width x $height: every part shows whole, apart, with room to edit', async (viewport) => {
+    const { page } = await openBuilder({ viewport })
+    await expect(layoutProblems(page, BUILDER_BOXES)).resolves.toEqual([])
+    // Room for a line of the document (some 45 characters) and a phone a thumb can aim at.
+    const width = (selector: string) => page.locator(selector).evaluate((el) => el.clientWidth)
+    await expect(width('.cm-content')).resolves.toBeGreaterThanOrEqual(360)
+    await expect(width('#device-box')).resolves.toBeGreaterThanOrEqual(260)
+    await screenshot(page, `builder-${viewport.width}x${viewport.height}`)
+  })
+
+  it('is walked by keyboard: each control in turn, by its name, then the editor', async () => {
+    const { page } = await openBuilder({ viewport: { width: 768, height: 1024 } })
+    const names: string[] = []
+    // From the top of the page (answering the app's dialogs left the focus in its frame).
+    await page.locator('h1').click()
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      names.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          return (
+            el.getAttribute('aria-label') ??
+            el.closest('label')?.textContent?.trim().split(/\s+/)[0] ??
+            el.textContent!.trim()
+          )
+        }),
+      )
+    }
+    // Undo and Redo wait, disabled, until there is something to take back.
+    expect(names.slice(0, 7)).toEqual([
+      'Open…',
+      'Download app.json',
+      'Revert to the shipped app',
+      'Screen',
+      'Device',
+      'Interstitials',
+      'App document (JSON)',
+    ])
+    // The device picker answers the arrow keys: the frame takes the next size.
+    await page.getByRole('combobox', { name: 'Device' }).focus()
+    await page.keyboard.press('ArrowDown')
+    await expect
+      .poll(() => page.locator('#device-box').getAttribute('data-device'))
+      .not.toBe('tall')
   })
 })
 
