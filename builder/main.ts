@@ -24,6 +24,7 @@ const $ = <T extends HTMLElement>(selector: string) => document.querySelector<T>
 const frame = $<HTMLIFrameElement>('#preview')
 const deviceBox = $<HTMLElement>('#device-box')
 const phone = $<HTMLElement>('.phone')
+const layout = $<HTMLElement>('main')
 const statusLine = $<HTMLElement>('#status')
 const problemList = $<HTMLUListElement>('#problems')
 const noProblems = $<HTMLElement>('#no-problems')
@@ -331,6 +332,8 @@ function showDevice(choice: DeviceChoice): void {
   frame.style.width = `${choice.width}px`
   frame.style.height = `${choice.height}px`
   deviceBox.dataset.device = choice.id
+  // A landscape device is laid out under the editor when the page has no room beside it.
+  layout.dataset.shape = choice.width > choice.height ? 'wide' : 'tall'
   fitDevice()
 }
 

@@ -586,6 +586,19 @@ describe('the builder page at a window size', () => {
     await screenshot(page, `builder-${viewport.width}x${viewport.height}`)
   })
 
+  it.each([
+    { width: 768, height: 1024 },
+    { width: 1024, height: 768 },
+  ])('$width x $height: a landscape phone goes under the editor, drawn large', async (viewport) => {
+    const { page, frame } = await openBuilder({ viewport })
+    await page.getByRole('combobox', { name: 'Device' }).selectOption('landscape')
+    await frame.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect(layoutProblems(page, BUILDER_BOXES)).resolves.toEqual([])
+    const box = (await page.locator('#device-box').boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(viewport.width * 0.6)
+    await screenshot(page, `builder-${viewport.width}x${viewport.height}-landscape`)
+  })
+
   it('is walked by keyboard: each control in turn, by its name, then the editor', async () => {
     const { page } = await openBuilder({ viewport: { width: 768, height: 1024 } })
     const names: string[] = []
