@@ -19,7 +19,7 @@ export const DEVICES: readonly DeviceChoice[] = [
   { id: 'ios', label: 'Simulated iPhone', width: 390, height: 844, simulated: 'ios' },
 ]
 
-export const DEFAULT_DEVICE = DEVICES[1]!
+const DEFAULT_DEVICE = DEVICES[1]!
 
 /** The device a page query names: `frame=` for a size, `device=` for a simulated phone. */
 export function deviceOf(query: URLSearchParams): DeviceChoice {

@@ -3,7 +3,7 @@ import type { SyntaxNode, Tree } from '@lezer/common'
 const VALUES = new Set(['True', 'False', 'Null', 'Number', 'String', 'Object', 'Array'])
 
 /** The segments of a JSON pointer ("/a/b~1c" names a, then "b/c"). */
-export function pointerSegments(pointer: string): string[] {
+function pointerSegments(pointer: string): string[] {
   if (pointer === '') return []
   return pointer
     .slice(1)

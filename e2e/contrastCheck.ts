@@ -11,16 +11,16 @@ import sharp from 'sharp'
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** WCAG 1.4.3 and 1.4.11. */
-export const TEXT_RATIO = 4.5
-export const LARGE_RATIO = 3
-export const NON_TEXT_RATIO = 3
+const TEXT_RATIO = 4.5
+const LARGE_RATIO = 3
+const NON_TEXT_RATIO = 3
 
 /** Which share of the pixels behind a text may fall short: specks in a picture do not count. */
 const TEXT_PERCENTILE = 0.1
 /** A part's own colour: its strongest pixels, not the anti-aliased edge. */
 const PART_PERCENTILE = 0.9
 
-export interface ContrastFinding {
+interface ContrastFinding {
   readonly name: string
   readonly kind: 'text' | 'large text' | 'icon' | 'part'
   readonly ratio: number

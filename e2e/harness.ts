@@ -212,12 +212,12 @@ export interface SentryEvent {
   [key: string]: unknown
 }
 
-export interface SentryEnvelopeItem {
+interface SentryEnvelopeItem {
   type: string
   payload: unknown
 }
 
-export function isSentryUrl(url: URL): boolean {
+function isSentryUrl(url: URL): boolean {
   return (
     /(^|\.)ingest\.([a-z0-9-]+\.)?sentry\.io$/.test(url.hostname) ||
     /^\/api\/[^/]+\/(envelope|store)\/?$/.test(url.pathname)
@@ -228,7 +228,7 @@ export function isSentryUrl(url: URL): boolean {
  * Splits a Sentry envelope: a JSON header line, then items, each a JSON header line and a
  * payload that is either `length` bytes long or runs to the next newline.
  */
-export function parseEnvelope(body: Buffer): SentryEnvelopeItem[] {
+function parseEnvelope(body: Buffer): SentryEnvelopeItem[] {
   const items: SentryEnvelopeItem[] = []
   let pos = body.indexOf(0x0a)
   if (pos < 0) return items

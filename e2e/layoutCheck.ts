@@ -19,7 +19,7 @@ export interface LayoutBox {
   readonly overlaps?: readonly string[]
 }
 
-export interface Rect {
+interface Rect {
   readonly x: number
   readonly y: number
   readonly width: number

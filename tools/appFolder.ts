@@ -9,11 +9,11 @@ import { assetReferences } from '../src/config/documentChecks'
 import { problemLines, readAppFile } from './appDocument'
 
 /** The runtime's own asset folder, under every app's. */
-export const SHARED_ASSETS = 'assets'
+const SHARED_ASSETS = 'assets'
 // Files the runtime itself draws, whatever the configuration says.
 const RUNTIME_FILES = ['default_artwork.png']
 
-export interface AppFolder {
+interface AppFolder {
   readonly dir: string
   readonly assetsDir: string
   readonly config: AppConfig

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 
 /** Text made safe for an HTML element's content or a quoted attribute. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 

@@ -94,7 +94,7 @@ export function policyText(directives: readonly [string, string][], form: 'heade
     .join('; ')
 }
 
-export const REFERRER_POLICY = 'no-referrer'
+const REFERRER_POLICY = 'no-referrer'
 
 /** The response headers every file of the build is served with, in the host file's form. */
 export function headersFile(directives: readonly [string, string][]): string {

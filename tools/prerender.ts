@@ -73,7 +73,7 @@ export function assemblePage(
 }
 
 /** What the prerender needs to know of a chunk of the bundle. */
-export interface ChunkInfo {
+interface ChunkInfo {
   readonly fileName: string
   readonly isEntry: boolean
   readonly facadeModuleId: string | null
@@ -89,7 +89,7 @@ const PLAYER_MODULES = /[/\\](PlayerScreen\.tsx|PlaybackServices\.ts|BrowserAudi
  * imports, they arrive in three waves (the screen, then what it waits for, then the player
  * the first Play makes); preloaded from the page, in one.
  */
-export function playerPreloads(chunks: readonly ChunkInfo[], base: string): string[] {
+function playerPreloads(chunks: readonly ChunkInfo[], base: string): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const reach = (from: Iterable<ChunkInfo>) => {
     const seen = new Set<string>()
@@ -112,7 +112,7 @@ export function playerPreloads(chunks: readonly ChunkInfo[], base: string): stri
 }
 
 /** The page head's preloads of the given module files. */
-export function modulePreloads(files: readonly string[]): string {
+function modulePreloads(files: readonly string[]): string {
   return files
     .map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`)
     .join('')

@@ -11,7 +11,7 @@ import {
 } from './adNetworks'
 
 /** The standard AdMob banner, in logical pixels. */
-export const ADMOB_BANNER_SIZE = { width: 320, height: 50 } as const
+const ADMOB_BANNER_SIZE = { width: 320, height: 50 } as const
 
 /** What a banner area draws: a box of the banner's size holding the network's own view. */
 export type BannerView =

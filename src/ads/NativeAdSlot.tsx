@@ -11,7 +11,7 @@ import { emit, type AdEvents } from './adNetworks'
 import type { NativeAdSlotFactory } from './NativeAdManager'
 
 /** The identifier the host app registers its native-ad layout under. */
-export const NATIVE_AD_FACTORY_ID = 'quillraNativeAd'
+const NATIVE_AD_FACTORY_ID = 'quillraNativeAd'
 
 /** "#" and the ARGB value in lower-case hexadecimal, with no leading zeros added. */
 export function hashColor(argb: Argb): string {
@@ -170,7 +170,7 @@ function NativeAdView({ adUnitId, sdk, onLoaded, onFailed }: ViewProps) {
 /** The builder's number for the notice's icon; the glyph lookup maps it into our font. */
 const AD_FAILED_ICON = iconMaterial(0xe139)
 
-export function AdFailedNotice() {
+function AdFailedNotice() {
   const onSurface = useTheme().quillra.colorScheme.onSurface
   return (
     <Box

@@ -32,7 +32,7 @@ export interface ServiceDeps {
 }
 
 /** Android releases below this SDK level get no ads at all. */
-export const MIN_AD_SDK_LEVEL = 20
+const MIN_AD_SDK_LEVEL = 20
 
 function hasAdSources(config: AppConfig): boolean {
   return (

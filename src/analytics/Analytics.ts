@@ -4,7 +4,7 @@ import type { OperatingSystem } from '../platform/device/devicePorts'
 import { log } from '../shared/log'
 
 /** The result of logging one event, in the SDK's index order. */
-export const EVENT_RECORD_STATUS = [
+const EVENT_RECORD_STATUS = [
   'eventFailed',
   'eventRecorded',
   'eventUniqueCountExceeded',

@@ -5,8 +5,8 @@ import type { Hmac, Http, HttpClient, HttpResponse } from '../platform/reporting
 import { assertNever } from '../shared/assertNever'
 import { log } from '../shared/log'
 
-export const PING_PATH = '/v3/ping/'
-export const EVENT_PATH = '/v3/event/'
+const PING_PATH = '/v3/ping/'
+const EVENT_PATH = '/v3/event/'
 export const PING_INTERVAL_MS = 30 * 60_000
 
 /** The ad network an event report names. */

@@ -42,7 +42,7 @@ const loaders: Readonly<Record<ActivityConfig['kind'], (() => void) | null>> = {
  * The kinds of screen a route's page opens with its cards; an idle app fetches their code,
  * so that a tap finds it there.
  */
-export function linkedScreenKinds(route: string, config: AppConfig): Set<ActivityConfig['kind']> {
+function linkedScreenKinds(route: string, config: AppConfig): Set<ActivityConfig['kind']> {
   const kinds = new Set<ActivityConfig['kind']>()
   const entry = config.activities.find((e) => e.activity.route === route)
   if (entry?.kind !== 'dashboard') return kinds

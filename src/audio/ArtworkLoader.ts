@@ -6,7 +6,7 @@ import { log } from '../shared/log'
 export const DEFAULT_ARTWORK_ASSET = 'asset:///default_artwork.png'
 
 /** "file:///" + an absolute path: four slashes after "file:", as the media session expects. */
-export function fileAddress(path: string): string {
+function fileAddress(path: string): string {
   return `file:///${path}`
 }
 

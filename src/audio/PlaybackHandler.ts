@@ -19,7 +19,7 @@ import type { QueueItem } from './QueueItem'
 export type RepeatMode = 'none' | 'one' | 'all' | 'group'
 export type ShuffleMode = 'none' | 'all'
 
-export interface MediaControl {
+interface MediaControl {
   readonly action: 'skipToPrevious' | 'pause' | 'play' | 'stop' | 'skipToNext'
   readonly label: string
 }
@@ -40,7 +40,7 @@ export interface PlaybackRecord {
   readonly queueIndex: number | null
 }
 
-export const defaultPlaybackRecord: PlaybackRecord = {
+const defaultPlaybackRecord: PlaybackRecord = {
   controls: [],
   systemActions: [],
   compactActionIndices: [],
@@ -64,12 +64,12 @@ export const PLAYER_ERROR: ErrorMessage = {
 }
 
 /** The system's skip step for fast-forward and rewind. */
-export const SEEK_STEP_MS = 10_000
+const SEEK_STEP_MS = 10_000
 /** A start position that will not load is retried at 0, 1, 2, ... up to this one. */
 const LAST_RETRY_POSITION = 5
 
 /** An error a playback handler recovers from by dropping the track (see `handleError`). */
-export class ChannelError extends Error {
+class ChannelError extends Error {
   override readonly name = 'PlatformException'
 }
 

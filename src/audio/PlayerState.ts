@@ -1,15 +1,11 @@
+import type { ProcessingPhase } from '../platform/audio/audioPorts'
 import type { QueueItem } from './QueueItem'
 
 export type LoopSetting = 'off' | 'one' | 'all'
 
-/** The media session's processing phase; the player's own phases map onto it one to one. */
-export type ProcessingPhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'
+type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError'
 
-export type TracksStatus =
-  'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError'
-
-export type ActivePlayerStatus =
-  'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged'
+type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged'
 
 /** A fixed text pair the player screen shows: a message box title and text, or a snack bar. */
 export interface ErrorMessage {
@@ -17,7 +13,7 @@ export interface ErrorMessage {
   readonly message: string
 }
 
-export const NO_ERROR: ErrorMessage = { title: '', message: '' }
+const NO_ERROR: ErrorMessage = { title: '', message: '' }
 
 /** What one playlist screen shows. Durations and positions are in microseconds. */
 export interface PlayerState {

@@ -1,7 +1,7 @@
 const MICROS_PER_SECOND = 1_000_000
 
 /** A duration's full text, hours unpadded: "1:02:03.000000", "0:00:00.000000". */
-export function standardDurationText(micros: number): string {
+function standardDurationText(micros: number): string {
   const sign = micros < 0 ? '-' : ''
   const abs = Math.abs(Math.trunc(micros))
   const fraction = abs % MICROS_PER_SECOND

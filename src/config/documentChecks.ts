@@ -15,12 +15,10 @@ export interface Problem {
  * The names every object has through its prototype: read as keys of a plain object they
  * answer with a function (or, for `__proto__`, the prototype itself), never with a card.
  */
-export const PROTOTYPE_NAMES: ReadonlySet<string> = new Set(
-  Object.getOwnPropertyNames(Object.prototype),
-)
+const PROTOTYPE_NAMES: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype))
 
 /** The app's own document is 10 levels deep; anything far beyond that is not an app. */
-export const MAX_DEPTH = 64
+const MAX_DEPTH = 64
 
 type Json = Readonly<Record<string, unknown>>
 

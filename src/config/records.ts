@@ -68,7 +68,7 @@ export interface IconThemeConfig {
   readonly size: number
 }
 
-export type BorderStyle = 'solid' | 'none'
+type BorderStyle = 'solid' | 'none'
 
 /** A rounded rectangle with a border. */
 export interface RoundedShape {
@@ -104,7 +104,7 @@ export interface Insets {
 }
 
 /** An image shipped with the app, by its path in the asset bundle. */
-export interface AssetImage {
+interface AssetImage {
   readonly path: string
 }
 
@@ -114,10 +114,10 @@ export interface GridTile {
   readonly rowSpan: number
 }
 
-export type SearchType = 'none' | 'appBar'
+type SearchType = 'none' | 'appBar'
 
 /** What an extra app-bar action does when chosen. */
-export type AppBarActionTarget =
+type AppBarActionTarget =
   | { readonly kind: 'route'; readonly route: string }
   | { readonly kind: 'url'; readonly url: string }
 
@@ -127,7 +127,7 @@ export interface AppBarActionConfig {
   readonly target: AppBarActionTarget
 }
 
-export interface NativeAdPlacements {
+interface NativeAdPlacements {
   readonly placements: readonly string[]
 }
 
@@ -159,7 +159,7 @@ interface ActivityConfigBase {
   readonly extra: string
 }
 
-export interface CardRef {
+interface CardRef {
   /** Route of the activity that owns the card. */
   readonly route: string
   /** Key in that activity's `cards`. */
@@ -175,9 +175,9 @@ export interface DashboardActivityConfig extends ActivityConfigBase {
   readonly gridColumns: number
 }
 
-export type AudioSourceType = 'assets' | 'network'
+type AudioSourceType = 'assets' | 'network'
 
-export interface TrackInfo {
+interface TrackInfo {
   readonly title: string
   readonly artist: string
 }
@@ -193,7 +193,7 @@ export interface TrackList {
 }
 
 /** The nine switches of a player screen, in configuration order. */
-export interface PlayerSwitches {
+interface PlayerSwitches {
   readonly optionA: boolean
   readonly optionB: boolean
   readonly optionC: boolean
@@ -284,7 +284,7 @@ export interface AudioPlayerEntry {
   readonly cards: Readonly<Record<string, CardConfig>>
 }
 
-export interface AboutEntry {
+interface AboutEntry {
   readonly kind: 'about'
   readonly activity: AboutActivityConfig
   readonly cards: Readonly<Record<string, never>>
@@ -341,12 +341,12 @@ export interface RatePromptConfig {
   readonly message: string
 }
 
-export interface CrashReportConfig {
+interface CrashReportConfig {
   readonly userId: string
   readonly dsn: string
 }
 
-export interface SettingsB {
+interface SettingsB {
   readonly first: number
   readonly second: number
   readonly enabled: boolean

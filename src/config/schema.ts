@@ -465,7 +465,7 @@ function appConfigChecks(shippedFonts: ReadonlySet<string>) {
  * Throws one ConfigurationError naming the field path. `shippedFonts` are the family names
  * the font service can draw.
  */
-export function assertValidConfig(
+function assertValidConfig(
   config: unknown,
   shippedFonts: ReadonlySet<string>,
 ): asserts config is AppConfig {

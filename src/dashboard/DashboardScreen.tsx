@@ -31,7 +31,7 @@ function cardListKey(cards: readonly CardConfig[]): number {
 const selectGrid = (s: DashboardGrid['state']) => s
 
 /** A staggered grid: list order, each card in the first free place, square cells, no gaps. */
-export function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: number }) {
+function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: number }) {
   const grid = useOwnedHolder(() => new DashboardGrid(cards), [cards])
   const state = useHolder(grid, selectGrid)
   return (

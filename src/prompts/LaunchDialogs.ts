@@ -9,7 +9,7 @@ export const AGREEMENT_ACCEPTED_KEY = 'licenseAgreementAccepted'
 export const NOTICE_SHOWN_KEY = 'launchNoticeShown'
 
 /** `closed`: the agreement was declined and the platform could not end the app. */
-export type LaunchDialog = 'agreement' | 'notice' | 'closed'
+type LaunchDialog = 'agreement' | 'notice' | 'closed'
 
 export interface LaunchDialogsState {
   readonly dialog: LaunchDialog | null

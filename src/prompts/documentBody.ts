@@ -33,7 +33,7 @@ const INLINE_IMAGE = /^data:image\//i
  * Whether an address stays in the app's own origin or is an inline picture: a relative path,
  * never one with a host ("//host", "/\\host", which browsers read as "//host"), never a scheme.
  */
-export function isOwnOrInline(address: string): boolean {
+function isOwnOrInline(address: string): boolean {
   // Browsers drop tabs and newlines from URLs and trim spaces and control characters.
   // eslint-disable-next-line no-control-regex
   const url = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '')

@@ -5,7 +5,7 @@
  * - debug: framework-style chatter that start-up silences.
  * Sinks are replaceable so tests can read them and start-up can mute the debug print.
  */
-export type LogLevel = 'info' | 'warn' | 'error'
+type LogLevel = 'info' | 'warn' | 'error'
 
 export interface DeveloperRecord {
   readonly level: LogLevel

@@ -16,7 +16,7 @@ import { recoverFromLoadFailure, type LoadFailure } from './staleCode'
 
 export const LOAD_FAILED_MESSAGE = 'This screen could not be loaded. Check the connection.'
 /** The network is up and the new version did not help either: nothing for the user to check. */
-export const LOAD_FAILED_ONLINE_MESSAGE = 'This screen could not be loaded. Try again later.'
+const LOAD_FAILED_ONLINE_MESSAGE = 'This screen could not be loaded. Try again later.'
 
 type ScreenComponent<A> = ComponentType<{ activity: A }>
 

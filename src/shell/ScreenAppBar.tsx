@@ -29,7 +29,7 @@ export const LINK_PREVIEW_MESSAGES = [
   'On a real device the provided URL will be opened in the default browser.',
 ] as const
 
-export const TOOLBAR_HEIGHT = 56
+const TOOLBAR_HEIGHT = 56
 
 /** The narrowest a screen title may become before the bar's icons give way to the menu. */
 const TITLE_MIN_WIDTH = 120

@@ -21,10 +21,10 @@ import { SCREEN_COLUMN } from './screenColumn'
 import { SCREEN_TITLE } from './navigation/usePageFocus'
 import { visuallyHidden } from './visuallyHidden'
 
-export { LINK_PREVIEW_MESSAGES, TOOLBAR_HEIGHT } from './ScreenAppBar'
+export { LINK_PREVIEW_MESSAGES } from './ScreenAppBar'
 
 /** On a screen's frame once it answers taps; read by the page's early-tap script. */
-export const LIVE_ATTRIBUTE = 'data-live'
+const LIVE_ATTRIBUTE = 'data-live'
 
 const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
 export interface ScreenScaffoldProps {
@@ -72,7 +72,7 @@ function ScreenBody({
  * A screen that failed to draw: it can be tried again, and left by the app bar's back arrow;
  * a screen that shows no arrow offers "Back" here.
  */
-export function RenderFailed({ reset, offerBack }: { reset: () => void; offerBack: boolean }) {
+function RenderFailed({ reset, offerBack }: { reset: () => void; offerBack: boolean }) {
   const { routes } = useServices()
   const { canPop } = usePage()
   return (

@@ -1,6 +1,6 @@
 import { Holder } from '../shared/Holder'
 
-export interface Snack {
+interface Snack {
   /** A new key for every showing, so the same message shown again restarts its time. */
   readonly key: number
   readonly message: string

@@ -21,7 +21,7 @@ export type ImageRole =
   | { readonly kind: 'background'; readonly screen: 'audioPlayer'; readonly playlist: number }
   | { readonly kind: 'card'; readonly card: CardConfig; readonly playlist: number | null }
 
-export interface ImageAsset {
+interface ImageAsset {
   readonly path: string
   readonly role: ImageRole
 }

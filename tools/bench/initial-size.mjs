@@ -47,7 +47,7 @@ export function entryFiles(html) {
  * @param {string} html
  * @returns {string}
  */
-export function inlineStyles(html) {
+function inlineStyles(html) {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('\n')
 }
 

@@ -32,10 +32,10 @@ import { median } from './pages.mjs'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 /** @type {Record<string, number>} */
-export const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 95 }
-export const PERFORMANCE_GOAL = 99
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 95 }
+const PERFORMANCE_GOAL = 99
 /** @type {[name: string, auditId: string, unit: string][]} */
-export const METRICS = [
+const METRICS = [
   ['FCP', 'first-contentful-paint', 'ms'],
   ['LCP', 'largest-contentful-paint', 'ms'],
   ['TBT', 'total-blocking-time', 'ms'],
@@ -120,7 +120,7 @@ const summary = (value) => String(value).replace(/\s+/g, ' ').slice(0, 140)
  * @param {AuditResult} audit
  * @returns {string[]}
  */
-export function auditItems(audit) {
+function auditItems(audit) {
   /** @type {any[]} */
   const rows = audit.details?.items ?? []
   const items = rows.filter((item) => item.type !== 'list-section')

@@ -31,7 +31,7 @@ const ANSWER_WAIT_MS = 10_000
 const RETRY_EVERY_MS = 100
 const QUIET_MS = 3000
 const BYTES_CAP_MS = 90_000
-export const LISTENER_TARGETS = {
+const LISTENER_TARGETS = {
   lostTaps: 0,
   firstAnswerRatio: 2,
   titleToAnswer: 1.5,

@@ -32,7 +32,7 @@ export async function buildPages() {
  * @param {string[]} dirs
  * @returns {string[]}
  */
-export function missingBuilds(dirs) {
+function missingBuilds(dirs) {
   return dirs
     .filter((dir) => !existsSync(join(dir, 'index.html')))
     .map((dir) => (relative(repo, dir).startsWith('..') ? dir : relative(repo, dir)))

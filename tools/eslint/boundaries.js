@@ -24,7 +24,7 @@ const ADAPTER_FOLDERS = new Set([
 ])
 
 /** Where a repository path sits: its src/ folder, and within the platform, its kind. */
-export function classify(file) {
+function classify(file) {
   const parts = file.split('/')
   if (parts[0] !== 'src') return { folder: null, kind: null }
   const folder = parts.length === 2 ? parts[1].replace(/\.[jt]sx?$/, '') : parts[1]

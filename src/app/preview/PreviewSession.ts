@@ -4,7 +4,7 @@ import type { PreviewChannel } from '../../platform/preview/previewPorts'
 import { log } from '../../shared/log'
 
 /** The one message the builder sends: a configuration document to show. */
-export function readConfigMessage(data: unknown): { readonly document: unknown } | null {
+function readConfigMessage(data: unknown): { readonly document: unknown } | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
   const message = data as { readonly type?: unknown; readonly config?: unknown }
   if (message.type !== 'quillra/config' || !('config' in message)) return null

@@ -18,7 +18,7 @@ function isClosable(value: unknown): value is Closable {
  * Stops what the old app is playing before it goes, so no sound (or media-session
  * notification) of a configuration the builder replaced is left behind.
  */
-export async function stopPlaybackOf(services: AppServices): Promise<void> {
+async function stopPlaybackOf(services: AppServices): Promise<void> {
   // Emptying the slot stops its handler and disposes it, which releases the media session.
   await services.handlerSlot.setHandler(null)
 }
@@ -27,7 +27,7 @@ export async function stopPlaybackOf(services: AppServices): Promise<void> {
  * Ends every app-wide object of `services` that holds subscriptions or timers (holders,
  * managers, the navigator's history listener), so nothing of the old app keeps running.
  */
-export function closeAppServices(services: AppServices): void {
+function closeAppServices(services: AppServices): void {
   for (const value of Object.values(services)) {
     if (value !== services.platform && isClosable(value)) value.close()
   }

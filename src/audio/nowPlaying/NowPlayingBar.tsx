@@ -18,7 +18,7 @@ import { durationText } from '../timeText'
 import type { NowPlayingBarState, NowPlayingModel } from './NowPlayingModel'
 
 /** The bar's height, kept fixed so nothing inside it moves as tracks change. */
-export const NOW_PLAYING_BAR_HEIGHT = 56
+const NOW_PLAYING_BAR_HEIGHT = 56
 const COVER = 40
 
 const selectBar = (s: NowPlayingBarState) => s

@@ -32,7 +32,7 @@ export interface NowPlayingBarState {
   readonly duration: number
 }
 
-export const NO_BAR: NowPlayingBarState = {
+const NO_BAR: NowPlayingBarState = {
   route: null,
   title: '',
   artist: '',

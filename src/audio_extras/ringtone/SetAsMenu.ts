@@ -35,7 +35,7 @@ export const KIND_LABEL: Readonly<Record<RingtoneKind, string>> = {
 }
 
 /** Ringtone always; notification and alarm where the screen's switches offer them. */
-export function offeredKinds(activity: AudioPlayerActivityConfig): readonly RingtoneKind[] {
+function offeredKinds(activity: AudioPlayerActivityConfig): readonly RingtoneKind[] {
   const kinds: RingtoneKind[] = ['ringtone']
   if (activity.switches.setAsNotification) kinds.push('notification')
   if (activity.switches.setAsAlarm) kinds.push('alarm')

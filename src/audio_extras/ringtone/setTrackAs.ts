@@ -11,8 +11,6 @@ import { reasonPhrase } from './reasonPhrases'
 /** What a track can become, in menu order. */
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm'
 
-export const RINGTONE_KINDS: readonly RingtoneKind[] = ['ringtone', 'notification', 'alarm']
-
 const METHOD: Readonly<Record<RingtoneKind, string>> = {
   ringtone: 'setRingtone',
   notification: 'setNotification',
@@ -50,7 +48,7 @@ export interface SetAsFeedback {
   readonly error: boolean
 }
 
-export const SET_AS_ERROR: SetAsFeedback = { text: 'Error. Something went wrong', error: true }
+const SET_AS_ERROR: SetAsFeedback = { text: 'Error. Something went wrong', error: true }
 
 /** The track to set: its queue id ("asset:///" + asset path, or a URL) and what it is called. */
 export interface SetAsTrack {

@@ -11,7 +11,7 @@ export interface SearchOverlays {
 }
 
 /** The search field's focus: asked for by the holder, carried out by the field once drawn. */
-export class FocusNode {
+class FocusNode {
   private field: { focus(): void; blur(): void } | null = null
   private wanted: boolean | null = null
   private opener: { focus(): void } | null = null

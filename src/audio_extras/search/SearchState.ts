@@ -2,7 +2,7 @@ import type { ActivityConfig } from '../../config/records'
 import { Holder } from '../../shared/Holder'
 import { log } from '../../shared/log'
 
-export type SearchStatus = 'idle' | 'results' | 'failed'
+type SearchStatus = 'idle' | 'results' | 'failed'
 
 export interface SearchStateValue {
   readonly status: SearchStatus

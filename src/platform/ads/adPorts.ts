@@ -25,7 +25,7 @@ export interface AdLoadError {
  * An ad that draws its own view. `mount` puts the view into `host` (a native shell lays
  * its view over the element's box) and returns the undo.
  */
-export interface AdView {
+interface AdView {
   mount(host: HTMLElement): () => void
 }
 

@@ -222,7 +222,7 @@ export interface MediaSession {
   setPlaybackState(state: MediaPlaybackState): void
 }
 
-export interface Picture {
+interface Picture {
   readonly mime: string
   readonly bytes: Uint8Array
 }

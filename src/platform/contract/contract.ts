@@ -6,7 +6,7 @@ import { deepEqual } from '../../shared/deepEqual'
  * The same table runs against the fakes in the unit tests and against the browser adapters
  * in a real page, and a native shell's adapters must pass it too.
  */
-export interface ContractCase<S> {
+interface ContractCase<S> {
   readonly name: string
   run(subject: S): Promise<void>
 }
@@ -19,7 +19,7 @@ export interface CaseResult {
   readonly failure: string | null
 }
 
-export class ContractFailure extends Error {
+class ContractFailure extends Error {
   override name = 'ContractFailure'
 }
 

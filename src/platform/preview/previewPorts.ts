@@ -4,7 +4,7 @@
  */
 
 /** One problem of a configuration the builder sent; `path` is a JSON pointer into it. */
-export interface PreviewIssue {
+interface PreviewIssue {
   readonly path: string
   readonly message: string
 }

@@ -9,7 +9,7 @@ import { openExternalUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
 import { ScreenScaffold } from '../ScreenScaffold'
 
-export const DEVELOPER_PREVIEW_MESSAGES = [
+const DEVELOPER_PREVIEW_MESSAGES = [
   "Sorry, developer's page cannot be shown in preview.",
   "On a real device tapping this button will open developer's page in default browser.",
 ] as const

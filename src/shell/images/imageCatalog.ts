@@ -5,7 +5,7 @@ export interface ImageVariant {
 }
 
 /** What the build made of one configured image: its own size and its smaller, newer copies. */
-export interface ImageVariants {
+interface ImageVariants {
   readonly width: number
   readonly height: number
   readonly avif: readonly ImageVariant[]

@@ -19,7 +19,7 @@ export interface AppTextStyle extends TextStyleConfig {
 export type AppTextTheme = { readonly [R in TextRole]: AppTextStyle }
 
 /** One role of the type scale: geometry only, no colour or family. */
-export interface TypeScaleStyle {
+interface TypeScaleStyle {
   readonly fontSize: number
   readonly fontWeight: number
   /** In logical pixels. */
@@ -59,7 +59,7 @@ export interface AppTheme extends ThemeColors {
   readonly cardTheme: CardThemeConfig
 }
 
-export interface DividerTheme {
+interface DividerTheme {
   readonly color: Argb
   readonly thickness: number
   readonly indent: number

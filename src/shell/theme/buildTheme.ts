@@ -18,7 +18,7 @@ import {
 import type { FontService } from './FontService'
 
 /** The 2018 Material type scale. */
-export const TYPOGRAPHY_2018: Typography = {
+const TYPOGRAPHY_2018: Typography = {
   headline1: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5 },
   headline2: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5 },
   headline3: { fontSize: 48, fontWeight: 400, letterSpacing: 0 },
@@ -35,11 +35,11 @@ export const TYPOGRAPHY_2018: Typography = {
 }
 
 /** App bars and other primary surfaces use the surface colour in dark schemes. */
-export function primarySurface(scheme: ColorSchemeConfig): Argb {
+function primarySurface(scheme: ColorSchemeConfig): Argb {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary
 }
 
-export function onPrimarySurface(scheme: ColorSchemeConfig): Argb {
+function onPrimarySurface(scheme: ColorSchemeConfig): Argb {
   return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary
 }
 
@@ -57,7 +57,7 @@ export function relativeLuminance(argb: Argb): number {
 }
 
 /** Whether text on this colour should be dark (the colour is light) or light. */
-export function estimateBrightness(argb: Argb): Brightness {
+function estimateBrightness(argb: Argb): Brightness {
   const l = relativeLuminance(argb)
   return (l + 0.05) * (l + 0.05) > 0.15 ? 'light' : 'dark'
 }
@@ -92,12 +92,12 @@ function fontedTextTheme(config: TextThemeConfig, fonts: FontService): AppTextTh
 }
 
 /** The one recolouring rule: a copy with the colour replaced, the rest kept. */
-export function recolored<T extends { readonly color: Argb }>(value: T, color: Argb): T {
+function recolored<T extends { readonly color: Argb }>(value: T, color: Argb): T {
   return { ...value, color }
 }
 
 /** Every role in one colour: the configured per-role colours do not survive. */
-export function colorTextTheme(theme: AppTextTheme, color: Argb): AppTextTheme {
+function colorTextTheme(theme: AppTextTheme, color: Argb): AppTextTheme {
   const colored = {} as Record<keyof AppTextTheme, AppTextStyle>
   for (const role of TEXT_ROLES) colored[role] = recolored(theme[role], color)
   return colored

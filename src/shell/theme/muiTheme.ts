@@ -9,7 +9,7 @@ import { argbToCss, textStyleCss, type AppTextTheme, type AppTheme } from './App
 import { contrastRatio, controlColor, onColor, TEXT_CONTRAST } from './contrast'
 
 /** A text theme as the toolkit's typography variants, ready to spread into styles. */
-export type MuiTextTheme = { readonly [V in TypographyVariant]: TypographyStyle }
+type MuiTextTheme = { readonly [V in TypographyVariant]: TypographyStyle }
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -26,7 +26,7 @@ declare module '@mui/material/styles' {
 }
 
 /** Which text role each toolkit variant draws with. */
-export const VARIANT_ROLES: { readonly [V in TypographyVariant]: TextRole } = {
+const VARIANT_ROLES: { readonly [V in TypographyVariant]: TextRole } = {
   h1: 'headline1',
   h2: 'headline2',
   h3: 'headline3',

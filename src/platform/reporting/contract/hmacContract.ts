@@ -7,7 +7,7 @@ const repeat = (byte: number, n: number) => new Uint8Array(n).fill(byte)
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 
 /** The HMAC-SHA1 test cases of RFC 2202, and two of this app's edges. */
-export const HMAC_VECTORS: readonly (readonly [string, Uint8Array, Uint8Array, string])[] = [
+const HMAC_VECTORS: readonly (readonly [string, Uint8Array, Uint8Array, string])[] = [
   ['RFC 2202 #1', repeat(0x0b, 20), text('Hi There'), 'b617318655057264e28bc0b6fb378c8ef146be00'],
   [
     'RFC 2202 #2',

@@ -9,7 +9,7 @@ export interface UrlLauncherSubject {
 }
 
 /** Whether each address may leave the app: web pages, mail and phone numbers, nothing else. */
-export const LAUNCHABLE: readonly (readonly [string, boolean])[] = [
+const LAUNCHABLE: readonly (readonly [string, boolean])[] = [
   ['https://example.com/', true],
   ['http://example.com/a?b=1#c', true],
   ['HTTPS://EXAMPLE.COM/PATH', true],
