@@ -13,6 +13,7 @@ import { openApp } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const PLAYLIST_1 = appConfig.activities[0]!.activity
+const ABOUT = appConfig.activities.find((entry) => entry.kind === 'about')!.activity
 const TEXT_FILE = /\.(js|html|css|webmanifest)$/
 
 type Server = Awaited<ReturnType<typeof startServer>>
@@ -122,6 +123,30 @@ function loads(page: Page): () => number {
 }
 
 /**
+ * The screen at `route` drawn by its own code. Its loading and failed frames show its title
+ * too, and a prerendered page shows its controls before the page's load has fired.
+ */
+async function shownLive(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"][data-live]`).waitFor({ state: 'attached' })
+  await page.waitForLoadState('load')
+}
+
+/** Whether the page now open fetched the chunk a deploy renamed. */
+const fetchedRenamed = (page: Page, prefix: string) =>
+  page.evaluate(
+    (name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+    `/assets/${prefix}-deploy2`,
+  )
+
+/** Opens a playlist from its card; the production build may show an interstitial first. */
+async function openCard(page: Page, route: string, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click()
+  const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
+  await page.locator(`[data-route="${route}"][data-live]`).or(ad).first().waitFor()
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+}
+
+/**
  * The About screen from a playlist's app bar. The dashboard's cards open playlists, whose code
  * an idle app has fetched already; About's comes with its first visit.
  */
@@ -151,9 +176,42 @@ describe('a first visit that straddles a deploy', () => {
     const app = await openedAtPlaylist(server)
     await deploy(dir, ['AboutScreen', 'index'])
     await openAbout(app.page)
-    await app.page.getByRole('heading', { name: 'About' }).waitFor()
-    expect(new URL(app.page.url()).pathname).toBe('/about')
+    await shownLive(app.page, ABOUT.route)
+    expect(new URL(app.page.url()).pathname).toBe(ABOUT.route)
     expect(app.loads()).toBe(2)
+    expect(await fetchedRenamed(app.page, 'AboutScreen')).toBe(true)
+  })
+
+  it('loads the new version once when an idle preload met the deploy first', async () => {
+    const { dir, server } = await servedCopy()
+    let count = () => 0
+    let deployed: Promise<void> | undefined
+    let preloadGone: Promise<unknown> = Promise.resolve()
+    const app = await openApp(server.url, {
+      build: 'production',
+      beforeOpen: async (page) => {
+        count = loads(page)
+        // No interstitial in front of the tap (the test network fills none without its
+        // creatives): one that lets the tap through at once would go with the reload.
+        await page.route('**/assets/testCreatives-*.js', (route) => route.abort())
+        // The deploy lands while the idle dashboard asks for the playlists' code.
+        await page.route('**/assets/PlayerScreen-*.js', async (route) => {
+          deployed ??= deploy(dir, ['PlayerScreen', 'index'])
+          await deployed
+          await route.fallback()
+        })
+        preloadGone = page.waitForResponse(
+          (r) => r.url().includes('/assets/PlayerScreen-') && r.status() === 404,
+        )
+      },
+    })
+    await preloadGone
+    await openCard(app.page, PLAYLIST_1.route, PLAYLIST_1.title)
+    await shownLive(app.page, PLAYLIST_1.route)
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    expect(new URL(app.page.url()).pathname).toBe(PLAYLIST_1.route)
+    expect(count()).toBe(2)
+    expect(await fetchedRenamed(app.page, 'PlayerScreen')).toBe(true)
   })
 
   it('reloads only once when the new version lacks the chunk as well', async () => {
@@ -162,7 +220,8 @@ describe('a first visit that straddles a deploy', () => {
     await deploy(dir, ['AboutScreen'], { missing: true })
     await openAbout(app.page)
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
-    expect(new URL(app.page.url()).pathname).toBe('/about')
+    await app.page.waitForLoadState('load')
+    expect(new URL(app.page.url()).pathname).toBe(ABOUT.route)
     await app.page.getByRole('button', { name: 'Try again' }).click()
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
     await app.page.waitForTimeout(500)
@@ -177,22 +236,27 @@ describe('a first visit that straddles a deploy', () => {
     await app.page.getByText('This screen could not be loaded. Check the connection.').waitFor()
     await app.context.setOffline(false)
     await app.page.getByRole('button', { name: 'Try again' }).click()
-    await app.page.getByRole('heading', { name: 'About' }).waitFor()
+    await shownLive(app.page, ABOUT.route)
     expect(app.loads()).toBe(1)
   })
 
   it('opens a playlist whose code an idle dashboard fetched before a deploy removed it', async () => {
     const { dir, server } = await servedCopy()
-    const app = await openApp(server.url, { build: 'production', waitUntil: 'networkidle' })
+    let count = () => 0
+    const app = await openApp(server.url, {
+      build: 'production',
+      waitUntil: 'networkidle',
+      beforeOpen: async (page) => {
+        count = loads(page)
+      },
+    })
     await app.page.locator('[data-live]').first().waitFor({ state: 'attached' })
     await app.page.waitForLoadState('networkidle')
     await deploy(dir, ['PlayerScreen'], { missing: true })
-    await app.page.getByRole('button', { name: PLAYLIST_1.title }).click()
-    const ad = app.page.getByRole('dialog', { name: /^Test interstitial ad/ })
-    const play = app.page.getByRole('button', { name: 'Play', exact: true })
-    await play.or(ad).first().waitFor()
-    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
-    await play.waitFor()
+    await openCard(app.page, PLAYLIST_1.route, PLAYLIST_1.title)
+    await shownLive(app.page, PLAYLIST_1.route)
+    await app.page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    expect(count()).toBe(1)
   })
 })
 
