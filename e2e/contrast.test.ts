@@ -55,6 +55,17 @@ async function expectReadable(page: Page, name: string, parts: readonly Contrast
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
+/**
+ * Waits for the banner strip's test creative: drawn between the pixel measurement and axe's
+ * run, it would be a text nobody measured.
+ */
+async function bannerDrawn(page: Page) {
+  await page
+    .getByRole('img', { name: /banner/ })
+    .first()
+    .waitFor()
+}
+
 /** Waits until the overlay is fully in: opaque, and every transition (fades, slides) ended. */
 async function settled(page: Page, selector: string) {
   await expect
@@ -78,6 +89,7 @@ describe('contrast from pixels', () => {
   it('the dashboard, and a card focused from the keyboard', async () => {
     const { page } = await openApp('/')
     await button(page, 'Playlist 1').waitFor()
+    await bannerDrawn(page)
     await page.waitForTimeout(500)
     await expectReadable(page, 'dashboard', [
       await focusRing(page, 'a card', '[data-card] .MuiButtonBase-root'),
@@ -87,6 +99,7 @@ describe('contrast from pixels', () => {
   it('the player paused, playing, with its list open, and its seek bar and ring', async () => {
     const { page } = await openApp(PLAYER)
     await whenLive(page)
+    await bannerDrawn(page)
     await expectReadable(page, 'player-paused', SEEK_PARTS)
     await button(page, 'Play').click()
     await button(page, 'Pause').waitFor()
