@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { brokenApps } from './fixtures/brokenApps'
-import { activateTwice, interceptSentry, openApp, screenshot } from './harness'
+import { activateTwice, interceptSentry, openApp, screenshot, whenLive } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const HOME = '/dashboard_1718204711_3fa9c2d1e7'
@@ -221,6 +221,8 @@ describe('routes', () => {
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     await page.reload()
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    // The prerendered page shows the heading before the app has taken it over.
+    await whenLive(page)
     await page.goBack()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     expect(new URL(page.url()).pathname).toBe(HOME)
