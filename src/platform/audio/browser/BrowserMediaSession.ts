@@ -8,9 +8,8 @@ import type {
   PositionState,
 } from '../audioPorts'
 import { fileType } from '../../files/core/fileType'
+import { MediaActionHandlers, type MediaActionHandler } from '../core/MediaActionHandlers'
 import { log } from '../../../shared/log'
-
-type Handler = (details: MediaActionDetails) => void
 
 /** Lets test builds press the system's controls, which no DevTools command can. */
 export interface MediaSessionControls {
@@ -24,7 +23,7 @@ export interface MediaSessionControls {
  * revoked URL, and a track returned to gets a fresh one.
  */
 export class BrowserMediaSession implements MediaSession, MediaSessionControls {
-  private readonly handlers = new Map<MediaAction, Handler>()
+  private readonly handlers = new MediaActionHandlers()
   private madeUrl: string | null = null
   private generation = 0
 
@@ -76,7 +75,7 @@ export class BrowserMediaSession implements MediaSession, MediaSessionControls {
     return { src, made: false, ...(type.startsWith('image/') ? { type } : {}) }
   }
 
-  onAction(action: MediaAction, handler: Handler): () => void {
+  onAction(action: MediaAction, handler: MediaActionHandler): () => void {
     this.handlers.set(action, handler)
     try {
       this.session?.setActionHandler(action, (details) =>
@@ -89,8 +88,7 @@ export class BrowserMediaSession implements MediaSession, MediaSessionControls {
       // This browser has no such action; the other controls still work.
     }
     return () => {
-      if (this.handlers.get(action) !== handler) return
-      this.handlers.delete(action)
+      if (!this.handlers.remove(action, handler)) return
       try {
         this.session?.setActionHandler(action, null)
       } catch {
@@ -122,12 +120,10 @@ export class BrowserMediaSession implements MediaSession, MediaSessionControls {
   }
 
   fire(action: MediaAction, details: MediaActionDetails = {}): boolean {
-    const handler = this.handlers.get(action)
-    handler?.(details)
-    return handler !== undefined
+    return this.handlers.fire(action, details)
   }
 
   actions(): MediaAction[] {
-    return [...this.handlers.keys()]
+    return this.handlers.actions()
   }
 }

@@ -134,13 +134,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
     // during it (or during a retry after a failed one) starts the item once it is prepared.
     this.output.halt()
     if (sources.length === 0) {
-      this.playingS.next(false)
-      this.output.close()
-      this.generation++
-      this.indexS.next(null)
-      this.durationS.next(null)
-      this.positionS.next(0)
-      this.setPhase('idle')
+      this.shutDown(true)
       return null
     }
     const outcome = await this.openItem(index, options.initialPosition ?? 0, false)
@@ -171,13 +165,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       this.emitState()
     } else if (index === current) {
       if (sequence.length === 0) {
-        this.generation++
-        this.output.close()
-        this.playingS.next(false)
-        this.indexS.next(null)
-        this.durationS.next(null)
-        this.positionS.next(0)
-        this.setPhase('idle')
+        this.shutDown(true)
         return
       }
       await this.switchTo(Math.min(index, sequence.length - 1), 0)
@@ -210,11 +198,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
 
   async stop() {
     if (this.gone) return
-    this.generation++
-    this.output.halt()
-    this.output.close()
-    this.playingS.next(false)
-    this.setPhase('idle')
+    this.shutDown()
   }
 
   async seek(position: number, index?: number) {
@@ -271,11 +255,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
 
   async release() {
     if (this.gone) return
-    this.generation++
-    this.output.halt()
-    this.output.close()
-    this.playingS.next(false)
-    this.setPhase('idle')
+    this.shutDown()
     this.gone = true
     for (const s of [
       this.playingS,
@@ -351,11 +331,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
   /** The current item failed while open or playing. */
   protected reportError(error: PlayerError): void {
     if (this.gone) return
-    this.generation++
-    this.output.halt()
-    this.output.close()
-    this.playingS.next(false)
-    this.setPhase('idle')
+    this.shutDown()
     this.errorS.next({ kind: 'error', error, currentIndex: this.currentIndex })
   }
 
@@ -444,6 +420,23 @@ export class PlayerCore<T> implements AudioPlayer<T> {
         this.reportError(new PlayerError('unknown', message, this.currentIndex))
       }
     }
+  }
+
+  /**
+   * Closes the open item and settles idle; whatever the output still reports of it is stale.
+   * With `forget`, no item stays current (the sequence is empty).
+   */
+  private shutDown(forget = false): void {
+    this.generation++
+    this.output.halt()
+    this.output.close()
+    this.playingS.next(false)
+    if (forget) {
+      this.indexS.next(null)
+      this.durationS.next(null)
+      this.positionS.next(0)
+    }
+    this.setPhase('idle')
   }
 
   private setPhase(phase: ProcessingPhase): void {

@@ -6,13 +6,14 @@ import type {
   NowPlayingMetadata,
   PositionState,
 } from '../audioPorts'
+import { MediaActionHandlers, type MediaActionHandler } from '../core/MediaActionHandlers'
 
 /** Records what the app shows the system and lets a test press the system's controls. */
 export class FakeMediaSession implements MediaSession {
   readonly metadataHistory: (NowPlayingMetadata | null)[] = []
   positionState: PositionState | null = null
   playbackState: MediaPlaybackState = 'none'
-  private readonly handlers = new Map<MediaAction, (details: MediaActionDetails) => void>()
+  private readonly handlers = new MediaActionHandlers()
 
   get metadata(): NowPlayingMetadata | null {
     return this.metadataHistory.at(-1) ?? null
@@ -20,11 +21,9 @@ export class FakeMediaSession implements MediaSession {
   async setMetadata(metadata: NowPlayingMetadata | null) {
     this.metadataHistory.push(metadata)
   }
-  onAction(action: MediaAction, handler: (details: MediaActionDetails) => void) {
+  onAction(action: MediaAction, handler: MediaActionHandler) {
     this.handlers.set(action, handler)
-    return () => {
-      if (this.handlers.get(action) === handler) this.handlers.delete(action)
-    }
+    return () => void this.handlers.remove(action, handler)
   }
   setPositionState(state: PositionState | null) {
     this.positionState = state
@@ -35,12 +34,10 @@ export class FakeMediaSession implements MediaSession {
 
   /** Actions that currently have a handler. */
   get actions(): MediaAction[] {
-    return [...this.handlers.keys()]
+    return this.handlers.actions()
   }
   /** Presses a system control; returns false when nothing handles it. */
   fire(action: MediaAction, details: MediaActionDetails = {}): boolean {
-    const handler = this.handlers.get(action)
-    handler?.(details)
-    return handler !== undefined
+    return this.handlers.fire(action, details)
   }
 }

@@ -7,37 +7,42 @@ import type { SessionHistory } from '../navigationPorts'
  * browser's popstate comes after the call.
  */
 export class MemoryHistory implements SessionHistory {
-  private readonly entries: { path: string; state: unknown }[]
-  private index = 0
+  protected readonly stack: { path: string; state: unknown }[]
+  protected at = 0
   private readonly listeners = new Set<(state: unknown) => void>()
 
   constructor(startPath: string) {
-    this.entries = [{ path: startPath, state: null }]
+    this.stack = [{ path: startPath, state: null }]
   }
 
   /** The current entry's: a navigator started now (the preview's next app) starts there. */
   initialPath(): string {
-    return this.entries[this.index]!.path
+    return this.stack[this.at]!.path
   }
 
   initialState(): unknown {
-    return this.entries[this.index]!.state
+    return this.stack[this.at]!.state
   }
 
   replace(path: string, state: unknown): void {
-    this.entries[this.index] = { path, state }
+    this.stack[this.at] = { path, state }
   }
 
   push(path: string, state: unknown): void {
-    this.entries.splice(this.index + 1)
-    this.entries.push({ path, state })
-    this.index = this.entries.length - 1
+    this.stack.splice(this.at + 1)
+    this.stack.push({ path, state })
+    this.at = this.stack.length - 1
   }
 
   back(): void {
-    if (this.index === 0) return
-    this.index -= 1
-    const { state } = this.entries[this.index]!
+    if (this.at === 0) return
+    this.at -= 1
+    this.announce()
+  }
+
+  /** Tells the listeners of the entry now current, as popstate does. */
+  protected announce(): void {
+    const { state } = this.stack[this.at]!
     queueMicrotask(() => this.listeners.forEach((listener) => listener(state)))
   }
 
