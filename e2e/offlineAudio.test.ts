@@ -1,5 +1,6 @@
-// Offline audio: once the service worker is in, the bundled tracks are cached in the
-// background and served with byte ranges, after the host itself has gone away.
+// Offline audio: a first visit keeps the shell and the pictures of one format; the whole
+// audio set is kept when the listener asks ("Download for offline") or when the app runs
+// installed, and served with byte ranges after the host itself has gone away.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
@@ -42,14 +43,67 @@ const cachedAudio = () =>
     return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
   })
 
-it('caches the audio set in the background and plays and seeks it with the host gone', async () => {
-  // A server of its own: this test stops it, and the other files share the global one.
+const cachedPictures = () =>
+  app!.page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.startsWith('quillra-pictures-'))
+    if (!name) return []
+    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
+  })
+
+it('keeps only what a first visit shows; the whole set when installed', async () => {
   server = await startServer({ dir: testBuildDir, port: 0 })
   app = await openApp(server.url, { serviceWorkers: 'allow' })
-  const { page, context } = app
-  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  await page.evaluate(() => navigator.serviceWorker.ready)
+  await app.page.evaluate(() => navigator.serviceWorker.ready)
+  // The pictures in the one format this browser draws: AVIF in Chromium, no WebP, no PNG.
+  await expect
+    .poll(async () => (await cachedPictures()).length, { timeout: 20_000 })
+    .toBeGreaterThan(10)
+  await app.page.waitForTimeout(1000)
+  const pictures = await cachedPictures()
+  expect(
+    pictures.every((p) => p.endsWith('.avif')),
+    pictures.join(', '),
+  ).toBe(true)
+  expect(await cachedAudio()).toEqual([])
+  await app.close()
+
+  // Installed (the standalone display mode), the whole audio set comes in the background.
+  app = await openApp(server.url, {
+    serviceWorkers: 'allow',
+    beforeOpen: async (page) => {
+      await page.addInitScript(() => {
+        const media = window.matchMedia.bind(window)
+        window.matchMedia = (query: string) =>
+          query === '(display-mode: standalone)'
+            ? ({ ...media(query), matches: true, media: query } as MediaQueryList)
+            : media(query)
+      })
+    },
+  })
+  await app.page.evaluate(() => navigator.serviceWorker.ready)
   await expect.poll(async () => (await cachedAudio()).length, { timeout: 20_000 }).toBe(40)
+}, 60_000)
+
+it('downloads the audio set for offline on request, plays and seeks it with the host gone, and undoes it', async () => {
+  // A server of its own: this test stops it, and the other files share the global one.
+  server = await startServer({ dir: testBuildDir, port: 0 })
+  app = await openApp(new URL(appConfig.activities[0]!.activity.route.slice(1), server.url).href, {
+    serviceWorkers: 'allow',
+  })
+  const { page, context } = app
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.getByRole('button', { name: 'Download for offline' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Download for offline' })
+  await dialog.getByText(/^0 of 40 tracks kept on this device/).waitFor()
+  await dialog.getByRole('button', { name: 'Download', exact: true }).click()
+  await dialog
+    .getByText('40 of 40 tracks kept on this device: every track plays offline.')
+    .waitFor({
+      timeout: 20_000,
+    })
+  await dialog.getByText(/^The app takes [\d.]+ (KB|MB|GB) of storage\.$/).waitFor()
+  expect((await cachedAudio()).length).toBe(40)
+  await dialog.getByRole('button', { name: 'Close' }).click()
 
   const url = new URL(track.path, server.url).href
   const file = readFileSync(join(ASSET_DIR, track.path))
@@ -77,7 +131,7 @@ it('caches the audio set in the background and plays and seeks it with the host 
   expect(Buffer.from(fromCache.bytes).equals(file.subarray(100_000, 100_100))).toBe(true)
 
   // An address with a query string opens the shell too.
-  await page.goto(new URL('?utm=x&device=web', page.url()).href)
+  await page.goto(new URL('/?utm=x&device=web', page.url()).href)
   await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
 
   // The element plays the cached file and seeks in it.
@@ -102,4 +156,11 @@ it('caches the audio set in the background and plays and seeks it with the host 
     .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime))
     .toBeGreaterThan(20.3)
   expect(await audio.evaluate((a: HTMLAudioElement) => a.error)).toBeNull()
+
+  // Undone: the kept tracks go.
+  await page.goto(new URL(appConfig.activities[0]!.activity.route.slice(1), page.url()).href)
+  await page.getByRole('button', { name: 'Download for offline' }).click()
+  await dialog.getByRole('button', { name: 'Remove download' }).click()
+  await dialog.getByText(/^0 of 40 tracks kept on this device/).waitFor()
+  expect(await cachedAudio()).toEqual([])
 }, 60_000)

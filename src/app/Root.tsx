@@ -36,6 +36,9 @@ const PromptHost = lazy(async () => ({
 const SetAsMenuHost = lazy(async () => ({
   default: (await import('../audio_extras/ringtone/SetAsMenuHost')).SetAsMenuHost,
 }))
+const OfflineDownloadDialog = lazy(async () => ({
+  default: (await import('../audio/OfflineDownloadDialog')).OfflineDownloadDialog,
+}))
 const PreviewNoticeHost = lazy(async () => ({
   default: (await import('./PreviewNoticeHost')).PreviewNoticeHost,
 }))
@@ -105,7 +108,7 @@ function watch<S>(holder: Holder<S>, isOpen: (state: S) => boolean): Watch {
 const dialogOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
 
 function OverlayHosts({ services }: { services: AppServices }) {
-  const { launchDialogs, ratePrompt, setAsMenu, notices, updateNotice } = services
+  const { launchDialogs, ratePrompt, setAsMenu, notices, updateNotice, offlineDownload } = services
   const report = useReportError()
   const watches = useMemo(
     () => ({
@@ -113,8 +116,9 @@ function OverlayHosts({ services }: { services: AppServices }) {
       setAs: [watch(setAsMenu, (s) => s.open !== null)],
       notices: [watch(notices, (s) => s.current !== null)],
       updated: [watch(updateNotice, (s) => s.snack !== null)],
+      offline: [watch(offlineDownload, (s) => s.open)],
     }),
-    [launchDialogs, ratePrompt, setAsMenu, notices, updateNotice],
+    [launchDialogs, ratePrompt, setAsMenu, notices, updateNotice, offlineDownload],
   )
   return (
     <>
@@ -133,6 +137,9 @@ function OverlayHosts({ services }: { services: AppServices }) {
           <MessageSnack snacks={updateNotice} />
         </OnceOpened>
       </ErrorBoundary>
+      <OnceOpened watches={watches.offline}>
+        <OfflineDownloadDialog download={offlineDownload} />
+      </OnceOpened>
     </>
   )
 }

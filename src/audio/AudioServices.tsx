@@ -5,6 +5,7 @@ import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { log } from '../shared/log'
 import { HandlerSlot } from './HandlerSlot'
+import { OfflineDownload } from './OfflineDownload'
 import { keepOneTabPlaying } from './OneTabPlays'
 import type { PlaybackServices } from './PlaybackServices'
 import { TrackRepository } from './TrackRepository'
@@ -32,6 +33,8 @@ export interface AudioServices {
   readonly nowPlayingBar$: Observable<boolean>
   /** At launch: offers the playlist left playing last time, when there is a record of it. */
   readonly lookForResume: () => void
+  /** "Download for offline", offered on every playlist screen. */
+  readonly offlineDownload: OfflineDownload
 }
 
 export interface AudioOptions {
@@ -78,6 +81,7 @@ export function createAudioServices(
   keepOneTabPlaying(handlerSlot, platform.playbackTabs, platform.clock)
   return {
     handlerSlot,
+    offlineDownload: new OfflineDownload(platform.offline),
     trackRepository,
     nowPlayingBar$,
     lookForResume: () => {

@@ -6,6 +6,7 @@ import type { CrashReportsPart } from './crashReports/crashReportPorts'
 import type { DevicePart } from './device/devicePorts'
 import type { FilesPart } from './files/filePorts'
 import type { LifecyclePart } from './lifecycle/lifecyclePorts'
+import type { OfflinePart } from './offline/offlinePorts'
 import type { NavigationPart } from './navigation/navigationPorts'
 import type { OrientationPart } from './orientation/orientationPorts'
 import type { PreferencesPart } from './preferences/preferencesPorts'
@@ -39,7 +40,8 @@ export interface Platform
     ReportingPart,
     AdsPart,
     AppPagePart,
-    TabsPart {
+    TabsPart,
+    OfflinePart {
   /** Test and development builds: the record of native-side calls, for the dev panel. */
   readonly calls?: CallLog
 }

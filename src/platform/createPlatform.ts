@@ -17,6 +17,7 @@ import { createPrompts } from './prompts/createPrompts'
 import { createReporting } from './reporting/createReporting'
 import { createSounds } from './sounds/createSounds'
 import { createTabs } from './tabs/createTabs'
+import { createOffline } from './offline/createOffline'
 import { createUrlLauncher } from './urlLauncher/createUrlLauncher'
 import { PRODUCTION_SWITCHES, testSwitches } from './switches/testSwitches'
 
@@ -57,6 +58,7 @@ function assemble(env: PlatformEnv): Platform {
     ...createAds(env),
     ...createAppPage(env),
     ...createTabs(env),
+    ...createOffline(env),
   }
 }
 

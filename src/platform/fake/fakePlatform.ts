@@ -8,6 +8,7 @@ import { FakeDevice } from '../device/fake/FakeDevice'
 import { fakeFilesPart } from '../files/fake/fakeFilesPart'
 import { fakeLifecyclePart } from '../lifecycle/fake/fakeLifecyclePart'
 import { fakeNavigationPart } from '../navigation/fake/fakeNavigationPart'
+import { fakeOfflinePart } from '../offline/fake/fakeOfflinePart'
 import { fakeOrientationPart } from '../orientation/fake/fakeOrientationPart'
 import { fakePreferencesPart } from '../preferences/fake/fakePreferencesPart'
 import { fakePromptsPart } from '../prompts/fake/fakePromptsPart'
@@ -34,6 +35,7 @@ export function fakePlatform(device = new FakeDevice(), startPath = '/') {
     ...fakeAdsPart(),
     ...fakeAppPagePart(),
     ...fakeTabsPart(),
+    ...fakeOfflinePart(),
   } satisfies Platform
 }
 

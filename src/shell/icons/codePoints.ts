@@ -30,6 +30,7 @@ export const MaterialIcon = {
   list: 0xe896,
   timerOff: 0xe426,
   cancel: 0xe5c9,
+  fileDownload: 0xe2c4,
 } as const
 
 /**

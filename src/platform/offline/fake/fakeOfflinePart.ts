@@ -1,0 +1,5 @@
+import { FakeOfflineAudio } from './FakeOfflineAudio'
+
+export function fakeOfflinePart() {
+  return { offline: new FakeOfflineAudio() }
+}
