@@ -13,6 +13,7 @@ import { MaterialIcon } from '../shell/icons/codePoints'
 import { argbToCss } from '../shell/theme/AppTheme'
 import { useHolder } from '../shared/useHolder'
 import { useOverlayEntry } from '../shell/navigation/useOverlayEntry'
+import { useAudioServices } from './AudioServices'
 import type { PlaylistController } from './PlaylistController'
 import type { PlayerState } from './PlayerState'
 import { STANDARD_EASING, focusRing, useReducedMotion, visuallyHidden } from './playerUi'
@@ -231,3 +232,22 @@ export const SpeedMenu = memo(function SpeedMenu({
     </>
   )
 })
+
+/**
+ * "Download for offline", in the place that balances the speed button: opens the download's
+ * progress, storage and undo. Where nothing can be kept, the place stays empty.
+ */
+export function OfflineButton() {
+  const { offlineDownload } = useAudioServices()
+  const theme = useTheme()
+  if (!offlineDownload.available) return <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
+  return (
+    <IconButton
+      aria-label="Download for offline"
+      onClick={() => offlineDownload.show()}
+      sx={{ ...focusRing, flex: 'none' }}
+    >
+      <Glyph icon={icon(MaterialIcon.fileDownload)} size={24} color={theme.palette.text.primary} />
+    </IconButton>
+  )
+}

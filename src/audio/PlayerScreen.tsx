@@ -15,7 +15,14 @@ import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { ArtworkView } from './ArtworkView'
 import { errorSnackMessage } from './errorSnackMessage'
 import { useAudioServices } from './AudioServices'
-import { ListButton, LoopButton, PlayButton, SkipButton, SpeedMenu } from './PlayerControls'
+import {
+  ListButton,
+  LoopButton,
+  OfflineButton,
+  PlayButton,
+  SkipButton,
+  SpeedMenu,
+} from './PlayerControls'
 import { usePlayerSlots, type PlayerScreenInfo } from './PlayerSlots'
 import type { PlayerState } from './PlayerState'
 import type { PlaybackServices } from './PlaybackServices'
@@ -276,8 +283,7 @@ function PlayerLayout({
         >
           <SpeedMenu controller={controller} />
           <SleepTimerButton controller={controller} />
-          {/* Balances the speed button; the first to give way when the row is short. */}
-          <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
+          <OfflineButton />
         </Box>
       </Box>
     </Box>
