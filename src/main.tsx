@@ -81,7 +81,11 @@ async function main(): Promise<void> {
     // The first view takes over the page prerendered for it, if there is one.
     if (view) view.render(element)
     else {
-      const prerendered = rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE)
+      // A test build's switch that changes what is drawn (a simulated phone, another app, a
+      // fault) draws afresh: hydration keeps the attributes the build wrote.
+      const switches = testSwitches()
+      const asBuilt = switches.device === null && switches.app === null && switches.fault === null
+      const prerendered = asBuilt ? rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE) : null
       view = mountView(root, element, services.routes.state.stack, prerendered)
       // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
       platform.frames.afterNextFrame(() => {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react'
+import { memo, useState, useSyncExternalStore } from 'react'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -240,7 +240,13 @@ export const SpeedMenu = memo(function SpeedMenu({
 export function OfflineButton() {
   const { offlineDownload } = useAudioServices()
   const theme = useTheme()
-  if (!offlineDownload.available) return <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
+  // A page drawn at build time cannot know; the hydration that takes it over draws the same.
+  const available = useSyncExternalStore(
+    unchanging,
+    () => offlineDownload.available,
+    () => false,
+  )
+  if (!available) return <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
   return (
     <IconButton
       aria-label="Download for offline"
@@ -251,3 +257,6 @@ export function OfflineButton() {
     </IconButton>
   )
 }
+
+/** Whether the device can keep files does not change while the app runs. */
+const unchanging = () => () => {}
