@@ -234,8 +234,8 @@ export const SpeedMenu = memo(function SpeedMenu({
 })
 
 /**
- * "Download for offline", in the place that balances the speed button: opens the download's
- * progress, storage and undo. Where nothing can be kept, the place stays empty.
+ * "Download for offline", in a corner of the cover's area: opens the download's progress,
+ * storage and undo. Shown only where the device can keep files.
  */
 export function OfflineButton() {
   const { offlineDownload } = useAudioServices()
@@ -246,14 +246,25 @@ export function OfflineButton() {
     () => offlineDownload.available,
     () => false,
   )
-  if (!available) return <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
+  if (!available) return null
   return (
     <IconButton
       aria-label="Download for offline"
+      size="small"
       onClick={() => offlineDownload.show()}
-      sx={{ ...focusRing, flex: 'none' }}
+      // In the corner of the cover's area, over the list when it is open: in no row of its own.
+      sx={{
+        ...focusRing,
+        position: 'absolute',
+        top: 4,
+        right: 4,
+        zIndex: 2,
+        // Its own ground, so it reads over the cover and over the list's highlighted row.
+        bgcolor: alpha(argbToCss(theme.quillra.colorScheme.background), 0.8),
+        '&:hover': { bgcolor: argbToCss(theme.quillra.colorScheme.background) },
+      }}
     >
-      <Glyph icon={icon(MaterialIcon.fileDownload)} size={24} color={theme.palette.text.primary} />
+      <Glyph icon={icon(MaterialIcon.fileDownload)} size={22} color={theme.palette.text.primary} />
     </IconButton>
   )
 }

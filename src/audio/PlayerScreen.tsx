@@ -246,6 +246,7 @@ function PlayerLayout({
         <Box sx={{ gridArea: 'upper', position: 'relative', minHeight: 0 }}>
           <ArtworkView controller={controller} />
           <TrackListPanel controller={controller} open={listOpen} />
+          <OfflineButton />
         </Box>
         <Box sx={{ gridArea: 'title', minWidth: 0 }}>
           <TitleArea controller={controller} />
@@ -283,7 +284,8 @@ function PlayerLayout({
         >
           <SpeedMenu controller={controller} />
           <SleepTimerButton controller={controller} />
-          <OfflineButton />
+          {/* Balances the speed button; the first to give way when the row is short. */}
+          <Box sx={{ flex: '0 1 48px', minWidth: 0 }} />
         </Box>
       </Box>
     </Box>
