@@ -243,7 +243,15 @@ function PlayerLayout({
   return (
     <Box ref={root} data-testid="player" sx={PLAYER_FRAME}>
       <Box sx={PLAYER_GRID}>
-        <Box sx={{ gridArea: 'upper', position: 'relative', minHeight: 0 }}>
+        <Box
+          sx={{
+            gridArea: 'upper',
+            position: 'relative',
+            minHeight: 0,
+            containerName: 'upper',
+            containerType: 'size',
+          }}
+        >
           <ArtworkView controller={controller} />
           <TrackListPanel controller={controller} open={listOpen} />
           <OfflineButton />
