@@ -97,8 +97,7 @@ describe('contrast from pixels', () => {
   })
 
   it('the player paused, playing, with its list open, and its seek bar and ring', async () => {
-    // The test network's creatives are not the app's to make readable.
-    const { page } = await openApp(PLAYER, { params: { nofill: 'all' } })
+    const { page } = await openApp(PLAYER)
     await whenLive(page)
     await bannerDrawn(page)
     await expectReadable(page, 'player-paused', SEEK_PARTS)
