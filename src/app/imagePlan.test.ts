@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig } from '../generated/appConfig'
-import { SCREEN_BOX, cellBox, coverSizes } from '../shell/images/imageCatalog'
+import { SCREEN_BOX, cellBox, coverSizes, coverWidth } from '../shell/images/imageCatalog'
 import { densePlacement, inFirstScreenful, plannedImages } from './imagePlan'
 
 describe('densePlacement', () => {
@@ -90,17 +90,31 @@ describe('plannedImages', () => {
 
 describe('coverSizes', () => {
   it.each([
-    ['a wide image in a wide cell', cellBox(2, 1, 2), 2, '100vw'],
-    ['a square image in a square cell', cellBox(1, 1, 2), 1, '50vw'],
+    ['a wide image in a wide cell', cellBox(2, 1, 2), 2, 'min(100vw, 600px)'],
+    ['a square image in a square cell', cellBox(1, 1, 2), 1, 'min(50vw, 300px)'],
+    ['a cell of a three-column grid', cellBox(1, 1, 3), 1, 'min(33.33vw, 200px)'],
     [
       'a wide image covering a square cell is as wide as its height asks',
       cellBox(1, 1, 2),
       2,
-      '100vw',
+      'min(100vw, 600px)',
     ],
-    ['a span wider than the grid is clamped', cellBox(3, 1, 2), 2, '100vw'],
+    ['a span wider than the grid is clamped', cellBox(3, 1, 2), 2, 'min(100vw, 600px)'],
     ['a tall screen background', SCREEN_BOX, 540 / 1170, 'max(100vw, 46.15vh)'],
   ])('%s', (_name, box, aspect, expected) => {
     expect(coverSizes(box, aspect)).toBe(expected)
+  })
+})
+
+describe('coverWidth', () => {
+  // Cells lie in the column (at most 600 px wide); a background fills the window.
+  it.each([
+    ['a wide cell on a phone', cellBox(2, 1, 2), { width: 412, height: 915 }, 412],
+    ['a square cell on a phone', cellBox(1, 1, 2), { width: 412, height: 915 }, 206],
+    ['a wide cell on a wide window', cellBox(2, 1, 2), { width: 1280, height: 800 }, 600],
+    ['a square cell on a wide window', cellBox(1, 1, 2), { width: 1280, height: 800 }, 300],
+    ['a background on a wide window', SCREEN_BOX, { width: 1280, height: 800 }, 1280],
+  ])('%s', (_name, box, viewport, expected) => {
+    expect(coverWidth(box, box === SCREEN_BOX ? 540 / 1170 : 1, viewport)).toBeCloseTo(expected)
   })
 })

@@ -1,3 +1,5 @@
+import { SCREEN_MAX_WIDTH } from '../screenColumn'
+
 /** One encoded copy of an image, `width` pixels wide. */
 export interface ImageVariant {
   readonly url: string
@@ -18,33 +20,47 @@ interface ImageVariants {
 export type ImageCatalog = Readonly<Record<string, ImageVariants>>
 
 /**
- * The box an image covers, measured in viewport units: a dashboard cell is a fraction of the
- * viewport's width in both directions, a screen background the whole viewport.
+ * The box an image covers. A dashboard cell lies in the screen's column and is a fraction of
+ * the column's width in both directions; a screen background fills the whole window.
  */
 export interface CoverBox {
-  readonly widthVw: number
-  readonly heightVw: number
+  /** What `width` and `height` are percentages of the width of. */
+  readonly across: 'column' | 'window'
+  readonly width: number
+  readonly height: number
+  /** Height in percent of the window's height. */
   readonly heightVh: number
 }
 
-export const SCREEN_BOX: CoverBox = { widthVw: 100, heightVw: 0, heightVh: 100 }
+export const SCREEN_BOX: CoverBox = { across: 'window', width: 100, height: 0, heightVh: 100 }
 
-/** A dashboard cell: cells are square, a column's width high. */
+/** A dashboard cell: cells are square, a grid column's width high. */
 export function cellBox(columnSpan: number, rowSpan: number, columns: number): CoverBox {
   const cell = 100 / columns
-  return { widthVw: cell * Math.min(columnSpan, columns), heightVw: cell * rowSpan, heightVh: 0 }
+  return {
+    across: 'column',
+    width: cell * Math.min(columnSpan, columns),
+    height: cell * rowSpan,
+    heightVh: 0,
+  }
 }
 
 const round = (n: number) => Math.round(n * 100) / 100
 
 /**
  * The `sizes` text for an image of this aspect (width / height) scaled to cover the box:
- * the wider of the box's width and the width its height asks for.
+ * the wider of the box's width and the width its height asks for. In the column that is a
+ * share of `min(100vw, 600px)`, so a wide window picks the copy the column draws.
  */
 export function coverSizes(box: CoverBox, aspect: number): string {
-  const vw = round(Math.max(box.widthVw, box.heightVw * aspect))
+  const share = Math.max(box.width, box.height * aspect)
+  const vw = round(share)
+  const across =
+    box.across === 'column'
+      ? `min(${vw}vw, ${round((share * SCREEN_MAX_WIDTH) / 100)}px)`
+      : `${vw}vw`
   const vh = round(box.heightVh * aspect)
-  return vh > 0 ? `max(${vw}vw, ${vh}vh)` : `${vw}vw`
+  return vh > 0 ? `max(${across}, ${vh}vh)` : across
 }
 
 /** The CSS width the covering image is drawn at on a viewport of this size. */
@@ -53,7 +69,9 @@ export function coverWidth(
   aspect: number,
   viewport: { readonly width: number; readonly height: number },
 ): number {
-  const byWidth = (Math.max(box.widthVw, box.heightVw * aspect) * viewport.width) / 100
+  const across =
+    box.across === 'column' ? Math.min(viewport.width, SCREEN_MAX_WIDTH) : viewport.width
+  const byWidth = (Math.max(box.width, box.height * aspect) * across) / 100
   const byHeight = (box.heightVh * aspect * viewport.height) / 100
   return Math.max(byWidth, byHeight)
 }
