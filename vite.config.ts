@@ -56,6 +56,27 @@ function sameLogLevel(): { app: Plugin; worker: Plugin } {
   }
 }
 
+/**
+ * The page is drawn from its prerendered HTML: its entry script is not needed for the first
+ * frame, so it asks for the wire after the first screenful's pictures, not before them.
+ */
+function entryAfterPictures(): Plugin {
+  return {
+    name: 'quillra:entry-after-pictures',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path }) =>
+        path !== '/index.html'
+          ? html
+          : html.replace(
+              '<script type="module" crossorigin src=',
+              '<script type="module" crossorigin fetchpriority="low" src=',
+            ),
+    },
+  }
+}
+
 export default defineConfig(async ({ mode }) => {
   const builder = mode === 'builder'
   // APP=<folder> builds the app of that folder (its app.json and assets/) instead. Resolved
@@ -138,6 +159,7 @@ export default defineConfig(async ({ mode }) => {
         512,
       ),
       iconFontSubset(),
+      entryAfterPictures(),
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),
       // Served builds carry their policy. The test build does not: its switches send requests
