@@ -313,14 +313,29 @@ export async function checkContrast(
   page: Page,
   { parts = [], exclude = '' }: { parts?: readonly ContrastPart[]; exclude?: string } = {},
 ): Promise<ContrastReport> {
-  const measured = await measureTexts(page, exclude)
-  for (const part of parts) measured.push(await measurePart(page, part))
-  const axe = await axeContrast(page)
+  let measured = await measure(page, parts, exclude)
+  let axe = await axeContrast(page)
+  if (axe.some((line) => line.startsWith('axe incomplete'))) {
+    // Drawn after the pixel pass (a late creative, icons back from the app bar's menu): once
+    // more, so that only what the pixels cannot settle stays unresolved.
+    measured = await measure(page, parts, exclude)
+    axe = await axeContrast(page)
+  }
   return {
     measured,
     failures: measured.filter((f) => f.ratio < f.needed),
     axe,
   }
+}
+
+async function measure(
+  page: Page,
+  parts: readonly ContrastPart[],
+  exclude: string,
+): Promise<ContrastFinding[]> {
+  const measured = await measureTexts(page, exclude)
+  for (const part of parts) measured.push(await measurePart(page, part))
+  return measured
 }
 
 /** The failures as lines a test can compare with `[]`. */

@@ -256,6 +256,9 @@ describe('the now-playing bar', () => {
       expect(await layoutProblems(page, BAR_BOXES), name).toEqual([])
     }
     await page.setViewportSize({ width: 412, height: 915 })
+    // Back from the zoomed size the app bar's icons leave its menu; measure once they are in.
+    await page.getByRole('button', { name: 'About', exact: true }).waitFor()
+    await page.waitForTimeout(300)
     const report = await checkContrast(page, {
       parts: [
         {
