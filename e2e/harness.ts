@@ -11,7 +11,7 @@ import type {
   Page,
   Request,
 } from 'playwright-core'
-import { afterAll, afterEach, inject } from 'vitest'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
 
 export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.url))
@@ -291,4 +291,33 @@ export async function interceptSentry(page: Page): Promise<SentryEvent[]> {
     })
   })
   return events
+}
+
+/** The app's media elements as a test reads them: the playing one, else the last made. */
+export function audio(page: Page) {
+  return page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-player]')]
+    const el = els.find((e) => !e.paused) ?? els.at(-1)
+    return {
+      playingCount: els.filter((e) => !e.paused).length,
+      paused: el?.paused ?? true,
+      currentTime: el?.currentTime ?? 0,
+      duration: el?.duration ?? 0,
+      playbackRate: el?.playbackRate ?? 0,
+      src: el?.currentSrc ?? '',
+    }
+  })
+}
+
+/** Waits until the page's audio plays past `beyond` seconds. */
+export async function untilPlaying(page: Page, beyond = 0.3): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const a = await audio(page)
+        return !a.paused && a.currentTime > beyond
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { checkContrast, contrastFailures } from './contrastCheck'
-import { openApp, screenshot } from './harness'
+import { audio, openApp, screenshot, untilPlaying } from './harness'
 import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 
 const players = appConfig.activities
@@ -18,31 +18,6 @@ const fileOf = (i: number) => P1.tracks.tracks[i]!.source
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' })
 const bar = (page: Page) => page.getByRole('region', { name: 'Now playing' })
-
-function audio(page: Page) {
-  return page.evaluate(() => {
-    const els = [...document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-player]')]
-    const el = els.find((e) => !e.paused) ?? els.at(-1)
-    return {
-      playingCount: els.filter((e) => !e.paused).length,
-      paused: el?.paused ?? true,
-      currentTime: el?.currentTime ?? 0,
-      duration: el?.duration ?? 0,
-      src: el?.currentSrc ?? '',
-    }
-  })
-}
-
-const untilPlaying = (page: Page, beyond = 0.3) =>
-  expect
-    .poll(
-      async () => {
-        const a = await audio(page)
-        return !a.paused && a.currentTime > beyond
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true)
 
 const fire = (page: Page, action: 'seekto' | 'play', seekTime?: number) =>
   page.evaluate(

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { MediaAction, MediaActionDetails } from '../src/platform/audio/audioPorts'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
-import { openApp, screenshot, pageErrors, whenLive } from './harness'
+import { audio, openApp, pageErrors, screenshot, untilPlaying, whenLive } from './harness'
 
 const players = appConfig.activities
   .filter((e) => e.kind === 'audioPlayer')
@@ -26,20 +26,6 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 /** The audio element that plays now, else the newest; released players leave the page. */
-function audio(page: Page) {
-  return page.evaluate(() => {
-    const els = [...document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-player]')]
-    const el = els.find((e) => !e.paused) ?? els.at(-1)
-    return {
-      playingCount: els.filter((e) => !e.paused).length,
-      paused: el?.paused ?? true,
-      currentTime: el?.currentTime ?? 0,
-      duration: el?.duration ?? 0,
-      playbackRate: el?.playbackRate ?? 0,
-      src: el?.currentSrc ?? '',
-    }
-  })
-}
 
 function session(page: Page) {
   return page.evaluate(async () => {
@@ -73,17 +59,6 @@ async function axeViolations(page: Page) {
     return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)
   })
 }
-
-const untilPlaying = (page: Page, beyond = 0.3) =>
-  expect
-    .poll(
-      async () => {
-        const a = await audio(page)
-        return !a.paused && a.currentTime > beyond
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true)
 
 async function openPlayer(p: AudioPlayerActivityConfig = P1) {
   const app = await openApp(p.route)
