@@ -86,11 +86,16 @@ async function main(): Promise<void> {
       const switches = testSwitches()
       const asBuilt = switches.device === null && switches.app === null && switches.fault === null
       const prerendered = asBuilt ? rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE) : null
+      // A card tapped before now, whose screen the page drew at once.
+      const openedByTap = platform.page.openedByTap()
       view = mountView(root, element, services.routes.state.stack, prerendered)
       // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
       platform.frames.afterNextFrame(() => {
         const top = services.routes.top?.name
         if (top) preloadLinkedScreens(top, services.config, services)
+        // That tap goes through the app's navigation now (ads, the log), as a kept tap does.
+        const tapped = services.config.activities.find((e) => e.activity.route === openedByTap)
+        if (tapped && top === openedByTap) void services.coordinator.openedByTap(tapped.activity)
       })
     }
     void startPrompts(services, services.config).then((agreementDue) => {

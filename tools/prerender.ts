@@ -72,6 +72,58 @@ export function assemblePage(
     )
 }
 
+/** The drawn pages, with the head preloads each was given. */
+interface DrawnPage {
+  readonly route: string
+  readonly page: { readonly html: string; readonly styles: string; readonly stack: string }
+  readonly preloads: string
+}
+
+const OPENS = /\bdata-href="([^"]*)"/g
+const STYLE_TAG = /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g
+const PRELOAD_LINK = /<link rel="(?:modulepreload|preload)"[^>]*>/g
+
+/**
+ * The screens a page's cards open, as inert templates at the end of its body: a tap made
+ * before the app is live swaps one in (the early-tap script in index.html), so the screen is
+ * drawn at once, with no page to fetch, and start-up then takes it over as the page drawn for
+ * that route. Each holds the root markup drawn for its route and its code's preloads; the
+ * styles those screens add to the page's own are kept once for all of them.
+ */
+export function openingTemplates(from: DrawnPage, pages: readonly DrawnPage[]): string {
+  const byRoute = new Map(pages.map((p) => [p.route, p]))
+  const own = new Set(from.page.styles.match(STYLE_TAG) ?? [])
+  const added = new Set<string>()
+  let templates = ''
+  for (const [, opens] of from.page.html.matchAll(OPENS)) {
+    const target = byRoute.get(opens!)
+    if (!target || target === from || templates.includes(`data-opens="${opens}"`)) continue
+    for (const tag of target.page.styles.match(STYLE_TAG) ?? []) if (!own.has(tag)) added.add(tag)
+    const links = (target.preloads.match(PRELOAD_LINK) ?? []).join('')
+    templates +=
+      `<template data-opens="${escapeAttribute(opens!)}" data-stack="${escapeAttribute(target.page.stack)}">` +
+      `${links}${target.page.html}</template>`
+  }
+  if (templates === '') return ''
+  return `${templates}<template data-opens-styles>${[...added].join('')}</template>`
+}
+
+/**
+ * A playlist page's first bundled track, loading from the start as a plain audio page's
+ * would: the app's player opens the same address and finds it buffered, so a Play pressed
+ * at the first paint plays without waiting for the app's code to ask for the file.
+ */
+export function firstTrackWarmUp(
+  tracks: readonly { sourceType: string; source: string }[],
+  base: string,
+): string {
+  const first = tracks[0]
+  if (first?.sourceType !== 'assets') return ''
+  const file = first.source.replace(/^asset:\/\/\//, '').replace(/^\/+/, '')
+  if (/^[a-z][a-z0-9+.-]*:/i.test(file)) return ''
+  return `<audio data-quillra-warm src="${escapeAttribute(base + file)}" preload="auto" hidden></audio>`
+}
+
 /** What the prerender needs to know of a chunk of the bundle. */
 interface ChunkInfo {
   readonly fileName: string
@@ -199,18 +251,32 @@ export function prerender(
             appConfig.homeRoute,
             ...appConfig.activities.map((e) => e.activity.route),
           ])
-          const players = new Set(
-            appConfig.activities
-              .filter((e) => e.kind === 'audioPlayer')
-              .map((e) => e.activity.route),
+          const players = new Map(
+            appConfig.activities.flatMap((e) =>
+              e.kind === 'audioPlayer'
+                ? [[e.activity.route, firstTrackWarmUp(e.activity.tracks.tracks, base)] as const]
+                : [],
+            ),
           )
           const playerCode = modulePreloads(playerPreloads(chunks, base))
           // Every path is checked before any page is written.
           const files = [...routes].map((r) => [r, pagePath(outDir, r, appConfig.homeRoute)])
-          for (const [route, file] of files) {
+          const drawn: DrawnPage[] = []
+          for (const [route] of files) {
             const page = await prerenderPage(appConfig, route!, images)
             const preloads = preloadHtml(route!) + (players.has(route!) ? playerCode : '')
-            const html = assemblePage(shell, page, stylesheets, preloads)
+            drawn.push({ route: route!, page, preloads })
+          }
+          for (const [i, [route, file]] of files.entries()) {
+            const { page, preloads } = drawn[i]!
+            // The home page's cards: the other pages draw it only beneath their own screen.
+            const home = page.stack === drawn[0]!.page.stack
+            const end =
+              (home ? openingTemplates(drawn[i]!, drawn) : '') + (players.get(route!) ?? '')
+            const html = assemblePage(shell, page, stylesheets, preloads).replace(
+              '</body>',
+              () => `${end}</body>`,
+            )
             await mkdir(path.dirname(file!), { recursive: true })
             await writeFile(file!, html)
           }

@@ -96,11 +96,17 @@ function TextCardView({
   box,
   onTap,
   role,
+  opens,
 }: {
   card: TextCard
   box: CoverBox
   onTap: (() => void) | null
   role?: 'link'
+  /**
+   * The route the card opens, for the page's early-tap script: before the app is live, the
+   * route's own prerendered page answers the tap.
+   */
+  opens?: string
 }) {
   const content = (
     <>
@@ -114,6 +120,7 @@ function TextCardView({
         <ButtonBase
           aria-label={card.title}
           role={role}
+          data-href={opens}
           onClick={onTap}
           sx={{ position: 'absolute', inset: 0, display: 'block' }}
         >
@@ -135,6 +142,7 @@ function ActivityCard({ card, box }: { card: ActivityCardConfig; box: CoverBox }
     <TextCardView
       card={card}
       box={box}
+      opens={card.target.route}
       onTap={() => void coordinator.navigateTo(routes, card.target)}
     />
   )

@@ -63,21 +63,25 @@ function instrument(title) {
   }
   const w =
     /** @type {Window & { __bench?: object, __benchAnswer?: (payload: string) => void }} */ (window)
-  /** @type {{ fcp: number | null, taps: number[], longestTap: number, seen: Record<string, number> }} */
-  const bench = { fcp: null, taps: [], longestTap: 0, seen: {} }
+  /** @type {{ seen: Record<string, number> }} */
+  const bench = { seen: {} }
   w.__bench = bench
-  const answer = (/** @type {string} */ what) => {
+  // Times are on the wall clock, so that a page the tap opened reports on the same scale.
+  const now = () => performance.timeOrigin + performance.now()
+  const answer = (/** @type {string} */ what, at = now()) => {
     if (bench.seen[what] !== undefined) return
-    bench.seen[what] = performance.now()
-    w.__benchAnswer?.(JSON.stringify({ what, at: bench.seen[what] }))
+    bench.seen[what] = at
+    w.__benchAnswer?.(JSON.stringify({ what, at }))
   }
+  answer('origin', performance.timeOrigin)
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
+      if (e.name === 'first-contentful-paint') answer('fcp', performance.timeOrigin + e.startTime)
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name === 'click') bench.longestTap = Math.max(bench.longestTap, e.duration)
+      if (e.name === 'click')
+        w.__benchAnswer?.(JSON.stringify({ what: 'tapDuration', at: e.duration }))
     }
   }).observe(
     /** @type {PerformanceObserverInit} */ ({
@@ -86,8 +90,14 @@ function instrument(title) {
       buffered: true,
     }),
   )
-  addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
+  addEventListener('pointerdown', (e) => answer('tap', performance.timeOrigin + e.timeStamp), true)
   const start = location.pathname
+  // A tap answered by opening another page of the app.
+  const nav = /** @type {any} */ (window).navigation
+  nav?.addEventListener('navigate', (/** @type {any} */ e) => {
+    const to = new URL(e.destination.url).pathname
+    if (!e.destination.sameDocument && to !== start) answer('navigate')
+  })
   const push = history.pushState
   history.pushState = function (state, unused, url) {
     if (url != null && new URL(url, location.href).pathname !== start) answer('push')
@@ -138,7 +148,8 @@ async function phone(browser, title) {
   const answers = new Map()
   await context.exposeBinding('__benchAnswer', (_source, /** @type {string} */ payload) => {
     const { what, at } = JSON.parse(payload)
-    if (!answers.has(what)) answers.set(what, at)
+    if (what === 'tapDuration') answers.set(what, Math.max(answers.get(what) ?? 0, at))
+    else if (!answers.has(what)) answers.set(what, at)
   })
   await context.addInitScript(instrument, title)
   const page = await context.newPage()
@@ -197,19 +208,16 @@ async function centreOf(browser, url, selector) {
 }
 
 /**
- * @param {Page} page
- * @returns {Promise<{ fcp: number | null, taps: number[], longestTap: number }>}
+ * The first answer to a tap: a route push, another page of the app, an interstitial, or the
+ * new screen's title drawn.
  */
-const pageFigures = (page) =>
-  page.evaluate(() => {
-    /** @type {any} */
-    const b = /** @type {any} */ (window).__bench
-    return { fcp: b.fcp, taps: b.taps, longestTap: b.longestTap }
-  })
-
-/** The first answer to a tap: a route push or an interstitial. */
 const firstAnswer = (/** @type {Map<string, number>} */ answers) =>
-  Math.min(answers.get('push') ?? Infinity, answers.get('dialog') ?? Infinity)
+  Math.min(
+    answers.get('push') ?? Infinity,
+    answers.get('navigate') ?? Infinity,
+    answers.get('dialog') ?? Infinity,
+    answers.get('title') ?? Infinity,
+  )
 
 /**
  * One load, one tap at FCP + offset: answered or lost.
@@ -255,13 +263,13 @@ async function retriedTaps(browser, url, at, title) {
       const until = Date.now() + ANSWER_WAIT_MS
       while (!answers.has('title') && Date.now() < until) await sleep(50)
     }
-    const figures = await pageFigures(page)
-    const fcp = figures.fcp ?? NaN
+    const fcp = answers.get('fcp') ?? NaN
     return {
       answer: firstAnswer(answers) - fcp,
       interstitial: answers.has('dialog'),
       title: (answers.get('title') ?? Infinity) - fcp,
-      longestTap: figures.longestTap,
+      longestTap: answers.get('tapDuration') ?? 0,
+      tapAt: (answers.get('tap') ?? NaN) - fcp,
     }
   } finally {
     await context.close()
@@ -282,7 +290,7 @@ async function deepLink(browser, url, at) {
     await tap(cdp, at)
     const deadline = Date.now() + 20_000
     while (!answers.has('audio') && Date.now() < deadline) await sleep(50)
-    return answers.get('audio') ?? Infinity
+    return (answers.get('audio') ?? Infinity) - (answers.get('origin') ?? NaN)
   } finally {
     await context.close()
   }
@@ -360,10 +368,28 @@ export async function listenerBench(browser, pages, loads) {
       barePlay: await centreOf(browser, audioServer.url, '#play'),
     }
     const urls = { app: pages.appUrl, bare: pages.bareUrl }
-    /** @type {Record<'app' | 'bare', { lost: number, taps: number, answer: number[], title: number[], longest: number[], interstitials: number, deep: number[] }>} */
+    /** @type {Record<'app' | 'bare', { lost: number, taps: number, answer: number[], title: number[], longest: number[], tapAt: number[], interstitials: number, deep: number[] }>} */
     const s = {
-      app: { lost: 0, taps: 0, answer: [], title: [], longest: [], interstitials: 0, deep: [] },
-      bare: { lost: 0, taps: 0, answer: [], title: [], longest: [], interstitials: 0, deep: [] },
+      app: {
+        lost: 0,
+        taps: 0,
+        answer: [],
+        title: [],
+        longest: [],
+        tapAt: [],
+        interstitials: 0,
+        deep: [],
+      },
+      bare: {
+        lost: 0,
+        taps: 0,
+        answer: [],
+        title: [],
+        longest: [],
+        tapAt: [],
+        interstitials: 0,
+        deep: [],
+      },
     }
     for (let round = 0; round < loads; round++) {
       /** @type {('app' | 'bare')[]} */
@@ -377,6 +403,7 @@ export async function listenerBench(browser, pages, loads) {
         const r = await retriedTaps(browser, urls[name], at[name], title)
         s[name].answer.push(r.answer)
         s[name].longest.push(r.longestTap)
+        s[name].tapAt.push(r.tapAt)
         if (r.interstitial) s[name].interstitials++
         else if (name === 'app') s[name].title.push(r.title)
         s[name].deep.push(
@@ -413,6 +440,9 @@ function report(s, bytes, loads) {
   const answerRatio = median(app.answer) / median(bare.answer)
   console.log(
     `  first answer to taps every ${RETRY_EVERY_MS} ms from FCP+100: app FCP+${ms(median(app.answer))}, bare FCP+${ms(median(bare.answer))}: ${x(answerRatio)}${app.interstitials ? ` (${app.interstitials} answered by an interstitial)` : ''}`,
+  )
+  console.log(
+    `  (the first tap reached the page at FCP+${ms(median(app.tapAt))} in the app, FCP+${ms(median(bare.tapAt))} in the bare page)`,
   )
   const titleRatio = median(app.title) / median(app.answer)
   console.log(

@@ -8,6 +8,8 @@ export type View = Root
 
 /** How a prerendered page records the stack it was drawn with, on its root element. */
 export const PRERENDERED_STACK_ATTRIBUTE = 'data-prerendered-stack'
+/** Tells the page's early-tap script that the markup is React's now: it must not swap it. */
+const TAKEN_ATTRIBUTE = 'data-taken'
 
 /** The part of a stack that decides what is drawn: each entry's route and modal. */
 export function stackShape(stack: readonly RouteEntry[]): string {
@@ -27,6 +29,7 @@ export function mountView(
 ): View {
   // The boundaries report what they catch; React's own console line would repeat it.
   const onCaughtError = () => undefined
+  root.setAttribute(TAKEN_ATTRIBUTE, '')
   if (prerendered !== null && prerendered === stackShape(stack)) {
     let hydrated: View | undefined
     // As a transition, hydration works in slices and yields to the browser between them: the

@@ -20,6 +20,12 @@ export interface AppPage {
    * the time cannot be kept (storage blocked): without it a reload could loop.
    */
   reloadForNewVersion(now: number): boolean
+  /**
+   * The route of a card tapped before the app was live, whose screen the page then drew from
+   * what it carried; asked once (null after). The tap has not been through the app's
+   * navigation yet.
+   */
+  openedByTap(): string | null
 }
 
 export interface AppPagePart {

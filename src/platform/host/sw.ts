@@ -221,8 +221,10 @@ registerRoute(
   }),
 )
 
-precacheAndRoute(shellEntries)
+// A screen's address opens that screen's own prerendered page (about -> about.html), also with
+// a query string (a test build's switches), before the fallback below gets a say.
+precacheAndRoute(shellEntries, { ignoreURLParametersMatching: [/.*/] })
 cleanupOutdatedCaches()
 
-// Every navigation opens the shell, with or without a query string.
+// Any other address opens the shell, which sends an unknown path home.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')))

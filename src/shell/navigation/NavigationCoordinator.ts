@@ -92,11 +92,24 @@ export class NavigationCoordinator extends Holder<NavigationHoldState> {
    */
   async navigateTo(routes: RouteNavigator, target: ActivityConfig): Promise<void> {
     // A second tap while a navigation (or its interstitial) is pending would push twice.
+    await this.run(target, () => routes.push(target.route))
+  }
+
+  /**
+   * A card's tap that the browser answered by opening the target's own page before the app
+   * was live: the listeners and the log see it as any tap, and the screen, already there,
+   * stays.
+   */
+  async openedByTap(target: ActivityConfig): Promise<void> {
+    await this.run(target, () => undefined)
+  }
+
+  private async run(target: ActivityConfig, open: () => Promise<void> | void): Promise<void> {
     if (this.busy) return
     this.busy = true
     const generation = ++this.generation
     try {
-      await this.navigate(routes, target, generation)
+      await this.navigate(target, open, generation)
     } finally {
       this.busy = false
     }
@@ -109,8 +122,8 @@ export class NavigationCoordinator extends Holder<NavigationHoldState> {
   }
 
   private async navigate(
-    routes: RouteNavigator,
     target: ActivityConfig,
+    open: () => Promise<void> | void,
     generation: number,
   ): Promise<void> {
     // Kinds without permissions stay in the tap's turn: listeners are asked synchronously.
@@ -129,7 +142,7 @@ export class NavigationCoordinator extends Holder<NavigationHoldState> {
         this.logNavigation(target)
         for (const listener of this.listeners) this.guard(() => listener.afterNavigation(target))
         try {
-          Promise.resolve(routes.push(target.route)).then(() => settle(), fail)
+          Promise.resolve(open()).then(() => settle(), fail)
         } catch (error) {
           fail(error)
         }

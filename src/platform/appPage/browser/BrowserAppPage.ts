@@ -1,6 +1,8 @@
 import type { AppPage } from '../appPagePorts'
 
 const RELOAD_KEY = 'quillra.versionReload'
+/** Set on the root element by the page's early-tap script (index.html) when it opens a card. */
+const OPENED_BY_TAP_ATTRIBUTE = 'data-opened-by-tap'
 // What Chrome, Firefox and Safari say of a module they could not fetch, and what the bundle's
 // preload helper says of a style sheet.
 const LOAD_FAILURE =
@@ -51,5 +53,12 @@ export class BrowserAppPage implements AppPage {
     }
     location.reload()
     return true
+  }
+
+  openedByTap(): string | null {
+    const root = document.getElementById('root')
+    const route = root?.getAttribute(OPENED_BY_TAP_ATTRIBUTE) ?? null
+    root?.removeAttribute(OPENED_BY_TAP_ATTRIBUTE)
+    return route
   }
 }

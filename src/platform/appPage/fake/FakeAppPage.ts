@@ -9,6 +9,8 @@ export class FakeAppPage implements AppPage {
   /** False: the page cannot keep the time of a reload. */
   canKeepTime = true
   readonly reloads: number[] = []
+  /** The route of a card the page opened before the app was live. */
+  tapped: string | null = null
 
   online(): boolean {
     return this.isOnline
@@ -27,6 +29,11 @@ export class FakeAppPage implements AppPage {
     this.lastReload = now
     this.reloads.push(now)
     return true
+  }
+  openedByTap(): string | null {
+    const route = this.tapped
+    this.tapped = null
+    return route
   }
 }
 

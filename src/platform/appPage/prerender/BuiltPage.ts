@@ -17,4 +17,7 @@ export class BuiltPage implements AppPage {
   reloadForNewVersion(): boolean {
     return false
   }
+  openedByTap(): string | null {
+    return null
+  }
 }

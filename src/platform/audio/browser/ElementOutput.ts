@@ -27,6 +27,19 @@ interface Opening {
   readonly reject: (error: PlayerError) => void
 }
 
+/**
+ * A playlist page loads its first track in an element of its own, so that a Play pressed
+ * before the app ran finds it buffered (the player's element shares what it fetched). Once
+ * the player plays, those elements only hold memory and a connection.
+ */
+function releaseWarmUps(): void {
+  for (const warm of document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-warm]')) {
+    warm.removeAttribute('src')
+    warm.load()
+    warm.remove()
+  }
+}
+
 /** One `<audio>` element playing the current item of a PlayerCore. */
 export class ElementOutput<T> implements MediaOutput<T> {
   readonly element: HTMLAudioElement
@@ -65,6 +78,7 @@ export class ElementOutput<T> implements MediaOutput<T> {
     element.addEventListener('progress', () => this.progress())
     element.addEventListener('waiting', () => this.active && this.reports.buffering(true))
     element.addEventListener('playing', () => {
+      releaseWarmUps()
       if (!this.active) return
       this.reports.buffering(false)
       this.startTicker()
