@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage, Page } from 'playwright-core'
-import { appUrl, openApp, screenshot, type OpenedApp } from './harness'
+import { appUrl, openApp, screenshot, untilPlaying, whenLive, type OpenedApp } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
@@ -75,7 +75,7 @@ describe('prerendered pages', () => {
     await screenshot(page, 'prerendered-dashboard-no-js')
   })
 
-  it('hydrates the dashboard without a warning; a tap before that is kept and answered once it is live', async () => {
+  it('hydrates the dashboard without a warning; a link tapped before that opens once it is live', async () => {
     app = await openApp('/', { build: 'production' })
     const { page, context } = app
     const seen = problems(page)
@@ -84,11 +84,9 @@ describe('prerendered pages', () => {
     const card = page.getByRole('button', { name: 'Playlist 1' })
     const prerendered = await card.elementHandle()
     const opened = new URL(page.url()).pathname
-    let tabs = 0
-    context.on('page', () => (tabs += 1))
-    // Taps on the page as drawn: nothing runs them yet, and nothing leaves the app meanwhile.
+    const tab = context.waitForEvent('page')
+    // A tap on the page as drawn: nothing runs it yet, and nothing leaves the app meanwhile.
     await page.getByRole('link', { name: 'Playstore' }).click()
-    await card.click()
     expect(new URL(page.url()).pathname).toBe(opened)
     release()
     // Hydrated, not drawn again: the element drawn at build time is the one React now owns.
@@ -98,15 +96,58 @@ describe('prerendered pages', () => {
       )
       .toBe(true)
     expect(await prerendered!.evaluate((el) => el.isConnected)).toBe(true)
-    // The kept card tap went where any tap goes: through the coordinator, to its playlist.
-    const heading = page.getByRole('heading', { name: 'Playlist 1' })
-    const ad = page.getByRole('dialog', { name: /^Test interstitial ad/ })
-    await heading.or(ad).waitFor()
-    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
-    await heading.waitFor()
-    expect(new URL(page.url()).origin).toBe(new URL(appUrl('/', {}, 'production')).origin)
-    expect(tabs).toBeLessThanOrEqual(1) // a replayed link tap opens its own tab, never this one
+    // The kept tap went where any tap on the link goes: a tab of its own, this one stays.
+    await tab
+    expect(new URL(page.url()).pathname).toBe(opened)
     expect(seen).toEqual([])
+  })
+
+  it('opens a card tapped before the app is live at once, and hydrates the screen it drew', async () => {
+    app = await openApp('/', { build: 'production' })
+    const { page } = app
+    const seen = problems(page)
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    // Answered by the page itself: the playlist, as its own page draws it, at its address.
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(PLAYLIST_1)
+    const play = await page.getByRole('button', { name: 'Play', exact: true }).elementHandle()
+    await page.getByRole('button', { name: 'Play', exact: true }).click() // kept for the app
+    release()
+    await expect
+      .poll(() => play!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
+      .toBe(true)
+    expect(await play!.evaluate((el) => el.isConnected)).toBe(true)
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+    await untilPlaying(page)
+    // The dashboard is beneath it, as after a tap on a live page.
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_1)
+    expect(seen).toEqual([])
+  })
+
+  it('logs the tap of a card it opened before start-up as any navigation, after the launch', async () => {
+    app = await openApp('/', { device: 'android' })
+    const { page } = app
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    await page.getByRole('button', { name: 'Playlist 3' }).click()
+    await page.getByRole('heading', { name: 'Playlist 3' }).waitFor()
+    release()
+    await whenLive(page)
+    const events = () =>
+      page.evaluate(() =>
+        (window.__quillra?.calls.calls ?? [])
+          .filter((c) => c.port === 'analytics' && c.method === 'logEventWithParameters')
+          .map((c) => c.args as { eventId: string; valuesStr: string })
+          .filter((e) => !e.eventId.startsWith('v3-imp-'))
+          .map((e) => `${e.eventId} ${e.valuesStr}`),
+      )
+    await expect.poll(events).toContain('v3-navigation AudioPlayerActivityConfig')
+    expect((await events())[0]).toMatch(/^v3-app-launch/)
+    expect(await events()).toHaveLength(2)
   })
 
   it('plays a deep link whose Play was pressed before the app had started', async () => {

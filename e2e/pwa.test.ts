@@ -65,5 +65,11 @@ describe('installable app', () => {
       ),
     )
     for (const src of drawn) expect(src).toMatch(/\.avif$/)
+    // A screen's address opens that screen's own page, switches in its query and all.
+    const route = '/audioplayer_1718204790_8b1e4c0a92'
+    await page.goto(appUrl(route, { nofill: 'adMobInterstitial,startioInterstitial' }))
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    const drawnFor = await page.locator('#root').getAttribute('data-prerendered-stack')
+    expect(JSON.parse(drawnFor!)).toContainEqual([route, null])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import path from 'node:path'
-import { assemblePage, pageFile, pagePath } from './prerender'
+import { assemblePage, firstTrackWarmUp, openingTemplates, pageFile, pagePath } from './prerender'
 
 const shell =
   '<html><head><link rel="preload" as="image" imagesrcset="/home.avif 412w" fetchpriority="high">' +
@@ -67,5 +67,77 @@ describe('pagePath', () => {
     ['/INDEX', /shell/],
   ])('refuses %s', (route, message) => {
     expect(() => pagePath(out, route, '/home')).toThrow(message)
+  })
+})
+
+describe('openingTemplates', () => {
+  const shared = '<style data-emotion="css a">.a{}</style>'
+  const page = (route: string, html: string, styles: string, preloads = '') => ({
+    route,
+    page: {
+      html,
+      styles,
+      stack: JSON.stringify([
+        ['/home', null],
+        [route, null],
+      ]),
+    },
+    preloads,
+  })
+  const home = {
+    route: '/home',
+    page: {
+      html:
+        '<button data-href="/p1">1</button><button data-href="/p2">2</button>' +
+        '<button data-href="/p1">again</button><button data-href="/gone">?</button>',
+      styles: shared,
+      stack: '[["/home",null]]',
+    },
+    preloads: '',
+  }
+  const p1 = page(
+    '/p1',
+    '<main>one</main>',
+    `${shared}<style data-emotion="css p">.p{}</style>`,
+    '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">',
+  )
+  const p2 = page(
+    '/p2',
+    '<main>two &amp; "x"</main>',
+    `${shared}<style data-emotion="css p">.p{}</style>`,
+  )
+
+  it('carries each screen a card opens once, with its preloads, and the styles they add once', () => {
+    const html = openingTemplates(home, [home, p1, p2])
+    expect(html).toBe(
+      `<template data-opens="/p1" data-stack="${p1.page.stack.replace(/"/g, '&quot;')}">` +
+        '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">' +
+        '<main>one</main></template>' +
+        `<template data-opens="/p2" data-stack="${p2.page.stack.replace(/"/g, '&quot;')}"><main>two &amp; "x"</main></template>` +
+        '<template data-opens-styles><style data-emotion="css p">.p{}</style></template>',
+    )
+  })
+
+  it('carries nothing for a page whose cards open no drawn screen', () => {
+    expect(
+      openingTemplates({ ...home, page: { ...home.page, html: '<p>no cards</p>' } }, [home, p1]),
+    ).toBe('')
+  })
+})
+
+describe('firstTrackWarmUp', () => {
+  it.each([
+    [
+      [{ sourceType: 'assets', source: 'asset:///downloaded_assets/a/1.mp3' }],
+      '<audio data-quillra-warm src="/app/downloaded_assets/a/1.mp3" preload="auto" hidden></audio>',
+    ],
+    [
+      [{ sourceType: 'assets', source: 'downloaded_assets/a/"x".mp3' }],
+      '<audio data-quillra-warm src="/app/downloaded_assets/a/&quot;x&quot;.mp3" preload="auto" hidden></audio>',
+    ],
+    [[{ sourceType: 'network', source: 'https://example.com/1.mp3' }], ''],
+    [[], ''],
+  ])('%j', (tracks, html) => {
+    expect(firstTrackWarmUp(tracks, '/app/')).toBe(html)
   })
 })

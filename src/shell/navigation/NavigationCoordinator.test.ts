@@ -72,6 +72,31 @@ describe('NavigationCoordinator', () => {
     ])
   })
 
+  it('takes a tap the page answered before it was live through the listeners and the log, pushing nothing', async () => {
+    const { trail, routes, coordinator } = setup()
+    const ads = listener('ads', trail, 'hold')
+    coordinator.addListener(ads)
+    const arrived = coordinator.openedByTap(playlist)
+    // An interstitial due for it is shown over the screen already there; the log waits for it.
+    expect(trail).toEqual(['ads before Playlist 2'])
+    expect(coordinator.state.held).toBe(playlist)
+    // Taps meanwhile are ignored, as while any navigation is held.
+    await coordinator.navigateTo(routes, playlist)
+    ads.held[0]!()
+    await arrived
+    expect(trail).toEqual([
+      'ads before Playlist 2',
+      'v3-navigation AudioPlayerActivityConfig',
+      'ads after Playlist 2',
+    ])
+    expect(coordinator.state.held).toBeNull()
+    // And the next tap is a navigation as any other.
+    const next = coordinator.navigateTo(routes, playlist)
+    ads.held[1]!()
+    await next
+    expect(pushes(trail)).toEqual([`push ${playlist.route}`])
+  })
+
   it('lets a listener hold the navigation; later listeners are still asked', async () => {
     const { trail, routes, coordinator } = setup()
     const ads = listener('ads', trail, 'hold')
