@@ -7,7 +7,8 @@ import { SimulatedDevice } from './simulated/SimulatedDevice'
 
 export function createDevice({ target, switches, calls }: PlatformEnv): DevicePart {
   const simulated = switches.device
-  if (target === 'browser' && simulated && calls)
+  // Only test and development builds carry the simulated phone.
+  if (__DEVICE_SWITCH__ && target === 'browser' && simulated && calls)
     return {
       device: new SimulatedDevice(simulated, calls),
       analyticsChannel: new SimulatedAnalyticsChannel(calls),

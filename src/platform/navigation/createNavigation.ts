@@ -7,6 +7,7 @@ import { StaticHistory } from './prerender/StaticHistory'
 export function createNavigation({ target, path, preview }: PlatformEnv): NavigationPart {
   if (target === 'prerender') return { history: new StaticHistory(path) }
   // The preview keeps its history to itself: the tab's belongs to the builder's page.
-  const history: SessionHistory = preview ? new MemoryHistory(path) : new BrowserHistory()
+  const inPreview = (__PREVIEW__ || __DEVICE_SWITCH__) && preview
+  const history: SessionHistory = inPreview ? new MemoryHistory(path) : new BrowserHistory()
   return { history }
 }

@@ -12,7 +12,7 @@ export function createPrompts({ target, switches, calls }: PlatformEnv): Prompts
   return {
     appExit: new BrowserAppExit(calls),
     storeReview:
-      browser && simulated && calls
+      __DEVICE_SWITCH__ && browser && simulated && calls
         ? new SimulatedStoreReview(simulated.os === 'ios', calls)
         : new NoStoreReview(),
     frames: browser ? new BrowserFrames() : new NoFrames(),

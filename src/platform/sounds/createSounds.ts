@@ -5,7 +5,8 @@ import { SimulatedSoundSettings } from './simulated/SimulatedSoundSettings'
 
 export function createSounds({ target, switches, calls }: PlatformEnv): SoundsPart {
   const simulated = switches.device
-  if (target === 'browser' && simulated && calls)
+  // Only test and development builds carry the simulated phone.
+  if (__DEVICE_SWITCH__ && target === 'browser' && simulated && calls)
     return {
       sounds: new SimulatedSoundSettings(
         simulated.os,
