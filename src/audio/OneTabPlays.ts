@@ -1,4 +1,4 @@
-import { Subscription, distinctUntilChanged, map, of, switchMap } from 'rxjs'
+import { Subscription } from 'rxjs'
 import type { Clock } from '../platform/lifecycle/lifecyclePorts'
 import type { PlaybackStart, PlaybackTabs } from '../platform/tabs/tabPorts'
 import { log } from '../shared/log'
@@ -21,19 +21,24 @@ export function keepOneTabPlaying(
 ): Subscription {
   const subs = new Subscription()
   let started: PlaybackStart | null = null
+  let playing = false
+  const follow = (now: boolean) => {
+    if (now === playing) return
+    playing = now
+    started = now ? { at: clock.now(), tab: tabs.tab } : null
+    if (started) tabs.announce(started)
+  }
+  // The held handler's playing flag, followed by hand: the operators that would switch from
+  // one handler's stream to the next weigh more in the first download than this does.
+  let current: Subscription | null = null
   subs.add(
-    slot.handler$
-      .pipe(
-        switchMap((handler) =>
-          handler ? handler.playbackState$.pipe(map((s) => s.playing)) : of(false),
-        ),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        started = playing ? { at: clock.now(), tab: tabs.tab } : null
-        if (started) tabs.announce(started)
-      }),
+    slot.handler$.subscribe((handler) => {
+      current?.unsubscribe()
+      current = handler?.playbackState$.subscribe((s) => follow(s.playing)) ?? null
+      if (!handler) follow(false)
+    }),
   )
+  subs.add(() => current?.unsubscribe())
   subs.add(
     tabs.onOtherStart((other) => {
       const handler = slot.handler
