@@ -128,6 +128,16 @@ export default defineConfig(async ({ mode }) => {
       // build would only hide the warnings that matter.
       rolldownOptions: {
         checks: { bundlerTimings: false },
+        // Emotion's withTheme is the only user of these CommonJS helpers and the app never calls
+        // it; marked pure, they leave the entry with it.
+        treeshake: {
+          moduleSideEffects: [
+            {
+              test: /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/,
+              sideEffects: false,
+            },
+          ],
+        },
         ...(builder ? { input: { main: 'index.html', builder: 'builder/index.html' } } : {}),
       },
     },
