@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react'
 import type { AppConfig } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import { LaunchDialogs, type DialogOverlays } from './LaunchDialogs'
-import { RatePromptFacility } from './RatePromptFacility'
 import { RatePromptService } from './RatePromptService'
 
 /** The app-wide prompt objects: the launch dialogs and the rate prompt. */
@@ -24,8 +23,9 @@ export function createPromptServices(
       overlays,
     }),
     ratePrompt: new RatePromptService(
-      (settings) =>
-        new RatePromptFacility(settings, {
+      // Its code waits for start-up: nothing of it is needed before the first frame.
+      async (settings) =>
+        new (await import('./RatePromptFacility')).RatePromptFacility(settings, {
           preferences: platform.preferences,
           clock: platform.clock,
           storeReview: platform.storeReview,

@@ -141,6 +141,35 @@ describe('RatePromptService', () => {
     restore()
   })
 
+  it('with a facility whose code loads later, asks once it is there; never when it fails', async () => {
+    const platform = await dayAfterFirstLaunch()
+    const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
+    let arrive: () => void = () => {}
+    const service = new RatePromptService(
+      (s) =>
+        new Promise<RatePromptFacility>((resolve) => {
+          arrive = () => resolve(new RatePromptFacility(s, { ...platform, overlays: routes }))
+        }),
+    )
+    service.start(appConfig)
+    await flush()
+    service.maybeShowRatePrompt()
+    expect(service.state.dialog).toBeNull()
+    arrive()
+    await flush()
+    service.maybeShowRatePrompt()
+    expect(service.state.dialog?.message).toBe(MESSAGE)
+
+    const warnings: string[] = []
+    const restore = setLogSinks({ developer: (r) => warnings.push(r.message) })
+    const failed = new RatePromptService(() => Promise.reject(new Error('chunk failed')))
+    failed.start(appConfig)
+    await flush()
+    failed.maybeShowRatePrompt()
+    expect([failed.state.dialog, warnings]).toEqual([null, ['rate prompt did not initialise']])
+    restore()
+  })
+
   it('a second start is a programming error', async () => {
     const { service } = await launch(phone())
     expect(() => service.start(appConfig)).toThrow('started twice')

@@ -18,7 +18,9 @@ export class RatePromptService extends Holder<RateDialogState> {
   private initialised = false
 
   constructor(
-    private readonly createFacility: (settings: RatePromptSettings) => RatePromptFacility,
+    private readonly createFacility: (
+      settings: RatePromptSettings,
+    ) => RatePromptFacility | Promise<RatePromptFacility>,
   ) {
     super({ dialog: null })
   }
@@ -29,7 +31,7 @@ export class RatePromptService extends Holder<RateDialogState> {
     const config = appConfig.ratePrompt
     this.config = config
     if (!config.enabled) return
-    const facility = this.createFacility({
+    const settings: RatePromptSettings = {
       preferencesPrefix: 'rateApp_',
       googlePlayIdentifier: config.appId,
       appStoreIdentifier: '',
@@ -37,16 +39,25 @@ export class RatePromptService extends Holder<RateDialogState> {
       remindDays: config.remindDays,
       minLaunches: 0,
       remindLaunches: 0,
-    })
-    this.facility = facility
-    this.subs.add(facility.changes.subscribe((state) => this.publish(state)))
-    facility.initialise().then(
+    }
+    // The facility may arrive later (its code loads after start-up); until it has
+    // initialised, no frame asks.
+    const created = this.createFacility(settings)
+    const ready =
+      created instanceof Promise ? created.then((f) => this.begin(f)) : this.begin(created)
+    ready.then(
       () => {
         this.initialised = true
       },
       // Never asks in this run; nothing for the user to see.
       (error: unknown) => log.warn('rate prompt did not initialise', { error }),
     )
+  }
+
+  private begin(facility: RatePromptFacility): Promise<void> {
+    this.facility = facility
+    this.subs.add(facility.changes.subscribe((state) => this.publish(state)))
+    return facility.initialise()
   }
 
   /** A button of the dialog. */
