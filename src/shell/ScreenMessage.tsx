@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import Fade from '@mui/material/Fade'
 import Typography from '@mui/material/Typography'
+import { fadeInAfter } from './fadeLayers'
 
 /**
  * A short message in a screen's content area, with an optional way out. The way out is drawn
@@ -80,10 +80,16 @@ function MessageButton({ action }: { action: ScreenMessageAction }) {
 /** Shown while a screen's code loads; it appears only when loading is slow enough to notice. */
 export function ScreenProgress() {
   return (
-    <Fade in appear style={{ transitionDelay: '300ms' }}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading" color="inherit" />
-      </Box>
-    </Fade>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        ...fadeInAfter(300),
+      }}
+    >
+      <CircularProgress aria-label="Loading" color="inherit" />
+    </Box>
   )
 }

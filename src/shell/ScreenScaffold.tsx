@@ -1,6 +1,5 @@
 import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
-import Fade from '@mui/material/Fade'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ActivityConfig } from '../config/records'
 import { CoverImage } from './images/CoverImage'
@@ -14,6 +13,7 @@ import { usePage } from './PageContext'
 import type { AppBarAction } from './appBarActions'
 import { ScreenAppBar } from './ScreenAppBar'
 import { ErrorBoundary, useReportError } from './ErrorBoundary'
+import { FadingLayer, TransientLayer } from './fadeLayers'
 import { HeldNavigationBar } from './HeldNavigationBar'
 import { RENDER_FAILED_MESSAGE } from './ScreenFault'
 import { ScreenMessage } from './ScreenMessage'
@@ -141,19 +141,15 @@ export function ScreenScaffold({
             </Box>
           )}
           <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <Fade in={!resultsShown} timeout={200} appear={false}>
-              <Box inert={resultsShown} sx={{ position: 'absolute', inset: 0 }}>
-                <ScreenBody
-                  activity={activity}
-                  arrowShown={frame === 'app' && activity.navigationKind !== 'none'}
-                >
-                  {children}
-                </ScreenBody>
-              </Box>
-            </Fade>
-            <Fade in={resultsShown} timeout={200} unmountOnExit>
-              <Box sx={{ position: 'absolute', inset: 0 }}>{results}</Box>
-            </Fade>
+            <FadingLayer shown={!resultsShown}>
+              <ScreenBody
+                activity={activity}
+                arrowShown={frame === 'app' && activity.navigationKind !== 'none'}
+              >
+                {children}
+              </ScreenBody>
+            </FadingLayer>
+            <TransientLayer shown={resultsShown}>{results}</TransientLayer>
             <HeldNavigationBar />
           </Box>
           {placeholder === undefined && <NowPlayingSlot activity={activity} />}
