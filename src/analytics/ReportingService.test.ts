@@ -215,6 +215,10 @@ describe('ping answer', () => {
     for (let i = 0; i < 60; i++) service.onLifecycle('resumed')
     await settle()
     expect(new Set(delays)).toEqual(new Set([1, 2, 3]))
+    // A late listener is given every delay drawn before it came.
+    const late: number[] = []
+    service.splashDelays.subscribe((d) => late.push(d))
+    expect(late).toEqual(delays)
   })
 
   it.each([

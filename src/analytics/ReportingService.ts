@@ -1,4 +1,4 @@
-import { ReplaySubject, type Observable } from 'rxjs'
+import { Observable, Subject } from 'rxjs'
 import type { ReportingConfig } from '../config/records'
 import type { AppLifecycle, Clock, LifecycleState } from '../platform/lifecycle/lifecyclePorts'
 import type { Hmac, Http, HttpClient, HttpResponse } from '../platform/reporting/reportingPorts'
@@ -93,7 +93,10 @@ export class ReportingService {
   private stopWatching: (() => void) | null = null
   private readonly host: string
   private readonly random: () => number
-  private readonly splash = new ReplaySubject<number>()
+  // Every delay drawn, replayed to a late subscriber: a replaying subject would add its
+  // weight to the first download for a stream no screen of this app reads.
+  private readonly splashDrawn: number[] = []
+  private readonly splash = new Subject<number>()
   /** Kept open for the whole process, as event reports are small and frequent. */
   private readonly client: HttpClient
 
@@ -114,7 +117,10 @@ export class ReportingService {
 
   /** One value per answer carrying both splash keys; no splash screen listens in this app. */
   get splashDelays(): Observable<number> {
-    return this.splash.asObservable()
+    return new Observable<number>((subscriber) => {
+      for (const delay of this.splashDrawn) subscriber.next(delay)
+      return this.splash.subscribe(subscriber)
+    })
   }
 
   /**
@@ -200,7 +206,9 @@ export class ReportingService {
       const max = integer(fields, 'splashDelayMax')
       if (max < min)
         throw new RangeError(`"splashDelayMax" ${max} is below "splashDelayMin" ${min}`)
-      this.splash.next(min + Math.floor(this.random() * (max - min + 1)))
+      const delay = min + Math.floor(this.random() * (max - min + 1))
+      this.splashDrawn.push(delay)
+      this.splash.next(delay)
     }
   }
 
