@@ -2,6 +2,8 @@ import type { Platform } from './Platform'
 import type { PlatformEnv } from './PlatformEnv'
 import { CallLog } from './CallLog'
 import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
+import { BrowserTagReader } from './audio/browser/BrowserTagReader'
+import { BrowserFiles } from './files/browser/BrowserFiles'
 import { createAds } from './ads/createAds'
 import { createAppPage } from './appPage/createAppPage'
 import { createAudio } from './audio/createAudio'
@@ -75,6 +77,13 @@ export function createPlatform(): Platform {
     calls,
     preview: previewMode(),
     switches,
+  })
+  // Code the first screen does not run comes once that screen is drawn, before a playlist
+  // asks for its artwork.
+  const { files, tagReader } = platform
+  platform.frames.afterNextFrame(() => {
+    if (files instanceof BrowserFiles) files.preload()
+    if (tagReader instanceof BrowserTagReader) tagReader.preload()
   })
   if (__DEVICE_SWITCH__ && calls) {
     const { mediaSession } = platform

@@ -7,10 +7,12 @@ import {
 } from '../core/filePaths'
 import { fileType } from '../core/fileType'
 import type { Store } from './Store'
-import { OpfsStore } from './OpfsStore'
-import { CacheStore } from './CacheStore'
+
+// The stores' code is not part of the first download: no first screen touches a file.
+const storeCode = () => import('./stores')
 
 async function openStore(): Promise<Store> {
+  const { OpfsStore, CacheStore } = await storeCode()
   try {
     const root = await navigator.storage.getDirectory()
     // Safari's OPFS writes only through sync handles in workers; the cache serves it there.
@@ -25,8 +27,17 @@ async function openStore(): Promise<Store> {
 export class BrowserFiles implements Files {
   private store: Promise<Store> | null = null
   private opened(): Promise<Store> {
-    this.store ??= openStore()
+    this.store ??= openStore().catch((error: unknown) => {
+      // Their code did not arrive: the next call downloads afresh.
+      this.store = null
+      throw error
+    })
     return this.store
+  }
+
+  /** Fetches the stores' code now, so the first file written does not wait for it. */
+  preload(): void {
+    storeCode().catch(() => undefined) // the first call tries again, and reports
   }
 
   async temporaryDirectory() {
