@@ -19,6 +19,16 @@ function attributes(tag) {
 }
 
 /**
+ * The page without its `<template>` contents: they are inert until a script puts them in the
+ * document (a screen swapped in on a tap), so nothing in them is fetched or applied up front.
+ * @param {string} html
+ * @returns {string}
+ */
+function withoutTemplates(html) {
+  return html.replace(/<template\b[\s\S]*?<\/template\s*>/gi, '')
+}
+
+/**
  * Root-relative paths of the scripts and stylesheets index.html asks for up front.
  * @param {string} html
  * @returns {string[]}
@@ -26,7 +36,7 @@ function attributes(tag) {
 export function entryFiles(html) {
   /** @type {string[]} */
   const files = []
-  for (const [tag, name = ''] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+  for (const [tag, name = ''] of withoutTemplates(html).matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(name.length + 1))
     if (name.toLowerCase() === 'script' && attrs.type === 'module' && attrs.src) {
       files.push(attrs.src)
@@ -48,7 +58,9 @@ export function entryFiles(html) {
  * @returns {string}
  */
 function inlineStyles(html) {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css).join('\n')
+  return [...withoutTemplates(html).matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)]
+    .map(([, css]) => css)
+    .join('\n')
 }
 
 /** @param {string | Buffer} body */

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { entryFiles, initialSize, staticImports } from './initial-size.mjs'
 
 describe('entryFiles', () => {
-  it('takes module scripts, late entry loaders, module preloads and stylesheets, nothing else', () => {
+  it('takes module scripts, late entry loaders, module preloads and stylesheets, none in templates', () => {
     const html = `
       <link rel="icon" href="/icons/icon-192.png">
       <link rel="manifest" href="/manifest.webmanifest">
@@ -16,7 +16,8 @@ describe('entryFiles', () => {
       <link rel="modulepreload" crossorigin href="/assets/vendor-BBBBBBBB.js">
       <link rel="stylesheet" crossorigin href="/assets/index-CCCCCCCC.css">
       <link rel="stylesheet" href="https://cdn.example/x.css">
-      <script type="module" data-entry="/assets/late-DDDDDDDD.js">import("/assets/late-DDDDDDDD.js")</script>`
+      <script type="module" data-entry="/assets/late-DDDDDDDD.js">import("/assets/late-DDDDDDDD.js")</script>
+      <template data-opens="/player"><link rel="modulepreload" href="/assets/player-EEEEEEEE.js"></template>`
     expect(entryFiles(html)).toEqual([
       '/assets/index-AAAAAAAA.js',
       '/assets/vendor-BBBBBBBB.js',
@@ -57,6 +58,9 @@ describe('initialSize', () => {
         join(dir, 'index.html'),
         '<script type="module" src="/assets/index.js"></script>' +
           '<style>#root{height:100%}</style>' +
+          // A screen kept for a tap: inert, so neither its CSS nor its preloads count.
+          '<template data-opens="/lazy"><style>main{margin:0}</style>' +
+          '<link rel="modulepreload" href="/assets/lazy.js"></template>' +
           '<link rel="modulepreload" href="/assets/b.js"><link rel="stylesheet" href="/assets/index.css">',
       )
       const gz = (name: string) => gzipSync(files[name]!, { level: 9 }).length
