@@ -1,76 +1,54 @@
 import type { Files } from '../filePorts'
-import {
-  EXTERNAL_DIRECTORY,
-  TEMPORARY_DIRECTORY,
-  pathOfAddress,
-  splitPath,
-} from '../core/filePaths'
-import { fileType } from '../core/fileType'
-import type { Store } from './Store'
+import type { StoredFiles } from './StoredFiles'
 
-// The stores' code is not part of the first download: no first screen touches a file.
-const storeCode = () => import('./stores')
-
-async function openStore(): Promise<Store> {
-  const { OpfsStore, CacheStore } = await storeCode()
-  try {
-    const root = await navigator.storage.getDirectory()
-    // Safari's OPFS writes only through sync handles in workers; the cache serves it there.
-    if ('createWritable' in FileSystemFileHandle.prototype) return new OpfsStore(root)
-  } catch {
-    // No OPFS (older browser, or a private window that refuses it): Cache Storage below.
-  }
-  return new CacheStore()
-}
-
-/** The temporary and external directories in the origin's own storage. */
+/**
+ * The temporary and external directories in the origin's own storage. The code that keeps the
+ * files is not part of the first download: no first screen touches a file. It comes with the
+ * first call, or ahead of it from `preload`.
+ */
 export class BrowserFiles implements Files {
-  private store: Promise<Store> | null = null
-  private opened(): Promise<Store> {
-    this.store ??= openStore().catch((error: unknown) => {
-      // Their code did not arrive: the next call downloads afresh.
-      this.store = null
-      throw error
-    })
-    return this.store
+  private stored: Promise<StoredFiles> | null = null
+
+  /** Fetches the files' code now, so the first call does not wait for it. */
+  preload(): void {
+    this.loaded().catch(() => undefined) // the first call tries again, and reports
   }
 
-  /** Fetches the stores' code now, so the first file written does not wait for it. */
-  preload(): void {
-    storeCode().catch(() => undefined) // the first call tries again, and reports
+  private loaded(): Promise<StoredFiles> {
+    this.stored ??= import('./StoredFiles').then(
+      ({ StoredFiles }) => new StoredFiles(),
+      (error: unknown) => {
+        // Not kept: the next call downloads afresh.
+        this.stored = null
+        throw error
+      },
+    )
+    return this.stored
   }
 
   async temporaryDirectory() {
-    return TEMPORARY_DIRECTORY
+    return (await this.loaded()).temporaryDirectory()
   }
   async externalDirectory() {
-    return EXTERNAL_DIRECTORY
+    return (await this.loaded()).externalDirectory()
   }
   async write(path: string, bytes: Uint8Array) {
-    const { directory, name } = splitPath(path)
-    await (await this.opened()).write(directory, name, bytes)
+    return (await this.loaded()).write(path, bytes)
   }
   async read(path: string) {
-    const { directory, name } = splitPath(path)
-    const bytes = await (await this.opened()).read(directory, name)
-    if (!bytes) throw new Error(`no file ${path}`)
-    return bytes
+    return (await this.loaded()).read(path)
   }
   async exists(path: string) {
-    const { directory, name } = splitPath(path)
-    return (await (await this.opened()).read(directory, name)) !== null
+    return (await this.loaded()).exists(path)
   }
   async remove(path: string) {
-    const { directory, name } = splitPath(path)
-    await (await this.opened()).remove(directory, name)
+    return (await this.loaded()).remove(path)
   }
   async urlFor(address: string) {
-    const path = pathOfAddress(address)
-    const bytes = await this.read(path)
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: fileType(bytes, path) })
-    return URL.createObjectURL(blob)
+    return (await this.loaded()).urlFor(address)
   }
   revokeUrl(url: string) {
+    // Object URLs need none of the files' code to be given back.
     URL.revokeObjectURL(url)
   }
 }
