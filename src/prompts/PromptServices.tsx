@@ -15,13 +15,14 @@ export function createPromptServices(
   platform: Platform,
   overlays: DialogOverlays,
 ): PromptServices {
+  const launchDialogs = new LaunchDialogs(config.licenseAgreement, config.launchNotice, {
+    preferences: platform.preferences,
+    frames: platform.frames,
+    appExit: platform.appExit,
+    overlays,
+  })
   return {
-    launchDialogs: new LaunchDialogs(config.licenseAgreement, config.launchNotice, {
-      preferences: platform.preferences,
-      frames: platform.frames,
-      appExit: platform.appExit,
-      overlays,
-    }),
+    launchDialogs,
     ratePrompt: new RatePromptService(
       // Its code waits for start-up: nothing of it is needed before the first frame.
       async (settings) =>
@@ -32,6 +33,8 @@ export function createPromptServices(
           urlLauncher: platform.urlLauncher,
           overlays,
         }),
+      // Never over the licence agreement or the notice: they come first.
+      () => launchDialogs.state.dialog === null,
     ),
   }
 }

@@ -141,7 +141,10 @@ describe('RatePromptService', () => {
     restore()
   })
 
-  it('with a facility whose code loads later, asks once it is there; never when it fails', async () => {
+  it.each([
+    ['asks for the frame it missed', true, MESSAGE],
+    ['waits while a launch dialog is up', false, null],
+  ])('with a facility whose code loads later, %s', async (_name, mayAsk, shown) => {
     const platform = await dayAfterFirstLaunch()
     const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
     let arrive: () => void = () => {}
@@ -150,16 +153,18 @@ describe('RatePromptService', () => {
         new Promise<RatePromptFacility>((resolve) => {
           arrive = () => resolve(new RatePromptFacility(s, { ...platform, overlays: routes }))
         }),
+      () => mayAsk,
     )
     service.start(appConfig)
     await flush()
-    service.maybeShowRatePrompt()
+    service.maybeShowRatePrompt() // the first frame, drawn before the code is here
     expect(service.state.dialog).toBeNull()
     arrive()
     await flush()
-    service.maybeShowRatePrompt()
-    expect(service.state.dialog?.message).toBe(MESSAGE)
+    expect(service.state.dialog?.message ?? null).toBe(shown)
+  })
 
+  it('with a facility whose code does not load, never asks', async () => {
     const warnings: string[] = []
     const restore = setLogSinks({ developer: (r) => warnings.push(r.message) })
     const failed = new RatePromptService(() => Promise.reject(new Error('chunk failed')))

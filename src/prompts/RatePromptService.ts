@@ -16,11 +16,15 @@ export class RatePromptService extends Holder<RateDialogState> {
   private facility: RatePromptFacility | null = null
   private config: RatePromptConfig | null = null
   private initialised = false
+  /** A frame was drawn before the facility was ready: it asks once it is. */
+  private frameMissed = false
 
   constructor(
     private readonly createFacility: (
       settings: RatePromptSettings,
     ) => RatePromptFacility | Promise<RatePromptFacility>,
+    /** False while something that comes first is on screen (the launch dialogs). */
+    private readonly mayAsk: () => boolean = () => true,
   ) {
     super({ dialog: null })
   }
@@ -48,6 +52,7 @@ export class RatePromptService extends Holder<RateDialogState> {
     ready.then(
       () => {
         this.initialised = true
+        if (this.frameMissed) this.maybeShowRatePrompt()
       },
       // Never asks in this run; nothing for the user to see.
       (error: unknown) => log.warn('rate prompt did not initialise', { error }),
@@ -73,7 +78,13 @@ export class RatePromptService extends Holder<RateDialogState> {
   /** Runs after a screen frame has been drawn. */
   maybeShowRatePrompt(): void {
     const { config, facility } = this
-    if (!config?.enabled || !this.initialised || facility === null) return
+    if (!config?.enabled) return
+    if (!this.initialised || facility === null) {
+      this.frameMissed = true
+      return
+    }
+    this.frameMissed = false
+    if (!this.mayAsk()) return
     // A frame drawn while the dialog is up (under it) must not stack a second one.
     if (facility.showing || !facility.shouldOpen()) return
     facility.showRateDialog(config.message, () => facility.callEvent('later'))
