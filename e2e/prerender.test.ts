@@ -108,10 +108,16 @@ describe('prerendered pages', () => {
     const seen = problems(page)
     const release = await holdScript(page)
     await page.reload({ waitUntil: 'commit' })
-    await page.getByRole('button', { name: 'Playlist 1' }).click()
-    // Answered by the page itself: the playlist, as its own page draws it, at its address.
+    // By keyboard: the key's click is the tap.
+    await page.getByRole('button', { name: 'Playlist 1' }).focus()
+    await page.keyboard.press('Enter')
+    // Answered by the page itself: the playlist, as its own page draws it, at its address,
+    // with focus on its title.
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     expect(new URL(page.url()).pathname).toBe(PLAYLIST_1)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Playlist 1')
     const play = await page.getByRole('button', { name: 'Play', exact: true }).elementHandle()
     await page.getByRole('button', { name: 'Play', exact: true }).click() // kept for the app
     release()
