@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import path from 'node:path'
-import { assemblePage, firstTrackWarmUp, openingTemplates, pageFile, pagePath } from './prerender'
+import {
+  assemblePage,
+  coveredMarkup,
+  firstTrackWarmUp,
+  openingTemplates,
+  pageFile,
+  pagePath,
+} from './prerender'
 
 const shell =
   '<html><head><link rel="preload" as="image" imagesrcset="/home.avif 412w" fetchpriority="high">' +
@@ -72,11 +79,20 @@ describe('pagePath', () => {
 
 describe('openingTemplates', () => {
   const shared = '<style data-emotion="css a">.a{}</style>'
-  const page = (route: string, html: string, styles: string, preloads = '') => ({
+  const added = '<style data-emotion="css p">.p{}</style>'
+  const homeHtml =
+    '<div class="home" aria-hidden="false"><img fetchPriority="high" src="/a.avif"/>' +
+    '<button data-href="/p1">1</button><button data-href="/p2">2</button>' +
+    '<button data-href="/p1">again</button><button data-href="/gone">?</button>' +
+    '<button data-href="/p3">3</button></div>'
+  const coveredHome =
+    '<div class="home" hidden="" inert="" aria-hidden="true"><img loading="lazy" src="/a.avif"/>' +
+    homeHtml.slice(homeHtml.indexOf('<button'))
+  const page = (route: string, html: string, preloads = '') => ({
     route,
     page: {
       html,
-      styles,
+      styles: shared + added,
       stack: JSON.stringify([
         ['/home', null],
         [route, null],
@@ -86,42 +102,35 @@ describe('openingTemplates', () => {
   })
   const home = {
     route: '/home',
-    page: {
-      html:
-        '<button data-href="/p1">1</button><button data-href="/p2">2</button>' +
-        '<button data-href="/p1">again</button><button data-href="/gone">?</button>',
-      styles: shared,
-      stack: '[["/home",null]]',
-    },
+    page: { html: homeHtml, styles: shared, stack: '[["/home",null]]' },
     preloads: '',
   }
-  const p1 = page(
-    '/p1',
-    '<main>one</main>',
-    `${shared}<style data-emotion="css p">.p{}</style>`,
-    '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">',
-  )
-  const p2 = page(
-    '/p2',
-    '<main>two &amp; "x"</main>',
-    `${shared}<style data-emotion="css p">.p{}</style>`,
-  )
+  const stackOf = (route: string) =>
+    JSON.stringify([
+      ['/home', null],
+      [route, null],
+    ]).replace(/"/g, '&quot;')
 
-  it('carries each screen a card opens once, with its preloads, and the styles they add once', () => {
-    const html = openingTemplates(home, [home, p1, p2])
-    expect(html).toBe(
-      `<template data-opens="/p1" data-stack="${p1.page.stack.replace(/"/g, '&quot;')}">` +
-        '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">' +
-        '<main>one</main></template>' +
-        `<template data-opens="/p2" data-stack="${p2.page.stack.replace(/"/g, '&quot;')}"><main>two &amp; "x"</main></template>` +
-        '<template data-opens-styles><style data-emotion="css p">.p{}</style></template>',
+  it('carries each screen a card opens once: what it adds over the page, its preloads, the styles it adds', () => {
+    const links =
+      '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">'
+    const p1 = page('/p1', `${coveredHome}<main>one &amp; "x"</main>`, links)
+    // Drawn otherwise beneath it: the whole page is carried.
+    const p2 = page('/p2', '<main>two</main>')
+    // Markup that would end the block early is not carried at all; the tap waits for the app.
+    const p3 = page('/p3', `${coveredHome}<p>&lt;/script&gt; is fine</p><script></script>`)
+    expect(coveredMarkup(homeHtml)).toBe(coveredHome)
+    expect(openingTemplates(home, [home, p1, p2, p3])).toBe(
+      `<script type="text/html" data-opens="/p1" data-stack="${stackOf('/p1')}">${links}<main>one &amp; "x"</main></script>` +
+        `<script type="text/html" data-opens="/p2" data-stack="${stackOf('/p2')}" data-whole><main>two</main></script>` +
+        `<script type="text/html" data-opens-styles>${added}</script>`,
     )
   })
 
   it('carries nothing for a page whose cards open no drawn screen', () => {
-    expect(
-      openingTemplates({ ...home, page: { ...home.page, html: '<p>no cards</p>' } }, [home, p1]),
-    ).toBe('')
+    const bare = { ...home, page: { ...home.page, html: '<p>no cards</p>' } }
+    expect(openingTemplates(bare, [bare, page('/p1', '<main/>')])).toBe('')
+    expect(coveredMarkup('<p>no page frame</p>')).toBeNull()
   })
 })
 

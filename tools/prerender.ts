@@ -84,28 +84,56 @@ const STYLE_TAG = /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g
 const PRELOAD_LINK = /<link rel="(?:modulepreload|preload)"[^>]*>/g
 
 /**
- * The screens a page's cards open, as inert templates at the end of its body: a tap made
- * before the app is live swaps one in (the early-tap script in index.html), so the screen is
- * drawn at once, with no page to fetch, and start-up then takes it over as the page drawn for
- * that route. Each holds the root markup drawn for its route and its code's preloads; the
- * styles those screens add to the page's own are kept once for all of them.
+ * The home page as it is drawn beneath a screen opened over it: hidden, out of reach, its
+ * pictures no longer urgent. The early-tap script in index.html makes the same change to the
+ * page it shows, so the two must agree.
+ */
+export function coveredMarkup(html: string): string | null {
+  const first = /^<[^>]*? aria-hidden="false">/.exec(html)
+  if (!first) return null
+  return (
+    first[0].replace(' aria-hidden="false">', ' hidden="" inert="" aria-hidden="true">') +
+    html.slice(first[0].length)
+  ).replace(/ fetchPriority="high"/g, ' loading="lazy"')
+}
+
+/** Markup for a data block: what would end the block early is not carried. */
+const dataBlock = (attributes: string, text: string) =>
+  /<\/script/i.test(text) ? '' : `<script type="text/html" ${attributes}>${text}</script>`
+
+/**
+ * The screens a page's cards open, as data blocks at the end of its body: a tap made before
+ * the app is live draws one at once (the early-tap script in index.html), with no page to
+ * fetch, and start-up then takes it over as the page drawn for that route. Each holds the
+ * route's preloads and the markup its page adds over this one (or the whole of it, where
+ * this page is not drawn beneath it as it is here, marked data-whole); the styles those
+ * screens add to this page's are carried once for all. Kept as text, they cost the page's
+ * load no parsing; only the one tapped is parsed.
  */
 export function openingTemplates(from: DrawnPage, pages: readonly DrawnPage[]): string {
   const byRoute = new Map(pages.map((p) => [p.route, p]))
   const own = new Set(from.page.styles.match(STYLE_TAG) ?? [])
+  const covered = coveredMarkup(from.page.html)
   const added = new Set<string>()
-  let templates = ''
+  const done = new Set<string>()
+  let blocks = ''
   for (const [, opens] of from.page.html.matchAll(OPENS)) {
     const target = byRoute.get(opens!)
-    if (!target || target === from || templates.includes(`data-opens="${opens}"`)) continue
-    for (const tag of target.page.styles.match(STYLE_TAG) ?? []) if (!own.has(tag)) added.add(tag)
+    if (!target || target === from || done.has(opens!)) continue
+    done.add(opens!)
     const links = (target.preloads.match(PRELOAD_LINK) ?? []).join('')
-    templates +=
-      `<template data-opens="${escapeAttribute(opens!)}" data-stack="${escapeAttribute(target.page.stack)}">` +
-      `${links}${target.page.html}</template>`
+    const over = covered !== null && target.page.html.startsWith(covered)
+    const markup = over ? target.page.html.slice(covered.length) : target.page.html
+    const block = dataBlock(
+      `data-opens="${escapeAttribute(opens!)}" data-stack="${escapeAttribute(target.page.stack)}"${over ? '' : ' data-whole'}`,
+      links + markup,
+    )
+    if (block === '') continue
+    blocks += block
+    for (const tag of target.page.styles.match(STYLE_TAG) ?? []) if (!own.has(tag)) added.add(tag)
   }
-  if (templates === '') return ''
-  return `${templates}<template data-opens-styles>${[...added].join('')}</template>`
+  if (blocks === '') return ''
+  return blocks + dataBlock('data-opens-styles', [...added].join(''))
 }
 
 /**
