@@ -26,11 +26,15 @@ describe('inlineScriptHashes', () => {
     const html =
       '<script type="module" data-entry="/a.js">import("/a.js")</script>' +
       '<script src="/b.js"></script><script>$RB=[];</script><script>$RB=[];</script>' +
-      '<SCRIPT>\n x() \n</SCRIPT >'
+      '<SCRIPT>\n x() \n</SCRIPT >' +
+      // Data blocks are never run, so they need no leave to.
+      '<script type="text/html" data-opens="/p"><main></main></script>' +
+      '<script type="application/json">{}</script><script type="text/javascript">y()</script>'
     expect(inlineScriptHashes(html)).toEqual([
       sha('import("/a.js")'),
       sha('$RB=[];'),
       sha('\n x() \n'),
+      sha('y()'),
     ])
   })
 })

@@ -10,11 +10,14 @@ export const HEADERS_FILE = '_headers'
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
 const META_POLICY = /<meta http-equiv="Content-Security-Policy"[^>]*>/gi
 
+/** A script element's type that makes it a data block, which nothing runs. */
+const DATA_BLOCK = /\btype\s*=\s*"(?!module"|text\/javascript")[^"]*"/i
+
 /** The CSP source of every inline script in a page, each once: its SHA-256 as the CSP writes it. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>()
   for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
-    if (/\bsrc\s*=/i.test(attributes!)) continue
+    if (/\bsrc\s*=/i.test(attributes!) || DATA_BLOCK.test(attributes!)) continue
     hashes.add(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`)
   }
   return [...hashes]
