@@ -127,11 +127,29 @@ describe('prerendered pages', () => {
     expect(await play!.evaluate((el) => el.isConnected)).toBe(true)
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
     await untilPlaying(page)
-    // The dashboard is beneath it, as after a tap on a live page.
+    // The dashboard is beneath it, as after a tap on a live page, in the history too.
     await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
     expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_1)
+    await page.goForward()
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     expect(seen).toEqual([])
+  })
+
+  it('goes home when back is pressed on a card it opened before start-up, before the app is live', async () => {
+    app = await openApp('/', { build: 'production' })
+    const { page } = app
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    const home = new URL(page.url()).pathname
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    expect(new URL(page.url()).pathname).toBe(home)
+    release()
+    await page.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    await whenLive(page)
+    await expect(page.getByRole('heading', { name: 'Playlist 2' }).count()).resolves.toBe(0)
   })
 
   it('logs the tap of a card it opened before start-up as any navigation, after the launch', async () => {

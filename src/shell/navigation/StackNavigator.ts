@@ -37,6 +37,11 @@ interface MarkedEntry {
   readonly modal: ModalKind | null
 }
 
+/**
+ * What this app keeps in each history entry it makes. The page's early-tap script
+ * (index.html) writes the same marks when it opens a card's screen before start-up, so that
+ * start-up rebuilds that stack from them: keep the two in step.
+ */
 interface HistoryMark {
   readonly quillra: MarkedEntry & {
     readonly index: number
