@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConsoleMessage, Page } from 'playwright-core'
-import { appUrl, openApp, screenshot, untilPlaying, whenLive, type OpenedApp } from './harness'
+import {
+  activateTwice,
+  appUrl,
+  openApp,
+  screenshot,
+  untilPlaying,
+  whenLive,
+  type OpenedApp,
+} from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
@@ -157,8 +165,10 @@ describe('prerendered pages', () => {
     const { page } = app
     const release = await holdScript(page)
     await page.reload({ waitUntil: 'commit' })
-    await page.getByRole('button', { name: 'Playlist 3' }).click()
+    // Twice, as a quick double tap can: one screen opens, once.
+    await activateTwice(page.getByRole('button', { name: 'Playlist 3' }))
     await page.getByRole('heading', { name: 'Playlist 3' }).waitFor()
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
     release()
     await whenLive(page)
     const events = () =>
@@ -172,6 +182,7 @@ describe('prerendered pages', () => {
     await expect.poll(events).toContain('v3-navigation AudioPlayerActivityConfig')
     expect((await events())[0]).toMatch(/^v3-app-launch/)
     expect(await events()).toHaveLength(2)
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2)
   })
 
   it('plays a deep link whose Play was pressed before the app had started', async () => {
