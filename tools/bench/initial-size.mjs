@@ -19,13 +19,16 @@ function attributes(tag) {
 }
 
 /**
- * The page without its `<template>` contents: they are inert until a script puts them in the
- * document (a screen swapped in on a tap), so nothing in them is fetched or applied up front.
+ * The page without its `<template>` contents and data blocks (`<script type="text/html">`):
+ * they are inert until a script puts them in the document (a screen swapped in on a tap), so
+ * nothing in them is fetched or applied up front.
  * @param {string} html
  * @returns {string}
  */
 function withoutTemplates(html) {
-  return html.replace(/<template\b[\s\S]*?<\/template\s*>/gi, '')
+  return html
+    .replace(/<template\b[\s\S]*?<\/template\s*>/gi, '')
+    .replace(/<script\b[^>]*\btype="text\/html"[^>]*>[\s\S]*?<\/script\s*>/gi, '')
 }
 
 /**

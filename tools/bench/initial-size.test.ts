@@ -17,7 +17,8 @@ describe('entryFiles', () => {
       <link rel="stylesheet" crossorigin href="/assets/index-CCCCCCCC.css">
       <link rel="stylesheet" href="https://cdn.example/x.css">
       <script type="module" data-entry="/assets/late-DDDDDDDD.js">import("/assets/late-DDDDDDDD.js")</script>
-      <template data-opens="/player"><link rel="modulepreload" href="/assets/player-EEEEEEEE.js"></template>`
+      <template data-opens="/player"><link rel="modulepreload" href="/assets/player-EEEEEEEE.js"></template>
+      <script type="text/html" data-opens="/p2"><link rel="modulepreload" href="/assets/p2-FFFFFFFF.js"></script>`
     expect(entryFiles(html)).toEqual([
       '/assets/index-AAAAAAAA.js',
       '/assets/vendor-BBBBBBBB.js',
