@@ -8,14 +8,17 @@ import { HandlerSlot } from './HandlerSlot'
 import { OfflineDownload } from './OfflineDownload'
 import { keepOneTabPlaying } from './OneTabPlays'
 import type { PlaybackServices } from './PlaybackServices'
-import { TrackRepository } from './TrackRepository'
+import type { TrackRepository } from './TrackRepository'
 import { RESUME_KEY } from './resume/resumeKey'
 
 /** The app-wide audio objects every playlist screen shares. */
 export interface AudioServices {
   readonly handlerSlot: HandlerSlot
-  /** Where a screen's tracks come from; a test may hand in one that fails. */
-  readonly trackRepository: (list: TrackList) => TrackRepository
+  /**
+   * Where a screen's tracks come from when a test hands in its own (one that fails); the
+   * configured tracks otherwise, read by code that comes with the playlist screens.
+   */
+  readonly trackRepository?: (list: TrackList) => TrackRepository
   /**
    * The media session, artwork and handlers, made on the first call. Every call answers the
    * same promise, so a screen can wait on it while it renders; it settles to null when their
@@ -53,7 +56,6 @@ export function createAudioServices(
   let playback: Promise<PlaybackServices | null> | null = null
   let failed = false
   const handlerSlot = new HandlerSlot()
-  const trackRepository = (list: TrackList) => new TrackRepository(list)
   const nowPlayingBar$ = new BehaviorSubject(false)
   const showBar = () => {
     if (options.resume && !nowPlayingBar$.value) nowPlayingBar$.next(true)
@@ -63,9 +65,7 @@ export function createAudioServices(
   const load = async () => {
     try {
       const { createPlaybackServices } = await import('./PlaybackServices')
-      const resume = options.resume
-        ? { handlerSlot, playlist: options.playlist, trackRepository }
-        : undefined
+      const resume = options.resume ? { handlerSlot, playlist: options.playlist } : undefined
       const services = createPlaybackServices(platform, tracker, packageName, resume)
       // A playlist screen shows the offered track selected from its first frame.
       await services.resume?.ready
@@ -82,7 +82,6 @@ export function createAudioServices(
   return {
     handlerSlot,
     offlineDownload: new OfflineDownload(platform.offline),
-    trackRepository,
     nowPlayingBar$,
     lookForResume: () => {
       if (!options.resume) return

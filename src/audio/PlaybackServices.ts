@@ -13,7 +13,7 @@ import type { QueueItem } from './QueueItem'
 import { NowPlayingModel } from './nowPlaying/NowPlayingModel'
 import { ResumeOffers } from './resume/ResumeOffers'
 import { ResumeRecorder } from './resume/ResumeRecorder'
-import type { TrackRepository } from './TrackRepository'
+import { configuredTracks, type TrackRepository } from './TrackRepository'
 
 /**
  * The playlists' app-wide machinery: the media session, the artwork and the handlers. Made
@@ -40,7 +40,8 @@ export interface PlaybackServices {
 export interface ResumeOptions {
   readonly handlerSlot: HandlerSlot
   readonly playlist: (route: string) => TrackList | null
-  readonly trackRepository: (list: TrackList) => TrackRepository
+  /** The configured tracks unless given. */
+  readonly trackRepository?: (list: TrackList) => TrackRepository
 }
 
 export function createPlaybackServices(
@@ -70,8 +71,8 @@ export function createPlaybackServices(
   }
   if (!resume) return { ...machinery, resume: null, nowPlaying: null }
   const { preferences, lifecycle } = platform
-  const { handlerSlot, trackRepository } = resume
-  const offers = new ResumeOffers({ ...resume, preferences })
+  const { handlerSlot, trackRepository = configuredTracks } = resume
+  const offers = new ResumeOffers({ ...resume, trackRepository, preferences })
   new ResumeRecorder({ preferences, lifecycle, tracker, handlerSlot }).start()
   const nowPlaying = new NowPlayingModel({
     tracker,

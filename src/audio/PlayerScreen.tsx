@@ -30,6 +30,7 @@ import { PlaylistController } from './PlaylistController'
 import { SeekBarFrame } from './SeekBar'
 import { SleepTimerButton } from './SleepTimerButton'
 import { TrackListPanel } from './TrackListPanel'
+import { configuredTracks } from './TrackRepository'
 import { ScreenMessage } from '../shell/ScreenMessage'
 
 const KEY_SEEK_US = 10_000_000
@@ -75,7 +76,7 @@ function PlaylistScreen({
       new PlaylistController(activity.route, activity.tracks, {
         ...playback,
         handlerSlot: audio.handlerSlot,
-        trackRepository: audio.trackRepository,
+        trackRepository: audio.trackRepository ?? configuredTracks,
         tracker: nowPlaying,
       }),
     [activity, audio, playback, nowPlaying],

@@ -16,6 +16,9 @@ export class TrackConnectionError extends Error {
   override readonly name = 'SocketException'
 }
 
+/** The repository of a playlist's configured tracks. */
+export const configuredTracks = (list: TrackList): TrackRepository => new TrackRepository(list)
+
 /** Turns a playlist's configured tracks into queue items, in playing order. */
 export class TrackRepository {
   constructor(private readonly list: TrackList) {}
