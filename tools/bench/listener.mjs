@@ -368,29 +368,20 @@ export async function listenerBench(browser, pages, loads) {
       barePlay: await centreOf(browser, audioServer.url, '#play'),
     }
     const urls = { app: pages.appUrl, bare: pages.bareUrl }
-    /** @type {Record<'app' | 'bare', { lost: number, taps: number, answer: number[], title: number[], longest: number[], tapAt: number[], interstitials: number, deep: number[] }>} */
-    const s = {
-      app: {
-        lost: 0,
-        taps: 0,
-        answer: [],
-        title: [],
-        longest: [],
-        tapAt: [],
-        interstitials: 0,
-        deep: [],
-      },
-      bare: {
-        lost: 0,
-        taps: 0,
-        answer: [],
-        title: [],
-        longest: [],
-        tapAt: [],
-        interstitials: 0,
-        deep: [],
-      },
-    }
+    /** @typedef {{ lost: number, taps: number, answer: number[], title: number[], longest: number[], tapAt: number[], interstitials: number, deep: number[] }} Samples */
+    /** @returns {Samples} */
+    const samples = () => ({
+      lost: 0,
+      taps: 0,
+      answer: [],
+      title: [],
+      longest: [],
+      tapAt: [],
+      interstitials: 0,
+      deep: [],
+    })
+    /** @type {Record<'app' | 'bare', Samples>} */
+    const s = { app: samples(), bare: samples() }
     for (let round = 0; round < loads; round++) {
       /** @type {('app' | 'bare')[]} */
       const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
