@@ -126,6 +126,10 @@ describe('prerendered pages', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent))
       .toBe('Playlist 1')
+    // Its code is asked for once it is drawn, before the app has even started.
+    await page.locator('head > link[rel="modulepreload"][href*="/PlayerScreen-"]').waitFor({
+      state: 'attached',
+    })
     const play = await page.getByRole('button', { name: 'Play', exact: true }).elementHandle()
     await page.getByRole('button', { name: 'Play', exact: true }).click() // kept for the app
     release()
