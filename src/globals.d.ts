@@ -13,7 +13,7 @@ declare module 'virtual:quillra-images' {
   export default catalog
 }
 
-/** The files of the build's asset folder, for the preview's check of a document. */
+/** The files of the build's asset folder, for the preview's check of an edited app. */
 declare module 'virtual:quillra-asset-files' {
   const files: readonly string[]
   export default files

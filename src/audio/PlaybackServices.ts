@@ -2,15 +2,12 @@ import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { ArtworkLoader } from './ArtworkLoader'
-import {
-  MediaSessionService,
-  mediaSessionConfig,
-  type MediaSessionConfig,
-} from './MediaSessionService'
+import { MediaSessionService, mediaSessionConfig } from './MediaSessionService'
 import { PlaybackHandler } from './PlaybackHandler'
 import type { HandlerSlot } from './HandlerSlot'
 import type { QueueItem } from './QueueItem'
 import { NowPlayingModel } from './nowPlaying/NowPlayingModel'
+import type { PlaylistDeps } from './PlaylistController'
 import { ResumeOffers } from './resume/ResumeOffers'
 import { ResumeRecorder } from './resume/ResumeRecorder'
 import { configuredTracks, type TrackRepository } from './TrackRepository'
@@ -20,18 +17,10 @@ import { configuredTracks, type TrackRepository } from './TrackRepository'
  * once per app, when a playlist screen first needs it; its code is not part of the app's
  * first download.
  */
-export interface PlaybackServices {
-  readonly mediaSession: MediaSessionService
-  readonly mediaSessionConfig: MediaSessionConfig
-  readonly artworkLoader: ArtworkLoader
-  /** A handler with a player of its own, for one start of playback. */
-  readonly createHandler: (
-    startIndex: number,
-    items: readonly QueueItem[],
-    startPosition?: number,
-  ) => Promise<PlaybackHandler>
-  /** The playlist left playing at the last launch, offered paused; null when resume is off. */
-  readonly resume: ResumeOffers | null
+export interface PlaybackServices extends Pick<
+  PlaylistDeps,
+  'mediaSession' | 'mediaSessionConfig' | 'artworkLoader' | 'createHandler' | 'resume'
+> {
   /** The now-playing bar's logic; null when resume is off. */
   readonly nowPlaying: NowPlayingModel | null
 }

@@ -54,11 +54,13 @@ export interface PlaylistDeps {
   readonly mediaSession: MediaSessionService
   readonly mediaSessionConfig: MediaSessionConfig
   readonly artworkLoader: ArtworkLoader
+  /** A handler with a player of its own, for one start of playback. */
   readonly createHandler: (
     startIndex: number,
     items: readonly QueueItem[],
     startPosition?: number,
   ) => Promise<PlaybackHandler>
+  /** The playlist left playing at the last launch, offered paused; null when resume is off. */
   readonly resume: ResumeOffers | null
   readonly tracker: NowPlayingTracker
   readonly handlerSlot: HandlerSlot

@@ -21,7 +21,7 @@ export type ImageCatalog = Readonly<Record<string, ImageVariants>>
 
 /**
  * The box an image covers. A dashboard cell lies in the screen's column and is a fraction of
- * the column's width in both directions; a screen background fills the whole window.
+ * the column's width in both directions; a screen background fills the whole screen.
  */
 export interface CoverBox {
   /** What `width` and `height` are percentages of the width of. */
