@@ -4,7 +4,7 @@ import {
   assemblePage,
   coveredMarkup,
   firstTrackWarmUp,
-  openingTemplates,
+  openingBlocks,
   pageFile,
   pagePath,
 } from './prerender'
@@ -77,7 +77,7 @@ describe('pagePath', () => {
   })
 })
 
-describe('openingTemplates', () => {
+describe('openingBlocks', () => {
   const shared = '<style data-emotion="css a">.a{}</style>'
   const added = '<style data-emotion="css p">.p{}</style>'
   const homeHtml =
@@ -120,7 +120,7 @@ describe('openingTemplates', () => {
     // Markup that would end the block early is not carried at all; the tap waits for the app.
     const p3 = page('/p3', `${coveredHome}<p>&lt;/script&gt; is fine</p><script></script>`)
     expect(coveredMarkup(homeHtml)).toBe(coveredHome)
-    expect(openingTemplates(home, [home, p1, p2, p3])).toBe(
+    expect(openingBlocks(home, [home, p1, p2, p3])).toBe(
       `<script type="text/html" data-opens="/p1" data-stack="${stackOf('/p1')}">${links}<main>one &amp; "x"</main></script>` +
         `<script type="text/html" data-opens="/p2" data-stack="${stackOf('/p2')}" data-whole><main>two</main></script>` +
         `<script type="text/html" data-opens-styles>${added}</script>`,
@@ -129,7 +129,7 @@ describe('openingTemplates', () => {
 
   it('carries nothing for a page whose cards open no drawn screen', () => {
     const bare = { ...home, page: { ...home.page, html: '<p>no cards</p>' } }
-    expect(openingTemplates(bare, [bare, page('/p1', '<main/>')])).toBe('')
+    expect(openingBlocks(bare, [bare, page('/p1', '<main/>')])).toBe('')
     expect(coveredMarkup('<p>no page frame</p>')).toBeNull()
   })
 })

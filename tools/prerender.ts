@@ -110,7 +110,7 @@ const dataBlock = (attributes: string, text: string) =>
  * screens add to this page's are carried once for all. Kept as text, they cost the page's
  * load no parsing; only the one tapped is parsed.
  */
-export function openingTemplates(from: DrawnPage, pages: readonly DrawnPage[]): string {
+export function openingBlocks(from: DrawnPage, pages: readonly DrawnPage[]): string {
   const byRoute = new Map(pages.map((p) => [p.route, p]))
   const own = new Set(from.page.styles.match(STYLE_TAG) ?? [])
   const covered = coveredMarkup(from.page.html)
@@ -299,8 +299,7 @@ export function prerender(
             const { page, preloads } = drawn[i]!
             // The home page's cards: the other pages draw it only beneath their own screen.
             const home = page.stack === drawn[0]!.page.stack
-            const end =
-              (home ? openingTemplates(drawn[i]!, drawn) : '') + (players.get(route!) ?? '')
+            const end = (home ? openingBlocks(drawn[i]!, drawn) : '') + (players.get(route!) ?? '')
             const html = assemblePage(shell, page, stylesheets, preloads).replace(
               '</body>',
               () => `${end}</body>`,
