@@ -123,6 +123,9 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: 1,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // Fades and slides end at once, so what a test reads is what a listener ends up seeing,
+    // however busy the machine; a test about motion asks for it in `contextOptions`.
+    reducedMotion: 'reduce',
     ...options.contextOptions,
   })
   // Page-level routes (interceptSentry, or a test's own) take precedence over this one.
