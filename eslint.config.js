@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
-import boundaries from './tools/eslint/boundaries.js'
+import boundaries from './tools/checks/eslint/boundaries.js'
 import importX from 'eslint-plugin-import-x'
 
 // Browser globals stay inside src/platform/; features reach the outside world through ports.
@@ -35,7 +35,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Use a port from src/platform/.' }))
 
 // The layers, lowest first: a folder may import its own layer and those below, never above.
-const FEATURES = ['dashboard', 'audio', 'audio_extras', 'ads', 'analytics', 'prompts']
+const FEATURES = ['dashboard', 'audio', 'search', 'setAs', 'ads', 'analytics', 'prompts']
 const layers = [
   { folders: ['shared', 'config', 'generated', 'platform'], above: ['shell', ...FEATURES, 'app'] },
   { folders: ['shell'], above: [...FEATURES, 'app'] },

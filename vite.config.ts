@@ -4,19 +4,19 @@ import { defaultClientConditions, defineConfig, runnerImport } from 'vite'
 import type { LogLevel, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
-import { appShell } from './tools/appShell.js'
-import { contentPolicy } from './tools/contentPolicy.js'
-import { hiddenSourcemaps, precompress, productionDir } from './tools/buildOutput.mjs'
-import { assetFileList, filesUnder } from './tools/assetFiles.js'
-import { buildFingerprint } from './tools/buildFingerprint.js'
-import { iconFontSubset } from './tools/iconFontSubset.js'
-import { imageVariants } from './tools/imageVariants.js'
-import { maskableIconPlugin } from './tools/maskableIcon.js'
-import { muiWithoutCssVars } from './tools/muiWithoutCssVars.js'
-import { prerender } from './tools/prerender.js'
+import { appShell } from './tools/build/appShell.js'
+import { contentPolicy } from './tools/build/contentPolicy.js'
+import { hiddenSourcemaps, precompress, productionDir } from './tools/build/buildOutput.mjs'
+import { assetFileList, filesUnder } from './tools/build/assetFiles.js'
+import { buildFingerprint } from './tools/build/buildFingerprint.js'
+import { iconFontSubset } from './tools/build/iconFontSubset.js'
+import { imageVariants } from './tools/build/imageVariants.js'
+import { maskableIconPlugin } from './tools/build/maskableIcon.js'
+import { muiWithoutCssVars } from './tools/build/muiWithoutCssVars.js'
+import { prerender } from './tools/build/prerender.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
-type AppFolderModule = typeof import('./tools/appFolder')
+type AppFolderModule = typeof import('./tools/document/appFolder')
 type DescriptionModule = typeof import('./src/app/appDescription')
 
 function hexColor(argb: number): string {
@@ -83,7 +83,8 @@ export default defineConfig(async ({ mode }) => {
   // once, here: every path below is then the same whether APP was relative or absolute.
   const appDir = process.env.APP ? resolve(process.env.APP) : null
   const folders = appDir
-    ? (await runnerImport<AppFolderModule>('./tools/appFolder.ts', { logLevel: 'silent' })).module
+    ? (await runnerImport<AppFolderModule>('./tools/document/appFolder.ts', { logLevel: 'silent' }))
+        .module
     : null
   const app = folders && appDir ? await folders.loadAppFolder(appDir) : null
   const appConfig =

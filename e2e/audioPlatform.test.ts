@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets, coverFormat } from '../tools/assets/plan'
 import type { AudioPlayer } from '../src/platform/audio/audioPorts'
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
+import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 import { openApp, type OpenedApp } from './harness'
 
 declare global {

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
-import { startServer } from '../tools/server.mjs'
+import { startServer } from '../tools/servers/server.mjs'
 import { openApp, screenshot, type OpenedApp } from './harness'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { startServer } from '../tools/server.mjs'
+import { startServer } from '../tools/servers/server.mjs'
 import { openApp } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))

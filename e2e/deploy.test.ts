@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { HEADERS_FILE, inlineScriptHashes } from '../tools/contentPolicy'
-import { startServer } from '../tools/server.mjs'
+import { HEADERS_FILE, inlineScriptHashes } from '../tools/build/contentPolicy'
+import { startServer } from '../tools/servers/server.mjs'
 import { openApp } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))

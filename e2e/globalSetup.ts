@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { startServer } from '../tools/server.mjs'
+import { startServer } from '../tools/servers/server.mjs'
 
 declare module 'vitest' {
   interface ProvidedContext {

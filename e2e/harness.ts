@@ -12,7 +12,7 @@ import type {
   Request,
 } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
+import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 
 export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.url))
 const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url))
@@ -26,7 +26,7 @@ function getBrowser(): Promise<Browser> {
   if (!browser) {
     const executablePath = findChromium()
     if (!executablePath) {
-      throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+      throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
     }
     browser = chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { SCREEN_MAX_WIDTH } from '../src/shell/screenColumn'
+import { SCREEN_MAX_WIDTH } from '../src/shell/frame/screenColumn'
 import { openApp, screenshot, type OpenAppOptions } from './harness'
 import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
+import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 import { appUrl } from './harness'
 
 const P1 = appConfig.activities[0]!.activity as AudioPlayerActivityConfig

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets } from '../tools/assets/plan'
-import { startServer, type RunningServer } from '../tools/server.mjs'
+import { startServer, type RunningServer } from '../tools/servers/server.mjs'
 import { openApp, testBuildDir, type OpenedApp } from './harness'
 
 const tracks = collectAssets(appConfig).tracks

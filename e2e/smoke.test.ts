@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { chromium } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs'
+import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 import { appUrl, interceptSentry, openApp, screenshot, testBuildDir } from './harness'
 
 async function findFile(dir: string, ext: string): Promise<string | undefined> {

@@ -2,12 +2,12 @@
 declare const __DEVICE_SWITCH__: boolean
 /** True in a build for the builder's live preview. */
 declare const __PREVIEW__: boolean
-/** What a listener sees of this build, hashed at build time (tools/buildFingerprint.ts). */
+/** What a listener sees of this build, hashed at build time (tools/build/buildFingerprint.ts). */
 declare const __BUILD_FINGERPRINT__: string
 /** Origins besides its own that a preview build takes configurations from. */
 declare const __PREVIEW_ORIGINS__: readonly string[]
 
-/** The build's AVIF and WebP copies of the configured images (tools/imageVariants.ts). */
+/** The build's AVIF and WebP copies of the configured images (tools/build/imageVariants.ts). */
 declare module 'virtual:quillra-images' {
   const catalog: import('./shell/images/imageCatalog').ImageCatalog
   export default catalog

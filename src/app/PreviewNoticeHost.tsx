@@ -3,7 +3,7 @@ import SnackbarContent from '@mui/material/SnackbarContent'
 import Typography from '@mui/material/Typography'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
-import { useSwipeDown } from '../shell/useSwipeDown'
+import { useSwipeDown } from '../shell/frame/useSwipeDown'
 
 // The notice is the builder's voice, not the app's: fixed dark-grey colours that read at
 // 12.6:1 whatever the app's scheme and text styles say.

@@ -16,16 +16,16 @@ import type { ActivityEntry, AppConfig } from '../config/records'
 import type { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useServices } from '../shell/ShellServices'
-import { ErrorBoundary, useReportError } from '../shell/ErrorBoundary'
-import { ScreenFault } from '../shell/ScreenFault'
-import { ScreenMessage } from '../shell/ScreenMessage'
-import { useLoadFailure } from '../shell/LazyScreen'
+import { ErrorBoundary, useReportError } from '../shell/frame/ErrorBoundary'
+import { ScreenFault } from '../shell/frame/ScreenFault'
+import { ScreenMessage } from '../shell/notices/ScreenMessage'
+import { useLoadFailure } from '../shell/frame/LazyScreen'
 import { usePageFocus } from '../shell/navigation/usePageFocus'
 import { AppProviders } from './AppProviders'
 import type { AppServices } from './createAppServices'
 import type { RouteEntry } from '../shell/navigation/StackNavigator'
 import { screenTheme } from '../shell/theme/screenTheme'
-import { PageContext, type PageState } from '../shell/PageContext'
+import { PageContext, type PageState } from '../shell/frame/PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
 
 // Overlays that draw nothing until something opens them: each loads the first time its
@@ -34,16 +34,16 @@ const PromptHost = lazy(async () => ({
   default: (await import('../prompts/PromptHost')).PromptHost,
 }))
 const SetAsMenuHost = lazy(async () => ({
-  default: (await import('../audio_extras/ringtone/SetAsMenuHost')).SetAsMenuHost,
+  default: (await import('../setAs/SetAsMenuHost')).SetAsMenuHost,
 }))
 const OfflineDownloadDialog = lazy(async () => ({
-  default: (await import('../audio/OfflineDownloadDialog')).OfflineDownloadDialog,
+  default: (await import('../audio/offline/OfflineDownloadDialog')).OfflineDownloadDialog,
 }))
 const PreviewNoticeHost = lazy(async () => ({
   default: (await import('./PreviewNoticeHost')).PreviewNoticeHost,
 }))
 const MessageSnack = lazy(async () => ({
-  default: (await import('../shell/MessageSnack')).MessageSnack,
+  default: (await import('../shell/notices/MessageSnack')).MessageSnack,
 }))
 
 const DevicePanel = lazy(async () => ({

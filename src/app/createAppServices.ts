@@ -3,10 +3,7 @@ import type { AdServices } from '../ads/AdServices'
 import { BannerManager } from '../ads/BannerManager'
 import { InterstitialManager } from '../ads/InterstitialManager'
 import { NativeAdManager } from '../ads/NativeAdManager'
-import {
-  createAudioExtrasServices,
-  type AudioExtrasServices,
-} from '../audio_extras/AudioExtrasServices'
+import { createSetAsServices, type SetAsServices } from '../setAs/SetAsServices'
 import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { Analytics } from '../analytics/Analytics'
 import { createAudioServices, type AudioServices } from '../audio/AudioServices'
@@ -18,8 +15,8 @@ import { NavigationCoordinator } from '../shell/navigation/NavigationCoordinator
 import { CrashBreadcrumbObserver, OrientationObserver } from '../shell/navigation/observers'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { NowPlayingTracker } from '../shell/NowPlayingTracker'
-import { PreviewNotices } from '../shell/PreviewNotices'
-import { UpdateNotice } from '../shell/UpdateNotice'
+import { PreviewNotices } from '../shell/notices/PreviewNotices'
+import { UpdateNotice } from '../shell/notices/UpdateNotice'
 import type { ShellServices } from '../shell/ShellServices'
 import type { ImageCatalog } from '../shell/images/imageCatalog'
 import { buildAppTheme } from '../shell/theme/buildTheme'
@@ -29,7 +26,7 @@ import { log } from '../shared/log'
 
 /** Every app-wide object, built once from the configuration and the platform. */
 export interface AppServices
-  extends ShellServices, AdServices, PromptServices, AudioServices, AudioExtrasServices {
+  extends ShellServices, AdServices, PromptServices, AudioServices, SetAsServices {
   readonly analytics: Analytics
   readonly reporting: ReportingService
 }
@@ -107,6 +104,6 @@ export function createAppServices(
         return entry?.activity.kind === 'audioPlayer' ? entry.activity.tracks : null
       },
     }),
-    ...createAudioExtrasServices(platform),
+    ...createSetAsServices(platform),
   }
 }

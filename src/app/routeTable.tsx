@@ -4,11 +4,13 @@ import { resolveCards, resolveEntry } from '../config/resolve'
 import { DashboardScreen } from '../dashboard/DashboardScreen'
 import type { AudioServices } from '../audio/AudioServices'
 import { assertNever } from '../shared/assertNever'
-import { LazyScreen, lazyScreen } from '../shell/LazyScreen'
+import { LazyScreen, lazyScreen } from '../shell/frame/LazyScreen'
 
 // The first frame is the dashboard; the other screens load when first opened.
 const aboutScreen = lazyScreen(async () => (await import('../shell/about/AboutScreen')).AboutScreen)
-const playerScreen = lazyScreen(async () => (await import('../audio/PlayerScreen')).PlayerScreen)
+const playerScreen = lazyScreen(
+  async () => (await import('../audio/player/PlayerScreen')).PlayerScreen,
+)
 
 /** Route name to entry, in configuration order; a later equal route replaces the earlier. */
 export function buildRouteTable(config: AppConfig): ReadonlyMap<string, ActivityEntry> {

@@ -1,10 +1,10 @@
 import { BannerArea } from '../ads/BannerArea'
 import { NativeAdCardSlot } from '../ads/NativeAdCardSlot'
 import { NowPlayingArea } from '../audio/nowPlaying/NowPlayingArea'
-import type { PlayerSlots } from '../audio/PlayerSlots'
-import { useActivitySearch } from '../audio_extras/search/useActivitySearch'
+import type { PlayerSlots } from '../audio/player/PlayerSlots'
+import { useActivitySearch } from '../search/useActivitySearch'
 import type { DashboardSlots } from '../dashboard/DashboardSlots'
-import type { ScreenSlots } from '../shell/ScreenSlots'
+import type { ScreenSlots } from '../shell/slots/ScreenSlots'
 import type { AppServices } from './createAppServices'
 
 /**

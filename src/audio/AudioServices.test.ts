@@ -6,14 +6,14 @@ import { createAudioServices } from './AudioServices'
 import { RESUME_KEY } from './resume/resumeKey'
 
 afterEach(() => {
-  vi.doUnmock('./PlaybackServices')
+  vi.doUnmock('./playback/PlaybackServices')
 })
 
 describe('createAudioServices', () => {
   it('makes the playback machinery once; a failed download stays failed until a retry', async () => {
     const logged: string[] = []
     const restore = setLogSinks({ developer: (r) => logged.push(r.message) })
-    vi.doMock('./PlaybackServices', () => {
+    vi.doMock('./playback/PlaybackServices', () => {
       throw new Error('offline')
     })
     const audio = createAudioServices(fakePlatform(), new NowPlayingTracker(), 'com.example.app')
@@ -26,7 +26,7 @@ describe('createAudioServices', () => {
     } finally {
       restore()
     }
-    vi.doUnmock('./PlaybackServices')
+    vi.doUnmock('./playback/PlaybackServices')
     vi.resetModules()
     audio.retryPlayback()
     const first = audio.playback()

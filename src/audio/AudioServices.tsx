@@ -4,11 +4,11 @@ import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { log } from '../shared/log'
-import { HandlerSlot } from './HandlerSlot'
-import { OfflineDownload } from './OfflineDownload'
-import { keepOneTabPlaying } from './OneTabPlays'
-import type { PlaybackServices } from './PlaybackServices'
-import type { TrackRepository } from './TrackRepository'
+import { HandlerSlot } from './playback/HandlerSlot'
+import { OfflineDownload } from './offline/OfflineDownload'
+import { keepOneTabPlaying } from './playback/OneTabPlays'
+import type { PlaybackServices } from './playback/PlaybackServices'
+import type { TrackRepository } from './playback/TrackRepository'
 import { RESUME_KEY } from './resume/resumeKey'
 
 /** The app-wide audio objects every playlist screen shares. */
@@ -64,7 +64,7 @@ export function createAudioServices(
   // again at once, and download in a loop for as long as the network is down.
   const load = async () => {
     try {
-      const { createPlaybackServices } = await import('./PlaybackServices')
+      const { createPlaybackServices } = await import('./playback/PlaybackServices')
       const resume = options.resume ? { handlerSlot, playlist: options.playlist } : undefined
       const services = createPlaybackServices(platform, tracker, packageName, resume)
       // A playlist screen shows the offered track selected from its first frame.
@@ -96,7 +96,7 @@ export function createAudioServices(
     playback: () => (playback ??= load()),
     preloadPlayback: () => {
       // The module system keeps what arrived; a failure waits for the screen that needs it.
-      import('./PlaybackServices').catch(() => undefined)
+      import('./playback/PlaybackServices').catch(() => undefined)
     },
     retryPlayback: () => {
       if (!failed) return

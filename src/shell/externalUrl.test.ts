@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isLaunchable } from '../platform/urlLauncher/browser/BrowserUrlLauncher'
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake/FakeUrlLauncher'
 import { openExternalUrl } from './externalUrl'
-import { PreviewNotices } from './PreviewNotices'
+import { PreviewNotices } from './notices/PreviewNotices'
 
 describe('isLaunchable', () => {
   it.each([

@@ -10,7 +10,7 @@
 //
 // This machine has no network, so the production build's reporting host (an https URL in
 // the configuration) would fail to resolve and log a console error no user with a network
-// sees. Every name but localhost is therefore sent to tools/reportingHost.mjs over https
+// sees. Every name but localhost is therefore sent to tools/servers/reportingHost.mjs over https
 // with a throwaway certificate (openssl), which answers the ping as the builder's host
 // would; anything else asked of it is a 404, and so a console error Lighthouse reports.
 // `--no-reporting-host` leaves names unresolved instead. `--no-build` reuses the last
@@ -22,8 +22,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import lighthouse from 'lighthouse'
-import { chromiumArgs, findChromium } from '../chromium.mjs'
-import { startReportingHost } from '../reportingHost.mjs'
+import { chromiumArgs, findChromium } from '../checks/chromium.mjs'
+import { startReportingHost } from '../servers/reportingHost.mjs'
 import {
   CATEGORIES,
   failureLines,
@@ -237,7 +237,8 @@ async function main() {
     await buildPages()
   }
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  if (!executablePath)
+    throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
   await mkdir(REPORT_DIR, { recursive: true })
 
   const standIn = args['no-reporting-host'] ? null : await startStandIn()

@@ -15,7 +15,7 @@
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer } from '../server.mjs'
+import { startServer } from '../servers/server.mjs'
 import { median } from './pages.mjs'
 import { throttledLink } from './throttle.mjs'
 

@@ -7,8 +7,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { build } from 'vite'
-import { precompress } from '../buildOutput.mjs'
-import { startServer } from '../server.mjs'
+import { precompress } from '../build/buildOutput.mjs'
+import { startServer } from '../servers/server.mjs'
 
 export const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const APP_DIR = join(repo, 'dist')

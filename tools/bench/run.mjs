@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumArgs, findChromium } from '../chromium.mjs'
+import { chromiumArgs, findChromium } from '../checks/chromium.mjs'
 import { initialSize } from './initial-size.mjs'
 import {
   APP_DIR,
@@ -373,7 +373,8 @@ async function listenerOnly() {
     exitUnlessBuilt([APP_DIR, BARE_DIR], 'npm run bench -- --only listener')
   }
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  if (!executablePath)
+    throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
   const { urls, close } = await servePages()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   try {
@@ -404,7 +405,8 @@ async function playbackOnly() {
     await buildProfile(repo)
   }
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  if (!executablePath)
+    throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   try {
     await runPlayback(browser)
@@ -437,7 +439,8 @@ async function main() {
   console.log(`  ratio: ${(size.app.total / size.bare.total).toFixed(2)}x app/bare (gzip)`)
 
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: run "node tools/ensure-chromium.mjs"')
+  if (!executablePath)
+    throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
   const { urls, close } = await servePages()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   /** @type {ReturnType<typeof report>[]} */

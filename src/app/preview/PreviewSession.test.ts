@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../config/records'
 import { exportAppDocument, readAppDocument } from '../../config/schema'
-import { QueueItem } from '../../audio/QueueItem'
+import { QueueItem } from '../../audio/playback/QueueItem'
 import { appConfig } from '../../generated/appConfig'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { FakePreviewChannel } from '../../platform/preview/fake/FakePreviewChannel'

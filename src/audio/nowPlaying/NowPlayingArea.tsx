@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useState } from 'react'
 import type { ActivityConfig } from '../../config/records'
-import { usePage } from '../../shell/PageContext'
+import { usePage } from '../../shell/frame/PageContext'
 import { useAudioServices } from '../AudioServices'
 
 const NowPlayingBar = lazy(async () => ({

@@ -11,10 +11,10 @@ import { Glyph } from '../../shell/icons/Glyph'
 import { useServices } from '../../shell/ShellServices'
 import { argbToCss } from '../../shell/theme/AppTheme'
 import { useHolder } from '../../shared/useHolder'
-import { DEFAULT_ARTWORK_ASSET } from '../ArtworkLoader'
+import { DEFAULT_ARTWORK_ASSET } from '../playback/ArtworkLoader'
 import { useAudioServices } from '../AudioServices'
-import { focusRing } from '../playerUi'
-import { durationText } from '../timeText'
+import { focusRing } from '../player/playerUi'
+import { durationText } from '../player/timeText'
 import type { NowPlayingBarState, NowPlayingModel } from './NowPlayingModel'
 
 /** The bar's height, kept fixed so nothing inside it moves as tracks change. */

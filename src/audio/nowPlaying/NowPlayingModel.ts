@@ -11,10 +11,10 @@ import {
 import type { MediaSession } from '../../platform/audio/audioPorts'
 import type { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { Holder } from '../../shared/Holder'
-import type { HandlerSlot } from '../HandlerSlot'
-import type { PlaybackHandler } from '../PlaybackHandler'
-import { PlaylistController, type PlaylistDeps } from '../PlaylistController'
-import type { QueueItem } from '../QueueItem'
+import type { HandlerSlot } from '../playback/HandlerSlot'
+import type { PlaybackHandler } from '../playback/PlaybackHandler'
+import { PlaylistController, type PlaylistDeps } from '../playback/PlaylistController'
+import type { QueueItem } from '../playback/QueueItem'
 import type { ResumeOffer, ResumeOffers } from '../resume/ResumeOffers'
 
 /** What the now-playing bar shows. */

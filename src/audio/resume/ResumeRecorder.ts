@@ -3,8 +3,8 @@ import type { AppLifecycle } from '../../platform/lifecycle/lifecyclePorts'
 import type { Preferences } from '../../platform/preferences/preferencesPorts'
 import type { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { log } from '../../shared/log'
-import type { HandlerSlot } from '../HandlerSlot'
-import type { PlaybackHandler } from '../PlaybackHandler'
+import type { HandlerSlot } from '../playback/HandlerSlot'
+import type { PlaybackHandler } from '../playback/PlaybackHandler'
 import {
   RESUME_KEY,
   RESUME_VERSION,

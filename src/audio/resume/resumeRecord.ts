@@ -1,4 +1,4 @@
-import type { LoopSetting } from '../PlayerState'
+import type { LoopSetting } from '../playback/PlayerState'
 
 export { RESUME_KEY } from './resumeKey'
 /** Bumped when the record's shape changes; a record of another version is not read. */

@@ -7,7 +7,7 @@ import type { AboutActivityConfig } from '../../config/records'
 import { useServices } from '../ShellServices'
 import { openExternalUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
-import { ScreenScaffold } from '../ScreenScaffold'
+import { ScreenScaffold } from '../frame/ScreenScaffold'
 
 const DEVELOPER_PREVIEW_MESSAGES = [
   "Sorry, developer's page cannot be shown in preview.",

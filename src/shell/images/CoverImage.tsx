@@ -1,5 +1,5 @@
 import { assetUrl } from '../assets'
-import { usePage } from '../PageContext'
+import { usePage } from '../frame/PageContext'
 import { useServices } from '../ShellServices'
 import { coverSizes, srcSet, type CoverBox } from './imageCatalog'
 

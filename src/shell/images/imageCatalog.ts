@@ -1,4 +1,4 @@
-import { SCREEN_MAX_WIDTH } from '../screenColumn'
+import { SCREEN_MAX_WIDTH } from '../frame/screenColumn'
 
 /** One encoded copy of an image, `width` pixels wide. */
 export interface ImageVariant {

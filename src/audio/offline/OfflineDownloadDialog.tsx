@@ -1,0 +1,54 @@
+import { useId } from 'react'
+import Button from '@mui/material/Button'
+import Dialog from '@mui/material/Dialog'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import LinearProgress from '@mui/material/LinearProgress'
+import Typography from '@mui/material/Typography'
+import { useHolder } from '../../shared/useHolder'
+import { storageText, type OfflineDownload, type OfflineDownloadState } from './OfflineDownload'
+
+const selectState = (s: OfflineDownloadState) => s
+
+/** The download's progress, the storage the app takes, and the way to start or undo it. */
+export function OfflineDownloadDialog({ download }: { download: OfflineDownload }) {
+  const titleId = useId()
+  const { open, progress, usedBytes } = useHolder(download, selectState)
+  const cached = progress?.cached ?? 0
+  const total = progress?.total ?? 0
+  const complete = progress !== null && total > 0 && cached >= total
+  const downloading = progress?.downloading === true
+  return (
+    <Dialog open={open} aria-labelledby={titleId} onClose={() => download.hide()}>
+      <DialogTitle id={titleId}>Download for offline</DialogTitle>
+      <DialogContent>
+        <Typography>
+          {progress === null
+            ? 'Looking at what this device keeps…'
+            : `${cached} of ${total} tracks kept on this device${complete ? ': every track plays offline.' : '.'}`}
+        </Typography>
+        <LinearProgress
+          aria-label="Tracks kept"
+          variant={progress === null ? 'indeterminate' : 'determinate'}
+          value={total > 0 ? (cached / total) * 100 : 0}
+          sx={{ my: 2 }}
+        />
+        {usedBytes !== null && (
+          <Typography variant="body2">
+            The app takes {storageText(usedBytes)} of storage.
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        {cached > 0 && <Button onClick={() => download.remove()}>Remove download</Button>}
+        {!complete && (
+          <Button disabled={downloading || progress === null} onClick={() => download.download()}>
+            {downloading ? 'Downloading…' : 'Download'}
+          </Button>
+        )}
+        <Button onClick={() => download.hide()}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  )
+}

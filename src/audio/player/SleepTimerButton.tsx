@@ -1,0 +1,250 @@
+import { memo, useEffect, useMemo, useState } from 'react'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Drawer from '@mui/material/Drawer'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { alpha, useTheme } from '@mui/material/styles'
+import { distinctUntilChanged, map } from 'rxjs'
+import { iconMaterial } from '../../config/builders'
+import { Glyph } from '../../shell/icons/Glyph'
+import { MaterialIcon } from '../../shell/icons/codePoints'
+import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
+import { useServices } from '../../shell/ShellServices'
+import { argbToCss } from '../../shell/theme/AppTheme'
+import { deepEqual } from '../../shared/deepEqual'
+import { useHolder } from '../../shared/useHolder'
+import { useOwnedHolder } from '../../shared/useOwnedHolder'
+import type { PlaylistController } from '../playback/PlaylistController'
+import type { PlayerState } from '../playback/PlayerState'
+import { SleepTimer, type TrackProgress } from '../sleepTimer/SleepTimer'
+import { focusRing, visuallyHidden } from './playerUi'
+import { sleepTimerLabel } from './timeText'
+
+const selectActive = (s: PlayerState) => s.isActive
+
+/** Pauses playback after a chosen time; lives and dies with its screen. */
+export const SleepTimerButton = memo(function SleepTimerButton({
+  controller,
+}: {
+  controller: PlaylistController
+}) {
+  const { platform } = useServices()
+  const timer = useOwnedHolder(
+    () =>
+      new SleepTimer({
+        clock: platform.clock,
+        lifecycle: platform.lifecycle,
+        nudges: controller.changes.pipe(
+          map((s) => s.position),
+          distinctUntilChanged(),
+        ),
+        onExpire: () => controller.pause(),
+        track: controller.changes.pipe(
+          map(trackProgress),
+          distinctUntilChanged<TrackProgress>(deepEqual),
+        ),
+      }),
+    [controller, platform],
+  )
+  const isActive = useHolder(controller, selectActive)
+  const { running, remaining, endOfTrack } = useHolder(timer, (s) => s)
+  const armed = running || endOfTrack
+  const [sheetOpen, setSheetOpen] = useState(false)
+  // Back closes the sheet, not the player.
+  useOverlayEntry(sheetOpen, () => setSheetOpen(false))
+  const theme = useTheme()
+  const onBackground = argbToCss(theme.quillra.colorScheme.onBackground)
+  useEffect(() => {
+    // Another playlist took over playback (or it stopped): this screen's timer has no say.
+    if (!isActive) timer.cancel()
+  })
+  return (
+    <>
+      <Button
+        data-testid="sleep-timer"
+        variant="outlined"
+        color="inherit"
+        disabled={!isActive}
+        onClick={() => (armed ? timer.cancel() : setSheetOpen(true))}
+        startIcon={
+          <Glyph
+            icon={iconMaterial(armed ? MaterialIcon.timerOff : MaterialIcon.timer)}
+            size={20}
+            color="currentColor"
+          />
+        }
+        sx={{
+          ...focusRing,
+          textTransform: 'none',
+          borderColor: alpha(onBackground, 0.5),
+          // A long running label wraps inside the button on a narrow screen, never past it.
+          maxWidth: '100%',
+        }}
+      >
+        {armed ? (
+          <>
+            <Box component="span" sx={visuallyHidden}>
+              Sleep timer{' '}
+            </Box>
+            {endOfTrack ? END_OF_TRACK : sleepTimerLabel(remaining)}
+          </>
+        ) : (
+          'Sleep timer'
+        )}
+      </Button>
+      <SleepTimerSheet
+        open={sheetOpen}
+        onPick={(seconds) => timer.setRemaining(seconds)}
+        onCancel={() => setSheetOpen(false)}
+        onOk={(toEndOfTrack) => {
+          if (toEndOfTrack) timer.runToEndOfTrack()
+          else timer.run()
+          setSheetOpen(false)
+        }}
+      />
+    </>
+  )
+})
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+const END_OF_TRACK = 'End of track'
+const PRESET_MINUTES = [15, 30, 60] as const
+
+function trackProgress(s: PlayerState): TrackProgress {
+  return {
+    id: s.currentItem?.id ?? null,
+    position: s.position / 1000,
+    duration: s.duration / 1000,
+    speed: s.speed > 0 ? s.speed : 1,
+  }
+}
+
+type PickedTime = { readonly hours: number; readonly minutes: number; readonly seconds: number }
+
+function SleepTimerSheet({
+  open,
+  onPick,
+  onCancel,
+  onOk,
+}: {
+  open: boolean
+  onPick: (seconds: number) => void
+  onCancel: () => void
+  onOk: (toEndOfTrack: boolean) => void
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Sleep timer',
+          sx: { maxHeight: '100dvh', overflowY: 'auto' },
+        },
+      }}
+    >
+      {/* Mounted per opening, so the picker starts at zero every time. */}
+      {open && <TimePicker onPick={onPick} onCancel={onCancel} onOk={onOk} />}
+    </Drawer>
+  )
+}
+
+function TimePicker({
+  onPick,
+  onCancel,
+  onOk,
+}: {
+  onPick: (seconds: number) => void
+  onCancel: () => void
+  onOk: (toEndOfTrack: boolean) => void
+}) {
+  const [time, setTime] = useState<PickedTime>({ hours: 0, minutes: 0, seconds: 0 })
+  const [toEndOfTrack, setToEndOfTrack] = useState(false)
+  const pick = (next: PickedTime) => {
+    setTime(next)
+    setToEndOfTrack(false)
+    onPick(next.hours * 3600 + next.minutes * 60 + next.seconds)
+  }
+  const fields = useMemo(
+    () =>
+      [
+        ['hours', 'Hours', range(24)],
+        ['minutes', 'Minutes', range(60)],
+        ['seconds', 'Seconds', range(60)],
+      ] as const,
+    [],
+  )
+  return (
+    <Box sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+      <Typography component="h2" variant="h6" sx={{ mb: 2, textAlign: 'center' }}>
+        Sleep timer
+      </Typography>
+      {/* A preset only sets the picker; "End of track" is chosen here and armed by "Ok". */}
+      <Box
+        role="group"
+        aria-label="Presets"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', mb: 2 }}
+      >
+        {PRESET_MINUTES.map((minutes) => (
+          <Button
+            key={minutes}
+            variant="outlined"
+            size="small"
+            color="inherit"
+            aria-pressed={
+              !toEndOfTrack && time.hours * 60 + time.minutes === minutes && time.seconds === 0
+            }
+            onClick={() =>
+              pick({ hours: Math.floor(minutes / 60), minutes: minutes % 60, seconds: 0 })
+            }
+            sx={{ ...focusRing, textTransform: 'none' }}
+          >
+            {minutes} min
+          </Button>
+        ))}
+        <Button
+          variant={toEndOfTrack ? 'contained' : 'outlined'}
+          size="small"
+          color={toEndOfTrack ? 'primary' : 'inherit'}
+          aria-pressed={toEndOfTrack}
+          onClick={() => setToEndOfTrack(true)}
+          sx={{ ...focusRing, textTransform: 'none' }}
+        >
+          {END_OF_TRACK}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center' }}>
+        {fields.map(([key, label, values]) => (
+          <TextField
+            key={key}
+            select
+            label={label}
+            value={time[key]}
+            slotProps={{ select: { native: true } }}
+            onChange={(e) => pick({ ...time, [key]: Number(e.target.value) })}
+            sx={{ minWidth: 88 }}
+          >
+            {values.map((v) => (
+              <option key={v} value={v}>
+                {String(v).padStart(2, '0')}
+              </option>
+            ))}
+          </TextField>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3 }}>
+        <Button onClick={onCancel} sx={focusRing}>
+          Cancel
+        </Button>
+        <Button onClick={() => onOk(toEndOfTrack)} sx={focusRing}>
+          Ok
+        </Button>
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,166 @@
+import { execFile } from 'node:child_process'
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { Ajv2020 } from 'ajv/dist/2020.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appDocumentJsonSchema, exportAppDocument } from '../../src/config/schema'
+import { appConfig } from '../../src/generated/appConfig'
+import { deepEqual } from '../../src/shared/deepEqual'
+import { readAppText, renderGenerated, replaceFolder } from './appDocument'
+
+const run = promisify(execFile)
+// A document is edited freely here, as a publisher would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const exported = () => JSON.parse(JSON.stringify(exportAppDocument(appConfig))) as any
+
+let scratch: string
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'quillra-generate-'))
+})
+afterAll(() => rm(scratch, { recursive: true, force: true }))
+
+describe('export and generate', () => {
+  it('generate from the export gives program text that builds an equal configuration', async () => {
+    const reading = readAppText(JSON.stringify(exportAppDocument(appConfig)), 'assets')
+    expect(reading.ok).toBe(true)
+    const out = join(scratch, 'roundtrip')
+    await replaceFolder(out, await renderGenerated(reading.ok ? reading.config : appConfig))
+    const generated = (await import(
+      join(out, 'appConfig.ts')
+    )) as typeof import('../../src/generated/appConfig')
+    expect(deepEqual(generated.appConfig, appConfig)).toBe(true)
+    // Colours stay readable as the builder writes them.
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toContain('primary: 0xff44cb60')
+  })
+
+  it('writes the committed src/generated/ again from the export, byte for byte', async () => {
+    const reading = readAppText(JSON.stringify(exportAppDocument(appConfig)), 'assets')
+    if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
+    const files = await renderGenerated(reading.config)
+    expect(Object.keys(files).sort()).toEqual((await readdir('src/generated')).sort())
+    for (const [name, text] of Object.entries(files)) {
+      expect(text, `src/generated/${name}`).toBe(
+        await readFile(join('src/generated', name), 'utf8'),
+      )
+    }
+  })
+
+  it('names a file the asset folder lacks by its pointer', () => {
+    const document = exported()
+    document.activities[1].activity.tracks.tracks[0].source = 'downloaded_assets/none.mp3'
+    const reading = readAppText(JSON.stringify(document), 'assets')
+    expect(reading.ok ? [] : reading.issues).toEqual([
+      {
+        path: '/activities/1/activity/tracks/tracks/0/source',
+        message: 'no such file in the asset folder (downloaded_assets/none.mp3)',
+      },
+    ])
+  })
+
+  it('a broken document prints one line per problem, exits 1 and writes nothing', async () => {
+    const out = join(scratch, 'kept')
+    await replaceFolder(out, { 'appConfig.ts': 'the old app\n' })
+    const document = exported()
+    document.activities[4].activity.cardRefs[1].route = '/gone'
+    document.drawer.items[0].activity.route = '/gone-too'
+    const file = join(scratch, 'broken.json')
+    await writeFile(file, JSON.stringify(document))
+    const failure = await run('npx', [
+      'tsx',
+      'tools/document/generate.ts',
+      file,
+      '--out',
+      out,
+    ]).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    )
+    expect(failure?.code).toBe(1)
+    expect(failure?.stderr.trim().split('\n')).toEqual([
+      `/activities/4/activity/cardRefs/1/route: names no activity ("/gone")`,
+      `/drawer/items/0/activity/route: names no activity ("/gone-too")`,
+    ])
+    expect(await readdir(out)).toEqual(['appConfig.ts'])
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe('the old app\n')
+    expect((await readdir(scratch)).filter((n) => n.includes('.next-'))).toEqual([])
+  }, 30_000)
+
+  it('clears what an interrupted run left, and puts back a folder it had moved aside', async () => {
+    // The pid of a process that has ended.
+    const child = execFile(process.execPath, ['-e', ''])
+    await new Promise((done) => child.once('exit', done))
+    const dead = child.pid!
+    const out = join(scratch, 'interrupted')
+    await replaceFolder(`${out}.next-${dead}`, { 'half.ts': 'half\n' })
+    await replaceFolder(`${out}.previous-${dead}`, { 'appConfig.ts': 'the old app\n' })
+    // Another folder's run leaves them alone.
+    await replaceFolder(join(scratch, 'other'), {})
+    expect((await readdir(scratch)).filter((n) => n.startsWith('interrupted'))).toEqual([
+      'interrupted.next-' + dead,
+      'interrupted.previous-' + dead,
+    ])
+    // A run that fails itself shows the old folder was put back before it began.
+    await expect(
+      replaceFolder(out, { 'appConfig.ts': 'new\n', 'no/such/dir.ts': 'new\n' }),
+    ).rejects.toThrow()
+    expect((await readdir(scratch)).filter((n) => n.startsWith('interrupted'))).toEqual([
+      'interrupted',
+    ])
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe('the old app\n')
+  })
+
+  it('a write that fails midway leaves the old folder as it was', async () => {
+    const out = join(scratch, 'midway')
+    await replaceFolder(out, { 'appConfig.ts': 'old\n', 'privacyPolicy.ts': 'old\n' })
+    await expect(
+      replaceFolder(out, { 'appConfig.ts': 'new\n', 'no/such/dir.ts': 'new\n' }),
+    ).rejects.toThrow()
+    expect((await readdir(out)).sort()).toEqual(['appConfig.ts', 'privacyPolicy.ts'])
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe('old\n')
+  })
+})
+
+describe('schema/app-config.schema.json', () => {
+  it('is what the configuration schema gives (run "npm run schema" after changing it)', async () => {
+    const file = JSON.parse(await readFile('schema/app-config.schema.json', 'utf8')) as unknown
+    expect(file).toEqual(appDocumentJsonSchema())
+  })
+
+  it('lets an editor check a document as the app would', async () => {
+    const file = JSON.parse(await readFile('schema/app-config.schema.json', 'utf8')) as object
+    const ajv = new Ajv2020({ strict: false, allErrors: true })
+    // zod writes `format: "base64"`, which ajv leaves to the application to define.
+    ajv.addFormat('base64', /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/)
+    const check = ajv.compile(file)
+    const document = exported()
+    expect(check(document), JSON.stringify(check.errors)).toBe(true)
+    const body = bodyOf(document)
+    body.holder.body = 'not base64 at all!'
+    document.theme.colorScheme.primary = '#44CB60'
+    document.activities[0].activity.background.path = '../outside.png'
+    expect(check(document)).toBe(false)
+    const places = new Set(check.errors?.map((e) => e.instancePath))
+    expect(places).toContain('/theme/colorScheme/primary')
+    expect(places).toContain('/activities/0/activity/background/path')
+    expect(places).toContain(body.path)
+  })
+})
+
+/** The first HTML body of a document, with its JSON pointer. */
+function bodyOf(node: unknown, path = ''): { holder: { body: string }; path: string } {
+  if (node && typeof node === 'object') {
+    if (typeof (node as { body?: unknown }).body === 'string') {
+      return { holder: node as { body: string }, path: `${path}/body` }
+    }
+    for (const [key, value] of Object.entries(node)) {
+      try {
+        return bodyOf(value, `${path}/${key}`)
+      } catch {
+        // not under this key; try the next
+      }
+    }
+  }
+  throw new Error('no body')
+}
