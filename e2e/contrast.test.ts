@@ -121,6 +121,11 @@ describe('contrast from pixels', () => {
     await page.getByRole('button', { name: 'Sleep timer' }).click()
     await settled(page, '.MuiDrawer-paper')
     await expectReadable(page, 'sleep-sheet', [
+      {
+        name: 'picker outline',
+        selector: '.MuiDrawer-paper .MuiOutlinedInput-notchedOutline',
+        hide: 'visibility: hidden !important',
+      },
       await focusRing(page, 'Ok', '.MuiDrawer-paper button:text-is("Ok")'),
     ])
     await button(page, 'Cancel').click()

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { SCREEN_MAX_WIDTH } from '../src/shell/frame/screenColumn'
 import { openApp, screenshot, type OpenAppOptions } from './harness'
-import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
+import {
+  SLEEP_SHEET_BOXES,
+  VIEWPORTS,
+  ZOOMED_PHONE,
+  layoutProblems,
+  menuBoxes,
+  type LayoutBox,
+} from './layoutCheck'
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 
@@ -163,4 +170,53 @@ describe('the dashboard, About and the dialogs fit the screen', () => {
       ).toEqual([])
     },
   )
+})
+
+describe("the player's overlays fit a phone at 200 % zoom", () => {
+  it('the sleep sheet: every preset, picker and button can be reached', async () => {
+    const page = await openPlaying(ZOOMED_PHONE)
+    await page.getByRole('button', { name: 'Sleep timer' }).click()
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: 'Ok' })
+      .waitFor()
+    await screenshot(page, 'layout-sleep-sheet-zoomed')
+    expect(await layoutProblems(page, SLEEP_SHEET_BOXES)).toEqual([])
+  })
+
+  it('the set-as menu: every kind whole', async () => {
+    const { page } = await openApp(PLAYER, { ...ZOOMED_PHONE, device: 'android' })
+    await button(page, 'Play').waitFor()
+    // A zoomed bar keeps its actions in the overflow menu.
+    await button(page, 'More options').click()
+    await page.getByRole('menuitem', { name: 'Set as...' }).click()
+    await page.getByRole('menu', { name: 'Set as' }).getByRole('menuitem').first().waitFor()
+    await screenshot(page, 'layout-set-as-zoomed')
+    expect(await layoutProblems(page, menuBoxes('Set as', 3))).toEqual([])
+  })
+})
+
+describe('menus on a tablet keep entries a finger can hit', () => {
+  it.each([
+    [
+      'Playback speed',
+      (page: Page) => page.getByRole('button', { name: /^Change playback speed/ }),
+    ],
+    ['Set as', (page: Page) => button(page, 'Set as...')],
+  ])('the %s menu', async (menu, opener) => {
+    const { page } = await openApp(PLAYER, {
+      viewport: { width: 768, height: 1024 },
+      device: 'android',
+      contextOptions: { hasTouch: true },
+    })
+    await button(page, 'Play').waitFor()
+    await opener(page).click()
+    const entries = page.getByRole('menu', { name: menu }).getByRole('menuitem')
+    await entries.first().waitFor()
+    const heights = await entries.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().height),
+    )
+    expect(heights.length).toBeGreaterThan(1)
+    for (const h of heights) expect(h).toBeGreaterThanOrEqual(48)
+  })
 })

@@ -73,10 +73,20 @@ function measure(boxes: readonly { name: string; selector: string }[]) {
       if (e !== el && !holdsText) return false
       const style = getComputedStyle(e)
       const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-      return (
+      if (
         (clipsX && e.scrollWidth > e.clientWidth + 1) ||
         (style.overflowY !== 'visible' && e.scrollHeight > e.clientHeight + 1)
       )
+        return true
+      // Text that runs on past a clipping ancestor (a menu narrower than its entry) is cut too.
+      const clip = unclipped(e)
+      return [...e.childNodes].some((n) => {
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) return false
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        const t = range.getBoundingClientRect()
+        return t.left < clip.left - 1 || t.right > clip.right + 1
+      })
     })
     return {
       name,
@@ -161,4 +171,40 @@ export const VIEWPORTS: readonly { width: number; height: number }[] = [
 export const ZOOMED_PHONE = {
   viewport: { width: 206, height: 457 },
   contextOptions: { deviceScaleFactor: 2 },
+}
+
+const SHEET = '[role=dialog][aria-label="Sleep timer"]'
+
+/**
+ * The sleep sheet's presets, pickers and buttons: each across the screen and uncut; the sheet
+ * scrolls, so the lower ones need only be reachable.
+ */
+export const SLEEP_SHEET_BOXES: readonly LayoutBox[] = [
+  ...['15 min', '30 min', '60 min', 'End of track'].map((name, i) => ({
+    name,
+    selector: `${SHEET} [role=group] button:nth-of-type(${i + 1})`,
+    within: 'x' as const,
+    uncut: true,
+  })),
+  ...['Hours', 'Minutes', 'Seconds'].map((name, i) => ({
+    name,
+    selector: `${SHEET} .MuiTextField-root:nth-of-type(${i + 1})`,
+    within: 'x' as const,
+    uncut: true,
+  })),
+  ...['Cancel', 'Ok'].map((name, i) => ({
+    name,
+    selector: `${SHEET} > div > div:last-child > button:nth-of-type(${i + 1})`,
+    within: 'x' as const,
+    uncut: true,
+  })),
+]
+
+/** A menu's entries (the set-as or speed menu), each inside the screen with its text whole. */
+export function menuBoxes(menu: string, entries: number): LayoutBox[] {
+  return Array.from({ length: entries }, (_, i) => ({
+    name: `${menu} entry ${i + 1}`,
+    selector: `[role=menu][aria-label="${menu}"] [role=menuitem]:nth-of-type(${i + 1})`,
+    uncut: true,
+  }))
 }

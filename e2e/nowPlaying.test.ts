@@ -143,6 +143,28 @@ describe('resume', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('a record with a speed the menu does not offer is dropped: Play starts afresh', async () => {
+    const app = await openApp(P1.route, {
+      beforeOpen: async (page) => {
+        await page.addInitScript(
+          ([route, id]) => {
+            const record = { version: 1, route, id, index: 1, position: 20_000, speed: 0.05 }
+            localStorage.setItem('resumePlayback', JSON.stringify({ ...record, loopMode: 'off' }))
+          },
+          [P1.route, `asset:///${fileOf(1)}`] as const,
+        )
+      },
+    })
+    const { page } = app
+    await page.getByTestId('player').getByText(title(0), { exact: true }).waitFor()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    const a = await audio(page)
+    expect(a.src).toContain(fileOf(0))
+    expect(a.playbackRate).toBe(1)
+    expect(app.errors).toEqual([])
+  })
+
   it('the dashboard with a resume record shows the bar without shifting the page', async () => {
     const app = await openApp('/', {
       build: 'production',

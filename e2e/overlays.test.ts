@@ -37,6 +37,13 @@ const OVERLAYS: [string, (page: Page) => Promise<Locator>][] = [
       return page.getByRole('menu', { name: 'Set as' })
     },
   ],
+  [
+    'the offline dialog',
+    async (page) => {
+      await page.getByRole('button', { name: 'Download for offline' }).click()
+      return page.getByRole('dialog', { name: 'Download for offline' })
+    },
+  ],
 ]
 
 const CLOSERS: [string, (page: Page) => Promise<unknown>][] = [

@@ -182,6 +182,30 @@ describe('routes', () => {
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
   })
 
+  it('a developer page the platform refuses does nothing, with no unhandled rejection', async () => {
+    const app = await openApp('/about', {
+      app: 'fixture',
+      beforeOpen: async (page) => {
+        await page.addInitScript(() => {
+          const seen: string[] = []
+          Object.assign(window, { rejections: seen })
+          window.addEventListener('unhandledrejection', (e) => seen.push(String(e.reason)))
+        })
+      },
+    })
+    const { page, context } = app
+    let opened = 0
+    context.on('page', () => (opened += 1))
+    const refused = page.waitForEvent('console', (m) => m.text().includes('link did not open'))
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
+    await refused
+    expect(
+      await page.evaluate(() => (window as unknown as { rejections: string[] }).rejections),
+    ).toEqual([])
+    expect(opened).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
   it('keeps the developer button in the upper middle: the spacers share the free height 1:3:1', async () => {
     const app = await openApp('/about')
     const { page } = app

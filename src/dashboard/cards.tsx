@@ -13,7 +13,7 @@ import type {
 import { CoverImage } from '../shell/images/CoverImage'
 import type { CoverBox } from '../shell/images/imageCatalog'
 import { useServices } from '../shell/ShellServices'
-import { openExternalUrl } from '../shell/externalUrl'
+import { openTappedUrl } from '../shell/externalUrl'
 import { LINK_PREVIEW_MESSAGES } from '../shell/frame/ScreenScaffold'
 import { argbToCss, textStyleCss } from '../shell/theme/AppTheme'
 import { assertNever } from '../shared/assertNever'
@@ -157,7 +157,7 @@ function LinkCard({ card, box }: { card: LinkCardConfig; box: CoverBox }) {
       role="link"
       onTap={() =>
         notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
-          void openExternalUrl(platform.urlLauncher, card.url)
+          openTappedUrl(platform.urlLauncher, card.url)
         })
       }
     />

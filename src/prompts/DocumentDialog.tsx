@@ -6,8 +6,7 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import type { DocumentConfig } from '../config/records'
-import { log } from '../shared/log'
-import { openExternalUrl } from '../shell/externalUrl'
+import { openTappedUrl } from '../shell/externalUrl'
 import { useServices } from '../shell/ShellServices'
 import { focusTopScreenTitle } from '../shell/navigation/usePageFocus'
 import { decodeDocumentBody, isActiveLink, sanitizeDocument } from './documentBody'
@@ -72,9 +71,7 @@ function DocumentBody({ body }: { body: string }) {
     event.preventDefault()
     const href = link.getAttribute('href')
     if (href === null || !isActiveLink(href)) return
-    openExternalUrl(platform.urlLauncher, href).catch((error: unknown) =>
-      log.warn('document link did not open', { href, error }),
-    )
+    openTappedUrl(platform.urlLauncher, href)
   }
   return (
     <Box

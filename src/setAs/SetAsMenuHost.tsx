@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles'
 import { iconMaterial } from '../config/builders'
 import { useHolder } from '../shared/useHolder'
 import { Glyph } from '../shell/icons/Glyph'
+import { TOUCH_MENU_ENTRY } from '../shell/frame/touchMenuEntry'
 import { useOverlayEntry } from '../shell/navigation/useOverlayEntry'
 import { argbToCss } from '../shell/theme/AppTheme'
 import { KIND_LABEL, SET_AS_ICON, type SetAsMenu, type SetAsMenuState } from './SetAsMenu'
@@ -30,11 +31,12 @@ export function SetAsMenuHost({ menu }: { menu: SetAsMenu }) {
       slotProps={{ list: { 'aria-label': 'Set as' } }}
     >
       {open.kinds.map((kind) => (
-        <MenuItem key={kind} sx={{ minHeight: 48 }} onClick={() => menu.choose(kind)}>
+        <MenuItem key={kind} sx={TOUCH_MENU_ENTRY} onClick={() => menu.choose(kind)}>
           <ListItemIcon>
             <Glyph icon={iconMaterial(SET_AS_ICON[kind])} size={24} color={color} />
           </ListItemIcon>
-          <ListItemText>{KIND_LABEL[kind]}</ListItemText>
+          {/* A zoomed page leaves the menu narrow: the label wraps rather than being cut. */}
+          <ListItemText sx={{ whiteSpace: 'normal' }}>{KIND_LABEL[kind]}</ListItemText>
         </MenuItem>
       ))}
     </Menu>

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle'
 import LinearProgress from '@mui/material/LinearProgress'
 import Typography from '@mui/material/Typography'
 import { useHolder } from '../../shared/useHolder'
+import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
 import { storageText, type OfflineDownload, type OfflineDownloadState } from './OfflineDownload'
 
 const selectState = (s: OfflineDownloadState) => s
@@ -19,6 +20,8 @@ export function OfflineDownloadDialog({ download }: { download: OfflineDownload 
   const total = progress?.total ?? 0
   const complete = progress !== null && total > 0 && cached >= total
   const downloading = progress?.downloading === true
+  // Back closes the dialog, not the screen beneath it.
+  useOverlayEntry(open, () => download.hide())
   return (
     <Dialog open={open} aria-labelledby={titleId} onClose={() => download.hide()}>
       <DialogTitle id={titleId}>Download for offline</DialogTitle>

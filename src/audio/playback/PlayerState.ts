@@ -3,6 +3,9 @@ import type { QueueItem } from './QueueItem'
 
 export type LoopSetting = 'off' | 'one' | 'all'
 
+/** The speeds the speed menu offers; no other speed is ever set. */
+export const SPEED_STEPS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]
+
 type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError'
 
 type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged'

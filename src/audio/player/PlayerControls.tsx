@@ -12,6 +12,7 @@ import { Glyph } from '../../shell/icons/Glyph'
 import { MaterialIcon } from '../../shell/icons/codePoints'
 import { argbToCss } from '../../shell/theme/AppTheme'
 import { useHolder } from '../../shared/useHolder'
+import { TOUCH_MENU_ENTRY } from '../../shell/frame/touchMenuEntry'
 import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
 import { useAudioServices } from '../AudioServices'
 import type { PlaylistController } from '../playback/PlaylistController'
@@ -219,7 +220,7 @@ export const SpeedMenu = memo(function SpeedMenu({
             key={entry.label}
             disabled={!isActive}
             selected={entry.speed === speed}
-            sx={{ minHeight: 48 }}
+            sx={TOUCH_MENU_ENTRY}
             onClick={() => {
               setAnchor(null)
               controller.setSpeed(entry.speed)

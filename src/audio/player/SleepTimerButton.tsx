@@ -12,6 +12,7 @@ import { MaterialIcon } from '../../shell/icons/codePoints'
 import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
 import { useServices } from '../../shell/ShellServices'
 import { argbToCss } from '../../shell/theme/AppTheme'
+import { readableOn } from '../../shell/theme/contrast'
 import { deepEqual } from '../../shared/deepEqual'
 import { useHolder } from '../../shared/useHolder'
 import { useOwnedHolder } from '../../shared/useOwnedHolder'
@@ -165,6 +166,10 @@ function TimePicker({
 }) {
   const [time, setTime] = useState<PickedTime>({ hours: 0, minutes: 0, seconds: 0 })
   const [toEndOfTrack, setToEndOfTrack] = useState(false)
+  const theme = useTheme()
+  const outline = argbToCss(
+    readableOn(theme.quillra.colorScheme.onBackground, [theme.quillra.canvasColor], 3),
+  )
   const pick = (next: PickedTime) => {
     setTime(next)
     setToEndOfTrack(false)
@@ -218,7 +223,9 @@ function TimePicker({
           {END_OF_TRACK}
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center' }}>
+      {/* A narrow sheet (a zoomed page) wraps the pickers instead of pushing them past its
+          edges, where the left one could not be scrolled to. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center' }}>
         {fields.map(([key, label, values]) => (
           <TextField
             key={key}
@@ -227,7 +234,12 @@ function TimePicker({
             value={time[key]}
             slotProps={{ select: { native: true } }}
             onChange={(e) => pick({ ...time, [key]: Number(e.target.value) })}
-            sx={{ minWidth: 88 }}
+            sx={{
+              flex: '0 1 88px',
+              minWidth: 72,
+              // The toolkit's outline is too faint to find the field by (2:1 on the sheet).
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: outline },
+            }}
           >
             {values.map((v) => (
               <option key={v} value={v}>

@@ -87,6 +87,7 @@ describe('the resume record', () => {
     ['a negative position', serializeResumeRecord(record({ position: -5 }))],
     ['a fractional index', serializeResumeRecord(record({ index: 1.5 }))],
     ['a speed of 0', serializeResumeRecord(record({ speed: 0 }))],
+    ['a speed between the menu steps', serializeResumeRecord(record({ speed: 0.05 }))],
     ['an unknown loop mode', JSON.stringify({ ...record(), loopMode: 'shuffle' })],
     ['a route that is not text', JSON.stringify({ ...record(), route: 7 })],
   ])('refuses %s', (_, text) => {

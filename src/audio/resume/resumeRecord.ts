@@ -1,4 +1,4 @@
-import type { LoopSetting } from '../playback/PlayerState'
+import { SPEED_STEPS, type LoopSetting } from '../playback/PlayerState'
 
 export { RESUME_KEY } from './resumeKey'
 /** Bumped when the record's shape changes; a record of another version is not read. */
@@ -36,7 +36,8 @@ export function parseResumeRecord(text: string | null): ResumeRecord | null {
   if (typeof route !== 'string' || typeof id !== 'string') return null
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null
   if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) return null
-  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0 || speed > 4) return null
+  // Only a step of the speed menu: a player refuses some others, and nothing would play.
+  if (typeof speed !== 'number' || !SPEED_STEPS.includes(speed)) return null
   if (!LOOP_MODES.includes(loopMode)) return null
   return {
     version: RESUME_VERSION,

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
 import type { AboutActivityConfig } from '../../config/records'
 import { useServices } from '../ShellServices'
-import { openExternalUrl } from '../externalUrl'
+import { openTappedUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
 import { ScreenScaffold } from '../frame/ScreenScaffold'
 
@@ -67,7 +67,7 @@ function AboutContent({ activity }: { activity: AboutActivityConfig }) {
           variant="outlined"
           onClick={() =>
             notices.unlessPreview(DEVELOPER_PREVIEW_MESSAGES, () => {
-              void openExternalUrl(platform.urlLauncher, activity.developerPageUrl)
+              openTappedUrl(platform.urlLauncher, activity.developerPageUrl)
             })
           }
           sx={{

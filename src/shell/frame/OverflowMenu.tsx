@@ -2,6 +2,7 @@ import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import type { AppBarAction } from '../slots/appBarActions'
 import { useOverlayEntry } from '../navigation/useOverlayEntry'
+import { TOUCH_MENU_ENTRY } from './touchMenuEntry'
 
 /** The app bar's overflow menu: the menu face of every action that did not fit as an icon. */
 export function OverflowMenu({
@@ -35,7 +36,7 @@ export function OverflowMenu({
       {actions.map((action) => (
         <MenuItem
           key={action.label}
-          sx={{ minHeight: 48 }}
+          sx={TOUCH_MENU_ENTRY}
           onClick={() => {
             release()
             onChoose(action)

@@ -10,7 +10,7 @@ import type { ActivityConfig } from '../../config/records'
 import { Glyph } from '../icons/Glyph'
 import { MaterialIcon } from '../icons/codePoints'
 import { useServices } from '../ShellServices'
-import { openExternalUrl } from '../externalUrl'
+import { openTappedUrl } from '../externalUrl'
 import { argbToCss } from '../theme/AppTheme'
 import { usePage } from './PageContext'
 import { SCREEN_TITLE } from '../navigation/usePageFocus'
@@ -74,7 +74,7 @@ export function ScreenAppBar({
     },
     openUrl: (url) =>
       notices.unlessPreview(LINK_PREVIEW_MESSAGES, () => {
-        void openExternalUrl(platform.urlLauncher, url)
+        openTappedUrl(platform.urlLauncher, url)
       }),
   }
   const onBar = argbToCss(theme.quillra.primaryIconTheme.color)
