@@ -52,7 +52,7 @@ export function entryFiles(html) {
   }
   return files
     .filter((f) => !/^[a-z]+:/i.test(f) && !f.startsWith('//'))
-    .map((f) => f.split(/[?#]/)[0])
+    .map((f) => f.replace(/[?#].*/s, ''))
 }
 
 /**

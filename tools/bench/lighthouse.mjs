@@ -27,6 +27,7 @@ import { startReportingHost } from '../servers/reportingHost.mjs'
 import {
   CATEGORIES,
   failureLines,
+  figure,
   figures,
   formatMetric,
   lcpLines,
@@ -176,7 +177,7 @@ async function startStandIn() {
       host: '127.0.0.1',
       port: 0,
       tls,
-      log: (line) => requests.push(line.split(/\s+/)[0]),
+      log: (line) => requests.push(line.split(/\s+/, 1)[0] ?? ''),
     })
     return { address: `127.0.0.1:${host.port}`, spki, requests, close: host.close }
   } finally {
@@ -265,7 +266,7 @@ async function main() {
           ? `; reporting host answered ${standIn.requests.length - before}`
           : ''
         console.log(
-          `  run ${round + 1} ${page.padEnd(4)}: ${CATEGORIES.map((id) => `${id} ${f[id]}`).join(', ')}; LCP ${formatMetric(f.LCP, 'ms')}, TBT ${formatMetric(f.TBT, 'ms')}${index}${answered}${error}`,
+          `  run ${round + 1} ${page.padEnd(4)}: ${CATEGORIES.map((id) => `${id} ${f[id]}`).join(', ')}; LCP ${formatMetric(figure(f, 'LCP'), 'ms')}, TBT ${formatMetric(figure(f, 'TBT'), 'ms')}${index}${answered}${error}`,
         )
       }
     }
@@ -295,12 +296,17 @@ async function main() {
     for (const line of failureLines(page, lhrs[page])) console.log(line)
 
   // The run with the median performance score stands for the app.
-  const ranked = series.app.map((f, i) => [f.performance, i]).sort((x, y) => x[0] - y[0])
-  const medianRun = ranked[ranked.length >> 1][1]
-  console.log(`\nApp, run ${medianRun + 1} (the median performance score)`)
-  for (const line of lcpLines(lhrs.app[medianRun])) console.log(line)
-  console.log('  Performance audits that fail or are credited with savings:')
-  for (const line of opportunityLines(lhrs.app[medianRun])) console.log(line)
+  const ranked = series.app
+    .map((f, i) => ({ score: figure(f, 'performance'), i }))
+    .sort((x, y) => x.score - y.score)
+  const medianRun = ranked[ranked.length >> 1]?.i ?? 0
+  const medianLhr = lhrs.app[medianRun]
+  if (medianLhr) {
+    console.log(`\nApp, run ${medianRun + 1} (the median performance score)`)
+    for (const line of lcpLines(medianLhr)) console.log(line)
+    console.log('  Performance audits that fail or are credited with savings:')
+    for (const line of opportunityLines(medianLhr)) console.log(line)
+  }
   console.log(`\nReports: ${REPORT_DIR}`)
 }
 

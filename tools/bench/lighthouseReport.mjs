@@ -30,6 +30,13 @@ import { median } from './pages.mjs'
 
 /** @typedef {Record<string, number>} Figures A run's category scores and metrics, by name. */
 
+/**
+ * One figure of a run; a name the run lacks reads as a failure (0, or infinitely slow).
+ * @param {Figures} f
+ * @param {string} key
+ */
+export const figure = (f, key) => f[key] ?? (CATEGORIES.includes(key) ? 0 : Infinity)
+
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 /** @type {Record<string, number>} */
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 95 }
@@ -81,7 +88,7 @@ export function medianTable(series) {
   const medians = { app: {}, bare: {} }
   for (const page of /** @type {const} */ (['app', 'bare'])) {
     for (const key of [...CATEGORIES, ...METRICS.map(([name]) => name)]) {
-      medians[page][key] = median(series[page].map((f) => f[key]))
+      medians[page][key] = median(series[page].map((f) => figure(f, key)))
     }
   }
   /** @type {string[]} */
@@ -94,18 +101,22 @@ export function medianTable(series) {
     lines.push(`  ${label.padEnd(16)} ${cells.map((c) => String(c).padStart(10)).join(' ')}`)
   row('', ['app', 'bare', 'target', ''])
   for (const id of CATEGORIES) {
-    const ok = medians.app[id] >= TARGETS[id]
-    const target = TARGETS[id] === 100 ? '100' : `>= ${TARGETS[id]}`
-    row(id, [medians.app[id], medians.bare[id], target, ok ? 'PASS' : 'FAIL'])
+    const goal = TARGETS[id] ?? 100
+    const app = figure(medians.app, id)
+    const target = goal === 100 ? '100' : `>= ${goal}`
+    row(id, [app, figure(medians.bare, id), target, app >= goal ? 'PASS' : 'FAIL'])
     row('', [
       `(${series.app.map((f) => f[id]).join(' ')})`,
       `(${series.bare.map((f) => f[id]).join(' ')})`,
     ])
   }
   for (const [name, , unit] of METRICS) {
-    row(name, [formatMetric(medians.app[name], unit), formatMetric(medians.bare[name], unit)])
+    row(name, [
+      formatMetric(figure(medians.app, name), unit),
+      formatMetric(figure(medians.bare, name), unit),
+    ])
   }
-  const perf = medians.app.performance
+  const perf = figure(medians.app, 'performance')
   lines.push(
     `  performance goal ${PERFORMANCE_GOAL}: ${perf >= PERFORMANCE_GOAL ? 'reached' : `not reached (${perf})`}`,
   )

@@ -12,7 +12,11 @@ type Audit = {
 }
 
 /** A report with the four categories; `perf` and `others` are the audits each one lists. */
-function lhr({ scores = [1, 1, 1, 1], perf = [] as Audit[], others = [] as Audit[] } = {}) {
+function lhr({
+  scores = [1, 1, 1, 1] as [number, number, number, number],
+  perf = [] as Audit[],
+  others = [] as Audit[],
+} = {}) {
   const metrics: Audit[] = [
     { id: 'first-contentful-paint', score: 1, numericValue: 1000 },
     { id: 'largest-contentful-paint', score: 1, numericValue: 2000 },

@@ -78,5 +78,6 @@ export function median(xs) {
   const s = [...xs].sort((a, b) => a - b)
   if (!s.length) return Infinity
   const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+  const at = (/** @type {number} */ i) => /** @type {number} */ (s[i])
+  return s.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2
 }

@@ -461,12 +461,14 @@ async function main() {
   }
   crossCheck(slowSeries, size.app)
 
+  const [fast, slow] = ratios
+  if (!fast || !slow) throw new Error('a run gave no figures')
   console.log('\nTargets (ratios to the bare page in the same run)')
   console.log(
-    `  first contentful paint at most ${TARGETS.fcpRatio}x (${RUNS[0].name}): ${verdict(ratios[0].fcp <= TARGETS.fcpRatio)}`,
+    `  first contentful paint at most ${TARGETS.fcpRatio}x (${RUNS[0]?.name}): ${verdict(fast.fcp <= TARGETS.fcpRatio)}`,
   )
   console.log(
-    `  largest contentful paint at most ${TARGETS.lcpRatio}x (slow network): ${verdict(ratios[1].lcp <= TARGETS.lcpRatio)}`,
+    `  largest contentful paint at most ${TARGETS.lcpRatio}x (slow network): ${verdict(slow.lcp <= TARGETS.lcpRatio)}`,
   )
   console.log(`  initial JS + CSS at most ${TARGETS.sizeKb} KB gzipped: ${verdict(sizeOk)}`)
 }
