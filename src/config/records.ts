@@ -136,6 +136,7 @@ interface ActivityConfigBase {
   readonly icon: IconSpec
   readonly title: string
   readonly searchType: SearchType
+  /** Carried for the document format, unread by the runtime. */
   readonly textA: string
   readonly description: string
   readonly keywords: readonly string[]
@@ -149,13 +150,18 @@ interface ActivityConfigBase {
   readonly optionalC: null
   readonly background: AssetImage | null
   readonly bannersEnabled: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly flagD: boolean
   readonly bannerPlacements: readonly string[]
   readonly interstitialPlacements: readonly string[]
+  /** Carried for the document format, unread by the runtime. */
   readonly constantListA: readonly never[]
+  /** Carried for the document format, unread by the runtime. */
   readonly constantListB: readonly never[]
   readonly nativeAdPlacements: NativeAdPlacements | null
+  /** Carried for the document format, unread by the runtime. */
   readonly flagE: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly extra: string
 }
 
@@ -168,8 +174,11 @@ interface CardRef {
 
 export interface DashboardActivityConfig extends ActivityConfigBase {
   readonly kind: 'dashboard'
+  /** Carried for the document format, unread by the runtime. */
   readonly dashboardFlags: readonly [boolean, null, boolean]
+  /** Carried for the document format, unread by the runtime. */
   readonly dashboardExtent: number
+  /** Carried for the document format, unread by the runtime. */
   readonly dashboardSwitches: readonly [boolean, boolean, boolean]
   readonly cardRefs: readonly CardRef[]
   readonly gridColumns: number
@@ -194,14 +203,21 @@ export interface TrackList {
 
 /** The nine switches of a player screen, in configuration order. */
 interface PlayerSwitches {
+  /** Carried for the document format, unread by the runtime. */
   readonly optionA: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionB: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionC: boolean
   readonly setAsNotification: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionE: boolean
   readonly setAsAlarm: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionG: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionH: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly optionI: boolean
 }
 
@@ -243,6 +259,7 @@ interface TextCardBase extends CardBase {
   readonly titleStyle: TextStyleConfig | null
   readonly descriptionStyle: TextStyleConfig | null
   readonly panelColor: Argb
+  /** Carried for the document format, unread by the runtime. */
   readonly cardFlag: boolean
   readonly iconTheme: IconThemeConfig
 }
@@ -259,6 +276,7 @@ export interface ActivityCardConfig extends TextCardBase {
 export interface LinkCardConfig extends TextCardBase {
   readonly kind: 'linkCard'
   readonly url: string
+  /** Carried for the document format, unread by the runtime. */
   readonly linkNumbers: readonly [number, number]
 }
 
@@ -366,7 +384,9 @@ export interface AppConfig {
   readonly bannerSources: readonly BannerPlacement[]
   readonly nativeAdSources: readonly NativeAdPlacement[]
   readonly interstitialIntervalMs: number
+  /** Carried for the document format, unread by the runtime. */
   readonly flagA: boolean
+  /** Carried for the document format, unread by the runtime. */
   readonly settingsB: SettingsB
   readonly launchNotice: DocumentConfig
   readonly licenseAgreement: DocumentConfig
@@ -377,6 +397,7 @@ export interface AppConfig {
   readonly ratePrompt: RatePromptConfig
   readonly crashReport: CrashReportConfig
   readonly projectId: string
+  /** Carried for the document format, unread by the runtime. */
   readonly flagC: boolean
   /**
    * Remember what played and offer it, paused, at the next launch, with the now-playing bar
