@@ -79,12 +79,6 @@ type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'erro
 
 const sameId = (a: QueueItem, b: QueueItem) => a.id === b.id
 
-/**
- * One playlist screen's logic: loads its tracks, starts a playback handler for them or
- * re-attaches to the one playing them, mirrors that handler into the state and forwards the
- * user's commands. It is "active" while the tracker names its route. Closing it leaves the
- * music playing.
- */
 /** The first state: loaded when the repository has the items at hand, initial otherwise. */
 function loadedState(repository: TrackRepository): PlayerState {
   // A test's repository may only know how to load.
@@ -98,6 +92,12 @@ function loadedState(repository: TrackRepository): PlayerState {
   }
 }
 
+/**
+ * One playlist screen's logic: loads its tracks, starts a playback handler for them or
+ * re-attaches to the one playing them, mirrors that handler into the state and forwards the
+ * user's commands. It is "active" while the tracker names its route. Closing it leaves the
+ * music playing.
+ */
 export class PlaylistController extends Holder<PlayerState> implements Startable {
   /** The app-wide slot, once this controller has started or re-attached. */
   private slot: HandlerSlot | null = null
