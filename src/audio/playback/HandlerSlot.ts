@@ -2,13 +2,13 @@ import { BehaviorSubject, type Observable } from 'rxjs'
 import type { PlaybackHandler } from './PlaybackHandler'
 
 /**
- * App-wide: the one playback handler, and the order of starts. Every start takes a ticket;
- * a start that a later one overtook gives up at its next step, so two quick presses on two
- * screens never leave two players playing.
+ * App-wide: the one playback handler, and the order of starts. Every start gets a signal that
+ * the next start aborts; a start that a later one overtook gives up at its next step, so two
+ * quick presses on two screens never leave two players playing.
  */
 export class HandlerSlot {
   private readonly held$ = new BehaviorSubject<PlaybackHandler | null>(null)
-  private tickets = 0
+  private latest: AbortController | null = null
 
   get handler(): PlaybackHandler | null {
     return this.held$.value
@@ -19,14 +19,11 @@ export class HandlerSlot {
     return this.held$.asObservable()
   }
 
-  /** Begins a start; the ticket stays current until the next start begins. */
-  takeTicket(): number {
-    this.tickets += 1
-    return this.tickets
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.tickets
+  /** Begins a start: its signal aborts when the next start begins. */
+  begin(): AbortSignal {
+    this.latest?.abort(new DOMException('a later start took over', 'AbortError'))
+    this.latest = new AbortController()
+    return this.latest.signal
   }
 
   /**
@@ -38,6 +35,6 @@ export class HandlerSlot {
     this.held$.next(next)
     if (previous === null || previous === next) return
     await previous.stop()
-    await previous.customAction('dispose')
+    await previous.dispose()
   }
 }

@@ -14,7 +14,7 @@ function handler() {
     play: async () => playbackState$.next({ playing: true }),
     pause: async () => playbackState$.next({ playing: false }),
     stop: async () => playbackState$.next({ playing: false }),
-    customAction: async () => {},
+    dispose: async () => {},
   }
   return fake
 }

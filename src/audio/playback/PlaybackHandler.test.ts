@@ -93,12 +93,12 @@ describe('PlaybackHandler', () => {
     player.fail()
     expect(errors).toEqual([TRACK_ERROR])
     // The controller hands over the message record, which is not an error to recover from.
-    await handler.customAction('handleError', { error: TRACK_ERROR })
+    await handler.handleError(TRACK_ERROR)
     player.fail()
     expect(errors).toHaveLength(1)
     // A player error drops the failing track, goes back to the first and re-arms the report.
     await handler.skipToQueueItem(1)
-    await handler.customAction('handleError', { error: new PlayerError('decode', 'bad') })
+    await handler.handleError(new PlayerError('decode', 'bad'))
     expect(handler.queue.map((q) => q.title)).toEqual(['T0', 'T2'])
     expect(player.currentIndex).toBe(0)
     player.fail()
@@ -138,21 +138,18 @@ describe('PlaybackHandler', () => {
 
   it('attaches artwork to the current item, unless it was made for another', async () => {
     const { handler } = await setup(3)
-    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
+    handler.loadBackgroundImage('file:////tmp/music.png')
     expect(handler.mediaItem$.value?.artUri).toBe('file:////tmp/music.png')
     expect(handler.queue[0]?.artUri).toBe('file:////tmp/music.png')
     await handler.skipToNext()
-    await handler.customAction('loadBackgroundImage', {
-      path: 'file:////tmp/imageT0.jpg',
-      id: 'asset:///t0.mp3',
-    })
+    handler.loadBackgroundImage('file:////tmp/imageT0.jpg', 'asset:///t0.mp3')
     expect(handler.mediaItem$.value?.artUri).toBeUndefined()
     expect(handler.queue[1]?.artUri).toBeUndefined()
   })
 
   it('changes nothing for artwork while the player has no current position', async () => {
     const { handler } = await setup(0)
-    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
+    handler.loadBackgroundImage('file:////tmp/music.png')
     expect(handler.mediaItem$.value).toBeNull()
     expect(handler.queue).toEqual([])
   })
@@ -180,7 +177,7 @@ describe('PlaybackHandler', () => {
       0,
       items(2),
     )
-    await handler.customAction('dispose')
+    await handler.dispose()
     await handler.ready
     lifecycle.go('detached') // no lifecycle watch was left behind
     expect(player.released).toBe(true)

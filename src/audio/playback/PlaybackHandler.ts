@@ -165,7 +165,7 @@ export class PlaybackHandler {
     )
     const undo = this.deps.lifecycle.onChange((state) => {
       if (state !== 'detached') return
-      void this.stop().then(() => this.customAction('dispose'))
+      void this.stop().then(() => this.dispose())
     })
     this.stopLifecycle = undo
   }
@@ -314,40 +314,24 @@ export class PlaybackHandler {
   }
 
   /**
-   * "dispose" (no extras), "loadBackgroundImage" ("path": the artwork address; "id": the item
-   * the artwork was made for, when known), "handleError" ("error": the error value).
+   * Shows `path` as the current item's artwork; `forId` names the item it was made for, when
+   * known, so a cover that arrives after its track has gone lands on no other one.
    */
-  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
-    switch (name) {
-      case 'dispose':
-        await this.dispose()
-        return
-      case 'loadBackgroundImage':
-        this.attachArtwork(extras['path'], extras['id'])
-        return
-      case 'handleError':
-        await this.handleError(extras['error'])
-        return
-      default:
-        log.debug(`unknown custom action ${name}`)
-    }
-  }
-
-  private attachArtwork(path: unknown, id: unknown): void {
+  loadBackgroundImage(path: string, forId?: string): void {
     const index = this.player.currentIndex
-    if (this.disposed || typeof path !== 'string' || this.queue.length === 0 || index === null)
-      return
+    if (this.disposed || this.queue.length === 0 || index === null) return
     const at = this.queuePosition(index)
     const item = this.queue[at]
     if (!item) return
     // Made for a track that is no longer current: the cover must not land on this one.
-    if (typeof id === 'string' && id !== item.id) return
+    if (forId !== undefined && forId !== item.id) return
     const copy = item.copyWith({ artUri: path })
     this.queue$.next(this.queue.map((entry, i) => (i === at ? copy : entry)))
     this.mediaItem$.next(copy)
   }
 
-  private async handleError(error: unknown): Promise<void> {
+  /** A track that failed to play: a player or channel fault drops it and starts again at the top. */
+  async handleError(error: unknown): Promise<void> {
     const recoverable =
       error instanceof PlayerError ||
       error instanceof ChannelError ||
@@ -373,7 +357,8 @@ export class PlaybackHandler {
     this.sessionStop()
   }
 
-  private async dispose(): Promise<void> {
+  /** Releases the player and lets go of the session; the handler ignores everything after. */
+  async dispose(): Promise<void> {
     if (this.disposed) return
     this.disposed = true
     await this.player.release()

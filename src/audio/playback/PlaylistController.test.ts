@@ -236,9 +236,9 @@ describe('playback', () => {
     const w = world()
     await playing(w, '/a')
     const first = w.audio.handlerSlot.handler!
-    const dispose = vi.spyOn(first, 'customAction')
+    const dispose = vi.spyOn(first, 'dispose')
     await playing(w, '/b')
-    expect(dispose.mock.calls.filter(([name]) => name === 'dispose')).toHaveLength(1)
+    expect(dispose).toHaveBeenCalledOnce()
     expect(first.isDisposed).toBe(true)
   })
 

@@ -1,17 +1,10 @@
-import {
-  Subscription,
-  combineLatest,
-  debounceTime,
-  distinctUntilChanged,
-  filter,
-  map,
-  skip,
-} from 'rxjs'
+import { Subscription, combineLatest, distinctUntilChanged, map, skip } from 'rxjs'
 import type { TrackList } from '../../config/records'
 import type { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import type { Startable } from '../../shared/useOwnedHolder'
 import { Holder } from '../../shared/Holder'
 import { log } from '../../shared/log'
+import { ArtworkFollower } from './ArtworkFollower'
 import type { ArtworkLoader } from './ArtworkLoader'
 import type { MediaSessionConfig, MediaSessionService } from './MediaSessionService'
 import type { HandlerSlot } from './HandlerSlot'
@@ -77,8 +70,6 @@ export interface ResumePoint {
 
 type Held = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork'
 
-const sameId = (a: QueueItem, b: QueueItem) => a.id === b.id
-
 /** The first state: loaded when the repository has the items at hand, initial otherwise. */
 function loadedState(repository: TrackRepository): PlayerState {
   // A test's repository may only know how to load.
@@ -103,6 +94,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
   private slot: HandlerSlot | null = null
   private endHandled = false
   private readonly held = new Map<Held, Subscription>()
+  private readonly artwork: ArtworkFollower
 
   constructor(
     readonly route: string,
@@ -110,6 +102,11 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     private readonly deps: PlaylistDeps,
   ) {
     super(loadedState(deps.trackRepository(tracks)))
+    this.artwork = new ArtworkFollower(deps.artworkLoader, {
+      handler: () => this.handler,
+      currentItem: () => this.state.currentItem,
+      tell: (news) => this.publish({ ...this.state, ...news }),
+    })
     this.subs.add(() => {
       for (const sub of this.held.values()) sub.unsubscribe()
       this.held.clear()
@@ -226,7 +223,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     const { tracker, handlerSlot, mediaSession } = this.deps
     const chosen = items[index]
     if (!chosen) return
-    const ticket = handlerSlot.takeTicket()
+    const signal = handlerSlot.begin()
     tracker.set(route)
     this.drop('combined')
     const starting = new QueueItem({
@@ -249,35 +246,32 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     const previous = this.handler
     if (previous) {
       await previous.stop()
-      await previous.customAction('dispose')
+      await previous.dispose()
     }
-    if (!handlerSlot.isCurrent(ticket)) return
+    // Each step ends with the signal: a later start that began meanwhile owns the slot.
+    let made: PlaybackHandler | null = null
     let handler: PlaybackHandler
     try {
+      signal.throwIfAborted()
       const created = await this.deps.createHandler(index, items, from?.position)
+      made = created
       // Its code may arrive after a later start's: only the current start takes the session.
-      if (!handlerSlot.isCurrent(ticket)) {
-        await created.customAction('dispose')
+      signal.throwIfAborted()
+      handler = made = await mediaSession.init(() => created, this.deps.mediaSessionConfig)
+      signal.throwIfAborted()
+      this.slot = handlerSlot
+      await handlerSlot.setHandler(handler)
+      signal.throwIfAborted()
+    } catch (error) {
+      if (signal.aborted) {
+        // What this start made never plays; one already in the slot is the later start's to replace.
+        if (made && handlerSlot.handler !== made) await made.dispose()
         return
       }
-      handler = await mediaSession.init(() => created, this.deps.mediaSessionConfig)
-    } catch (error) {
-      if (!handlerSlot.isCurrent(ticket)) return
       log.warn('audio handler did not start', { error })
       // The handler playing before was stopped already: nothing owns playback now.
       tracker.set('stopped')
       this.publish({ ...this.state, status: 'error', error: HANDLER_FAILED })
-      return
-    }
-    if (!handlerSlot.isCurrent(ticket)) {
-      // A later start owns the slot; this handler never plays.
-      await handler.customAction('dispose')
-      return
-    }
-    this.slot = handlerSlot
-    await handlerSlot.setHandler(handler)
-    if (!handlerSlot.isCurrent(ticket)) {
-      if (handlerSlot.handler !== handler) await handler.customAction('dispose')
       return
     }
     tracker.set(route)
@@ -290,7 +284,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     this.hold(
       'errors',
       handler.errors.subscribe((message) => {
-        void handler.customAction('handleError', { error: message })
+        void handler.handleError(message)
         this.publish({ ...this.state, status: 'error', error: message })
       }),
     )
@@ -301,7 +295,6 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     this.play()
     this.followPlaying(handler)
     this.drop('artwork')
-    await this.loadDefaultArtwork()
     await this.watchArtwork()
   }
 
@@ -313,7 +306,7 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     this.followCombined(handler)
     this.followPlaying(handler)
     this.drop('artwork')
-    void this.loadDefaultArtwork()
+    void this.artwork.showDefault()
     this.followTimes(handler)
     const record = handler.playbackState$.value
     const loopMode =
@@ -446,68 +439,9 @@ export class PlaylistController extends Holder<PlayerState> implements Startable
     this.publish({ ...this.state, loopMode: next })
   }
 
-  private async loadDefaultArtwork(): Promise<void> {
-    try {
-      const address = await this.deps.artworkLoader.writeDefaultArtwork()
-      await this.postArtwork(address)
-    } catch (error) {
-      log.warn('default artwork not written', { error })
-    }
-  }
-
   private async watchArtwork(): Promise<void> {
-    await this.loadDefaultArtwork()
+    await this.artwork.showDefault()
     const handler = this.handler
-    if (!handler) return
-    this.hold(
-      'artwork',
-      handler.mediaItem$
-        .pipe(
-          filter((item): item is QueueItem => item !== null),
-          distinctUntilChanged(sameId),
-          // Skipping through tracks reads no file until one stays a whole second.
-          debounceTime(1000),
-        )
-        .subscribe(() => void this.showArtwork()),
-    )
-  }
-
-  private async showArtwork(): Promise<void> {
-    const first = this.state.currentItem
-    if (!first) return
-    if (/^https?:\/\//.test(first.id)) {
-      this.publish({ ...this.state, status: 'imageError' })
-      return
-    }
-    await this.loadDefaultArtwork()
-    this.publish({ ...this.state, status: 'imageLoading' })
-    const item = this.state.currentItem
-    if (!item) return
-    const { artworkLoader } = this.deps
-    const picture = await artworkLoader.extractPicture(item.id)
-    // The track changed while its file was read: that cover belongs to no current track.
-    if (this.state.currentItem?.id !== item.id) return
-    if (picture) {
-      await artworkLoader.savePicture(
-        (address) => this.postArtwork(address, item.id),
-        picture,
-        item.title,
-        item.id,
-      )
-      if (this.state.currentItem?.id !== item.id) return
-      this.publish({ ...this.state, status: 'imageChanged', artwork: picture })
-    } else {
-      this.publish({ ...this.state, status: 'imageError' })
-    }
-  }
-
-  /** Hands an artwork address to the playing handler; `id` names the track it was made for. */
-  private async postArtwork(address: string, id?: string): Promise<void> {
-    const handler = this.handler
-    if (!handler) return
-    await handler.customAction('loadBackgroundImage', {
-      path: address,
-      ...(id !== undefined ? { id } : {}),
-    })
+    if (handler) this.hold('artwork', this.artwork.follow(handler))
   }
 }
