@@ -7,7 +7,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { isIP } from 'node:net'
-import { join, resolve } from 'node:path'
+import { join, posix, resolve } from 'node:path'
 import sirv from 'sirv'
 
 /** @import { Stats } from 'node:fs' */
@@ -153,6 +153,21 @@ function plain(res, status, text, headers = {}) {
 const HEADERS_FILE = '_headers'
 
 /**
+ * Whether a decoded request path names the host file (or a compressed copy of it) however
+ * it is spelt: doubled slashes, dot segments, a trailing slash or another case all reach the
+ * same file on some file system, and none of them may serve it.
+ * @param {string} path
+ */
+export function namesHostFile(path) {
+  const first = posix
+    .normalize(path.replace(/\\/g, '/'))
+    .split('/')
+    .find((segment) => segment)
+  const name = first?.toLowerCase()
+  return name === HEADERS_FILE || (name?.startsWith(`${HEADERS_FILE}.`) ?? false)
+}
+
+/**
  * The headers of a host file's `/*` block: a line naming a path pattern, then indented
  * `Name: value` lines. Only the block for every path is read; it is all a build writes.
  * @param {string} text
@@ -222,7 +237,10 @@ function createHandler(root) {
     /** @type {string | null} */
     let path
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
+      // The path as the file lookup reads it: a URL parser would take `//x` for a host.
+      const target = req.url ?? '/'
+      const raw = target.startsWith('/') ? target.replace(/[?#].*$/s, '') : new URL(target).pathname
+      path = decodeURIComponent(raw)
     } catch {
       path = null
     }
@@ -231,7 +249,7 @@ function createHandler(root) {
       return
     }
     // The host's instructions, not a file of the app.
-    if (path === `/${HEADERS_FILE}` || path.startsWith(`/${HEADERS_FILE}.`)) {
+    if (namesHostFile(path)) {
       plain(res, 404, 'Not found')
       return
     }

@@ -283,6 +283,27 @@ describe("a build's own headers", () => {
       await expect(policy('/')).resolves.toEqual([200, "default-src 'self'"])
       await expect(policy('/missing.js')).resolves.toEqual([404, "default-src 'self'"])
       await expect(policy('/_headers')).resolves.toEqual([404, "default-src 'self'"])
+      // Sent as written: fetch would tidy the path, or read `//_headers` as a host.
+      const status = (path: string) =>
+        new Promise((done, fail) => {
+          request({ host: '127.0.0.1', port: server.port, path })
+            .on('response', (res) => done(res.resume().statusCode))
+            .on('error', fail)
+            .end()
+        })
+      for (const path of [
+        '/_headers/',
+        '//_headers',
+        '/%5fheaders/',
+        '/%5Fheaders',
+        '/./_headers/',
+        '/assets/../_headers',
+        '/_HEADERS',
+        '/_Headers/',
+        '/_headers.br',
+        '/%2f_headers',
+      ])
+        await expect(status(path), path).resolves.toBe(404)
       // A deploy over the running server brings its policy with its pages.
       await writeFile(join(dir, '_headers'), "/*\n  Content-Security-Policy: default-src 'none'\n")
       await utimes(join(dir, '_headers'), new Date(), new Date(Date.now() + 5000))
