@@ -2,8 +2,9 @@
 // A stand-in for the builder's reporting host, for trying the app by hand:
 //   node tools/servers/reportingHost.mjs [--port 8787] [--answer '{"interstitialDelay": 0}']
 // then open a development or test build with ?reporting=http://localhost:8787
-// It answers cross-origin (the app's page and the host never share an origin) and, when
-// QUILLRA_SIGNING_KEY is set, checks each event report's signature.
+// It answers cross-origin (the app's page and the host never share an origin), refuses an
+// event report that lacks what the app sends and, when QUILLRA_SIGNING_KEY is set, checks
+// each event report's signature.
 import { createHmac } from 'node:crypto'
 import { createServer } from 'node:http'
 import { createServer as createTlsServer } from 'node:https'
@@ -46,6 +47,30 @@ export function eventSignature(signingKey, appId, time, name) {
     .update(`${appId}:${time}:${name}:i`)
     .digest('base64url')
     .toLowerCase()
+}
+
+const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s']
+
+/**
+ * What is wrong with an event report's query, by the app's wire format: the keys `_v a n e t
+ * _s` once each and in that order, version 3, an app id, a network the app reports ("admob"
+ * or "startio"), the impression kind "i", a time in milliseconds and a signature of the shape
+ * the signing gives. Empty when it is well formed.
+ * @param {URLSearchParams} q
+ * @returns {string[]}
+ */
+export function eventProblems(q) {
+  const problems = []
+  const keys = [...q.keys()]
+  if (keys.join(' ') !== EVENT_KEYS.join(' ')) problems.push(`keys ${keys.join(' ') || 'none'}`)
+  if (q.get('_v') !== '3') problems.push('_v not 3')
+  if (!q.get('a')) problems.push('no a')
+  const n = q.get('n')
+  if (n !== 'admob' && n !== 'startio') problems.push('n not admob or startio')
+  if (q.get('e') !== 'i') problems.push('e not i')
+  if (!/^\d{1,16}$/.test(q.get('t') ?? '')) problems.push('t not a time in ms')
+  if (!/^[a-z0-9_-]{27}$/.test(q.get('_s') ?? '')) problems.push('_s not a signature')
+  return problems
 }
 
 /**
@@ -111,12 +136,21 @@ export function startReportingHost({
       return
     }
     if (url.pathname === '/v3/event/') {
+      const line = `event a=${v('a')} n=${v('n')} e=${v('e')} t=${v('t')}`
+      // A report the app could not have sent is refused before its signature is looked at.
+      const problems = eventProblems(q)
+      if (problems.length > 0) {
+        log(`${line} refused: ${problems.join(', ')}`)
+        res.writeHead(400, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' })
+        res.end(problems.join('\n'))
+        return
+      }
       let verdict = ''
       if (signingKey !== null) {
         const expected = eventSignature(signingKey, q.get('a'), q.get('t'), q.get('n'))
         verdict = q.get('_s') === expected ? ' signature ok' : ' signature MISMATCH'
       }
-      log(`event a=${v('a')} n=${v('n')} e=${v('e')} t=${v('t')}${verdict}`)
+      log(`${line}${verdict}`)
       res.writeHead(204, CORS).end()
       return
     }

@@ -45,7 +45,7 @@ describe('dev reporting host', () => {
 
   it('checks event signatures without printing the key', async () => {
     const good = eventSignature('k3y', 'app', '5', 'admob')
-    for (const s of [good, 'forged']) {
+    for (const s of [good, 'forged'.padEnd(27, 'x')]) {
       const res = await fetch(`${host.url}/v3/event/?_v=3&a=app&n=admob&e=i&t=5&_s=${s}`)
       expect(res.status).toBe(204)
     }
@@ -64,12 +64,37 @@ describe('dev reporting host', () => {
 
   it('prints a forged line ending, a space or an escape sequence as escaped text', async () => {
     const forged = encodeURIComponent('5\nevent a=app n=admob e=i t=5 signature ok')
-    await fetch(`${host.url}/v3/event/?a=app&n=admob&e=i&t=${forged}&_s=x`)
-    await fetch(`${host.url}/v3/event/?a=app&n=${encodeURIComponent('\u001b[2J')}&e=i&t=1&_s=x`)
+    const s = 'x'.repeat(27)
+    await fetch(`${host.url}/v3/event/?_v=3&a=app&n=admob&e=i&t=${forged}&_s=${s}`)
+    await fetch(
+      `${host.url}/v3/event/?_v=3&a=app&n=${encodeURIComponent('\u001b[2J')}&e=i&t=1&_s=${s}`,
+    )
     expect(lines.slice(-2)).toEqual([
-      'event a=app n=admob e=i t="5\\nevent a=app n=admob e=i t=5 signature ok" signature MISMATCH',
-      'event a=app n="\\u001b[2J" e=i t=1 signature MISMATCH',
+      'event a=app n=admob e=i t="5\\nevent a=app n=admob e=i t=5 signature ok" refused: t not a time in ms',
+      'event a=app n="\\u001b[2J" e=i t=1 refused: n not admob or startio',
     ])
+  })
+
+  it('refuses an event that lacks what the app sends, before any signature verdict', async () => {
+    const s = eventSignature('k3y', 'app', '5', 'admob')
+    const cases: [string, string][] = [
+      [
+        '',
+        'keys none, _v not 3, no a, n not admob or startio, e not i, t not a time in ms, _s not a signature',
+      ],
+      [`_v=3&a=app&n=admob&e=i&t=5`, 'keys _v a n e t, _s not a signature'],
+      [`a=app&_v=3&n=admob&e=i&t=5&_s=${s}`, 'keys a _v n e t _s'],
+      [`_v=2&a=app&n=admob&e=i&t=5&_s=${s}`, '_v not 3'],
+      [`_v=3&a=&n=admob&e=i&t=5&_s=${s}`, 'no a'],
+      [`_v=3&a=app&n=admob&e=c&t=5&_s=${s}`, 'e not i'],
+      [`_v=3&a=app&n=admob&e=i&t=5&_s=${s}&_s=${s}`, 'keys _v a n e t _s _s'],
+    ]
+    for (const [query, problems] of cases) {
+      const res = await fetch(`${host.url}/v3/event/?${query}`)
+      expect(res.status, query).toBe(400)
+      expect(lines.at(-1)?.split(' refused: ')[1], query).toBe(problems)
+      expect(lines.at(-1)).not.toMatch(/signature (ok|MISMATCH)/)
+    }
   })
 })
 
