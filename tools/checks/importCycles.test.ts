@@ -1,53 +1,66 @@
-import { readFileSync, readdirSync } from 'node:fs'
-import path from 'node:path'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ESLint } from 'eslint'
+import importX from 'eslint-plugin-import-x'
+import tseslint from 'typescript-eslint'
 import { describe, expect, it } from 'vitest'
 
 // A circle of files means two modules can only be understood (and loaded) together.
-const root = new URL('../../src/', import.meta.url).pathname
+const repo = new URL('../..', import.meta.url).pathname
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name)
-    if (entry.isDirectory()) return sources(full)
-    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [full] : []
+/** Each import that closes a cycle among the sources under `cwd`, type-only ones included. */
+async function importCycles(cwd: string, patterns: string[]): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd,
+    overrideConfigFile: true,
+    // Only this rule runs, so the code's own disable comments for other rules do not count.
+    allowInlineConfig: false,
+    // A test may import what it tests from both ends; the code alone must form no circle.
+    ignorePatterns: ['**/*.test.{ts,tsx}', '**/*.d.ts'],
+    overrideConfig: [
+      {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { 'import-x': importX },
+        settings: {
+          // Without these, import-x reads no TypeScript file and follows no import through it.
+          'import-x/extensions': ['.ts', '.tsx'],
+          'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+          'import-x/resolver-next': [
+            importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+          ],
+        },
+        rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+      },
+    ],
   })
+  const results = await eslint.lintFiles(patterns)
+  return results.flatMap((r) =>
+    r.messages.map((m) => `${r.filePath.slice(cwd.length)}:${m.line} ${m.message}`),
+  )
 }
 
-const IMPORT =
-  /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g
-
-function importsOf(file: string, known: Set<string>): string[] {
-  const text = readFileSync(file, 'utf8')
-  return [...text.matchAll(IMPORT)].flatMap((m) => {
-    const base = path.resolve(path.dirname(file), m[1] ?? m[2]!)
-    const hit = ['', '.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find((f) => known.has(f))
-    return hit ? [hit] : []
+describe('imports', { timeout: 120_000 }, () => {
+  it('form no circle of files', async () => {
+    const found = await importCycles(repo, ['src/**/*.{ts,tsx}'])
+    expect(found).toEqual([])
   })
-}
 
-/** Every circle of imports, each as the files along it (type-only imports count too). */
-export function importCycles(files: readonly string[]): string[][] {
-  const known = new Set(files)
-  const edges = new Map(files.map((f) => [f, importsOf(f, known)]))
-  const cycles: string[][] = []
-  const state = new Map<string, 'open' | 'done'>()
-  const stack: string[] = []
-  const visit = (file: string) => {
-    state.set(file, 'open')
-    stack.push(file)
-    for (const next of edges.get(file) ?? []) {
-      if (state.get(next) === 'open') cycles.push(stack.slice(stack.indexOf(next)))
-      else if (!state.has(next)) visit(next)
+  it('a circle through a type-only import is found', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quillra-cycle-'))
+    try {
+      await writeFile(join(dir, 'a.ts'), "import type { B } from './b'\nexport type A = B[]\n")
+      await writeFile(join(dir, 'b.ts'), "import { c } from './c'\nexport type B = typeof c\n")
+      await writeFile(join(dir, 'c.ts'), "import type { A } from './a'\nexport const c: A = []\n")
+      const found = await importCycles(dir, ['*.ts'])
+      expect(found).toEqual([
+        '/a.ts:1 Dependency cycle via "./c:1"',
+        '/b.ts:1 Dependency cycle via "./a:1"',
+        '/c.ts:1 Dependency cycle via "./b:1"',
+      ])
+    } finally {
+      await rm(dir, { recursive: true, force: true })
     }
-    stack.pop()
-    state.set(file, 'done')
-  }
-  for (const file of files) if (!state.has(file)) visit(file)
-  return cycles.map((c) => c.map((f) => path.relative(root, f)))
-}
-
-describe('imports', () => {
-  it('form no circle of files', () => {
-    expect(importCycles(sources(root))).toEqual([])
   })
 })
