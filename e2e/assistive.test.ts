@@ -4,7 +4,30 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { openApp } from './harness'
+import type { AudioPlayerActivityConfig } from '../src/config/records'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { openApp, untilPlaying } from './harness'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe's findings for the given rules, one line per element. */
+async function axeFindings(page: Page, rules: readonly string[]): Promise<string[]> {
+  await page.addScriptTag({ content: AXE })
+  return page.evaluate(async (runOnly) => {
+    type Result = { id: string; nodes: { target: unknown }[] }
+    const axe = (
+      window as unknown as {
+        axe: { run(c: Document, o: object): Promise<{ violations: Result[] }> }
+      }
+    ).axe
+    const { violations } = await axe.run(document, {
+      runOnly: [...runOnly],
+      rules: Object.fromEntries(runOnly.map((id) => [id, { enabled: true }])),
+    })
+    return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}`))
+  }, rules)
+}
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -25,7 +48,7 @@ describe('assistive paths', () => {
     await button(page, 'ACCEPT').click()
     await button(page, 'OK').click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
-    const heading = page.getByRole('heading', { name: 'Dashboard', level: 1 })
+    const heading = page.getByRole('heading', { name: appConfig.appName, level: 1 })
     await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
     // Tab goes on from there into the cards, not from the top of an unfocused page.
     await page.keyboard.press('Tab')
@@ -87,5 +110,48 @@ describe('assistive paths', () => {
 
     await button(page, 'Track list').click()
     await expect(page.locator('.MuiTouchRipple-root').first().isVisible()).resolves.toBe(false)
+  })
+
+  it('the dashboard is headed by the app name, its header picture and cards by what they show', async () => {
+    const { page } = await openApp('/')
+    await button(page, 'Playlist 1').waitFor()
+    await expect(
+      page.getByRole('heading', { level: 1 }).evaluateAll((els) => els.map((e) => e.textContent)),
+    ).resolves.toEqual([appConfig.appName])
+    await page.getByRole('img', { name: appConfig.appName, exact: true }).waitFor()
+    // Only the builder's own names are gone: the cards keep their titles.
+    await expect(page.locator('main').first().ariaSnapshot()).resolves.not.toContain(
+      'DashboardCard',
+    )
+    await expect(page.getByRole('region', { name: 'DashboardCard' }).count()).resolves.toBe(0)
+    for (const name of ['Playlist 1', 'Playlist 2', 'Playlist 3', 'Playlist 4']) {
+      await button(page, name).waitFor()
+    }
+  })
+
+  it('every screen keeps its content in landmarks, and each control is named by what it shows', async () => {
+    const { page } = await openApp('/')
+    await button(page, 'Playlist 1').click()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    expect(await axeFindings(page, ['region', 'label-content-name-mismatch']), 'player').toEqual([])
+    await button(page, 'Back').click()
+    // The bar's button is named by the track it shows first, then by what it does.
+    const first = (
+      appConfig.activities.find((e) => e.kind === 'audioPlayer')!
+        .activity as AudioPlayerActivityConfig
+    ).tracks.tracks[0]!.info.title
+    await page
+      .getByRole('region', { name: 'Now playing' })
+      .getByRole('button', { name: new RegExp(`^${first} .*Open now playing$`) })
+      .waitFor()
+    for (const [where, path] of [
+      ['dashboard', null],
+      ['about', '/about'],
+    ] as const) {
+      if (path) await page.goto(new URL(path, page.url()).href)
+      await page.locator('[data-live]').first().waitFor({ state: 'attached' })
+      expect(await axeFindings(page, ['region', 'label-content-name-mismatch']), where).toEqual([])
+    }
   })
 })

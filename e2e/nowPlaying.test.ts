@@ -225,7 +225,7 @@ describe('the now-playing bar', () => {
     await page.keyboard.press('Shift+Tab')
     await expect(
       bar(page)
-        .getByRole('button', { name: 'Open now playing' })
+        .getByRole('button', { name: /Open now playing$/ })
         .evaluate((el) => el === document.activeElement),
     ).resolves.toBe(true)
     await page.keyboard.press('Enter')

@@ -55,7 +55,8 @@ describe('dashboard', () => {
         page.getByRole(name === 'Playstore' ? 'link' : 'button', { name }).count(),
       ).resolves.toBe(1)
     }
-    await expect(page.getByRole('region', { name: 'DashboardCard' }).count()).resolves.toBe(1)
+    // The header card's picture carries the app's name, and says it.
+    await expect(page.getByRole('img', { name: 'Calm Tunes' }).count()).resolves.toBe(1)
     await screenshot(page, 'dashboard')
     expect(app.errors).toEqual([])
   })

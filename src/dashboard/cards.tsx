@@ -43,8 +43,19 @@ function cardFrame(card: CardConfig) {
 }
 
 /** The card's background image, covering the card. */
-function CardImage({ card, box }: { card: CardConfig; box: CoverBox }) {
-  return card.backgroundImage ? <CoverImage path={card.backgroundImage.path} box={box} /> : null
+function CardImage({ card, box, alt }: { card: CardConfig; box: CoverBox; alt?: string }) {
+  return card.backgroundImage ? (
+    <CoverImage path={card.backgroundImage.path} box={box} alt={alt} />
+  ) : null
+}
+
+/**
+ * The title a listener hears for a card: none when it is empty or still the builder's name
+ * for its kind ("DashboardCard"), which the publisher never saw as a title.
+ */
+function spokenTitle(card: CardConfig): string | null {
+  const title = 'title' in card ? card.title.trim() : ''
+  return title === '' || title.toLowerCase() === card.kind.toLowerCase() ? null : title
 }
 
 function useTextCss() {
@@ -56,7 +67,7 @@ function useTextCss() {
 }
 
 /** The bottom panel with the card's title and description. */
-function TextPanel({ card }: { card: TextCard }) {
+function TextPanel({ card, silent = false }: { card: TextCard; silent?: boolean }) {
   const theme = useTheme()
   const textCss = useTextCss()
   const { colorScheme, textTheme } = theme.quillra
@@ -68,6 +79,7 @@ function TextPanel({ card }: { card: TextCard }) {
     : textStyleCss(textTheme.subtitle2, colorScheme.onSurface)
   return (
     <Box
+      aria-hidden={silent || undefined}
       sx={{
         position: 'absolute',
         left: 0,
@@ -97,28 +109,38 @@ function TextCardView({
   onTap,
   role,
   opens,
+  name,
 }: {
   card: TextCard
   box: CoverBox
   onTap: (() => void) | null
   role?: 'link'
+  /** What the card is called when its own title is no title (the screen it opens). */
+  name?: string
   /**
    * The route the card opens, for the page's early-tap script: before the app is live, the
    * route's own prerendered page answers the tap.
    */
   opens?: string
 }) {
+  const { config } = useServices()
+  const title = spokenTitle(card)
+  // A picture card with no title of its own is the dashboard's header: its picture carries
+  // the app's name, so that is what it says.
+  const headerPicture = onTap === null && title === null
   const content = (
     <>
-      <CardImage card={card} box={box} />
-      <TextPanel card={card} />
+      <CardImage card={card} box={box} alt={headerPicture ? config.appName : undefined} />
+      <TextPanel card={card} silent={headerPicture} />
     </>
   )
   return (
     <Box sx={cardFrame(card)}>
-      {onTap ? (
+      {headerPicture ? (
+        <Box sx={{ position: 'absolute', inset: 0 }}>{content}</Box>
+      ) : onTap ? (
         <ButtonBase
-          aria-label={card.title}
+          aria-label={title ?? name ?? card.title}
           role={role}
           data-href={opens}
           onClick={onTap}
@@ -127,7 +149,11 @@ function TextCardView({
           {content}
         </ButtonBase>
       ) : (
-        <Box component="section" aria-label={card.title} sx={{ position: 'absolute', inset: 0 }}>
+        <Box
+          component="section"
+          aria-label={title ?? card.title}
+          sx={{ position: 'absolute', inset: 0 }}
+        >
           {content}
         </Box>
       )}
@@ -143,6 +169,7 @@ function ActivityCard({ card, box }: { card: ActivityCardConfig; box: CoverBox }
       card={card}
       box={box}
       opens={card.target.route}
+      name={card.target.title}
       onTap={() => void coordinator.navigateTo(routes, card.target)}
     />
   )

@@ -1,4 +1,4 @@
-import { memo, use, useEffect, useId, useRef, useState } from 'react'
+import { memo, use, useEffect, useRef, useState } from 'react'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
@@ -13,7 +13,7 @@ import { argbToCss } from '../../shell/theme/AppTheme'
 import { useHolder } from '../../shared/useHolder'
 import { DEFAULT_ARTWORK_ASSET } from '../playback/ArtworkLoader'
 import { useAudioServices } from '../AudioServices'
-import { focusRing } from '../player/playerUi'
+import { focusRing, visuallyHidden } from '../player/playerUi'
 import { durationText } from '../player/timeText'
 import type { NowPlayingBarState, NowPlayingModel } from './NowPlayingModel'
 
@@ -39,7 +39,6 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
   const { config, coordinator, routes } = useServices()
   const theme = useTheme()
   const scheme = theme.quillra.colorScheme
-  const describedBy = useId()
   const { route, title, artist, playing } = state
   const target =
     route === null
@@ -69,9 +68,8 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
       }}
     >
       <ProgressLine model={model} duration={state.duration} color={played} />
+      {/* Named by what it shows, then what it does: a voice user says what they see. */}
       <ButtonBase
-        aria-label="Open now playing"
-        aria-describedby={describedBy}
         onClick={() => void coordinator.navigateTo(routes, target)}
         sx={{
           ...focusRing,
@@ -90,7 +88,7 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
         }}
       >
         <Cover cover={state.cover} />
-        <Box id={describedBy} sx={{ minWidth: 0, flex: 1 }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="body2" noWrap sx={{ fontWeight: 500, color: 'inherit' }}>
             {title}
           </Typography>
@@ -103,6 +101,10 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
             {artist}
             {state.offered && <Elapsed model={model} />}
           </Typography>
+          <Box component="span" sx={visuallyHidden}>
+            {' '}
+            Open now playing
+          </Box>
         </Box>
       </ButtonBase>
       <IconButton

@@ -133,14 +133,15 @@ export function ScreenScaffold({
               {placeholder === undefined && search.bar}
             </Box>
           )}
-          {frame === 'dashboard' && placeholder !== 'loading' && (
-            // The dashboard draws no bar; its title still names the screen for a screen
-            // reader, and takes the focus a screen's title takes.
-            <Box component="h1" {...SCREEN_TITLE} tabIndex={-1} sx={{ ...visuallyHidden, m: 0 }}>
-              {activity.title || config.appName}
-            </Box>
-          )}
           <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {frame === 'dashboard' && placeholder !== 'loading' && (
+              // The dashboard draws no bar; the app's name heads it for a screen reader (its
+              // activity title is the builder's name for the screen), inside the page's main
+              // landmark, and takes the focus a screen's title takes.
+              <Box component="h1" {...SCREEN_TITLE} tabIndex={-1} sx={{ ...visuallyHidden, m: 0 }}>
+                {config.appName}
+              </Box>
+            )}
             <FadingLayer shown={!resultsShown}>
               <ScreenBody
                 activity={activity}

@@ -15,7 +15,7 @@ const coverStyle = {
 } as const
 
 /**
- * A decorative image scaled to cover its positioned parent, centred. Where the build made
+ * An image (decorative unless given `alt`) scaled to cover its positioned parent, centred. Where the build made
  * smaller AVIF and WebP copies the browser picks the one its screen needs; the shipped file
  * stays the fallback. Images of a first screenful were preloaded by the page, the rest wait
  * until they come near the viewport.
@@ -23,7 +23,16 @@ const coverStyle = {
  * It lies beneath its parent's other content; the parent isolates (`isolation: isolate`) so
  * "beneath" stops at the parent's own background.
  */
-export function CoverImage({ path, box }: { path: string; box: CoverBox }) {
+export function CoverImage({
+  path,
+  box,
+  alt = '',
+}: {
+  path: string
+  box: CoverBox
+  /** What the picture says, for a picture that carries text (a header); decorative by default. */
+  alt?: string
+}) {
   const { images } = useServices()
   const { visible } = usePage()
   const variants = Object.hasOwn(images, path) ? images[path] : undefined
@@ -33,7 +42,7 @@ export function CoverImage({ path, box }: { path: string; box: CoverBox }) {
   const img = (
     <img
       src={assetUrl(path)}
-      alt=""
+      alt={alt}
       draggable={false}
       decoding="async"
       {...(eager ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
