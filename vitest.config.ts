@@ -1,5 +1,8 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
+
+const UNIT_TESTS = ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'builder/**/*.test.ts']
+const APP_TESTS = '**/*.app.test.{ts,tsx}'
 
 export default defineConfig({
   plugins: [react()],
@@ -12,8 +15,21 @@ export default defineConfig({
     __PREVIEW_ORIGINS__: '[]',
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'builder/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The runtime's tests take their app from src/config/fixtures/ and hold whatever app is
+    // generated; the checks of the shipped app itself (its bundle, its committed files, the
+    // README's round trip) are named *.app.test.ts.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'runtime',
+          include: UNIT_TESTS,
+          exclude: [...configDefaults.exclude, APP_TESTS],
+        },
+      },
+      { extends: true, test: { name: 'app', include: [APP_TESTS] } },
+    ],
   },
 })

@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices } from '../app/createAppServices'
 import type { ActivityConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
 import { FakeStartio } from '../platform/ads/fake/FakeStartio'
 import { fakePlatform } from '../platform/fake/fakePlatform'
@@ -13,7 +13,7 @@ import type { AdEvents } from './adNetworks'
 import { BannerArea } from './BannerArea'
 import { AdMobBannerPlacement, BannerManager, StartioBannerPlacement } from './BannerManager'
 
-const playlist = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity
+const playlist = appFixture.activities.find((e) => e.kind === 'audioPlayer')!.activity
 const screenWith = (bannersEnabled: boolean, names: readonly string[]): ActivityConfig => ({
   ...playlist,
   bannersEnabled,
@@ -130,7 +130,7 @@ describe('BannerArea', () => {
   function mountArea(random: number) {
     const platform = fakePlatform()
     const services = {
-      ...createAppServices(appConfig, platform),
+      ...createAppServices(appFixture, platform),
       banners: new BannerManager(() => random),
     }
     const events: AdEvents = {
@@ -195,7 +195,7 @@ describe('BannerArea', () => {
 
   it('picks nothing before the ads have started: the screen is drawn beside their start', async () => {
     const platform = fakePlatform()
-    const services = createAppServices(appConfig, platform)
+    const services = createAppServices(appFixture, platform)
     let picks = 0
     services.banners.pickPlacement = () => (picks++, null)
     const view = render(
@@ -212,7 +212,7 @@ describe('BannerArea', () => {
 
   it('builds its banner once, under StrictMode and however often the screen re-renders', async () => {
     const platform = fakePlatform()
-    const services = createAppServices(appConfig, platform)
+    const services = createAppServices(appFixture, platform)
     const startio = new StartioBannerPlacement(platform.startio, {
       logEvent: (id) => platform.analyticsChannel.invoke(id, {}),
       reportEvent: () => undefined,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
 import { FakeStartio } from '../platform/ads/fake/FakeStartio'
 import { FakeClock } from '../platform/lifecycle/fake/FakeClock'
@@ -16,7 +16,7 @@ import {
   type NavigationReleaser,
 } from './InterstitialManager'
 
-const playlist = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity
+const playlist = appFixture.activities.find((e) => e.kind === 'audioPlayer')!.activity
 const target = (names: readonly string[]): ActivityConfig => ({
   ...playlist,
   interstitialPlacements: names,

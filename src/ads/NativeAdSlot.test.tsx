@@ -6,16 +6,16 @@ import { AppProviders } from '../app/AppProviders'
 import { screenTheme } from '../shell/theme/screenTheme'
 import { createAppServices } from '../app/createAppServices'
 import type { DashboardActivityConfig, DashboardEntry } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { NO_FILL } from '../platform/ads/fake/FakeAdMob'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { NativeAdManager } from './NativeAdManager'
 import { hashColor, nativeStyleOptions } from './NativeAdSlot'
 
-const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
+const dashboard = (appFixture.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
   .activity
-const placement = appConfig.nativeAdSources[0]!
+const placement = appFixture.nativeAdSources[0]!
 
 afterEach(cleanup)
 
@@ -30,14 +30,18 @@ describe('native style options', () => {
   })
 
   it('follows the theme: text on surfaces, and the call to action on the secondary colour', () => {
-    const scheme = appConfig.theme.colorScheme
+    const scheme = appFixture.theme.colorScheme
     expect(nativeStyleOptions(scheme)).toEqual({
       headlineTextStyle: { fontSize: 16, color: '#ffffffff' },
       advertiserTextStyle: { fontSize: 14, color: '#ffffffff' },
       bodyTextStyle: { fontSize: 12, color: '#ffffffff' },
       storeTextStyle: { fontSize: 12, color: '#ffffffff' },
       priceTextStyle: { fontSize: 12, color: '#ffffffff' },
-      callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff9cb1f4' },
+      callToActionStyle: {
+        fontSize: 13,
+        color: '#ff000000',
+        backgroundColor: hashColor(scheme.secondary),
+      },
     })
   })
 })
@@ -61,7 +65,7 @@ describe('buildNativeAdSlot', () => {
 
 function mountSlot() {
   const platform = fakePlatform(new FakeDevice('android', 34))
-  const services = createAppServices(appConfig, platform)
+  const services = createAppServices(appFixture, platform)
   services.nativeAds.register(placement)
   let failures = 0
   const slot = services.nativeAds.buildNativeAdSlot(

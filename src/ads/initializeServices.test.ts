@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppServices } from '../app/createAppServices'
 import type { AppConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { answer } from '../platform/reporting/fake/FakeHttp'
@@ -9,7 +9,7 @@ import { setLogSinks } from '../shared/log'
 import { ADMOB_INIT_TIMEOUT_MS } from './adNetworks'
 import { initializeServices } from './initializeServices'
 
-const noAds = { ...appConfig, nativeAdSources: [], bannerSources: [], interstitialSources: [] }
+const noAds = { ...appFixture, nativeAdSources: [], bannerSources: [], interstitialSources: [] }
 
 let lines: string[]
 let restore: () => void
@@ -19,7 +19,7 @@ beforeEach(() => {
 })
 afterEach(() => restore())
 
-function setup(device: FakeDevice, config: AppConfig = appConfig) {
+function setup(device: FakeDevice, config: AppConfig = appFixture) {
   const platform = fakePlatform(device)
   const services = createAppServices(config, platform)
   const run = () => initializeServices(config, services)
@@ -28,16 +28,16 @@ function setup(device: FakeDevice, config: AppConfig = appConfig) {
 
 describe('initializeServices', () => {
   it.each([
-    ['Android 19 gets no ads', new FakeDevice('android', 19), appConfig, 'oldAndroid', 0],
+    ['Android 19 gets no ads', new FakeDevice('android', 19), appFixture, 'oldAndroid', 0],
     [
       'Android without a level counts as -1',
       new FakeDevice('android', null),
-      appConfig,
+      appFixture,
       'oldAndroid',
       0,
     ],
-    ['Android 20 gets ads', new FakeDevice('android', 20), appConfig, 'adsAllowed', 0],
-    ['iOS with ad sources asks for tracking', new FakeDevice('ios'), appConfig, 'adsAllowed', 1],
+    ['Android 20 gets ads', new FakeDevice('android', 20), appFixture, 'adsAllowed', 0],
+    ['iOS with ad sources asks for tracking', new FakeDevice('ios'), appFixture, 'adsAllowed', 1],
     ['iOS without ad sources does not ask', new FakeDevice('ios'), noAds, 'adsAllowed', 0],
   ])('%s', async (_name, device, config, outcome, requests) => {
     const { run, platform } = setup(device, config)
@@ -74,7 +74,7 @@ describe('initializeServices', () => {
       'startioBanner',
     ])
     expect(services.coordinator.listenerCount).toBe(2)
-    expect(services.interstitials.minIntervalMs).toBe(120_000)
+    expect(services.interstitials.minIntervalMs).toBe(appFixture.interstitialIntervalMs)
     expect(platform.admob.interstitials).toHaveLength(1)
     expect(platform.startio.calls.map((c) => c.method)).toEqual([
       'loadInterstitialAd',

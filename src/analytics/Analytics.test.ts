@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { FakeChannel } from '../platform/device/fake/FakeChannel'
 import { Analytics, joinLines } from './Analytics'
 import { setLogSinks } from '../shared/log'
@@ -22,7 +22,7 @@ describe('joinLines', () => {
 describe('Analytics', () => {
   it('starts the SDK on Android in order and logs the launch', async () => {
     const channel = new FakeChannel()
-    new Analytics(channel, 'android').startAnalytics(appConfig)
+    new Analytics(channel, 'android').startAnalytics(appFixture)
     await settle()
     expect(channel.calls.map((c) => c.method)).toEqual([
       'initializeFlurryBuilder',
@@ -34,11 +34,11 @@ describe('Analytics', () => {
       'setVersionName',
       'logEventWithParameters',
     ])
-    expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsAndroidKey })
+    expect(channel.calls[1]!.args).toEqual({ apiKey: appFixture.analyticsAndroidKey })
     expect(channel.calls[7]!.args).toEqual({
       eventId: 'v3-app-launch',
       keysStr: 'builderVersion\npackageName\nprojectId',
-      valuesStr: `2.28.8\n${appConfig.packageName}\n${appConfig.projectId}`,
+      valuesStr: `2.28.8\n${appFixture.packageName}\n${appFixture.projectId}`,
     })
   })
 
@@ -47,9 +47,9 @@ describe('Analytics', () => {
     const restore = setLogSinks({ console: (line) => printed.push(line) })
     try {
       const channel = new FakeChannel()
-      new Analytics(channel, 'ios').startAnalytics(appConfig)
+      new Analytics(channel, 'ios').startAnalytics(appFixture)
       await settle()
-      expect(channel.calls[1]!.args).toEqual({ apiKey: appConfig.analyticsIosKey })
+      expect(channel.calls[1]!.args).toEqual({ apiKey: appFixture.analyticsIosKey })
       expect(channel.calls.map((c) => c.method)).not.toContain('setReportLocation')
       expect(printed).toEqual(['This method is applied based on the user permissions of the app.'])
     } finally {
@@ -65,7 +65,7 @@ describe('Analytics', () => {
     async (_name, change) => {
       const channel = new FakeChannel()
       const analytics = new Analytics(channel, 'android')
-      analytics.startAnalytics({ ...appConfig, ...change })
+      analytics.startAnalytics({ ...appFixture, ...change })
       await analytics.logEvent('v3-navigation', { to: 'AudioPlayerActivityConfig' })
       await settle()
       expect(channel.calls).toEqual([])
@@ -81,7 +81,7 @@ describe('Analytics', () => {
   it('is silent on the web', async () => {
     const channel = new FakeChannel()
     const analytics = new Analytics(channel, 'web')
-    analytics.startAnalytics(appConfig)
+    analytics.startAnalytics(appFixture)
     expect(await analytics.logEvent('v3-navigation', { to: 'X' })).toBe('eventRecorded')
     expect(channel.calls).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { SCREEN_BOX, cellBox, coverSizes, coverWidth } from '../shell/images/imageCatalog'
 import { densePlacement, inFirstScreenful, plannedImages } from './imagePlan'
 
@@ -64,7 +64,7 @@ describe('densePlacement', () => {
 })
 
 describe('plannedImages', () => {
-  const home = plannedImages(appConfig).filter((p) => p.route === appConfig.homeRoute)
+  const home = plannedImages(appFixture).filter((p) => p.route === appFixture.homeRoute)
 
   it('lists the home screen background, then every card image top to bottom', () => {
     expect(home).toHaveLength(8)
@@ -79,9 +79,9 @@ describe('plannedImages', () => {
   })
 
   it('gives each player screen its background', () => {
-    const players = appConfig.activities.filter((e) => e.activity.kind === 'audioPlayer')
+    const players = appFixture.activities.filter((e) => e.activity.kind === 'audioPlayer')
     for (const { activity } of players) {
-      expect(plannedImages(appConfig).filter((p) => p.route === activity.route)).toEqual([
+      expect(plannedImages(appFixture).filter((p) => p.route === activity.route)).toEqual([
         { route: activity.route, path: activity.background!.path, box: SCREEN_BOX, topVw: 0 },
       ])
     }

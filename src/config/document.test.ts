@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from './fixtures/appFixture'
 import { deepEqual } from '../shared/deepEqual'
 import { ConfigurationError, exportAppDocument, readAppDocument, validateConfig } from './schema'
 
@@ -7,9 +7,9 @@ const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
 
 type Json = Record<string, unknown>
 
-/** The generated app's document, as JSON text would give it back. */
+/** The fixture app's document, as JSON text would give it back. */
 function documentOf(): Json {
-  return JSON.parse(JSON.stringify(exportAppDocument(appConfig))) as Json
+  return JSON.parse(JSON.stringify(exportAppDocument(appFixture))) as Json
 }
 
 function at(document: unknown, pointer: string): Json {
@@ -22,23 +22,23 @@ function at(document: unknown, pointer: string): Json {
 
 const DASHBOARD = '/activities/4'
 const PLAYLIST_1 = '/activities/0'
-const CARD_OF_PLAYLIST_1 = `${PLAYLIST_1}/cards/~1dashboard_1718204711_3fa9c2d1e7`
+const CARD_OF_PLAYLIST_1 = `${PLAYLIST_1}/cards/~1dashboard_fixture_home`
 
 describe('the app document', () => {
-  it('round-trips the generated app through JSON text to an equal configuration', () => {
+  it('round-trips the app through JSON text to an equal configuration', () => {
     const reading = readAppDocument(documentOf(), FONTS)
     expect(reading.ok).toBe(true)
-    expect(reading.ok && deepEqual(reading.config, appConfig)).toBe(true)
+    expect(reading.ok && deepEqual(reading.config, appFixture)).toBe(true)
   })
 
   it('writes colours as #AARRGGBB and reads numbers as well', () => {
     const document = documentOf()
-    expect(at(document, '/theme/colorScheme').primary).toBe('#FF44CB60')
-    expect(at(document, `${CARD_OF_PLAYLIST_1}`).cardColor).toBe('#00B5DAEA')
-    at(document, '/theme/colorScheme').primary = 0xff44cb60
-    at(document, '/theme/colorScheme').surface = '#ff45443e' // either case
+    expect(at(document, '/theme/colorScheme').primary).toBe('#FF5BC0EB')
+    expect(at(document, `${CARD_OF_PLAYLIST_1}`).cardColor).toBe('#00A8C8E0')
+    at(document, '/theme/colorScheme').primary = 0xff5bc0eb
+    at(document, '/theme/colorScheme').surface = '#ff3b3f4a' // either case
     const reading = readAppDocument(document, FONTS)
-    expect(reading.ok && deepEqual(reading.config, appConfig)).toBe(true)
+    expect(reading.ok && deepEqual(reading.config, appFixture)).toBe(true)
   })
 
   it.each<[string, (d: Json) => void, string, RegExp]>([

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import * as z from 'zod/mini'
-import { brokenApps } from '../../e2e/fixtures/brokenApps'
-import { appConfig } from '../generated/appConfig'
-import { ConfigurationError, rule, validateConfig } from './schema'
+import { appFixture } from './fixtures/appFixture'
+import { refusal } from './fixtures/refusal'
+import { rule, validateConfig } from './schema'
 
 type Mutable = Record<string, unknown>
 
 const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
 
-/** A deep copy of the generated configuration with one change made by `mutate`. */
+/** A deep copy of the fixture configuration with one change made by `mutate`. */
 function broken(mutate: (c: Mutable) => void): unknown {
-  const copy = structuredClone(appConfig) as unknown as Mutable
+  const copy = structuredClone(appFixture) as unknown as Mutable
   mutate(copy)
   return copy
 }
@@ -18,19 +18,9 @@ function broken(mutate: (c: Mutable) => void): unknown {
 const activity = (c: Mutable, i: number) =>
   ((c.activities as Mutable[])[i] as Mutable).activity as Mutable
 
-function refusal(config: unknown): ConfigurationError {
-  try {
-    validateConfig(config, FONTS)
-  } catch (error) {
-    if (error instanceof ConfigurationError) return error
-    throw error
-  }
-  throw new Error('the configuration was accepted')
-}
-
 describe('validateConfig', () => {
-  it('accepts the generated configuration and returns the same object', () => {
-    expect(validateConfig(appConfig, FONTS)).toBe(appConfig)
+  it('accepts a whole configuration and returns the same object', () => {
+    expect(validateConfig(appFixture, FONTS)).toBe(appFixture)
   })
 
   it.each([
@@ -79,13 +69,6 @@ describe('validateConfig', () => {
     expect(error.message).toContain(path)
   })
 
-  it.each(Object.entries(brokenApps))(
-    'stops on the configuration %s with its one message',
-    (_name, { config, message }) => {
-      expect(refusal(config).message).toBe(message)
-    },
-  )
-
   it('quotes card keys that are not plain names', () => {
     const error = refusal(
       broken((c) => {
@@ -96,9 +79,7 @@ describe('validateConfig', () => {
         ;(c.activities as Mutable[])[0] = { ...entry, cards: { [key]: { ...card, target } } }
       }),
     )
-    expect(error.path).toBe(
-      'appConfig.activities[0].cards["/dashboard_1718204711_3fa9c2d1e7"].target.route',
-    )
+    expect(error.path).toBe(`appConfig.activities[0].cards["${appFixture.homeRoute}"].target.route`)
   })
 
   it('reports a shape fault before any cross-reference', () => {

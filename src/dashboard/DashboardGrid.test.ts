@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import type { DashboardEntry } from '../config/records'
 import { resolveCards } from '../config/resolve'
 import { DashboardGrid } from './DashboardGrid'
 
-const dashboard = appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry
-const cards = resolveCards(dashboard.activity, appConfig)
+const dashboard = appFixture.activities.find((e) => e.kind === 'dashboard') as DashboardEntry
+const cards = resolveCards(dashboard.activity, appFixture)
 const nativeAd = cards.find((c) => c.kind === 'nativeAdCard')!
 
 describe('DashboardGrid', () => {
@@ -23,9 +23,9 @@ describe('DashboardGrid', () => {
     expect(grid.state.tiles).toHaveLength(6)
     expect(cards).toHaveLength(7)
     // A dashboard made later shows the card again.
-    expect(new DashboardGrid(resolveCards(dashboard.activity, appConfig)).state.cards).toHaveLength(
-      7,
-    )
+    expect(
+      new DashboardGrid(resolveCards(dashboard.activity, appFixture)).state.cards,
+    ).toHaveLength(7)
   })
 
   it('changes nothing when the card is not there', () => {

@@ -7,12 +7,12 @@ import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices, type AppServices } from '../app/createAppServices'
 import type { DashboardEntry } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { DashboardScreen } from './DashboardScreen'
 
-const dashboard = (appConfig.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
+const dashboard = (appFixture.activities.find((e) => e.kind === 'dashboard') as DashboardEntry)
   .activity
 
 function FailingSlot({ onFailed }: { onFailed: () => void }) {
@@ -21,7 +21,7 @@ function FailingSlot({ onFailed }: { onFailed: () => void }) {
 }
 
 function services(factory: NativeAdSlotFactory | null): AppServices {
-  const base = createAppServices(appConfig, fakePlatform())
+  const base = createAppServices(appFixture, fakePlatform())
   const nativeAds = new NativeAdManager(factory)
   nativeAds.register({ kind: 'adMobNative', adUnitId: 'ca-app-pub-0000000000000000/0000000000' })
   base.adStart.markStarted()
@@ -71,7 +71,7 @@ describe('DashboardScreen', () => {
       'playlist',
       'linkcard',
     ])
-    expect(screen.getByRole('link', { name: 'Playstore' })).toBeTruthy()
+    expect(screen.getByRole('link', { name: 'Store page' })).toBeTruthy()
     view.unmount()
     renderDashboard(services(null))
     expect(cardKinds()).toContain('nativeadcard')
@@ -87,7 +87,7 @@ describe('DashboardScreen', () => {
     )
     for (const adUnitId of ['unit-one', 'unit-two'])
       nativeAds.register({ kind: 'adMobNative', adUnitId })
-    const s = { ...createAppServices(appConfig, platform), nativeAds }
+    const s = { ...createAppServices(appFixture, platform), nativeAds }
     s.adStart.markStarted()
     const tree = () => (
       <AppProviders services={s} strict>

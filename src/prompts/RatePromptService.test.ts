@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { fakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
@@ -12,7 +12,7 @@ const FIRST_LAUNCH = Date.UTC(2026, 0, 10, 9, 0)
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** One run of the app on a phone whose storage and clock outlive the run. */
-async function launch(platform: FakePlatform, config: AppConfig = appConfig) {
+async function launch(platform: FakePlatform, config: AppConfig = appFixture) {
   const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
   routes.start()
   const created: RatePromptFacility[] = []
@@ -44,7 +44,7 @@ async function dayAfterFirstLaunch(): Promise<FakePlatform> {
   return platform
 }
 
-const MESSAGE = appConfig.ratePrompt.message
+const MESSAGE = appFixture.ratePrompt.message
 
 describe('RatePromptService', () => {
   it('asks a day after the first launch, not on the day itself', async () => {
@@ -88,7 +88,7 @@ describe('RatePromptService', () => {
     run.frame()
     run.service.choose('rate')
     expect(platform.urlLauncher.opened).toEqual([
-      `https://play.google.com/store/apps/details?id=${appConfig.ratePrompt.appId}`,
+      `https://play.google.com/store/apps/details?id=${appFixture.ratePrompt.appId}`,
     ])
   })
 
@@ -108,7 +108,7 @@ describe('RatePromptService', () => {
 
   it('with prompts disabled, never creates the facility and never asks', async () => {
     const platform = phone()
-    const config = { ...appConfig, ratePrompt: { ...appConfig.ratePrompt, enabled: false } }
+    const config = { ...appFixture, ratePrompt: { ...appFixture.ratePrompt, enabled: false } }
     platform.clock.advance(10 * DAY_MS)
     const run = await launch(platform, config)
     expect(run.created).toEqual([])
@@ -125,7 +125,7 @@ describe('RatePromptService', () => {
     const service = new RatePromptService(
       (s) => new RatePromptFacility(s, { ...platform, overlays: routes }),
     )
-    service.start(appConfig)
+    service.start(appFixture)
     service.maybeShowRatePrompt() // a frame drawn while the state is loading
     expect(service.state.dialog).toBeNull()
     await flush()
@@ -155,7 +155,7 @@ describe('RatePromptService', () => {
         }),
       () => mayAsk,
     )
-    service.start(appConfig)
+    service.start(appFixture)
     await flush()
     service.maybeShowRatePrompt() // the first frame, drawn before the code is here
     expect(service.state.dialog).toBeNull()
@@ -168,7 +168,7 @@ describe('RatePromptService', () => {
     const warnings: string[] = []
     const restore = setLogSinks({ developer: (r) => warnings.push(r.message) })
     const failed = new RatePromptService(() => Promise.reject(new Error('chunk failed')))
-    failed.start(appConfig)
+    failed.start(appFixture)
     await flush()
     failed.maybeShowRatePrompt()
     expect([failed.state.dialog, warnings]).toEqual([null, ['rate prompt did not initialise']])
@@ -177,7 +177,7 @@ describe('RatePromptService', () => {
 
   it('a second start is a programming error', async () => {
     const { service } = await launch(phone())
-    expect(() => service.start(appConfig)).toThrow('started twice')
+    expect(() => service.start(appFixture)).toThrow('started twice')
   })
 
   it('on a phone with a store review sheet, requests it instead of the dialog', async () => {

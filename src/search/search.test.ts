@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { activityDefaults } from '../config/builders'
 import type { AboutActivityConfig, ActivityConfig, AppConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { setLogSinks } from '../shared/log'
 import { FakeHistory } from '../platform/navigation/fake/FakeHistory'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
@@ -10,19 +10,19 @@ import { SearchRepository } from './SearchRepository'
 import { SearchState, resultTitle } from './SearchState'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const generated = new SearchRepository(() => appConfig)
+const generated = new SearchRepository(() => appFixture)
 const routesOf = (list: readonly ActivityConfig[]) => list.map((a) => a.route)
 
 function withActivities(...activities: ActivityConfig[]): AppConfig {
   return {
-    ...appConfig,
+    ...appFixture,
     activities: activities.map((activity) => ({ kind: 'about', activity, cards: {} })),
   } as AppConfig
 }
 
 function activity(route: string, keywords: string[]): ActivityConfig {
   return {
-    ...(appConfig.activities.at(-1)!.activity as AboutActivityConfig),
+    ...(appFixture.activities.at(-1)!.activity as AboutActivityConfig),
     ...activityDefaults,
     route,
     keywords,
@@ -31,9 +31,9 @@ function activity(route: string, keywords: string[]): ActivityConfig {
 }
 
 describe('SearchRepository', () => {
-  const players = appConfig.activities.filter((e) => e.kind === 'audioPlayer')
+  const players = appFixture.activities.filter((e) => e.kind === 'audioPlayer')
 
-  it('finds the playlist of every generated track title, however deep in its keywords', async () => {
+  it('finds the playlist of every track title, however deep in its keywords', async () => {
     const misses: string[] = []
     for (const { activity: player } of players) {
       for (const track of player.tracks.tracks) {
@@ -42,7 +42,7 @@ describe('SearchRepository', () => {
       }
     }
     expect(misses).toEqual([])
-    expect(players.flatMap((p) => p.activity.tracks.tracks)).toHaveLength(40)
+    expect(players.flatMap((p) => p.activity.tracks.tracks)).toHaveLength(20)
   })
 
   it('lists activities that share a keyword text together, in configuration order, and never one without keywords', async () => {

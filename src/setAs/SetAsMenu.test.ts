@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../config/records'
-import { appConfig } from '../generated/appConfig'
+import { appFixture } from '../config/fixtures/appFixture'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { SetAsMenu, type SetAsTarget } from './SetAsMenu'
 
-const player = appConfig.activities[1]!.activity as AudioPlayerActivityConfig
+const player = appFixture.activities[1]!.activity as AudioPlayerActivityConfig
 const ASSET = 'downloaded_assets/audio/a.mp3'
 
 function target(

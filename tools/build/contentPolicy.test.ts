@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../../src/config/records'
-import { appConfig } from '../../src/generated/appConfig'
+import { appFixture } from '../../src/config/fixtures/appFixture'
 import {
   configuredOrigins,
   headersFile,
@@ -73,11 +73,11 @@ describe('the policy', () => {
 
 describe('configuredOrigins', () => {
   it('connects to the reporting and crash-report hosts, and plays network tracks', () => {
-    const [first, ...rest] = appConfig.activities
+    const [first, ...rest] = appFixture.activities
     if (first?.kind !== 'audioPlayer') throw new Error('the first entry is a player')
     const config: AppConfig = {
-      ...appConfig,
-      crashReport: { ...appConfig.crashReport, dsn: '' },
+      ...appFixture,
+      crashReport: { ...appFixture.crashReport, dsn: '' },
       activities: [
         {
           ...first,
@@ -98,12 +98,12 @@ describe('configuredOrigins', () => {
       ],
     }
     expect(configuredOrigins(config)).toEqual({
-      connect: ['https://api.quillra.app', 'https://cdn.example:8443'],
+      connect: ['https://reports.fixture.example', 'https://cdn.example:8443'],
       media: ['https://cdn.example:8443'],
     })
-    expect(configuredOrigins(appConfig).connect).toEqual([
-      'https://api.quillra.app',
-      'https://o4504812.ingest.sentry.io',
+    expect(configuredOrigins(appFixture).connect).toEqual([
+      'https://reports.fixture.example',
+      'https://crashes.fixture.example',
     ])
   })
 })

@@ -4,7 +4,7 @@ import subsetFont from 'subset-font'
 import { describe, expect, it } from 'vitest'
 import { glyphCodePoint, MaterialIcon } from '../../src/shell/icons/codePoints'
 import { iconFontAwesome, iconMaterial } from '../../src/config/builders'
-import { appConfig } from '../../src/generated/appConfig'
+import { appFixture } from '../../src/config/fixtures/appFixture'
 import { cmapCodePoints, subsetIconFont, usedCodePoints } from './iconFontSubset'
 
 const require = createRequire(import.meta.url)
@@ -34,8 +34,8 @@ describe('usedCodePoints', () => {
     )
   })
 
-  it("collects the generated app's screen icons", () => {
-    expect(usedCodePoints([appConfig], glyphCodePoint).get('FontAwesome5_Solid')).toEqual(
+  it("collects an app's screen icons", () => {
+    expect(usedCodePoints([appFixture], glyphCodePoint).get('FontAwesome5_Solid')).toEqual(
       new Set([61441, 61450, 61737]),
     )
   })

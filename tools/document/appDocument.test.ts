@@ -6,51 +6,44 @@ import { promisify } from 'node:util'
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appDocumentJsonSchema, exportAppDocument } from '../../src/config/schema'
-import { appConfig } from '../../src/generated/appConfig'
+import { appFixture } from '../../src/config/fixtures/appFixture'
+import type { AppConfig } from '../../src/config/records'
 import { deepEqual } from '../../src/shared/deepEqual'
 import { readAppText, renderGenerated, replaceFolder } from './appDocument'
+import { fixtureAssets } from './fixtureAssets'
 
 const run = promisify(execFile)
 // A document is edited freely here, as a publisher would.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const exported = () => JSON.parse(JSON.stringify(exportAppDocument(appConfig))) as any
+const exported = () => JSON.parse(JSON.stringify(exportAppDocument(appFixture))) as any
 
 let scratch: string
+let assets: string
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'quillra-generate-'))
+  assets = await fixtureAssets()
 })
-afterAll(() => rm(scratch, { recursive: true, force: true }))
+afterAll(async () => {
+  await rm(scratch, { recursive: true, force: true })
+  await rm(assets, { recursive: true, force: true })
+})
 
 describe('export and generate', () => {
   it('generate from the export gives program text that builds an equal configuration', async () => {
-    const reading = readAppText(JSON.stringify(exportAppDocument(appConfig)), 'assets')
+    const reading = readAppText(JSON.stringify(exportAppDocument(appFixture)), assets)
     expect(reading.ok).toBe(true)
     const out = join(scratch, 'roundtrip')
-    await replaceFolder(out, await renderGenerated(reading.ok ? reading.config : appConfig))
-    const generated = (await import(
-      join(out, 'appConfig.ts')
-    )) as typeof import('../../src/generated/appConfig')
-    expect(deepEqual(generated.appConfig, appConfig)).toBe(true)
+    await replaceFolder(out, await renderGenerated(reading.ok ? reading.config : appFixture))
+    const generated = (await import(join(out, 'appConfig.ts'))) as { appConfig: AppConfig }
+    expect(deepEqual(generated.appConfig, appFixture)).toBe(true)
     // Colours stay readable as the builder writes them.
-    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toContain('primary: 0xff44cb60')
-  })
-
-  it('writes the committed src/generated/ again from the export, byte for byte', async () => {
-    const reading = readAppText(JSON.stringify(exportAppDocument(appConfig)), 'assets')
-    if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
-    const files = await renderGenerated(reading.config)
-    expect(Object.keys(files).sort()).toEqual((await readdir('src/generated')).sort())
-    for (const [name, text] of Object.entries(files)) {
-      expect(text, `src/generated/${name}`).toBe(
-        await readFile(join('src/generated', name), 'utf8'),
-      )
-    }
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toContain('primary: 0xff5bc0eb')
   })
 
   it('names a file the asset folder lacks by its pointer', () => {
     const document = exported()
     document.activities[1].activity.tracks.tracks[0].source = 'downloaded_assets/none.mp3'
-    const reading = readAppText(JSON.stringify(document), 'assets')
+    const reading = readAppText(JSON.stringify(document), assets)
     expect(reading.ok ? [] : reading.issues).toEqual([
       {
         path: '/activities/1/activity/tracks/tracks/0/source',
@@ -71,6 +64,8 @@ describe('export and generate', () => {
       'tsx',
       'tools/document/generate.ts',
       file,
+      '--assets',
+      assets,
       '--out',
       out,
     ]).then(

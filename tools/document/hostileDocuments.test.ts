@@ -11,17 +11,21 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { depthProblem, parseDocumentText } from '../../src/config/documentChecks'
 import { exportAppDocument, readAppDocument, type DocumentIssue } from '../../src/config/schema'
-import { appConfig } from '../../src/generated/appConfig'
+import { appFixture } from '../../src/config/fixtures/appFixture'
+import type { DashboardEntry } from '../../src/config/records'
 import { SHIPPED_FONT_FAMILIES } from '../../src/shell/theme/fontFamilies'
 import { readAppText, renderGenerated } from './appDocument'
 import { filesUnder } from '../build/assetFiles'
+import { fixtureAssets } from './fixtureAssets'
 
 const run = promisify(execFile)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Doc = any
-const exported = (): Doc => JSON.parse(JSON.stringify(exportAppDocument(appConfig)))
+const exported = (): Doc => JSON.parse(JSON.stringify(exportAppDocument(appFixture)))
+const ASSETS = await fixtureAssets()
+afterAll(() => rm(ASSETS, { recursive: true, force: true }))
 // The preview's list of the build's files is made from the same folder.
-const buildFiles = new Set(filesUnder('assets'))
+const buildFiles = new Set(filesUnder(ASSETS))
 
 function viaPreview(text: string): readonly DocumentIssue[] | 'accepted' {
   const parsed = parseDocumentText(text)
@@ -36,11 +40,11 @@ function viaPreview(text: string): readonly DocumentIssue[] | 'accepted' {
 }
 
 function viaGenerate(text: string): readonly DocumentIssue[] | 'accepted' {
-  const reading = readAppText(text, 'assets')
+  const reading = readAppText(text, ASSETS)
   return reading.ok ? 'accepted' : reading.issues
 }
 
-/** The shipped document with an edit, as text. */
+/** The fixture's document with an edit, as text. */
 const edited = (edit: (d: Doc) => void) => () => {
   const document = exported()
   edit(document)
@@ -51,8 +55,8 @@ const renamedKey = (from: string, to: string) => () =>
   JSON.stringify(exported(), null, 2).replaceAll(`"${from}":`, `"${to}":`)
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
 
-const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
-const DASHBOARD_CARD = 'dashboardcard_1718204733_7c1f0e9a4b'
+const DASHBOARD = appFixture.homeRoute
+const DASHBOARD_CARD = (appFixture.activities[4] as DashboardEntry).activity.cardRefs[0]!.key
 const noFile = (file: string) => `no such file in the asset folder (${file})`
 const prototypeName = (name: string) =>
   `is a name every object has (${JSON.stringify(name)}): choose another key`
@@ -61,8 +65,8 @@ const prototypeName = (name: string) =>
 type Row = readonly [string, () => string, readonly DocumentIssue[] | 'accepted']
 
 const rows: readonly Row[] = [
-  ['the shipped app', edited(() => {}), 'accepted'],
-  ['the shipped app after a byte-order mark', () => `\uFEFF${edited(() => {})()}`, 'accepted'],
+  ['the whole app', edited(() => {}), 'accepted'],
+  ['the whole app after a byte-order mark', () => `\uFEFF${edited(() => {})()}`, 'accepted'],
   [
     'text that is not JSON',
     () => '{"appName": ',
@@ -119,7 +123,11 @@ const rows: readonly Row[] = [
   ],
   [
     'nesting 5,000 levels deep in a field',
-    () => edited(() => {})().replace('"appName": "Calm Tunes"', `"appName": ${nested(5000)}`),
+    () =>
+      edited(() => {})().replace(
+        `"appName": "${appFixture.appName}"`,
+        `"appName": ${nested(5000)}`,
+      ),
     [{ path: '', message: 'is nested more than 64 levels deep' }],
   ],
   ...['constructor', 'toString', '__proto__'].map((name): Row => [
@@ -246,7 +254,7 @@ describe('hostile documents', () => {
       const document = exported()
       edit(document)
       expect(viaPreview(JSON.stringify(document))).toBe('accepted')
-      const reading = readAppText(JSON.stringify(document), 'assets')
+      const reading = readAppText(JSON.stringify(document), ASSETS)
       expect(reading.ok ? null : reading.issues).toBeNull()
       if (!reading.ok) return
       expect(read(reading.config)).toEqual(value)
@@ -274,7 +282,7 @@ describe('a hostile document writes nothing outside the build', () => {
     setRoute(`/..${'/..'.repeat(12)}${resolve(escaped)}`)(document)
     expect(document.activities[5].activity.route).toMatch(/^\/\.\.(\/\.\.)+\//)
     const app = join(scratch, 'app')
-    await cp('examples/podcast', app, { recursive: true })
+    await cp(ASSETS, join(app, 'assets'), { recursive: true })
     await writeFile(join(app, 'app.json'), JSON.stringify(document))
     const template = await readFile('index.html', 'utf8')
 
@@ -282,6 +290,8 @@ describe('a hostile document writes nothing outside the build', () => {
       'tsx',
       'tools/document/generate.ts',
       join(app, 'app.json'),
+      '--assets',
+      join(app, 'assets'),
       '--out',
       join(scratch, 'gen'),
     ]).catch((error: { code: number; stderr: string }) => error)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../config/records'
 import { exportAppDocument, readAppDocument } from '../../config/schema'
 import { QueueItem } from '../../audio/playback/QueueItem'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { FakePreviewChannel } from '../../platform/preview/fake/FakePreviewChannel'
 import { setLogSinks, type DeveloperRecord } from '../../shared/log'
@@ -12,11 +12,11 @@ import { startPreviewSession } from './PreviewSession'
 
 const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
 const read = (document: unknown) => readAppDocument(document, FONTS)
-const PLAYLIST_2 = '/audioplayer_1718204853_c47d19e5b3'
+const PLAYLIST_2 = appFixture.activities[1]!.activity.route
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- edited freely, as a publisher would
 function documentOf(): any {
-  return JSON.parse(JSON.stringify(exportAppDocument(appConfig)))
+  return JSON.parse(JSON.stringify(exportAppDocument(appFixture)))
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -85,12 +85,12 @@ describe('startPreviewSession', () => {
   it('applies a valid document, then answers', async () => {
     const { channel, apply } = session()
     const document = documentOf()
-    document.appName = 'Calm Tunes Beta'
+    document.appName = 'Fixture Tunes Beta'
     channel.send({ type: 'quillra/config', config: document })
     expect(channel.answers).toEqual([]) // not before the app runs it
     await flush()
     expect(apply).toHaveBeenCalledOnce()
-    expect(apply.mock.calls[0]![0].appName).toBe('Calm Tunes Beta')
+    expect(apply.mock.calls[0]![0].appName).toBe('Fixture Tunes Beta')
     expect(channel.answers.map((a) => a.answer)).toEqual([{ type: 'quillra/applied' }])
   })
 
@@ -111,7 +111,7 @@ describe('startPreviewSession', () => {
 describe('createPreviewApplier', () => {
   function running() {
     const platform = fakePlatform()
-    const initial = createAppServices(appConfig, platform, { preview: true })
+    const initial = createAppServices(appFixture, platform, { preview: true })
     initial.routes.start()
     initial.routes.push(PLAYLIST_2)
     const launched: AppServices[] = []
@@ -140,7 +140,7 @@ describe('createPreviewApplier', () => {
     const next = launched[0]!
     expect(next.config.activities[1]!.activity.title).toBe('Focus')
     expect(next.notices.previewMode).toBe(true)
-    expect(next.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute, PLAYLIST_2])
+    expect(next.routes.state.stack.map((e) => e.name)).toEqual([appFixture.homeRoute, PLAYLIST_2])
   })
 
   it('opens the home screen when the open screen is gone', async () => {
@@ -151,7 +151,7 @@ describe('createPreviewApplier', () => {
         d.activities[3].activity.cardRefs.splice(2, 1) // its card on the dashboard goes too
       }),
     )
-    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appFixture.homeRoute])
   })
 
   it('retires the old app: its navigator no longer follows the history', async () => {
@@ -160,8 +160,8 @@ describe('createPreviewApplier', () => {
     const oldStack = initial.routes.state.stack
     launched[0]!.routes.pop()
     await flush()
-    expect(platform.history.path).toBe(appConfig.homeRoute)
-    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+    expect(platform.history.path).toBe(appFixture.homeRoute)
+    expect(launched[0]!.routes.state.stack.map((e) => e.name)).toEqual([appFixture.homeRoute])
     expect(initial.routes.state.stack).toBe(oldStack)
   })
 
@@ -189,14 +189,14 @@ describe('createPreviewApplier', () => {
       }),
     )
     for (const [before, expected] of [
-      ['nothing', [appConfig.homeRoute, NEW]],
-      ['a dialog', [appConfig.homeRoute, NEW]], // the first-launch agreement, say
-      ['a push', [appConfig.homeRoute, PLAYLIST_2]], // the user has moved on: their screen stays
+      ['nothing', [appFixture.homeRoute, NEW]],
+      ['a dialog', [appFixture.homeRoute, NEW]], // the first-launch agreement, say
+      ['a push', [appFixture.homeRoute, PLAYLIST_2]], // the user has moved on: their screen stays
     ] as const) {
       const platform = fakePlatform(undefined, NEW)
-      const initial = createAppServices(appConfig, platform, { preview: true })
+      const initial = createAppServices(appFixture, platform, { preview: true })
       initial.routes.start()
-      expect(initial.routes.state.stack.map((e) => e.name)).toEqual([appConfig.homeRoute])
+      expect(initial.routes.state.stack.map((e) => e.name)).toEqual([appFixture.homeRoute])
       if (before === 'a dialog') initial.routes.openOverlay(() => {})
       if (before === 'a push') await initial.routes.push(PLAYLIST_2)
       const launched: AppServices[] = []

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Analytics } from '../../analytics/Analytics'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import { FakeDevice } from '../../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { NavigationCoordinator } from '../../shell/navigation/NavigationCoordinator'
@@ -11,12 +11,12 @@ import { log, setLogSinks } from '../../shared/log'
 
 async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   const platform = fakePlatform(device)
-  const services = createAppServices(appConfig, platform)
+  const services = createAppServices(appFixture, platform)
   const { analytics, coordinator } = services
   const order: string[] = []
   const channelCalls = () => platform.analyticsChannel.calls.length
   await startApp({
-    config: appConfig,
+    config: appFixture,
     platform,
     coordinator,
     analytics,
@@ -43,22 +43,24 @@ describe('startApp', () => {
     const { platform, order, coordinator } = await start(new FakeDevice('android', 34))
     const reporter = platform.crashReporter
     expect(reporter.options).toMatchObject({
-      dsn: appConfig.crashReport.dsn,
-      release: 'com.quillra.calmtunes+2.0.0+1002@2.28.8',
+      dsn: appFixture.crashReport.dsn,
+      release: 'app.fixture.tunes+3.1.0+31@2.28.8',
       sampleRate: 0.1,
     })
-    expect(reporter.user).toEqual([appConfig.crashReport.userId])
+    expect(reporter.user).toEqual([appFixture.crashReport.userId])
     expect(Object.fromEntries(reporter.tags)).toEqual({
-      builderVersion: '2.28.8',
-      appId: 'com.quillra.calmtunes',
-      appVersion: '2.0.0',
-      versionCode: '1002',
+      builderVersion: appFixture.builderVersion,
+      appId: appFixture.packageName,
+      appVersion: appFixture.appVersion,
+      versionCode: String(appFixture.versionCode),
     })
     // The view starts beside the ad start-up: only the optional listener is there yet, and
     // no analytics call; the two ad managers follow once the network has started.
     expect(order).toEqual(['runApp with 1 listener(s), 0 calls'])
     expect(coordinator.listenerCount).toBe(3)
-    expect(printed[0]).toMatch(/^Ping url -> https:\/\/api\.quillra\.app\/v3\/ping\//)
+    expect(printed[0]!.startsWith(`Ping url -> ${appFixture.reporting.baseUrl}/v3/ping/`)).toBe(
+      true,
+    )
     const launch = platform.analyticsChannel.calls.find(
       (c) => c.method === 'logEventWithParameters',
     )
@@ -87,10 +89,10 @@ describe('startApp', () => {
     const device = new FakeDevice('android', 34)
     const platform = fakePlatform(device)
     platform.admob.start = 'hang'
-    const services = createAppServices(appConfig, platform)
+    const services = createAppServices(appFixture, platform)
     let started = false
     void startApp({
-      config: appConfig,
+      config: appFixture,
       platform,
       coordinator: services.coordinator,
       analytics: services.analytics,
@@ -122,11 +124,11 @@ describe('startApp', () => {
     const records: string[] = []
     const restore = setLogSinks({ developer: (r) => records.push(r.message) })
     await startApp({
-      config: appConfig,
+      config: appFixture,
       platform,
       coordinator: new NavigationCoordinator(() => undefined),
       analytics: new Analytics(platform.analyticsChannel, 'android'),
-      services: createAppServices(appConfig, platform),
+      services: createAppServices(appFixture, platform),
       runApp: () => (started = true),
     })
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -149,8 +151,8 @@ describe('startApp', () => {
 
 describe('crash reports', () => {
   it('builds the release string from the configuration', () => {
-    expect(releaseString({ ...appConfig, versionCode: 7 })).toBe(
-      'com.quillra.calmtunes+2.0.0+7@2.28.8',
+    expect(releaseString({ ...appFixture, versionCode: 7 })).toBe(
+      'app.fixture.tunes+3.1.0+7@2.28.8',
     )
   })
 

@@ -6,7 +6,7 @@ import { AppProviders } from '../../app/AppProviders'
 import { createAppServices, type AppServices } from '../../app/createAppServices'
 import type { AudioPlayerActivityConfig, AudioPlayerEntry, TrackList } from '../../config/records'
 import { iconMaterial } from '../../config/builders'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { setLogSinks } from '../../shared/log'
 import { LOAD_FAILED_MESSAGE } from '../../shell/frame/LazyScreen'
@@ -14,7 +14,7 @@ import { PlayerSlotsContext, type PlayerScreenInfo } from './PlayerSlots'
 import { PlayerScreen } from './PlayerScreen'
 import { TrackConnectionError, TrackRepository } from '../playback/TrackRepository'
 
-const entry = appConfig.activities.find((e) => e.kind === 'audioPlayer') as AudioPlayerEntry
+const entry = appFixture.activities.find((e) => e.kind === 'audioPlayer') as AudioPlayerEntry
 const activity = entry.activity
 
 /** Renders inside an awaited act: the screen waits for the playback machinery first. */
@@ -38,7 +38,7 @@ afterEach(cleanup)
 describe('PlayerScreen', () => {
   it('shows a failed list with its message, and "Try again" loads it', async () => {
     let fail = true
-    const base = createAppServices(appConfig, fakePlatform())
+    const base = createAppServices(appFixture, fakePlatform())
     const s: AppServices = {
       ...base,
       trackRepository: (list: TrackList) =>
@@ -62,7 +62,7 @@ describe('PlayerScreen', () => {
   }, 20_000)
 
   it('says so when the playback code did not download, and "Try again" fetches it', async () => {
-    const base = createAppServices(appConfig, fakePlatform())
+    const base = createAppServices(appFixture, fakePlatform())
     const failed = Promise.resolve(null)
     let down = true
     const s: AppServices = {
@@ -79,7 +79,7 @@ describe('PlayerScreen', () => {
   })
 
   it('says so when a playlist has no tracks', async () => {
-    await renderPlayer(createAppServices(appConfig, fakePlatform()), {
+    await renderPlayer(createAppServices(appFixture, fakePlatform()), {
       ...activity,
       tracks: { tracks: [] },
     })
@@ -92,7 +92,7 @@ describe('PlayerScreen', () => {
 
   it('offers the set-as slot only once tracks loaded, with the highlighted row as its track', async () => {
     const seen: PlayerScreenInfo[] = []
-    const s = createAppServices(appConfig, fakePlatform())
+    const s = createAppServices(appFixture, fakePlatform())
     await renderIn(
       <AppProviders services={s} strict>
         <PlayerSlotsContext.Provider
@@ -118,7 +118,7 @@ describe('PlayerScreen', () => {
   })
 
   it('controls wait for playback: loop, previous, next and the sleep timer start disabled', async () => {
-    await renderPlayer(createAppServices(appConfig, fakePlatform()))
+    await renderPlayer(createAppServices(appFixture, fakePlatform()))
     await screen.findByRole('button', { name: 'Play' })
     for (const name of ['Loop', 'Previous', 'Next', 'Sleep timer']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true)

@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { AppProviders } from '../../app/AppProviders'
 import { createAppServices } from '../../app/createAppServices'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { setLogSinks, type DeveloperRecord } from '../../shared/log'
 import { PageContext } from './PageContext'
 import { RENDER_FAILED_MESSAGE } from './ScreenFault'
 import { ScreenScaffold } from './ScreenScaffold'
 
-const playlist = appConfig.activities[0]!.activity
+const playlist = appFixture.activities[0]!.activity
 
 function Broken(): never {
   throw new Error('body broke')
@@ -21,7 +21,7 @@ afterEach(cleanup)
 describe('ScreenScaffold', () => {
   it('keeps its frame when the body throws: a message in the screen, a report, the way back', () => {
     const platform = fakePlatform()
-    const services = createAppServices(appConfig, platform)
+    const services = createAppServices(appFixture, platform)
     const logged: DeveloperRecord[] = []
     const restore = setLogSinks({ developer: (r) => logged.push(r) })
     // React names the caught error on the console as well; keep it off the test output.
@@ -40,19 +40,19 @@ describe('ScreenScaffold', () => {
       restore()
     }
     expect(within(screen.getByRole('alert')).getByText(RENDER_FAILED_MESSAGE)).toBeTruthy()
-    expect(screen.getByRole('heading', { name: 'Playlist 1' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: playlist.title })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy()
     const captured = platform.crashReporter.captured
     expect(captured.map((c) => [String(c.error), c.hint])).toContainEqual([
       'Error: body broke',
-      'Playlist 1',
+      playlist.title,
     ])
     expect(logged.map((r) => r.message)).toContain('a screen failed to render')
     expect(reactLog).toHaveBeenCalled()
   })
 
   it('offers "Try again", which draws the body anew, and "Back" where the bar has no arrow', () => {
-    const services = createAppServices(appConfig, fakePlatform())
+    const services = createAppServices(appFixture, fakePlatform())
     let broken = true
     function Flaky() {
       if (broken) throw new Error('not yet')
@@ -84,7 +84,7 @@ describe('ScreenScaffold', () => {
   })
 
   it('shows that a tap was taken while a listener holds its navigation, on the visible page only', async () => {
-    const services = createAppServices(appConfig, fakePlatform())
+    const services = createAppServices(appFixture, fakePlatform())
     const proceeds: (() => void)[] = []
     services.coordinator.addListener({
       beforeNavigation: (_target, proceed) => (proceeds.push(proceed), true),
@@ -101,7 +101,7 @@ describe('ScreenScaffold', () => {
         {pageOf(true)}
       </AppProviders>,
     )
-    const target = appConfig.activities[2]!.activity
+    const target = appFixture.activities[2]!.activity
     const routes = { push: () => undefined, closeDrawer: () => undefined }
     expect(screen.queryByRole('progressbar')).toBeNull()
     let opened!: Promise<void>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import type { ActivityConfig } from '../../config/records'
 import { FakePreferences } from '../../platform/preferences/fake/FakePreferences'
 import { setLogSinks } from '../../shared/log'
@@ -11,7 +11,7 @@ import {
   type RouteNavigator,
 } from './NavigationCoordinator'
 
-const playlist = appConfig.activities[1]!.activity
+const playlist = appFixture.activities[1]!.activity
 
 function setup() {
   const trail: string[] = []
@@ -63,11 +63,11 @@ describe('NavigationCoordinator', () => {
     coordinator.addListener(listener('b', trail))
     await coordinator.navigateTo(routes, playlist)
     expect(trail).toEqual([
-      'a before Playlist 2',
-      'b before Playlist 2',
+      'a before Evening Set',
+      'b before Evening Set',
       'v3-navigation AudioPlayerActivityConfig',
-      'a after Playlist 2',
-      'b after Playlist 2',
+      'a after Evening Set',
+      'b after Evening Set',
       `push ${playlist.route}`,
     ])
   })
@@ -78,16 +78,16 @@ describe('NavigationCoordinator', () => {
     coordinator.addListener(ads)
     const arrived = coordinator.openedByTap(playlist)
     // An interstitial due for it is shown over the screen already there; the log waits for it.
-    expect(trail).toEqual(['ads before Playlist 2'])
+    expect(trail).toEqual(['ads before Evening Set'])
     expect(coordinator.state.held).toBe(playlist)
     // Taps meanwhile are ignored, as while any navigation is held.
     await coordinator.navigateTo(routes, playlist)
     ads.held[0]!()
     await arrived
     expect(trail).toEqual([
-      'ads before Playlist 2',
+      'ads before Evening Set',
       'v3-navigation AudioPlayerActivityConfig',
-      'ads after Playlist 2',
+      'ads after Evening Set',
     ])
     expect(coordinator.state.held).toBeNull()
     // And the next tap is a navigation as any other.
@@ -104,7 +104,7 @@ describe('NavigationCoordinator', () => {
     coordinator.addListener(listener('b', trail))
     expect(coordinator.state.held).toBeNull()
     const navigation = coordinator.navigateTo(routes, playlist)
-    expect(trail).toEqual(['ads before Playlist 2', 'b before Playlist 2'])
+    expect(trail).toEqual(['ads before Evening Set', 'b before Evening Set'])
     expect(coordinator.state.held).toBe(playlist) // the frame shows the tap was taken
     ads.held[0]!()
     expect(coordinator.state.held).toBeNull()
@@ -138,8 +138,8 @@ describe('NavigationCoordinator', () => {
     coordinator.addListener(listener('ads', trail, behaviour))
     coordinator.addListener(listener('b', trail))
     await coordinator.navigateTo(routes, playlist)
-    expect(trail).toContain('b before Playlist 2')
-    expect(trail).toContain('b after Playlist 2')
+    expect(trail).toContain('b before Evening Set')
+    expect(trail).toContain('b after Evening Set')
     expect(pushes(trail)).toHaveLength(1)
     expect(reported).toHaveLength(reports)
     if (reports) expect(String(reported[0])).toContain('ads broke')
@@ -187,7 +187,7 @@ describe('NavigationCoordinator', () => {
         await stuck
         expect(trail).toContain('log a navigation listener held a navigation past the limit')
         expect(coordinator.state.held).toBeNull()
-        const about = appConfig.activities[5]!.activity
+        const about = appFixture.activities[5]!.activity
         void coordinator.navigateTo(routes, about)
         expect(ads.held).toHaveLength(2)
         // The first hold proceeds at last, after a newer navigation began: it is stale.

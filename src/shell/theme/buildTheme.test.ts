@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_ROLES, type ColorSchemeConfig } from '../../config/records'
-import { appConfig } from '../../generated/appConfig'
+import { appFixture } from '../../config/fixtures/appFixture'
 import { argbToCss, withOpacity } from './AppTheme'
 import { buildActivityTheme, buildAppTheme, buildDrawerTheme, colorsFromScheme } from './buildTheme'
 import { createFontService } from './FontService'
 
-const config = appConfig.theme
+const config = appFixture.theme
+const scheme = config.colorScheme
 const appTheme = buildAppTheme(config, createFontService())
 
 function colorsOf(theme: Readonly<Record<string, { color: number } | undefined>>) {
   return new Set(Object.values(theme).map((style) => style?.color))
 }
 
-describe('buildAppTheme with the generated app theme', () => {
+describe('buildAppTheme with a dark app theme', () => {
   it('takes the dark scheme surface as primary colour, not the primary', () => {
-    expect(appTheme.primaryColor).toBe(0xff45443e)
+    expect(scheme.brightness).toBe('dark')
+    expect(appTheme.primaryColor).toBe(scheme.surface)
     expect(appTheme.primaryColorBrightness).toBe('dark')
     expect(appTheme.accentColorBrightness).toBe('light')
     expect(appTheme.dividerColor).toBe(0x1fffffff)
@@ -22,15 +24,14 @@ describe('buildAppTheme with the generated app theme', () => {
   })
 
   it('colours every role of each text theme alike, whatever each role was configured with', () => {
-    expect(config.textTheme.headline5.color).toBe(0xff000000)
-    expect(config.textTheme.subtitle1.color).toBe(0xff00ffff)
-    expect(colorsOf(appTheme.textTheme)).toEqual(new Set([0xffffffff]))
-    expect(colorsOf(appTheme.primaryTextTheme)).toEqual(new Set([0xffffffff]))
-    expect(colorsOf(appTheme.accentTextTheme)).toEqual(new Set([0xff000000]))
+    expect(colorsOf(config.textTheme).size).toBeGreaterThan(1)
+    expect(colorsOf(appTheme.textTheme)).toEqual(new Set([scheme.onSurface]))
+    expect(colorsOf(appTheme.primaryTextTheme)).toEqual(new Set([scheme.onSurface]))
+    expect(colorsOf(appTheme.accentTextTheme)).toEqual(new Set([scheme.onSecondary]))
     expect(Object.keys(appTheme.textTheme)).toEqual([...TEXT_ROLES])
     expect(appTheme.textTheme.headline1).toMatchObject({
-      fontSize: 96,
-      fontWeight: 300,
+      fontSize: config.textTheme.headline1.fontSize,
+      fontWeight: config.textTheme.headline1.fontWeight,
       fontFamily: 'Roboto',
       cssFamily: expect.stringMatching(/^"Roboto",/),
     })
@@ -91,8 +92,8 @@ describe('buildActivityTheme', () => {
 
 describe('colorsFromScheme', () => {
   it.each([
-    ['dark', 0xff45443e, 0xffffffff],
-    ['light', 0xff44cb60, 0xff000000],
+    ['dark', scheme.surface, scheme.onSurface],
+    ['light', scheme.primary, scheme.onPrimary],
   ] as const)('%s scheme: primary surface and what is drawn on it', (brightness, primary, on) => {
     const colors = colorsFromScheme({ ...config.colorScheme, brightness })
     expect(colors.primaryColor).toBe(primary)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Argb } from '../../config/records'
-import { appConfig } from '../../generated/appConfig'
+import { fixtureScheme } from '../../config/fixtures/appFixture'
 import { contrastRatio, controlColor, readableOn } from './contrast'
 
 describe('contrastRatio', () => {
@@ -33,6 +33,7 @@ describe('readableOn', () => {
   })
 })
 
-it('the generated app draws its controls in its own primary green', () => {
-  expect(controlColor(appConfig.theme.colorScheme)).toBe(0xff44cb60)
+it('a scheme whose primary reads on its surfaces draws its controls in that primary', () => {
+  expect(contrastRatio(fixtureScheme.primary, fixtureScheme.surface)).toBeGreaterThan(4.5)
+  expect(controlColor(fixtureScheme)).toBe(fixtureScheme.primary)
 })
