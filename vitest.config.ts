@@ -17,7 +17,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     restoreMocks: true,
-    // The runtime's tests take their app from src/config/fixtures/ and hold whatever app is
+    // The runtime's tests take their app from src/testing/ and hold whatever app is
     // generated; the checks of the shipped app itself (its bundle, its committed files, the
     // README's round trip) are named *.app.test.ts.
     projects: [

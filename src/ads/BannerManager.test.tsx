@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices } from '../app/createAppServices'
 import type { ActivityConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
 import { FakeStartio } from '../platform/ads/fake/FakeStartio'
 import { fakePlatform } from '../platform/fake/fakePlatform'
@@ -12,6 +12,7 @@ import { setLogSinks } from '../shared/log'
 import type { AdEvents } from './adNetworks'
 import { BannerArea } from './BannerArea'
 import { AdMobBannerPlacement, BannerManager, StartioBannerPlacement } from './BannerManager'
+import { flush } from '../testing/flush'
 
 const playlist = appFixture.activities.find((e) => e.kind === 'audioPlayer')!.activity
 const screenWith = (bannersEnabled: boolean, names: readonly string[]): ActivityConfig => ({
@@ -45,8 +46,6 @@ function setup(random?: () => number) {
   for (const p of [admob, startio]) manager.register(p)
   return { sdk, bridge, logged, manager, admob, startio }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('pickBanner', () => {
   it.each([
@@ -98,7 +97,7 @@ describe('banner placements', () => {
     const { startio, bridge, logged } = setup()
     expect(startio.buildBanner()).toBeNull() // nothing loaded yet: the build starts a load
     startio.attach()
-    await settle()
+    await flush()
     expect(startio.buildBanner()).toMatchObject({
       network: 'startio',
       adId: expect.any(Number),
@@ -115,11 +114,11 @@ describe('banner placements', () => {
     const { startio, bridge } = setup()
     bridge.handler = () => ({ id: 7, width: '320' })
     startio.attach()
-    await settle()
+    await flush()
     expect(startio.buildBanner()).toMatchObject({ adId: 7, width: undefined, height: undefined })
     bridge.handler = () => ({ id: -1 })
     startio.attach()
-    await settle()
+    await flush()
     expect(lines.at(-1)).toMatch(/^Error loading start io banner ad: StartioAnswerError/)
     expect(startio.buildBanner()).toBeNull()
   })
@@ -153,7 +152,7 @@ describe('BannerArea', () => {
     const answer = (id: number) =>
       act(async () => {
         answers.shift()!({ id, width: 300, height: 50 })
-        await settle()
+        await flush()
       })
     const impressions = () =>
       platform.analyticsChannel.calls.filter((c) => c.method === 'v3-imp-banner-ad').length
@@ -167,7 +166,7 @@ describe('BannerArea', () => {
     const { area, answer, platform } = mountArea(random)
     await answer(5) // the preload is in before the screen
     const view = area()
-    await act(settle)
+    await act(flush)
     const strip = view.getByRole('complementary', { name: 'Advertisement' })
     expect(strip.querySelector('[data-network]')!.getAttribute('data-network')).toBe(network)
     expect(platform.admob.banners.length > 0).toBe(network === 'admob')
@@ -177,7 +176,7 @@ describe('BannerArea', () => {
   it('a Start.io pick made before its banner loaded is filled when the banner arrives', async () => {
     const { area, answer, platform, impressions } = mountArea(0.99)
     const view = area()
-    await act(settle)
+    await act(flush)
     expect(view.queryByRole('complementary')).toBeNull()
     await answer(3) // the start-up preload, late
     expect(platform.startio.mounted).toEqual([3])
@@ -189,7 +188,7 @@ describe('BannerArea', () => {
     expect(platform.admob.banners).toEqual([]) // the pick stays Start.io
     view.unmount()
     area()
-    await act(settle)
+    await act(flush)
     expect(platform.startio.mounted).toEqual([4])
   })
 
@@ -203,7 +202,7 @@ describe('BannerArea', () => {
         <BannerArea activity={screenWith(true, ['startioBanner'])} />
       </AppProviders>,
     )
-    await act(settle)
+    await act(flush)
     expect(picks).toBe(0)
     act(() => services.adStart.markStarted())
     expect(picks).toBeGreaterThan(0)
@@ -220,7 +219,7 @@ describe('BannerArea', () => {
     services.banners.register(startio)
     startio.attach()
     services.adStart.markStarted()
-    await act(settle)
+    await act(flush)
     const activity = screenWith(true, ['startioBanner'])
     const tree = () => (
       <AppProviders services={services} strict>
@@ -229,7 +228,7 @@ describe('BannerArea', () => {
     )
     const view = render(tree())
     for (let i = 0; i < 5; i++) view.rerender(tree())
-    await act(settle)
+    await act(flush)
     expect(platform.startio.mounted).toHaveLength(1)
     expect(platform.analyticsChannel.calls.map((c) => c.method)).toEqual(['v3-imp-banner-ad'])
     expect(view.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
 import { FakeStartio } from '../platform/ads/fake/FakeStartio'
 import { FakeClock } from '../platform/lifecycle/fake/FakeClock'

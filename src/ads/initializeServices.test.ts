@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppServices } from '../app/createAppServices'
 import type { AppConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { answer } from '../platform/reporting/fake/FakeHttp'

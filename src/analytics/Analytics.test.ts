@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { FakeChannel } from '../platform/device/fake/FakeChannel'
 import { Analytics, joinLines } from './Analytics'
 import { setLogSinks } from '../shared/log'
-
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
+import { flush } from '../testing/flush'
 
 describe('joinLines', () => {
   it.each([
@@ -23,7 +20,7 @@ describe('Analytics', () => {
   it('starts the SDK on Android in order and logs the launch', async () => {
     const channel = new FakeChannel()
     new Analytics(channel, 'android').startAnalytics(appFixture)
-    await settle()
+    await flush()
     expect(channel.calls.map((c) => c.method)).toEqual([
       'initializeFlurryBuilder',
       'buildFlurryBuilder',
@@ -48,7 +45,7 @@ describe('Analytics', () => {
     try {
       const channel = new FakeChannel()
       new Analytics(channel, 'ios').startAnalytics(appFixture)
-      await settle()
+      await flush()
       expect(channel.calls[1]!.args).toEqual({ apiKey: appFixture.analyticsIosKey })
       expect(channel.calls.map((c) => c.method)).not.toContain('setReportLocation')
       expect(printed).toEqual(['This method is applied based on the user permissions of the app.'])
@@ -67,7 +64,7 @@ describe('Analytics', () => {
       const analytics = new Analytics(channel, 'android')
       analytics.startAnalytics({ ...appFixture, ...change })
       await analytics.logEvent('v3-navigation', { to: 'AudioPlayerActivityConfig' })
-      await settle()
+      await flush()
       expect(channel.calls).toEqual([])
     },
   )

@@ -7,6 +7,7 @@ import { answer, FakeHttp } from '../platform/reporting/fake/FakeHttp'
 import { FakeHmac } from '../platform/reporting/fake/FakeHmac'
 import { setLogSinks } from '../shared/log'
 import { base64Url, charsetOf, PING_INTERVAL_MS, ReportingService } from './ReportingService'
+import { flush } from '../testing/flush'
 
 const config: ReportingConfig = {
   baseUrl: 'https://reports.example.test',
@@ -41,11 +42,6 @@ function setup(reporting: ReportingConfig = config) {
   return { http, hmac, lifecycle, spacing, service, pings }
 }
 
-/** Lets the awaited request and its decoding finish. */
-async function settle() {
-  await vi.advanceTimersByTimeAsync(0)
-}
-
 function flags(url: string | undefined) {
   const q = new URL(url!).searchParams
   return `l=${q.get('l')} f=${q.get('f')}`
@@ -55,7 +51,7 @@ describe('ping', () => {
   it('sends the query in order, launch flag first, then re-pings every 30 minutes', async () => {
     const { service, pings, http } = setup()
     service.start()
-    await settle()
+    await flush()
     expect(pings()).toEqual([
       `https://reports.example.test/v3/ping/?_v=3&a=${config.appId}&l=1&f=0&_cb=${NOW}`,
     ])
@@ -72,12 +68,12 @@ describe('ping', () => {
   it('reports a return to the foreground once, and sends nothing while in the background', async () => {
     const { service, pings, lifecycle } = setup()
     service.start()
-    await settle()
+    await flush()
     lifecycle.go('paused')
     await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS)
     expect(pings()).toHaveLength(1)
     lifecycle.go('resumed')
-    await settle()
+    await flush()
     expect(flags(pings()[1])).toBe('l=0 f=1')
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS)
     expect(flags(pings()[2])).toBe('l=0 f=0')
@@ -90,13 +86,13 @@ describe('ping', () => {
     service.start()
     lifecycle.go('paused')
     release()
-    await settle()
+    await flush()
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS)
     expect(pings()).toHaveLength(1)
     http.handler = () => answer('{}')
     lifecycle.go('resumed')
-    await settle()
+    await flush()
     expect(vi.getTimerCount()).toBe(1)
   })
 
@@ -105,7 +101,7 @@ describe('ping', () => {
     service.start()
     service.onLifecycle('resumed')
     service.onLifecycle('resumed')
-    await settle()
+    await flush()
     expect(pings()).toHaveLength(3)
     expect(vi.getTimerCount()).toBe(1)
   })
@@ -114,12 +110,12 @@ describe('ping', () => {
     const { service, pings, http } = setup()
     http.handler = () => answer('{"isEnabled": false, "interstitialDelay": 0}')
     service.start()
-    await settle()
+    await flush()
     http.handler = () => {
       throw new TypeError('Failed to fetch')
     }
     service.onLifecycle('resumed')
-    await settle()
+    await flush()
     expect(lines.at(-1)).toBe('TypeError: Failed to fetch')
     expect(service.adsEnabled).toBe(false)
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1)
@@ -131,7 +127,7 @@ describe('ping', () => {
     const { service, http } = setup({ ...config, enabled: false })
     service.start()
     await service.reportEvent('admob')
-    await settle()
+    await flush()
     expect(http.requests).toEqual([])
   })
 })
@@ -198,7 +194,7 @@ describe('ping answer', () => {
     service.splashDelays.subscribe((d) => delays.push(d))
     http.handler = () => answer(body)
     service.start()
-    await settle()
+    await flush()
     expect(service.adsEnabled).toBe(enabled)
     expect(spacing.minIntervalMs).toBe(spacingMs)
     expect(delays).toEqual(splash)
@@ -213,7 +209,7 @@ describe('ping answer', () => {
     http.handler = () => answer('{"splashDelayMin": 1, "splashDelayMax": 3}')
     service.start()
     for (let i = 0; i < 60; i++) service.onLifecycle('resumed')
-    await settle()
+    await flush()
     expect(new Set(delays)).toEqual(new Set([1, 2, 3]))
     // A late listener is given every delay drawn before it came.
     const late: number[] = []
@@ -228,7 +224,7 @@ describe('ping answer', () => {
     const { service, http } = setup()
     http.handler = () => answer('{"note": "café"}', contentType)
     service.start()
-    await settle()
+    await flush()
     expect(lines[1]).toBe(`{"note":"${expected}"}`)
   })
 
@@ -240,7 +236,7 @@ describe('ping answer', () => {
       body: Uint8Array.from([...'{"n": "caf'].map((c) => c.charCodeAt(0)).concat(0xe9, 0x22, 0x7d)),
     })
     service.start()
-    await settle()
+    await flush()
     expect(lines[1]).toBe('{"n":"café"}')
     expect(charsetOf(null)).toBe('iso-8859-1')
   })
@@ -250,7 +246,7 @@ describe('event report', () => {
   it('signs appId:time:network:i with HMAC-SHA1, URL-safe base64 without "=", lower-cased', async () => {
     const { service, http } = setup()
     service.start()
-    await settle()
+    await flush()
     await service.reportEvent('startio')
     const url = http.requests.at(-1)!
     const expected = createHmac('sha1', config.signingKey)
@@ -268,7 +264,7 @@ describe('event report', () => {
   it('without Web Crypto sends nothing and says why', async () => {
     const { service, http, hmac } = setup()
     service.start()
-    await settle()
+    await flush()
     hmac.unavailable = true
     await service.reportEvent('admob')
     expect(http.requests.filter((u) => u.includes('/v3/event/'))).toEqual([])
@@ -278,7 +274,7 @@ describe('event report', () => {
   it('swallows a failing host', async () => {
     const { service, http } = setup()
     service.start()
-    await settle()
+    await flush()
     http.handler = () => Promise.reject(new TypeError('Failed to fetch'))
     await expect(service.reportEvent('admob')).resolves.toBeUndefined()
     expect(lines.at(-1)).toBe('TypeError: Failed to fetch')

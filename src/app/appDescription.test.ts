@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appDescription } from './appDescription'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 
 describe('appDescription', () => {
   it('names the screens and counts the tracks', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { SCREEN_BOX, cellBox, coverSizes, coverWidth } from '../shell/images/imageCatalog'
 import { densePlacement, inFirstScreenful, plannedImages } from './imagePlan'
 

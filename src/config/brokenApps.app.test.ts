@@ -2,7 +2,7 @@
 // must stop start-up with the one message the browser test expects.
 import { describe, expect, it } from 'vitest'
 import { brokenApps } from '../../e2e/fixtures/brokenApps'
-import { refusal } from './fixtures/refusal'
+import { refusal } from '../testing/refusal'
 
 describe('validateConfig', () => {
   it.each(Object.entries(brokenApps))(

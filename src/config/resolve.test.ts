@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appFixture } from './fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import type {
   AppConfig,
   AudioPlayerActivityConfig,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as z from 'zod/mini'
-import { appFixture } from './fixtures/appFixture'
-import { refusal } from './fixtures/refusal'
+import { appFixture } from '../testing/appFixture'
+import { refusal } from '../testing/refusal'
 import { rule, validateConfig } from './schema'
 
 type Mutable = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import type { DashboardEntry } from '../config/records'
 import { resolveCards } from '../config/resolve'
 import { DashboardGrid } from './DashboardGrid'

@@ -3,9 +3,9 @@ import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { AGREEMENT_ACCEPTED_KEY, LaunchDialogs, NOTICE_SHOWN_KEY } from './LaunchDialogs'
+import { flush } from '../testing/flush'
 
 const HOME = '/home'
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setup(stored: Record<string, string> = {}) {
   const platform = fakePlatform(undefined, HOME)

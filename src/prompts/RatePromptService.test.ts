@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { fakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { DAY_MS, RatePromptFacility, type RateEvent } from './RatePromptFacility'
 import { RatePromptService } from './RatePromptService'
+import { flush } from '../testing/flush'
 
 const HOME = '/home'
 const FIRST_LAUNCH = Date.UTC(2026, 0, 10, 9, 0)
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** One run of the app on a phone whose storage and clock outlive the run. */
 async function launch(platform: FakePlatform, config: AppConfig = appFixture) {

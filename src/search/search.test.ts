@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { activityDefaults } from '../config/builders'
 import type { AboutActivityConfig, ActivityConfig, AppConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { setLogSinks } from '../shared/log'
 import { FakeHistory } from '../platform/navigation/fake/FakeHistory'
 import { StackNavigator } from '../shell/navigation/StackNavigator'
 import { SearchBarState } from './SearchBarState'
 import { SearchRepository } from './SearchRepository'
 import { SearchState, resultTitle } from './SearchState'
+import { flush } from '../testing/flush'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const generated = new SearchRepository(() => appFixture)
 const routesOf = (list: readonly ActivityConfig[]) => list.map((a) => a.route)
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../config/records'
-import { appFixture } from '../config/fixtures/appFixture'
+import { appFixture } from '../testing/appFixture'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { SetAsMenu, type SetAsTarget } from './SetAsMenu'

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../../src/config/records'
-import { appFixture } from '../../src/config/fixtures/appFixture'
+import { appFixture } from '../../src/testing/appFixture'
 import {
   configuredOrigins,
   headersFile,

@@ -4,7 +4,7 @@ import subsetFont from 'subset-font'
 import { describe, expect, it } from 'vitest'
 import { glyphCodePoint, MaterialIcon } from '../../src/shell/icons/codePoints'
 import { iconFontAwesome, iconMaterial } from '../../src/config/builders'
-import { appFixture } from '../../src/config/fixtures/appFixture'
+import { appFixture } from '../../src/testing/appFixture'
 import { cmapCodePoints, subsetIconFont, usedCodePoints } from './iconFontSubset'
 
 const require = createRequire(import.meta.url)

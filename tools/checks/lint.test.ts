@@ -67,6 +67,10 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       'src/audio/probe.ts',
       "import { CONTRACTS } from '../platform/contract/contracts'\nexport { CONTRACTS }\n",
     ],
+    [
+      'src/app/probe.ts',
+      "import { appFixture } from '../testing/appFixture'\nexport { appFixture }\n",
+    ],
     // Features meet in the composition root, not in each other.
     [
       'src/dashboard/probe.ts',
@@ -104,6 +108,10 @@ describe('layer boundary', { timeout: 60_000 }, () => {
     [
       'src/audio/probe.test.ts',
       "import { FakeAudioPlayer } from '../platform/audio/fake/FakeAudioPlayer'\nexport { FakeAudioPlayer }\n",
+    ],
+    [
+      'src/testing/probe.ts',
+      "import { fakePlatform } from '../platform/fake/fakePlatform'\nexport { fakePlatform }\n",
     ],
   ])('%s: a downward import passes', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { assetReferences } from '../../src/config/documentChecks'
-import { appFixture } from '../../src/config/fixtures/appFixture'
+import { appFixture } from '../../src/testing/appFixture'
 import { exportAppDocument } from '../../src/config/schema'
 
 /** Writes the folder under the system's temporary folder; the caller removes it. */

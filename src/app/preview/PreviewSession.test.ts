@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../config/records'
 import { exportAppDocument, readAppDocument } from '../../config/schema'
 import { QueueItem } from '../../audio/playback/QueueItem'
-import { appFixture } from '../../config/fixtures/appFixture'
+import { appFixture } from '../../testing/appFixture'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { FakePreviewChannel } from '../../platform/preview/fake/FakePreviewChannel'
 import { setLogSinks, type DeveloperRecord } from '../../shared/log'
 import { createAppServices, type AppServices } from '../createAppServices'
 import { createPreviewApplier } from './previewApplier'
 import { startPreviewSession } from './PreviewSession'
+import { flush } from '../../testing/flush'
 
 const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
 const read = (document: unknown) => readAppDocument(document, FONTS)
@@ -18,8 +19,6 @@ const PLAYLIST_2 = appFixture.activities[1]!.activity.route
 function documentOf(): any {
   return JSON.parse(JSON.stringify(exportAppDocument(appFixture)))
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('startPreviewSession', () => {
   let stop = () => {}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Analytics } from '../../analytics/Analytics'
-import { appFixture } from '../../config/fixtures/appFixture'
+import { appFixture } from '../../testing/appFixture'
 import { FakeDevice } from '../../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
 import { NavigationCoordinator } from '../../shell/navigation/NavigationCoordinator'

@@ -1,60 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Track, TrackList } from '../../config/records'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import type { FakeAudioPlayer } from '../../platform/audio/fake/FakeAudioPlayer'
-import { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { setLogSinks } from '../../shared/log'
-import { HandlerSlot } from '../playback/HandlerSlot'
-import { createPlaybackServices } from '../playback/PlaybackServices'
-import { PlaylistController } from '../playback/PlaylistController'
-import { TrackRepository } from '../playback/TrackRepository'
 import { RESUME_KEY, serializeResumeRecord } from '../resume/resumeRecord'
 import type { NowPlayingBarState } from './NowPlayingModel'
+import { flush } from '../../testing/flush'
+import { list, playbackWorld, trackId } from '../../testing/playbackWorld'
 
-const track = (i: number): Track => ({
-  sourceType: 'assets',
-  source: `p/t${i}.mp3`,
-  info: { title: `Title ${i}`, artist: `Artist ${i}` },
-})
-const tracks: TrackList = { tracks: [0, 1, 2].map(track) }
-
-async function settle() {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
+const tracks = list(3)
 
 async function launch(offer?: { index: number; position: number }) {
   const platform = fakePlatform()
-  platform.assets.files.set('default_artwork.png', new TextEncoder().encode('png'))
   if (offer) {
     const { index, position } = offer
-    const record = { version: 1, route: '/a', id: `asset:///p/t${index}.mp3`, index, position }
+    const record = { version: 1, route: '/a', id: trackId(index), index, position }
     const text = serializeResumeRecord({ ...record, version: 1, speed: 1, loopMode: 'off' })
     platform.preferences.values.set(RESUME_KEY, text)
   }
-  const tracker = new NowPlayingTracker()
-  const handlerSlot = new HandlerSlot()
-  const trackRepository = (list: TrackList) => new TrackRepository(list)
-  const services = createPlaybackServices(platform, tracker, 'com.example.app', {
-    handlerSlot,
-    trackRepository,
-    playlist: (route) => (route === '/a' ? tracks : null),
-  })
-  await services.resume!.ready
-  const model = services.nowPlaying!
+  const w = playbackWorld(platform, { '/a': tracks })
+  await w.services.resume!.ready
+  const model = w.services.nowPlaying!
   const seen: NowPlayingBarState[] = []
   model.changes.subscribe((s) => seen.push(s))
-  const open = () => {
-    const c = new PlaylistController('/a', tracks, {
-      ...services,
-      handlerSlot,
-      trackRepository,
-      tracker,
-    })
-    c.start()
-    return c
-  }
-  const player = () => platform.audio.last as FakeAudioPlayer
-  return { platform, tracker, handlerSlot, model, seen, open, player }
+  return { ...w, model, seen, open: () => w.open('/a') }
 }
 
 beforeEach(() => {
@@ -71,18 +38,18 @@ describe('NowPlayingModel', () => {
     const w = await launch()
     expect(w.model.state.route).toBeNull()
     const c = w.open()
-    await settle()
+    await flush()
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(w.model.state).toMatchObject({ route: '/a', title: 'Title 0', playing: true })
     expect(w.model.state.duration).toBe(180_000)
     c.close() // leaving the screen: the music and the bar stay
     await w.model.toggle()
-    await settle()
+    await flush()
     expect(w.player().playing).toBe(false)
     expect(w.model.state.playing).toBe(false)
     await w.model.toggle()
-    await settle()
+    await flush()
     expect(w.player().playing).toBe(true)
     const positions: number[] = []
     w.model.position$.subscribe((ms) => positions.push(ms))
@@ -96,9 +63,9 @@ describe('NowPlayingModel', () => {
   it('shows a cover once read, never the default artwork file', async () => {
     const w = await launch()
     const c = w.open()
-    await settle()
+    await flush()
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     const handler = w.handlerSlot.handler!
     const item = handler.mediaItem$.value!
     handler.mediaItem$.next(item.copyWith({ artUri: 'file:///tmp/music.png' }))
@@ -117,7 +84,7 @@ describe('NowPlayingModel', () => {
     const pressing = w.model.toggle()
     void w.model.toggle() // a second tap while it starts starts nothing more
     await pressing
-    await settle()
+    await flush()
     expect(w.platform.audio.players.length).toBe(1)
     expect(w.player()).toMatchObject({ currentIndex: 2, position: 20_000, playing: true })
     expect(w.tracker.value).toBe('/a')
@@ -125,7 +92,7 @@ describe('NowPlayingModel', () => {
     expect(w.seen.some((s) => s.route === null)).toBe(false)
     // Its screen, opened now, re-attaches to what the bar started.
     const c = w.open()
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ isActive: true, currentIndex: 2 })
     c.close()
   })
@@ -133,12 +100,12 @@ describe('NowPlayingModel', () => {
   it("the system play key takes up the offer; once played, the key is the handler's", async () => {
     const w = await launch({ index: 1, position: 5000 })
     expect(w.platform.mediaSession.fire('play')).toBe(true)
-    await settle()
-    await settle()
+    await flush()
+    await flush()
     expect(w.player()).toMatchObject({ currentIndex: 1, position: 5000, playing: true })
     await w.handlerSlot.handler!.pause()
     w.platform.mediaSession.fire('play')
-    await settle()
+    await flush()
     expect(w.platform.audio.players.length).toBe(1) // played on, no second start
     expect(w.player().playing).toBe(true)
   })

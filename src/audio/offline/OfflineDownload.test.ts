@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeOfflineAudio } from '../../platform/offline/fake/FakeOfflineAudio'
 import { OfflineDownload, storageText } from './OfflineDownload'
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+import { flush } from '../../testing/flush'
 
 describe('OfflineDownload', () => {
   it('follows the download while its dialog is open, storage included, and undoes it', async () => {
@@ -12,14 +11,14 @@ describe('OfflineDownload', () => {
     const download = new OfflineDownload(offline)
     expect(offline.watchers).toBe(0) // nothing wakes the worker before the listener asks
     download.show()
-    await settle()
+    await flush()
     expect(download.state).toMatchObject({ open: true, usedBytes: 2_500_000 })
     expect(download.state.progress).toEqual({ cached: 3, total: 4, downloading: false })
     download.download()
     expect(download.state.progress?.downloading).toBe(true)
     offline.used = 3_400_000
     offline.step()
-    await settle()
+    await flush()
     expect(download.state.progress).toEqual({ cached: 4, total: 4, downloading: false })
     expect(download.state.usedBytes).toBe(3_400_000)
     download.remove()

@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Track, TrackList } from '../../config/records'
-import { fakePlatform } from '../../platform/fake/fakePlatform'
+import type { TrackList } from '../../config/records'
 import type { FakeAudioPlayer } from '../../platform/audio/fake/FakeAudioPlayer'
-import { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { setLogSinks } from '../../shared/log'
-import { HandlerSlot } from './HandlerSlot'
-import { createPlaybackServices } from './PlaybackServices'
 import { PLAYER_ERROR, TRACK_ERROR } from './PlaybackHandler'
 import {
   HANDLER_FAILED,
   NO_TRACKS,
-  PlaylistController,
   TRACKS_CONNECTION_LOST,
   TRACKS_FAILED,
   TRACKS_TIMED_OUT,
@@ -21,44 +16,25 @@ import {
   TrackRepository,
   TrackTimeoutError,
 } from './TrackRepository'
+import { flush } from '../../testing/flush'
+import {
+  list,
+  playbackWorld,
+  track,
+  trackId,
+  type PlaybackWorld,
+} from '../../testing/playbackWorld'
 
 const bytes = (text: string) => new TextEncoder().encode(text)
-const track = (i: number): Track => ({
-  sourceType: 'assets',
-  source: `p/t${i}.mp3`,
-  info: { title: `Title ${i}`, artist: `Artist ${i}` },
-})
-const list = (n: number): TrackList => ({ tracks: Array.from({ length: n }, (_, i) => track(i)) })
-const id = (i: number) => `asset:///p/t${i}.mp3`
+const id = trackId
 
-/** Lets the promise chains of the fakes run out, without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
+const world = () => playbackWorld()
 
-function world() {
-  const platform = fakePlatform()
-  const tracker = new NowPlayingTracker()
-  const audio = {
-    handlerSlot: new HandlerSlot(),
-    trackRepository: (tracks: TrackList) => new TrackRepository(tracks),
-    ...createPlaybackServices(platform, tracker, 'com.example.app'),
-  }
-  platform.assets.files.set('default_artwork.png', bytes('default png'))
-  const open = (route = '/a', tracks = list(3), deps = { ...audio, tracker }) => {
-    const controller = new PlaylistController(route, tracks, deps)
-    controller.start()
-    return controller
-  }
-  const player = () => platform.audio.last as FakeAudioPlayer
-  return { platform, tracker, audio, open, player }
-}
-
-async function playing(w: ReturnType<typeof world>, route = '/a', tracks = list(3)) {
+async function playing(w: PlaybackWorld, route = '/a', tracks = list(3)) {
   const c = w.open(route, tracks)
-  await settle()
+  await flush()
   await c.togglePlay(route, c.state.tracks)
-  await settle()
+  await flush()
   return c
 }
 
@@ -92,7 +68,7 @@ describe('loading', () => {
       tracker: w.tracker,
       trackRepository: failing(error),
     })
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ tracksStatus: 'tracksError', error: message, tracks: [] })
     expect(logged.includes(error.message)).toBe(logs)
   })
@@ -105,7 +81,7 @@ describe('loading', () => {
     expect(c.state.tracks.map((t) => t.id)).toEqual(list(10).tracks.map((_, i) => id(i)))
     expect(c.state.selectedItem?.id).toBe(id(0))
     const empty = w.open('/b', list(0))
-    await settle()
+    await flush()
     expect(empty.state).toMatchObject({ tracksStatus: 'tracksEmpty', error: NO_TRACKS, tracks: [] })
     expect(empty.state.selectedItem).toBeNull()
   })
@@ -117,7 +93,7 @@ describe('loading', () => {
     }
     const c = w.open('/a', tracks)
     expect(c.state.tracksStatus).toBe('tracksLoading')
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ tracksStatus: 'tracksLoaded' })
     expect(c.state.tracks.map((t) => t.id)).toEqual(['https://example.com/a.mp3'])
   })
@@ -132,7 +108,7 @@ describe('loading', () => {
           } as unknown as TrackRepository)
         : new TrackRepository(l)
     const c = w.open('/a', list(1), { ...w.audio, tracker: w.tracker, trackRepository: repository })
-    await settle()
+    await flush()
     fail = false
     const again = c.loadTracks(list(1))
     expect(c.state).toMatchObject({ tracksStatus: 'tracksLoading', error: TRACKS_TIMED_OUT })
@@ -145,11 +121,11 @@ describe('playback', () => {
   it('starts at the highlighted row; the screen becomes active and mirrors the handler', async () => {
     const w = world()
     const c = w.open()
-    await settle()
+    await flush()
     c.select(2)
     expect(c.state.selectedItem?.title).toBe('Title 2')
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(w.tracker.value).toBe('/a')
     expect(c.state).toMatchObject({
       isActive: true,
@@ -167,10 +143,10 @@ describe('playback', () => {
     // The media session shows the track and answers its buttons.
     expect(w.platform.mediaSession.metadata).toMatchObject({ title: 'Title 2', artist: 'Artist 2' })
     w.platform.mediaSession.fire('pause')
-    await settle()
+    await flush()
     expect(c.state.playing).toBe(false)
     w.platform.mediaSession.fire('previoustrack')
-    await settle()
+    await flush()
     expect(c.state.currentItem?.id).toBe(id(1))
   })
 
@@ -191,11 +167,11 @@ describe('playback', () => {
     const w = world()
     const a = w.open('/a')
     const b = w.open('/b')
-    await settle()
+    await flush()
     const pressA = a.togglePlay('/a', a.state.tracks)
     const pressB = b.togglePlay('/b', b.state.tracks)
     await Promise.all([pressA, pressB])
-    await settle()
+    await flush()
     const live = w.platform.audio.players.filter((p) => !(p as FakeAudioPlayer).released)
     expect(live).toHaveLength(1)
     expect(w.platform.audio.players.filter((p) => p.mediaPlaying)).toHaveLength(1)
@@ -218,13 +194,13 @@ describe('playback', () => {
     }
     const a = w.open('/a', list(3), slow)
     const b = w.open('/b')
-    await settle()
+    await flush()
     const pressA = a.togglePlay('/a', a.state.tracks)
-    await settle()
+    await flush()
     await b.togglePlay('/b', b.state.tracks)
     arrive()
     await pressA
-    await settle()
+    await flush()
     const live = w.platform.audio.players.filter((p) => !(p as FakeAudioPlayer).released)
     expect(live).toHaveLength(1)
     expect(w.audio.mediaSession.handler).toBe(w.audio.handlerSlot.handler)
@@ -246,7 +222,7 @@ describe('playback', () => {
     const w = world()
     await playing(w, '/a')
     const c = w.open('/b')
-    await settle()
+    await flush()
     vi.spyOn(w.audio.mediaSession, 'init').mockRejectedValueOnce(new Error('no session'))
     await c.togglePlay('/b', c.state.tracks)
     expect(c.state).toMatchObject({ status: 'error', error: HANDLER_FAILED, isActive: false })
@@ -259,10 +235,10 @@ describe('playback', () => {
     c.toggleLoop()
     expect(w.player().loopMode).toBe('one')
     w.platform.mediaSession.fire('stop')
-    await settle()
+    await flush()
     expect(c.state.isActive).toBe(false)
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(c.state.loopMode).toBe('one')
     expect(w.player().loopMode).toBe('one')
   })
@@ -276,7 +252,7 @@ describe('playback', () => {
     first.close()
     const opened = w.player().opened.length
     const again = w.open('/a')
-    await settle()
+    await flush()
     expect(again.state).toMatchObject({
       isActive: true,
       playing: true,
@@ -294,7 +270,7 @@ describe('playback', () => {
     const w = world()
     await playing(w, '/a')
     const other = w.open('/b')
-    await settle()
+    await flush()
     await other.seek(60_000_000)
     expect(w.player().position).toBe(0)
   })
@@ -303,10 +279,10 @@ describe('playback', () => {
     const w = world()
     w.platform.audio.script.failures.set(id(2), 'network')
     const c = w.open()
-    await settle()
+    await flush()
     c.select(2)
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     // The silent retry starts over at the first position.
     expect(w.player().opened).toEqual([id(2), id(0)])
     expect(c.state).toMatchObject({ playing: true, currentIndex: 0, phase: 'ready' })
@@ -319,10 +295,10 @@ describe('playback', () => {
     // The track breaks for good: it fails now and whenever it is opened again.
     w.platform.audio.script.failures.set(id(0), 'network')
     w.player().fail()
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ status: 'error', playing: false })
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ playing: true, currentIndex: 1 })
     expect(w.player().mediaPlaying).toBe(true)
   })
@@ -331,9 +307,9 @@ describe('playback', () => {
     const w = world()
     for (const i of [0, 1, 2]) w.platform.audio.script.failures.set(id(i), 'network')
     const c = w.open()
-    await settle()
+    await flush()
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ status: 'error', error: PLAYER_ERROR, playing: false })
     expect(w.player().mediaPlaying).toBe(false)
   })
@@ -342,7 +318,7 @@ describe('playback', () => {
     const w = world()
     const c = await playing(w)
     w.player().fail()
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ status: 'error', error: TRACK_ERROR })
   })
 })
@@ -353,10 +329,10 @@ describe('end of the list', () => {
     w.platform.audio.script.durations.set(id(2), seconds * 1000)
     const c = await playing(w)
     await c.skipTo(2)
-    await settle()
+    await flush()
     c.play()
     c.setSpeed(1.5)
-    await settle()
+    await flush()
     return { w, c }
   }
 
@@ -371,7 +347,7 @@ describe('end of the list', () => {
       w.player().emitPosition(119_900)
       expect(c.state.currentIndex).toBe(2)
       finish(w.player())
-      await settle()
+      await flush()
       expect(logged).toContain('Position: 120')
       expect(c.state).toMatchObject({
         currentIndex: 0,
@@ -391,7 +367,7 @@ describe('end of the list', () => {
     const { w, c } = await atLastTrack(seconds)
     if (loop) c.toggleLoop()
     w.player().emitPosition(Math.trunc(seconds) * 1000 + 200)
-    await settle()
+    await flush()
     expect(c.state.currentIndex).toBe(2)
     expect(logged.some((l) => l.startsWith('Position'))).toBe(false)
   })
@@ -405,9 +381,9 @@ describe('end of the list', () => {
     })
     w.platform.assets.files.set('p/t0.mp3', bytes('p/t0.mp3'))
     w.player().emitPosition(120_200)
-    await settle()
+    await flush()
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ status: 'imageChanged', artwork: bytes('cover 0') })
   })
 })
@@ -435,7 +411,7 @@ describe('artwork', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(w.platform.tagReader.reads).toHaveLength(reads)
     await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await flush()
     expect(w.platform.tagReader.reads).toHaveLength(reads + 1)
     expect(c.state).toMatchObject({ status: 'imageChanged', artwork: bytes('cover 2') })
     expect(w.platform.files.files.get('/tmp/imageTitle 2.jpg')).toEqual(bytes('cover 2'))
@@ -447,7 +423,7 @@ describe('artwork', () => {
     withCovers(w)
     const c = await playing(w)
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(c.state.status).toBe('imageError')
     expect(w.platform.mediaSession.metadata?.artUri).toBe('file:////tmp/music.png')
   })
@@ -459,7 +435,7 @@ describe('artwork', () => {
     }
     const c = await playing(w, '/a', tracks)
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(c.state.status).toBe('imageError')
     expect(w.platform.tagReader.reads).toEqual([])
   })
@@ -476,7 +452,7 @@ describe('artwork', () => {
       return read(source)
     })
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(c.state.artwork).toBeNull()
     expect(c.state.currentItem?.id).toBe(id(0))
     expect(w.audio.handlerSlot.handler?.queue[0]?.artUri).not.toContain('imageTitle 1')

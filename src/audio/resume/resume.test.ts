@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Track, TrackList } from '../../config/records'
+import type { TrackList } from '../../config/records'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import type { FakeAudioPlayer } from '../../platform/audio/fake/FakeAudioPlayer'
-import { NowPlayingTracker } from '../../shell/NowPlayingTracker'
 import { setLogSinks } from '../../shared/log'
-import { HandlerSlot } from '../playback/HandlerSlot'
-import { createPlaybackServices } from '../playback/PlaybackServices'
-import { PlaylistController } from '../playback/PlaylistController'
-import { TrackRepository } from '../playback/TrackRepository'
 import { RESUME_WRITE_INTERVAL_MS } from './ResumeRecorder'
 import {
   RESUME_KEY,
@@ -15,14 +9,10 @@ import {
   serializeResumeRecord,
   type ResumeRecord,
 } from './resumeRecord'
+import { flush } from '../../testing/flush'
+import { list, playbackWorld, trackId } from '../../testing/playbackWorld'
 
-const track = (i: number): Track => ({
-  sourceType: 'assets',
-  source: `p/t${i}.mp3`,
-  info: { title: `Title ${i}`, artist: `Artist ${i}` },
-})
-const list = (n: number): TrackList => ({ tracks: Array.from({ length: n }, (_, i) => track(i)) })
-const id = (i: number) => `asset:///p/t${i}.mp3`
+const id = trackId
 
 const record = (changes: Partial<ResumeRecord> = {}): ResumeRecord => ({
   version: 1,
@@ -35,33 +25,14 @@ const record = (changes: Partial<ResumeRecord> = {}): ResumeRecord => ({
   ...changes,
 })
 
-async function settle() {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
-
 /** One launch of the app: its playback machinery over the platform it is handed. */
 function launch(
   platform = fakePlatform(),
   playlists: Record<string, TrackList> = { '/a': list(3) },
 ) {
-  const tracker = new NowPlayingTracker()
-  const handlerSlot = new HandlerSlot()
-  const trackRepository = (tracks: TrackList) => new TrackRepository(tracks)
-  const services = createPlaybackServices(platform, tracker, 'com.example.app', {
-    handlerSlot,
-    trackRepository,
-    playlist: (route) => playlists[route] ?? null,
-  })
-  platform.assets.files.set('default_artwork.png', new TextEncoder().encode('png'))
-  const deps = { ...services, handlerSlot, trackRepository, tracker }
-  const open = (route = '/a') => {
-    const controller = new PlaylistController(route, playlists[route]!, deps)
-    controller.start()
-    return controller
-  }
-  const player = () => platform.audio.last as FakeAudioPlayer
+  const w = playbackWorld(platform, playlists)
   const stored = () => parseResumeRecord(platform.preferences.values.get(RESUME_KEY) ?? null)
-  return { platform, services, tracker, handlerSlot, open, player, stored }
+  return { ...w, stored }
 }
 
 beforeEach(() => {
@@ -99,10 +70,10 @@ describe('writing the record', () => {
   it('at the start and on each pause, seek and track change; at most every few seconds while playing', async () => {
     const w = launch()
     const c = w.open()
-    await settle()
+    await flush()
     c.select(1)
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(w.stored()).toMatchObject({ route: '/a', id: id(1), index: 1, position: 0 })
     const writes = vi.spyOn(w.platform.preferences, 'set')
 
@@ -119,10 +90,10 @@ describe('writing the record', () => {
     c.setSpeed(1.5)
     c.toggleLoop()
     c.pause()
-    await settle()
+    await flush()
     expect(w.stored()).toMatchObject({ position: 30_000, speed: 1.5, loopMode: 'one' })
     await c.skipTo(2)
-    await settle()
+    await flush()
     expect(w.stored()).toMatchObject({ id: id(2), index: 2, position: 0 })
     c.close()
   })
@@ -130,9 +101,9 @@ describe('writing the record', () => {
   it('is flushed when the page is hidden, and the stop of an unloading page is not written', async () => {
     const w = launch()
     const c = w.open()
-    await settle()
+    await flush()
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     w.player().advance(1500)
     w.platform.lifecycle.go('paused')
     expect(w.stored()?.position).toBe(1500)
@@ -140,7 +111,7 @@ describe('writing the record', () => {
     w.player().advance(1500)
     // Unloaded: the handler stops and seeks back to 0 on its way out.
     w.platform.lifecycle.go('detached')
-    await settle()
+    await flush()
     vi.advanceTimersByTime(RESUME_WRITE_INTERVAL_MS)
     expect(w.stored()?.position).toBe(3000)
     c.close()
@@ -150,9 +121,9 @@ describe('writing the record', () => {
     const w = launch()
     w.platform.preferences.failing = true
     const c = w.open()
-    await settle()
+    await flush()
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(w.player().playing).toBe(true)
     const next = launch(w.platform)
     await next.services.resume!.ready
@@ -191,11 +162,11 @@ describe('the offer at the next launch', () => {
       playing: false,
     })
     const c = w.open()
-    await settle()
+    await flush()
     expect(c.state).toMatchObject({ selectedIndex: 1, loopMode: 'one', speed: 1.5 })
     expect(w.platform.audio.last).toBeUndefined() // nothing plays by itself
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     const player = w.player()
     expect(player.currentIndex).toBe(1)
     expect(player.position).toBe(20_000)
@@ -209,10 +180,10 @@ describe('the offer at the next launch', () => {
   it('another row picked on the screen starts there from 0, and the offer is gone', async () => {
     const w = await relaunch(record())
     const c = w.open()
-    await settle()
+    await flush()
     c.select(0)
     await c.togglePlay('/a', c.state.tracks)
-    await settle()
+    await flush()
     expect(w.player().currentIndex).toBe(0)
     expect(w.player().position).toBe(0)
     expect(w.services.resume!.offer).toBeNull()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appFixture } from '../../config/fixtures/appFixture'
+import { appFixture } from '../../testing/appFixture'
 import type { ActivityConfig } from '../../config/records'
 import { FakePreferences } from '../../platform/preferences/fake/FakePreferences'
 import { setLogSinks } from '../../shared/log'

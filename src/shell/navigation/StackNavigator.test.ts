@@ -4,13 +4,12 @@ import { FakeOrientation } from '../../platform/orientation/fake/FakeOrientation
 import { NowPlayingTracker } from '../NowPlayingTracker'
 import { ALL_ORIENTATIONS, OrientationObserver, PORTRAIT, orientationsFor } from './observers'
 import { StackNavigator, UnknownRouteError } from './StackNavigator'
+import { flush } from '../../testing/flush'
 
 const HOME = '/dashboard_1_a'
 const PLAYER = '/audioplayer_2_b'
 const ABOUT = '/about'
 const ROUTE_NAMES = new Set([HOME, PLAYER, ABOUT])
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setup(startPath = '/', history = new FakeHistory(startPath)) {
   const orientation = new FakeOrientation()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_ROLES, type ColorSchemeConfig } from '../../config/records'
-import { appFixture } from '../../config/fixtures/appFixture'
+import { appFixture } from '../../testing/appFixture'
 import { argbToCss, withOpacity } from './AppTheme'
 import { buildActivityTheme, buildAppTheme, buildDrawerTheme, colorsFromScheme } from './buildTheme'
 import { createFontService } from './FontService'

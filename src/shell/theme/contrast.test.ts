@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Argb } from '../../config/records'
-import { fixtureScheme } from '../../config/fixtures/appFixture'
+import { fixtureScheme } from '../../testing/appFixture'
 import { contrastRatio, controlColor, readableOn } from './contrast'
 
 describe('contrastRatio', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appFixture } from '../../config/fixtures/appFixture'
+import { appFixture } from '../../testing/appFixture'
 import { argbToCss } from './AppTheme'
 import { buildAppTheme } from './buildTheme'
 import { createFontService } from './FontService'

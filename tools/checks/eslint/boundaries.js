@@ -10,7 +10,7 @@ import path from 'node:path'
  *   the host page helpers, the test-build switches and the contract tables) are reached from
  *   outside src/platform/ only through createPlatform.ts;
  * - port files name contracts only, so they import no adapter;
- * - fakes (any fake/ folder) serve tests and other fakes.
+ * - fakes (any fake/ folder) and src/testing/ serve tests and other fakes.
  */
 
 const ADAPTER_FOLDERS = new Set([
@@ -39,7 +39,8 @@ function classify(file) {
   return { folder, kind }
 }
 
-const isTest = (file) => /\.test\.[jt]sx?$/.test(file)
+// src/testing/ holds what tests share (the fixture app, the playback world): test code too.
+const isTest = (file) => /\.test\.[jt]sx?$/.test(file) || file.startsWith('src/testing/')
 
 export default {
   meta: {
@@ -73,7 +74,7 @@ export default {
         'src/{{target}}/ is another feature: features meet in src/app/, through the slots it fills.',
       adapter: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
       portOnAdapter: 'A port file names a contract: it imports no adapter.',
-      fake: 'Fakes are for tests.',
+      fake: 'Fakes and src/testing/ are for tests.',
     },
   },
   create(context) {
@@ -96,6 +97,7 @@ export default {
       if (upward.has(to.folder))
         return context.report({ node, messageId: 'upward', data: { target: to.folder } })
       if (test) return
+      if (to.folder === 'testing') return context.report({ node, messageId: 'fake' })
       if (beside[from.folder]?.includes(to.folder))
         return context.report({ node, messageId: 'sideways', data: { target: to.folder } })
       if (to.kind === 'fake' && from.kind !== 'fake')

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryHistory } from './MemoryHistory'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+import { flush } from '../../../testing/flush'
 
 describe('MemoryHistory', () => {
   it('walks its own entries, answers back later, and goes no further back than its first', async () => {
