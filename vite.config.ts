@@ -87,10 +87,11 @@ export default defineConfig(async ({ mode }) => {
         .module
     : null
   const app = folders && appDir ? await folders.loadAppFolder(appDir) : null
-  const appConfig =
-    app?.config ??
-    (await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' }))
-      .module.appConfig
+  // The generated app is the one the runtime ships, whichever app this build is of.
+  const shippedApp = (
+    await runnerImport<GeneratedModule>('./src/generated/appConfig.ts', { logLevel: 'silent' })
+  ).module.appConfig
+  const appConfig = app?.config ?? shippedApp
   const { appDescription } = (
     await runnerImport<DescriptionModule>('./src/app/appDescription.ts', { logLevel: 'silent' })
   ).module
@@ -150,6 +151,7 @@ export default defineConfig(async ({ mode }) => {
       __SENTRY_TRACING__: 'false',
       __PREVIEW__: JSON.stringify(builder),
       __BUILD_FINGERPRINT__: JSON.stringify(fingerprint),
+      __SHIPPED_PACKAGE__: JSON.stringify(shippedApp.packageName),
       __PREVIEW_ORIGINS__: JSON.stringify(
         builder ? previewOrigins(process.env.PREVIEW_ORIGINS) : [],
       ),

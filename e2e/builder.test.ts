@@ -8,12 +8,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { startServer } from '../tools/servers/server.mjs'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { openApp, preferenceKey, screenshot, type OpenedApp } from './harness'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
 
 // Built by "npm run test:e2e": the builder build, and the example app built with APP=.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 const podcastDir = fileURLToPath(new URL('../dist-podcast/', import.meta.url))
+const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
+const PODCAST_PACKAGE = 'com.quillra.harbortalk'
 
 const DASHBOARD_ROUTE = '/dashboard_1718204711_3fa9c2d1e7'
 
@@ -638,7 +640,7 @@ describe('the builder page at a window size', () => {
 
 describe('the example app', () => {
   it('builds from its folder and shows its own dashboard, name and manifest', async () => {
-    app = await openApp(podcast.url)
+    app = await openApp(podcast.url, { appPackage: PODCAST_PACKAGE })
     const { page } = app
     await page.getByRole('button', { name: 'Episodes' }).waitFor()
     await expect(page.getByRole('link', { name: 'Rate the show' }).count()).resolves.toBe(1)
@@ -657,5 +659,43 @@ describe('the example app', () => {
     await page.getByRole('button', { name: 'Episodes' }).click()
     await page.getByRole('heading', { name: 'Episodes' }).waitFor()
     await screenshot(page, 'example-podcast-episodes')
+  })
+
+  it('asks for its own agreement at an address where Calm Tunes was accepted', async () => {
+    // One address, the two apps served there in turn, as two deploys of one host would.
+    let served = await startServer({ dir: productionDir, port: 0 })
+    onTestFinished(() => served.close())
+    const address = served.url
+    app = await openApp(address, { firstLaunch: true, build: 'production' })
+    const { page } = app
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.waitFor()
+    // Calm Tunes' answer as the version before this one stored it: a bare key.
+    await page.evaluate(() => localStorage.setItem('licenseAgreementAccepted', 'true'))
+    await page.reload()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await expect(page.title()).resolves.toBe('Calm Tunes')
+    const stored = () =>
+      page.evaluate(
+        (keys) => keys.map((key) => localStorage.getItem(key)),
+        [
+          'licenseAgreementAccepted',
+          preferenceKey('licenseAgreementAccepted'),
+          preferenceKey('licenseAgreementAccepted', PODCAST_PACKAGE),
+        ],
+      )
+    // Read for the app that wrote it, and moved under its name.
+    await expect.poll(stored).toEqual([null, 'true', null])
+    await expect(agreement.count()).resolves.toBe(0)
+
+    await served.close()
+    served = await startServer({ dir: podcastDir, port: Number(new URL(address).port) })
+    expect(served.url).toBe(address)
+    await page.reload()
+    await page.getByRole('button', { name: 'Episodes' }).waitFor()
+    await expect(page.title()).resolves.toBe('Harbor Talk')
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    await page.getByRole('dialog', { name: 'Launch notice' }).waitFor()
+    await expect.poll(stored).toEqual([null, 'true', 'true'])
   })
 })

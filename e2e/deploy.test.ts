@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { HEADERS_FILE, inlineScriptHashes } from '../tools/build/contentPolicy'
 import { startServer } from '../tools/servers/server.mjs'
-import { openApp } from './harness'
+import { openApp, preferenceKey } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const PLAYLIST_1 = appConfig.activities[0]!.activity
@@ -332,7 +332,8 @@ describe('the first launch of a new version', () => {
       serviceWorkers: 'allow',
     })
     const updated = (p: Page) => p.getByRole('status').filter({ hasText: /^Updated$/ })
-    const stored = (p: Page) => p.evaluate(() => localStorage.getItem('lastBuild'))
+    const stored = (p: Page) =>
+      p.evaluate((key) => localStorage.getItem(key), preferenceKey('lastBuild'))
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => stored(page)).toMatch(/^[0-9a-f]{16}$/)
     const first = (await stored(page))!

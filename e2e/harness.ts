@@ -12,6 +12,12 @@ import type {
   Request,
 } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
+import { appConfig } from '../src/generated/appConfig'
+import {
+  AGREEMENT_ACCEPTED_KEY,
+  NOTICE_SHOWN_KEY,
+  storageKey,
+} from '../src/platform/preferences/appPreferenceKeys'
 import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 
 export const testBuildDir = fileURLToPath(new URL('../dist-test/', import.meta.url))
@@ -102,6 +108,8 @@ export interface OpenAppOptions {
   interstitials?: boolean
   /** Runs on the new page before it opens the app (routes, init scripts). */
   beforeOpen?: (page: Page) => Promise<void>
+  /** The package of the app opened, whose launch dialogs are seeded; the generated app's by default. */
+  appPackage?: string
 }
 
 export interface OpenedApp {
@@ -141,7 +149,12 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
     }
     return route.abort('blockedbyclient')
   })
-  if (!options.firstLaunch) await context.addInitScript(seedAnsweredLaunchDialogs)
+  if (!options.firstLaunch) {
+    const keys = [AGREEMENT_ACCEPTED_KEY, NOTICE_SHOWN_KEY].map((key) =>
+      preferenceKey(key, options.appPackage),
+    )
+    await context.addInitScript(seedAnsweredLaunchDialogs, keys)
+  }
   const page = await context.newPage()
   const errors: Error[] = []
   errorsByPage.set(page, errors)
@@ -178,10 +191,15 @@ export async function whenLive(page: Page): Promise<void> {
   await page.locator('[data-live]').first().waitFor({ state: 'attached' })
 }
 
+/** Where an app (the generated one by default) keeps its preference `key` in the page's storage. */
+export function preferenceKey(key: string, appPackage = appConfig.packageName): string {
+  return storageKey({ packageName: appPackage, ownsUnscoped: false }, key)
+}
+
 /** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
-function seedAnsweredLaunchDialogs(): void {
+function seedAnsweredLaunchDialogs(keys: readonly string[]): void {
   try {
-    for (const key of ['licenseAgreementAccepted', 'launchNoticeShown']) {
+    for (const key of keys) {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
     }
   } catch {

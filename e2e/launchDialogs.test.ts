@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, screenshot } from './harness'
+import { openApp, preferenceKey, screenshot } from './harness'
 
 const calls = (page: Page, port: string) =>
   page.evaluate((p) => window.__quillra?.calls.of(p) ?? [], port)
@@ -36,10 +36,13 @@ describe('first-launch dialogs', () => {
     await screenshot(page, 'launch-notice-dialog')
     await notice.getByRole('button', { name: 'OK' }).click()
     await notice.waitFor({ state: 'detached' })
-    const stored = await page.evaluate(() => ({
-      accepted: localStorage.getItem('licenseAgreementAccepted'),
-      shown: localStorage.getItem('launchNoticeShown'),
-    }))
+    const stored = await page.evaluate(
+      ([accepted, shown]) => ({
+        accepted: localStorage.getItem(accepted),
+        shown: localStorage.getItem(shown),
+      }),
+      [preferenceKey('licenseAgreementAccepted'), preferenceKey('launchNoticeShown')] as const,
+    )
     expect(stored).toEqual({ accepted: 'true', shown: 'true' })
 
     await page.reload()
@@ -60,7 +63,7 @@ describe('first-launch dialogs', () => {
     await shown(page.getByRole('dialog', { name: 'Calm Tunes is closed' }))
     await screenshot(page, 'app-closed')
     await expect(
-      page.evaluate(() => localStorage.getItem('licenseAgreementAccepted')),
+      page.evaluate((key) => localStorage.getItem(key), preferenceKey('licenseAgreementAccepted')),
     ).resolves.toBeNull()
     await page.getByRole('button', { name: 'Open again' }).click()
     await agreement.waitFor()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
-import { appUrl } from './harness'
+import { appUrl, preferenceKey } from './harness'
 
 const P1 = appConfig.activities[0]!.activity as AudioPlayerActivityConfig
 const title = (i: number) => P1.tracks.tracks[i]!.info.title
@@ -84,10 +84,10 @@ describe('system media keys over MPRIS', () => {
       viewport: { width: 412, height: 915 },
     })
     try {
-      await context.addInitScript(() => {
-        localStorage.setItem('licenseAgreementAccepted', 'true')
-        localStorage.setItem('launchNoticeShown', 'true')
-      })
+      await context.addInitScript(
+        (keys) => keys.forEach((key) => localStorage.setItem(key, 'true')),
+        [preferenceKey('licenseAgreementAccepted'), preferenceKey('launchNoticeShown')],
+      )
       const page = await context.newPage()
       await page.goto(appUrl(P1.route, { nofill: 'adMobInterstitial,startioInterstitial' }))
       const button = (name: string) => page.getByRole('button', { name, exact: true })

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { checkContrast, contrastFailures } from './contrastCheck'
-import { audio, openApp, screenshot, untilPlaying } from './harness'
+import { audio, openApp, preferenceKey, screenshot, untilPlaying } from './harness'
 import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 
 const players = appConfig.activities
@@ -170,7 +170,7 @@ describe('resume', () => {
       build: 'production',
       beforeOpen: async (page) => {
         await page.addInitScript(
-          ([route, id]) => {
+          ([key, route, id]) => {
             const record = {
               version: 1,
               route,
@@ -180,9 +180,9 @@ describe('resume', () => {
               speed: 1,
               loopMode: 'off',
             }
-            localStorage.setItem('resumePlayback', JSON.stringify(record))
+            localStorage.setItem(key, JSON.stringify(record))
           },
-          [P1.route, `asset:///${fileOf(1)}`] as const,
+          [preferenceKey('resumePlayback'), P1.route, `asset:///${fileOf(1)}`] as const,
         )
       },
     })

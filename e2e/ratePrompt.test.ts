@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './harness'
+import { openApp, preferenceKey, screenshot } from './harness'
+
+const MINIMUM_DATE = preferenceKey('rateApp_minimumDate')
 
 const DAY = 24 * 60 * 60 * 1000
 
 /** Starts the app again as it would a day after its first launch. */
 async function aDayLater(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  const due = await page.evaluate(() => Number(localStorage.getItem('rateApp_minimumDate')))
+  const due = await page.evaluate((key) => Number(localStorage.getItem(key)), MINIMUM_DATE)
   expect(due).toBeGreaterThan(Date.now())
-  await page.evaluate((day) => {
-    const moved = Number(localStorage.getItem('rateApp_minimumDate')) - day
-    localStorage.setItem('rateApp_minimumDate', String(moved))
-  }, DAY)
+  await page.evaluate(
+    ([key, day]) => localStorage.setItem(key, String(Number(localStorage.getItem(key)) - day)),
+    [MINIMUM_DATE, DAY] as const,
+  )
   await page.reload()
 }
 
@@ -29,7 +31,7 @@ describe('rate prompt', () => {
     await screenshot(page, 'rate-prompt')
     await prompt.getByRole('button', { name: 'MAYBE LATER' }).click()
     await prompt.waitFor({ state: 'detached' })
-    const next = await page.evaluate(() => Number(localStorage.getItem('rateApp_minimumDate')))
+    const next = await page.evaluate((key) => Number(localStorage.getItem(key)), MINIMUM_DATE)
     expect(next - Date.now()).toBeGreaterThan(DAY - 60_000)
 
     await aDayLater(page)
@@ -38,9 +40,9 @@ describe('rate prompt', () => {
     expect((await popup).url()).toBe(
       'https://play.google.com/store/apps/details?id=com.quillra.calmtunes',
     )
-    await expect(page.evaluate(() => localStorage.getItem('rateApp_doNotOpenAgain'))).resolves.toBe(
-      'true',
-    )
+    await expect(
+      page.evaluate((key) => localStorage.getItem(key), preferenceKey('rateApp_doNotOpenAgain')),
+    ).resolves.toBe('true')
     await page.reload()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     await page.getByRole('button', { name: 'Playlist 2' }).click() // another frame drawn

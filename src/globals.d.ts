@@ -4,6 +4,8 @@ declare const __DEVICE_SWITCH__: boolean
 declare const __PREVIEW__: boolean
 /** What a listener sees of this build, hashed at build time (tools/build/buildFingerprint.ts). */
 declare const __BUILD_FINGERPRINT__: string
+/** The package of the app the runtime ships (src/generated/), whatever app a build is of. */
+declare const __SHIPPED_PACKAGE__: string
 /** Origins besides its own that a preview build takes configurations from. */
 declare const __PREVIEW_ORIGINS__: readonly string[]
 

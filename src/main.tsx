@@ -16,6 +16,7 @@ import {
   showFatalMessage,
   testSwitches,
 } from './platform/createPlatform'
+import { preferenceScope } from './platform/preferences/appPreferenceKeys'
 import { startPrompts } from './prompts/PromptServices'
 import { log } from './shared/log'
 import type { Platform } from './platform/Platform'
@@ -56,7 +57,8 @@ async function main(): Promise<void> {
   // First: from here on, crashes are buffered until the crash-report client has loaded.
   let platform: Platform
   try {
-    platform = createPlatform()
+    // A test build's other apps keep the build's own preferences: they are its fixtures.
+    platform = createPlatform(preferenceScope(appConfig.packageName, __SHIPPED_PACKAGE__))
   } catch (error) {
     // Only a test build's switch can fail here; it must not leave a blank page.
     showFatal(root, error)

@@ -1,4 +1,5 @@
 import type { CallLog } from './CallLog'
+import type { PreferenceScope } from './preferences/appPreferenceKeys'
 import type { TestSwitches } from './switches/testSwitches'
 
 /** What each facility needs to know to pick its adapters. */
@@ -13,4 +14,6 @@ export interface PlatformEnv {
   readonly preview: boolean
   /** What a test build was asked for; a production build has `PRODUCTION_SWITCHES`. */
   readonly switches: TestSwitches
+  /** The app whose preferences are kept; a build-time render keeps none. */
+  readonly app?: PreferenceScope
 }

@@ -1,5 +1,6 @@
 import type { Platform } from './Platform'
 import type { PlatformEnv } from './PlatformEnv'
+import type { PreferenceScope } from './preferences/appPreferenceKeys'
 import { CallLog } from './CallLog'
 import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
 import { BrowserTagReader } from './audio/browser/BrowserTagReader'
@@ -65,10 +66,11 @@ function assemble(env: PlatformEnv): Platform {
 }
 
 /**
- * Picks the adapters. Production builds always get the browser; test and development
- * builds may ask for a simulated phone by URL parameter, whose calls are recorded.
+ * Picks the adapters for the app of `app`'s scope. Production builds always get the browser;
+ * test and development builds may ask for a simulated phone by URL parameter, whose calls
+ * are recorded.
  */
-export function createPlatform(): Platform {
+export function createPlatform(app: PreferenceScope): Platform {
   const switches = testSwitches()
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
   const platform = assemble({
@@ -77,6 +79,7 @@ export function createPlatform(): Platform {
     calls,
     preview: previewMode(),
     switches,
+    app,
   })
   // Code the first screen does not run comes once that screen is drawn, before a playlist
   // asks for its artwork.

@@ -1,12 +1,10 @@
 import type { DocumentConfig } from '../config/records'
+import { AGREEMENT_ACCEPTED_KEY, NOTICE_SHOWN_KEY } from '../platform/preferences/appPreferenceKeys'
 import type { Preferences } from '../platform/preferences/preferencesPorts'
 import type { AppExit, FrameScheduler } from '../platform/prompts/promptPorts'
 import { Holder } from '../shared/Holder'
 import type { OverlayHandle } from '../shell/navigation/StackNavigator'
 import { readFlag, writeFlag } from './storedFlag'
-
-export const AGREEMENT_ACCEPTED_KEY = 'licenseAgreementAccepted'
-export const NOTICE_SHOWN_KEY = 'launchNoticeShown'
 
 /** `closed`: the agreement was declined and the platform could not end the app. */
 type LaunchDialog = 'agreement' | 'notice' | 'closed'

@@ -55,7 +55,8 @@ function makers(options: PageContractOptions): { [N in ContractName]: Maker<Subj
   return {
     preferences: {
       make: () => ({
-        preferences: new BrowserPreferences(),
+        // An app that owns the bare keys: every read also walks the old form's path.
+        preferences: new BrowserPreferences({ packageName: 'contract.test', ownsUnscoped: true }),
         key: (name) => `contract:${id}:${name}`,
         breakStorage: () =>
           override(window, 'localStorage', {

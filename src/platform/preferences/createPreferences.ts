@@ -3,8 +3,8 @@ import type { PreferencesPart } from './preferencesPorts'
 import { BrowserPreferences } from './browser/BrowserPreferences'
 import { MemoryPreferences } from './browser/MemoryPreferences'
 
-export function createPreferences({ target, preview }: PlatformEnv): PreferencesPart {
+export function createPreferences({ target, preview, app }: PlatformEnv): PreferencesPart {
   // The preview runs inside the builder's page: no preference of a real install is touched.
-  const stored = target === 'browser' && !preview
-  return { preferences: stored ? new BrowserPreferences() : new MemoryPreferences() }
+  const stored = target === 'browser' && !preview && app !== undefined
+  return { preferences: stored ? new BrowserPreferences(app) : new MemoryPreferences() }
 }
