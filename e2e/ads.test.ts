@@ -2,7 +2,14 @@ import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
-import { openApp, screenshot, type OpenAppOptions, pageErrors } from './harness'
+import {
+  holdScript,
+  openApp,
+  pageErrors,
+  screenshot,
+  whenLive,
+  type OpenAppOptions,
+} from './harness'
 
 const REPORTING_HOST = new URL(appConfig.reporting.baseUrl).host
 const { appId, signingKey } = appConfig.reporting
@@ -305,4 +312,96 @@ describe('ads', () => {
     await openPlaylistThroughAd(page, 1)
     expect(app.errors).toEqual([])
   })
+})
+
+describe('ads on a page beneath another', () => {
+  const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+  /** How the listener comes to a playlist with the dashboard hidden beneath it. */
+  const journeys: [string, string, (page: Page) => Promise<void>][] = [
+    ['a deep link', PLAYLIST_1, async () => {}],
+    [
+      'a reload onto a playlist',
+      '/',
+      async (page) => {
+        await page.getByRole('button', { name: 'Playlist 1' }).click()
+        await playlistHeading(page, 1).waitFor()
+        await page.reload()
+      },
+    ],
+    [
+      'a card tapped before start-up',
+      '/',
+      async (page) => {
+        const release = await holdScript(page)
+        await page.reload({ waitUntil: 'commit' })
+        await page.getByRole('button', { name: 'Playlist 1' }).click()
+        await playlistHeading(page, 1).waitFor()
+        release()
+      },
+    ],
+  ]
+  const networks: [string, number, string][] = [
+    ['AdMob', 0, 'adMobBanner'],
+    ['Start.io', 0.99, 'startioBanner'],
+  ]
+  const cases = journeys.flatMap(([journey, path, reach]) =>
+    networks.map(
+      ([network, random, banner]) => [journey, network, path, reach, random, banner] as const,
+    ),
+  )
+
+  const impressions = (page: Page) =>
+    page.evaluate(() =>
+      (window.__quillra?.calls.calls ?? [])
+        .filter((c) => c.method === 'logEventWithParameters')
+        .map((c) => c.args as { eventId: string; valuesStr: string })
+        .filter((e) => e.eventId.startsWith('v3-imp-'))
+        .map((e) => `${e.eventId} ${e.valuesStr}`)
+        .sort(),
+    )
+  const count = (page: Page, method: string) =>
+    page.evaluate(
+      (m) => (window.__quillra?.calls.calls ?? []).filter((c) => c.method === m).length,
+      method,
+    )
+  const stripOf = (page: Page, route: string) =>
+    page.locator(`[data-route="${route}"]`).getByRole('complementary', { name: 'Advertisement' })
+
+  it.each(cases)(
+    '%s, %s: the hidden dashboard loads and counts nothing until the listener goes back to it',
+    async (_journey, _network, path, reach, random, banner) => {
+      const app = await openApp(path, {
+        device: 'android',
+        beforeOpen: async (page) => {
+          await page.addInitScript((r) => (Math.random = () => r), random)
+        },
+      })
+      const { page } = app
+      await reach(page)
+      await playlistHeading(page, 1).waitFor()
+      await whenLive(page)
+      const network = banner === 'adMobBanner' ? 'admob' : 'startio'
+      await stripOf(page, PLAYLIST_1).locator(`[data-network="${network}"]`).waitFor()
+      // The playlist's banner is the one impression: the dashboard beneath it built none
+      // (in the same commit it would have), nor took the Start.io preload.
+      await expect.poll(() => impressions(page)).toEqual([`v3-imp-banner-ad ${banner}`])
+      expect(await count(page, 'loadNative')).toBe(0)
+      expect(await count(page, 'loadBanner')).toBe(network === 'admob' ? 1 : 0)
+      expect(await count(page, 'bannerView')).toBe(network === 'startio' ? 1 : 0)
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click()
+      await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
+      // On screen now: its placements load under the usual rules.
+      await page.getByRole('group', { name: 'Test native ad' }).waitFor()
+      await stripOf(page, appConfig.homeRoute).locator(`[data-network="${network}"]`).waitFor()
+      await expect
+        .poll(() => impressions(page))
+        .toEqual([
+          `v3-imp-banner-ad ${banner}`,
+          `v3-imp-banner-ad ${banner}`,
+          'v3-imp-native-ad adMobNative',
+        ])
+      expect(app.errors).toEqual([])
+    },
+  )
 })

@@ -196,6 +196,20 @@ export function preferenceKey(key: string, appPackage = appConfig.packageName): 
   return storageKey({ packageName: appPackage, ownsUnscoped: false }, key)
 }
 
+/** The app's entry script, as the build names it. */
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
+
+/** Holds the entry script back until `release` is called, so the prerendered page stands alone. */
+export async function holdScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
+
 /** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
 function seedAnsweredLaunchDialogs(keys: readonly string[]): void {
   try {

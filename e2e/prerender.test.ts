@@ -3,6 +3,7 @@ import type { ConsoleMessage, Page } from 'playwright-core'
 import {
   activateTwice,
   appUrl,
+  holdScript,
   openApp,
   screenshot,
   untilPlaying,
@@ -11,7 +12,6 @@ import {
 } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
-const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 const CARDS = ['Playlist 1', 'Playlist 2', 'Playlist 3', 'Playlist 4']
 
 let app: OpenedApp | undefined
@@ -31,17 +31,6 @@ function problems(page: Page): string[] {
   })
   page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`))
   return seen
-}
-
-/** Holds the entry script back until `release` is called, so the prerendered page stands alone. */
-async function holdScript(page: Page) {
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(ENTRY_SCRIPT, async (route) => {
-    await held
-    await route.fallback()
-  })
-  return release
 }
 
 /** Opens a playlist from its card; the production build may show an interstitial first. */

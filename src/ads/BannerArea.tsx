@@ -4,6 +4,7 @@ import type { ActivityConfig } from '../config/records'
 import { Holder } from '../shared/Holder'
 import { useHolder } from '../shared/useHolder'
 import { useOwnedHolder } from '../shared/useOwnedHolder'
+import { usePageShown } from '../shell/frame/PageContext'
 import { useServices } from '../shell/ShellServices'
 import { useAdServices } from './AdServices'
 import { useAdsStarted } from './AdStart'
@@ -43,9 +44,13 @@ export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { adStart } = useAdServices()
   const { config } = useServices()
   const may = activity.bannersEnabled && mayShowBanner(activity, config.bannerSources)
+  const started = useAdsStarted(adStart)
+  // An impression is a banner on screen: a page beneath another loads none (nor uses up a
+  // preloaded one) until it first comes to the top.
+  const shown = usePageShown()
   // Picked once the placements are registered; the screen draws before they are, with the
   // strip's place kept, so that the controls do not move under a finger when it comes.
-  if (!useAdsStarted(adStart)) return may ? <Box sx={{ minHeight: STRIP_HEIGHT }} /> : null
+  if (!started || !shown) return may ? <Box sx={{ minHeight: STRIP_HEIGHT }} /> : null
   return <StartedBannerArea activity={activity} />
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render } from '@testing-library/react'
 import { AppProviders } from '../app/AppProviders'
@@ -9,6 +10,7 @@ import { FakeAdMob } from '../platform/ads/fake/FakeAdMob'
 import { FakeStartio } from '../platform/ads/fake/FakeStartio'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
+import { PageContext } from '../shell/frame/PageContext'
 import type { AdEvents } from './adNetworks'
 import { BannerArea } from './BannerArea'
 import { AdMobBannerPlacement, BannerManager, StartioBannerPlacement } from './BannerManager'
@@ -143,12 +145,16 @@ describe('BannerArea', () => {
     services.banners.register(startio)
     startio.attach()
     services.adStart.markStarted()
-    const area = () =>
-      render(
-        <AppProviders services={services} strict>
-          <BannerArea activity={screenWith(true, ['adMobBanner', 'startioBanner'])} />
-        </AppProviders>,
-      )
+    const area = (
+      children: ReactNode = (
+        <BannerArea activity={screenWith(true, ['adMobBanner', 'startioBanner'])} />
+      ),
+      strict = true,
+    ) => (
+      <AppProviders services={services} strict={strict}>
+        {children}
+      </AppProviders>
+    )
     const answer = (id: number) =>
       act(async () => {
         answers.shift()!({ id, width: 300, height: 50 })
@@ -165,7 +171,7 @@ describe('BannerArea', () => {
   ])('shows the picked network: %s', async (_name, random, network) => {
     const { area, answer, platform } = mountArea(random)
     await answer(5) // the preload is in before the screen
-    const view = area()
+    const view = render(area())
     await act(flush)
     const strip = view.getByRole('complementary', { name: 'Advertisement' })
     expect(strip.querySelector('[data-network]')!.getAttribute('data-network')).toBe(network)
@@ -175,7 +181,7 @@ describe('BannerArea', () => {
 
   it('a Start.io pick made before its banner loaded is filled when the banner arrives', async () => {
     const { area, answer, platform, impressions } = mountArea(0.99)
-    const view = area()
+    const view = render(area())
     await act(flush)
     expect(view.queryByRole('complementary')).toBeNull()
     await answer(3) // the start-up preload, late
@@ -187,10 +193,50 @@ describe('BannerArea', () => {
     expect(impressions()).toBe(1)
     expect(platform.admob.banners).toEqual([]) // the pick stays Start.io
     view.unmount()
-    area()
+    render(area())
     await act(flush)
     expect(platform.startio.mounted).toEqual([4])
   })
+
+  it.each([
+    ['AdMob', 0],
+    ['Start.io', 0.99],
+  ])(
+    'loads nothing on a page beneath another until it comes to the top, and keeps it then: %s',
+    async (_name, random) => {
+      const { area, answer, platform, impressions } = mountArea(random)
+      await answer(5) // the preload, in before any screen
+      const pageAt = (visible: boolean) => (
+        <PageContext.Provider value={{ visible, canPop: false, drawerOpen: false }}>
+          <BannerArea activity={screenWith(true, ['adMobBanner', 'startioBanner'])} />
+        </PageContext.Provider>
+      )
+      // Not under StrictMode: its second mount of a page that comes up would take a second
+      // banner, which a build never does.
+      const view = render(area(pageAt(false), false))
+      await act(flush)
+      expect(view.queryByRole('complementary')).toBeNull()
+      expect([platform.admob.banners.length, platform.startio.mounted, impressions()]).toEqual([
+        0,
+        [],
+        0,
+      ])
+      view.rerender(area(pageAt(true), false))
+      await act(flush)
+      if (random === 0)
+        platform.admob.banners[0]!.listener.onImpression(platform.admob.banners[0]!.ad)
+      expect(view.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy()
+      // The preloaded Start.io banner went to the page on screen, not to the hidden one.
+      expect(platform.startio.mounted).toEqual(random === 0 ? [] : [5])
+      expect(impressions()).toBe(1)
+      // Covered again, it keeps the banner it showed: no second load, no second count.
+      view.rerender(area(pageAt(false), false))
+      view.rerender(area(pageAt(true), false))
+      await act(flush)
+      expect(platform.admob.banners.length + platform.startio.mounted.length).toBe(1)
+      expect(impressions()).toBe(1)
+    },
+  )
 
   it('picks nothing before the ads have started: the screen is drawn beside their start', async () => {
     const platform = fakePlatform()

@@ -1,12 +1,14 @@
 import { useState, type ReactNode } from 'react'
 import type { NativeAdCardConfig } from '../config/records'
+import { usePageShown } from '../shell/frame/PageContext'
 import { useAdServices } from './AdServices'
 import { useAdsStarted } from './AdStart'
 import { NativeAdPending } from './NativeAdSlot'
 
 /**
  * What a native-ad card shows over its picture. The placement is picked once the ads have
- * started; the page is drawn before they have, with a pending ring where an AdMob ad may come.
+ * started and the dashboard is on screen; until then a pending ring shows where an AdMob ad
+ * may come. A dashboard beneath another page loads no ad: nobody would see it.
  */
 export function NativeAdCardSlot({
   card,
@@ -17,7 +19,9 @@ export function NativeAdCardSlot({
 }): ReactNode {
   const { adStart } = useAdServices()
   const allowed = card.dashboard.nativeAdPlacements?.placements.includes('adMobNative') ?? false
-  return useAdsStarted(adStart) ? (
+  const started = useAdsStarted(adStart)
+  const shown = usePageShown()
+  return started && shown ? (
     <StartedNativeAdSlot card={card} onFailed={onFailed} />
   ) : (
     allowed && <NativeAdPending />

@@ -5,11 +5,13 @@ import { ThemeProvider } from '@mui/material/styles'
 import { AppProviders } from '../app/AppProviders'
 import { screenTheme } from '../shell/theme/screenTheme'
 import { createAppServices } from '../app/createAppServices'
-import type { DashboardActivityConfig, DashboardEntry } from '../config/records'
+import type { DashboardActivityConfig, DashboardEntry, NativeAdCardConfig } from '../config/records'
 import { appFixture } from '../testing/appFixture'
 import { NO_FILL } from '../platform/ads/fake/FakeAdMob'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
+import { PageContext } from '../shell/frame/PageContext'
+import { NativeAdCardSlot } from './NativeAdCardSlot'
 import { NativeAdManager } from './NativeAdManager'
 import { hashColor, nativeStyleOptions } from './NativeAdSlot'
 
@@ -111,5 +113,39 @@ describe('NativeAdSlot', () => {
     expect(screen.getByText('Ad failed to load')).toBeTruthy()
     expect(screen.queryByRole('progressbar')).toBeNull()
     expect(failures()).toBe(1)
+  })
+})
+
+describe('NativeAdCardSlot', () => {
+  it('loads no ad on a dashboard beneath another page, and one once it comes to the top', async () => {
+    const platform = fakePlatform(new FakeDevice('android', 34))
+    const services = createAppServices(appFixture, platform)
+    services.nativeAds.register(placement)
+    services.adStart.markStarted()
+    const entry = appFixture.activities.find((e) => e.kind === 'dashboard') as DashboardEntry
+    const card = Object.values(entry.cards).find(
+      (c): c is NativeAdCardConfig => c.kind === 'nativeAdCard',
+    )!
+    const tree = (visible: boolean) => (
+      <AppProviders services={services}>
+        <ThemeProvider theme={screenTheme(services.appTheme, null)}>
+          <PageContext.Provider value={{ visible, canPop: false, drawerOpen: false }}>
+            <NativeAdCardSlot card={card} onFailed={() => undefined} />
+          </PageContext.Provider>
+        </ThemeProvider>
+      </AppProviders>
+    )
+    const view = render(tree(false))
+    await act(async () => undefined)
+    expect(platform.admob.natives).toEqual([])
+    const live = () => platform.admob.natives.filter((n) => !n.ad.disposed)
+    view.rerender(tree(true))
+    await act(async () => undefined)
+    expect(live()).toHaveLength(1)
+    const shown = live()[0]
+    view.rerender(tree(false))
+    await act(async () => undefined)
+    // Covered later, the card keeps the ad it showed: no second load.
+    expect(live()).toEqual([shown])
   })
 })
