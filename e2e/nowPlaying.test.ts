@@ -1,7 +1,7 @@
 // Resume and the now-playing bar in a real page: what was playing survives a reload, paused,
 // and a bar on the other screens shows and controls it.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { checkContrast, contrastFailures } from './contrastCheck'
@@ -271,7 +271,50 @@ describe('the now-playing bar', () => {
   })
 })
 
+/** From the dashboard: Playlist 1 playing, with a sleep timer set by `pick` and armed. */
+async function armSleepTimer(page: Page, pick: (sheet: Locator) => Promise<unknown>) {
+  await page.getByRole('button', { name: 'Playlist 1' }).click()
+  await button(page, 'Play').click()
+  await untilPlaying(page)
+  await page.getByRole('button', { name: 'Sleep timer' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' })
+  await pick(sheet)
+  await sheet.getByRole('button', { name: 'Ok' }).click()
+}
+
 describe('sleep timer', () => {
+  it('set on the player, it runs on in the dashboard, shows in the bar, and pauses there', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await armSleepTimer(page, (sheet) => sheet.getByLabel('Seconds').selectOption('8'))
+    await page.getByRole('button', { name: /^Sleep timer 0 min : \d sec$/ }).waitFor()
+    await button(page, 'Back').click()
+    const shown = bar(page)
+    await shown
+      .getByTestId('now-playing-sleep')
+      .getByText(/00:0\d/)
+      .waitFor()
+    await screenshot(page, 'now-playing-sleep')
+    expect((await audio(page)).paused).toBe(false)
+    await shown.getByRole('button', { name: `Play ${title(0)}` }).waitFor({ timeout: 15_000 })
+    expect((await audio(page)).paused).toBe(true)
+    await expect(shown.getByTestId('now-playing-sleep').count()).resolves.toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  it('another playlist taking over cancels it, and says so', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await armSleepTimer(page, (sheet) => sheet.getByRole('button', { name: '30 min' }).click())
+    await button(page, 'Back').click()
+    await bar(page).getByTestId('now-playing-sleep').waitFor()
+    await page.getByRole('button', { name: 'Playlist 2' }).click()
+    await button(page, 'Play').click()
+    await page.getByText('Sleep timer cancelled: another playlist is playing').waitFor()
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
   it('"End of track" pauses when the playing track ends', async () => {
     const app = await openApp(P1.route)
     const { page } = app

@@ -108,7 +108,15 @@ function watch<S>(holder: Holder<S>, isOpen: (state: S) => boolean): Watch {
 const dialogOpen = (s: { readonly dialog: unknown }) => s.dialog !== null
 
 function OverlayHosts({ services }: { services: AppServices }) {
-  const { launchDialogs, ratePrompt, setAsMenu, notices, updateNotice, offlineDownload } = services
+  const {
+    launchDialogs,
+    ratePrompt,
+    setAsMenu,
+    notices,
+    updateNotice,
+    offlineDownload,
+    playbackNotices,
+  } = services
   const report = useReportError()
   const watches = useMemo(
     () => ({
@@ -116,9 +124,10 @@ function OverlayHosts({ services }: { services: AppServices }) {
       setAs: [watch(setAsMenu, (s) => s.open !== null)],
       notices: [watch(notices, (s) => s.current !== null)],
       updated: [watch(updateNotice, (s) => s.snack !== null)],
+      playback: [watch(playbackNotices, (s) => s.snack !== null)],
       offline: [watch(offlineDownload, (s) => s.open)],
     }),
-    [launchDialogs, ratePrompt, setAsMenu, notices, updateNotice, offlineDownload],
+    [launchDialogs, ratePrompt, setAsMenu, notices, updateNotice, offlineDownload, playbackNotices],
   )
   return (
     <>
@@ -135,6 +144,9 @@ function OverlayHosts({ services }: { services: AppServices }) {
       <ErrorBoundary onError={report} fallback={() => null}>
         <OnceOpened watches={watches.updated}>
           <MessageSnack snacks={updateNotice} />
+        </OnceOpened>
+        <OnceOpened watches={watches.playback}>
+          <MessageSnack snacks={playbackNotices} />
         </OnceOpened>
       </ErrorBoundary>
       <OnceOpened watches={watches.offline}>

@@ -4,6 +4,7 @@ import type { TrackList } from '../config/records'
 import type { Platform } from '../platform/Platform'
 import type { NowPlayingTracker } from '../shell/NowPlayingTracker'
 import { log } from '../shared/log'
+import { SnackQueue } from '../shell/notices/SnackQueue'
 import { HandlerSlot } from './playback/HandlerSlot'
 import { OfflineDownload } from './offline/OfflineDownload'
 import { keepOneTabPlaying } from './playback/OneTabPlays'
@@ -38,6 +39,8 @@ export interface AudioServices {
   readonly lookForResume: () => void
   /** "Download for offline", offered on every playlist screen. */
   readonly offlineDownload: OfflineDownload
+  /** What playback says wherever the listener is (a sleep timer its playback cancelled). */
+  readonly playbackNotices: SnackQueue
 }
 
 export interface AudioOptions {
@@ -56,6 +59,7 @@ export function createAudioServices(
   let playback: Promise<PlaybackServices | null> | null = null
   let failed = false
   const handlerSlot = new HandlerSlot()
+  const playbackNotices = new SnackQueue()
   const nowPlayingBar$ = new BehaviorSubject(false)
   const showBar = () => {
     if (options.resume && !nowPlayingBar$.value) nowPlayingBar$.next(true)
@@ -66,7 +70,10 @@ export function createAudioServices(
     try {
       const { createPlaybackServices } = await import('./playback/PlaybackServices')
       const resume = options.resume ? { handlerSlot, playlist: options.playlist } : undefined
-      const services = createPlaybackServices(platform, tracker, packageName, resume)
+      const services = createPlaybackServices(platform, tracker, packageName, resume, {
+        handlerSlot,
+        onCancelled: (message) => playbackNotices.show(message),
+      })
       // A playlist screen shows the offered track selected from its first frame.
       await services.resume?.ready
       showBar()
@@ -82,6 +89,7 @@ export function createAudioServices(
   return {
     handlerSlot,
     offlineDownload: new OfflineDownload(platform.offline),
+    playbackNotices,
     nowPlayingBar$,
     lookForResume: () => {
       if (!options.resume) return

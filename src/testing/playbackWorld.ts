@@ -34,11 +34,14 @@ export function playbackWorld(
   const tracker = new NowPlayingTracker()
   const handlerSlot = new HandlerSlot()
   const trackRepository = (tracks: TrackList) => new TrackRepository(tracks)
+  /** What the sleep timer said when its playback cancelled it. */
+  const sleepMessages: string[] = []
   const services = createPlaybackServices(
     platform,
     tracker,
     'com.example.app',
     playlists && { handlerSlot, trackRepository, playlist: (route) => playlists[route] ?? null },
+    { handlerSlot, onCancelled: (message) => sleepMessages.push(message) },
   )
   platform.assets.files.set('default_artwork.png', DEFAULT_ARTWORK)
   const audio = { ...services, handlerSlot, trackRepository }
@@ -52,7 +55,7 @@ export function playbackWorld(
     return controller
   }
   const player = () => platform.audio.last as FakeAudioPlayer
-  return { platform, tracker, handlerSlot, services, audio, open, player }
+  return { platform, tracker, handlerSlot, services, audio, open, player, sleepMessages }
 }
 
 export type PlaybackWorld = ReturnType<typeof playbackWorld>

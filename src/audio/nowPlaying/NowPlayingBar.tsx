@@ -14,7 +14,8 @@ import { useHolder } from '../../shared/useHolder'
 import { DEFAULT_ARTWORK_ASSET } from '../playback/ArtworkLoader'
 import { useAudioServices } from '../AudioServices'
 import { focusRing, visuallyHidden } from '../player/playerUi'
-import { durationText } from '../player/timeText'
+import { END_OF_TRACK, durationText } from '../player/timeText'
+import type { SleepTimer, SleepTimerState } from '../sleepTimer/SleepTimer'
 import type { NowPlayingBarState, NowPlayingModel } from './NowPlayingModel'
 
 /** The bar's height, kept fixed so nothing inside it moves as tracks change. */
@@ -30,11 +31,22 @@ const selectBar = (s: NowPlayingBarState) => s
  */
 export function NowPlayingBar({ activity }: { activity: ActivityConfig }) {
   const audio = useAudioServices()
-  const model = use(audio.playback())?.nowPlaying ?? null
-  return model === null ? null : <Bar model={model} here={activity.route} />
+  const playback = use(audio.playback())
+  const model = playback?.nowPlaying ?? null
+  return model === null ? null : (
+    <Bar model={model} here={activity.route} sleepTimer={playback?.sleepTimer ?? null} />
+  )
 }
 
-const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: string }) {
+const Bar = memo(function Bar({
+  model,
+  here,
+  sleepTimer,
+}: {
+  model: NowPlayingModel
+  here: string
+  sleepTimer: SleepTimer | null
+}) {
   const state = useHolder(model, selectBar)
   const { config, coordinator, routes } = useServices()
   const theme = useTheme()
@@ -98,6 +110,7 @@ const Bar = memo(function Bar({ model, here }: { model: NowPlayingModel; here: s
             noWrap
             sx={{ color: 'inherit', opacity: 0.87 }}
           >
+            {sleepTimer && !state.offered && <SleepLeft timer={sleepTimer} />}
             {artist}
             {state.offered && <Elapsed model={model} />}
           </Typography>
@@ -201,6 +214,26 @@ function Elapsed({ model }: { model: NowPlayingModel }) {
   return (
     <Box component="span" data-testid="now-playing-time">
       {` · ${durationText(ms * 1000)}`}
+    </Box>
+  )
+}
+
+const selectSleep = (s: SleepTimerState) => (s.endOfTrack ? -1 : s.running ? s.remaining : null)
+
+/** The sleep timer of the playback shown, before the artist: the time left or "End of track". */
+function SleepLeft({ timer }: { timer: SleepTimer }) {
+  const left = useHolder(timer, selectSleep)
+  if (left === null) return null
+  return (
+    <Box component="span" data-testid="now-playing-sleep" sx={{ fontWeight: 500 }}>
+      <Box component="span" sx={visuallyHidden}>
+        Sleep timer{' '}
+      </Box>
+      <Box component="span" sx={{ mr: 0.25, '& .quillra-glyph': { verticalAlign: '-2px' } }}>
+        <Glyph icon={iconMaterial(MaterialIcon.timer)} size={12} color="currentColor" />
+      </Box>
+      {left < 0 ? END_OF_TRACK : durationText(left * 1_000_000)}
+      {' · '}
     </Box>
   )
 }

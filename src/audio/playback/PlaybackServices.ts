@@ -11,6 +11,8 @@ import type { PlaylistDeps } from './PlaylistController'
 import { ResumeOffers } from '../resume/ResumeOffers'
 import { ResumeRecorder } from '../resume/ResumeRecorder'
 import { configuredTracks, type TrackRepository } from './TrackRepository'
+import type { SleepTimer } from '../sleepTimer/SleepTimer'
+import { createPlaybackSleepTimer } from '../sleepTimer/playbackSleepTimer'
 
 /**
  * The playlists' app-wide machinery: the media session, the artwork and the handlers. Made
@@ -23,6 +25,14 @@ export interface PlaybackServices extends Pick<
 > {
   /** The now-playing bar's logic; null when resume is off. */
   readonly nowPlaying: NowPlayingModel | null
+  /** The one sleep timer, of whatever playlist plays; null without a handler slot. */
+  readonly sleepTimer: SleepTimer | null
+}
+
+/** What the sleep timer needs besides the platform: the playback it stops, where it speaks. */
+export interface SleepTimerOptions {
+  readonly handlerSlot: HandlerSlot
+  readonly onCancelled: (message: string) => void
 }
 
 /** What the app-wide resume needs besides the platform; without it nothing is resumed. */
@@ -38,9 +48,19 @@ export function createPlaybackServices(
   tracker: NowPlayingTracker,
   packageName: string,
   resume?: ResumeOptions,
+  sleep?: SleepTimerOptions,
 ): PlaybackServices {
   const mediaSession = new MediaSessionService(platform.mediaSession)
+  const sleepTimer = sleep
+    ? createPlaybackSleepTimer({
+        ...sleep,
+        tracker,
+        clock: platform.clock,
+        lifecycle: platform.lifecycle,
+      })
+    : null
   const machinery: Omit<PlaybackServices, 'resume' | 'nowPlaying'> = {
+    sleepTimer,
     mediaSession,
     mediaSessionConfig: mediaSessionConfig(packageName),
     artworkLoader: new ArtworkLoader(platform.assets, platform.tagReader, platform.files),

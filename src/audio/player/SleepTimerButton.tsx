@@ -1,65 +1,52 @@
-import { memo, useEffect, useMemo, useState } from 'react'
+import { memo, use, useMemo, useState } from 'react'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Drawer from '@mui/material/Drawer'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { alpha, useTheme } from '@mui/material/styles'
-import { distinctUntilChanged, map } from 'rxjs'
 import { iconMaterial } from '../../config/builders'
 import { Glyph } from '../../shell/icons/Glyph'
 import { MaterialIcon } from '../../shell/icons/codePoints'
 import { useOverlayEntry } from '../../shell/navigation/useOverlayEntry'
-import { useServices } from '../../shell/ShellServices'
 import { argbToCss } from '../../shell/theme/AppTheme'
 import { readableOn } from '../../shell/theme/contrast'
-import { deepEqual } from '../../shared/deepEqual'
 import { useHolder } from '../../shared/useHolder'
-import { useOwnedHolder } from '../../shared/useOwnedHolder'
 import type { PlaylistController } from '../playback/PlaylistController'
 import type { PlayerState } from '../playback/PlayerState'
-import { SleepTimer, type TrackProgress } from '../sleepTimer/SleepTimer'
+import type { SleepTimer, SleepTimerState } from '../sleepTimer/SleepTimer'
+import { useAudioServices } from '../AudioServices'
 import { focusRing, visuallyHidden } from './playerUi'
-import { sleepTimerLabel } from './timeText'
+import { END_OF_TRACK, sleepTimerLabel } from './timeText'
 
 const selectActive = (s: PlayerState) => s.isActive
+const selectTimer = (s: SleepTimerState) => s
 
-/** Pauses playback after a chosen time; lives and dies with its screen. */
+/**
+ * Pauses playback after a chosen time. The timer is the playback's, not the screen's: it
+ * runs on while the listener is elsewhere, and this screen shows and sets it while its
+ * playlist plays.
+ */
 export const SleepTimerButton = memo(function SleepTimerButton({
   controller,
 }: {
   controller: PlaylistController
 }) {
-  const { platform } = useServices()
-  const timer = useOwnedHolder(
-    () =>
-      new SleepTimer({
-        clock: platform.clock,
-        lifecycle: platform.lifecycle,
-        nudges: controller.changes.pipe(
-          map((s) => s.position),
-          distinctUntilChanged(),
-        ),
-        onExpire: () => controller.pause(),
-        track: controller.changes.pipe(
-          map(trackProgress),
-          distinctUntilChanged<TrackProgress>(deepEqual),
-        ),
-      }),
-    [controller, platform],
-  )
+  const timer = use(useAudioServices().playback())?.sleepTimer ?? null
+  return timer === null ? null : <TimerButton controller={controller} timer={timer} />
+})
+
+function TimerButton({ controller, timer }: { controller: PlaylistController; timer: SleepTimer }) {
   const isActive = useHolder(controller, selectActive)
-  const { running, remaining, endOfTrack } = useHolder(timer, (s) => s)
-  const armed = running || endOfTrack
+  const state = useHolder(timer, selectTimer)
+  // Another playlist's timer is cancelled when this one starts: inactive, it shows none.
+  const { remaining, endOfTrack } = state
+  const armed = isActive && (state.running || endOfTrack)
   const [sheetOpen, setSheetOpen] = useState(false)
   // Back closes the sheet, not the player.
   useOverlayEntry(sheetOpen, () => setSheetOpen(false))
   const theme = useTheme()
   const onBackground = argbToCss(theme.quillra.colorScheme.onBackground)
-  useEffect(() => {
-    // Another playlist took over playback (or it stopped): this screen's timer has no say.
-    if (!isActive) timer.cancel()
-  })
   return (
     <>
       <Button
@@ -106,21 +93,11 @@ export const SleepTimerButton = memo(function SleepTimerButton({
       />
     </>
   )
-})
+}
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
 
-const END_OF_TRACK = 'End of track'
 const PRESET_MINUTES = [15, 30, 60] as const
-
-function trackProgress(s: PlayerState): TrackProgress {
-  return {
-    id: s.currentItem?.id ?? null,
-    position: s.position / 1000,
-    duration: s.duration / 1000,
-    speed: s.speed > 0 ? s.speed : 1,
-  }
-}
 
 type PickedTime = { readonly hours: number; readonly minutes: number; readonly seconds: number }
 

@@ -48,3 +48,6 @@ export function sleepTimerLabel(remainingSeconds: number): string {
   const seconds = remainingSeconds % 60
   return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${seconds} sec`
 }
+
+/** The sleep timer's label while it waits for the playing track to end. */
+export const END_OF_TRACK = 'End of track'

@@ -34,10 +34,16 @@ export interface SleepTimerDeps {
   readonly onExpire: () => void
   /** The playing track's progress, for "End of track". */
   readonly track?: Observable<TrackProgress>
+  /**
+   * The playback a timer belongs to: a timer armed for one is cancelled when another value
+   * comes (null: playback stopped; another: a playlist took over), and `onOwnerGone` is told.
+   */
+  readonly owner$?: Observable<unknown>
+  readonly onOwnerGone?: (next: unknown) => void
 }
 
 /**
- * The player screen's sleep timer. It counts down one second per tick and pauses one tick
+ * The sleep timer of the playback it will stop. It counts down one second per tick and pauses one tick
  * after reaching zero, so "10 s" pauses 11 s after it is started. Phones suspend or throttle
  * a hidden page's timers, often while it plays audio, so the countdown is not a sum of ticks:
  * it is read from a deadline on the platform clock at each tick, whenever the page becomes
@@ -48,6 +54,9 @@ export class SleepTimer extends Holder<SleepTimerState> {
   private pauseAt: number | null = null
   private tick: ReturnType<typeof setTimeout> | null = null
   private lastSeen: TrackProgress | null = null
+  private currentOwner: unknown = null
+  /** The playback the armed timer will stop. */
+  private armedFor: unknown = null
 
   constructor(private readonly deps: SleepTimerDeps) {
     super({ running: false, remaining: 0, endOfTrack: false })
@@ -61,6 +70,7 @@ export class SleepTimer extends Holder<SleepTimerState> {
     )
     this.subs.add(this.deps.nudges.subscribe(() => this.check()))
     if (this.deps.track) this.subs.add(this.deps.track.subscribe((p) => this.watchTrack(p)))
+    if (this.deps.owner$) this.subs.add(this.deps.owner$.subscribe((o) => this.ownerChanged(o)))
     this.subs.add(() => this.stopTicking())
   }
 
@@ -75,6 +85,7 @@ export class SleepTimer extends Holder<SleepTimerState> {
     if (this.closed) return
     this.stopTicking()
     this.pauseAt = this.deps.clock.now() + (this.state.remaining + 1) * 1000
+    this.armedFor = this.currentOwner
     this.publish({ ...this.state, running: true, endOfTrack: false })
     this.schedule()
   }
@@ -84,6 +95,7 @@ export class SleepTimer extends Holder<SleepTimerState> {
     if (this.closed) return
     this.stopTicking()
     this.pauseAt = null
+    this.armedFor = this.currentOwner
     this.publish({ ...this.state, running: false, endOfTrack: true })
     if (this.lastSeen) this.watchTrack(this.lastSeen)
   }
@@ -107,6 +119,14 @@ export class SleepTimer extends Holder<SleepTimerState> {
     }
     // Whole seconds still to count down: the last second before the deadline shows 0.
     this.publish({ ...this.state, remaining: Math.max(0, Math.ceil(left / 1000) - 1) })
+  }
+
+  private ownerChanged(owner: unknown): void {
+    this.currentOwner = owner
+    const armed = this.state.running || this.state.endOfTrack
+    if (!armed || owner === this.armedFor) return
+    this.cancel()
+    this.deps.onOwnerGone?.(owner)
   }
 
   private watchTrack(now: TrackProgress): void {
