@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/build/appShell.js'
 import { contentPolicy } from './tools/build/contentPolicy.js'
+import { earlyPage } from './tools/build/earlyPage.js'
 import { hiddenSourcemaps, precompress, productionDir } from './tools/build/buildOutput.mjs'
 import { assetFileList, filesUnder } from './tools/build/assetFiles.js'
 import { buildFingerprint } from './tools/build/buildFingerprint.js'
@@ -172,6 +173,11 @@ export default defineConfig(async ({ mode }) => {
         512,
       ),
       iconFontSubset(),
+      earlyPage({
+        appName: appConfig.appName,
+        packageName: appConfig.packageName,
+        shippedPackage: shippedApp.packageName,
+      }),
       entryAfterPictures(),
       images,
       prerender(images.api.preloadHtml, app?.config ?? null),

@@ -128,8 +128,8 @@ describe('content policy', () => {
       await cp(productionDir, dir, { recursive: true })
       const index = join(dir, 'index.html')
       const html = await readFile(index, 'utf8')
-      // The early-tap script, one character changed.
-      const changed = html.replace('var taps = []', 'var taps = [ ]')
+      // The early page script, one character changed.
+      const changed = html.replace('could not start.', 'could not start!')
       expect(changed).not.toBe(html)
       await writeFile(index, changed)
       await rm(`${index}.br`)

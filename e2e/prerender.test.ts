@@ -12,6 +12,9 @@ import {
 } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
+const PLAYLIST_2 = '/audioplayer_1718204853_c47d19e5b3'
+/** The app's entry script, as the production build names it. */
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 const CARDS = ['Playlist 1', 'Playlist 2', 'Playlist 3', 'Playlist 4']
 
 let app: OpenedApp | undefined
@@ -137,20 +140,106 @@ describe('prerendered pages', () => {
     expect(seen).toEqual([])
   })
 
-  it('goes home when back is pressed on a card it opened before start-up, before the app is live', async () => {
+  it('follows back and forward before the app is live, and leaves its history to the navigator', async () => {
     app = await openApp('/', { build: 'production' })
     const { page } = app
+    const seen = problems(page)
     const release = await holdScript(page)
     await page.reload({ waitUntil: 'commit' })
-    const home = new URL(page.url()).pathname
     await page.getByRole('button', { name: 'Playlist 2' }).click()
     await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    // The entry is marked as the navigator marks a push: its index, route and stack.
+    const mark = await page.evaluate(() => (history.state as { quillra?: unknown } | null)?.quillra)
+    expect(mark).toEqual({
+      index: 1,
+      name: PLAYLIST_2,
+      modal: null,
+      stack: [
+        { name: expect.stringMatching(/^\/dashboard_/) as unknown, modal: null },
+        { name: PLAYLIST_2, modal: null },
+      ],
+    })
+    // Back shows what the address says, the dashboard, before any app code has run.
     await page.goBack({ waitUntil: 'commit' })
-    expect(new URL(page.url()).pathname).toBe(home)
-    release()
-    await page.getByRole('button', { name: 'Playlist 2' }).waitFor()
-    await whenLive(page)
+    expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_2)
+    await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
     await expect(page.getByRole('heading', { name: 'Playlist 2' }).count()).resolves.toBe(0)
+    await page.goForward({ waitUntil: 'commit' })
+    await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+    release()
+    await whenLive(page)
+    // Live: back leads home, and the next back leaves the app, with no dead entry between.
+    await page.goBack()
+    await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    expect(new URL(page.url()).pathname).toMatch(/^\/dashboard_/)
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
+    expect(seen).toEqual([])
+  })
+
+  it('opens nothing and plays nothing tapped before the licence agreement is accepted', async () => {
+    let release = () => {}
+    app = await openApp('/', {
+      build: 'production',
+      firstLaunch: true,
+      waitUntil: 'commit',
+      beforeOpen: async (page) => void (release = await holdScript(page)),
+    })
+    const { page } = app
+    await page.getByRole('button', { name: 'Playlist 1' }).click()
+    await expect(page.getByRole('heading', { name: 'Playlist 1' }).count()).resolves.toBe(0)
+    expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_1)
+    release()
+    await page.getByRole('dialog', { name: 'Launch license agreement' }).waitFor()
+    expect(new URL(page.url()).pathname).not.toBe(PLAYLIST_1)
+    await expect(page.getByRole('heading', { name: 'Playlist 1' }).count()).resolves.toBe(0)
+  })
+
+  it('plays nothing from a deep link whose Play was tapped before the licence agreement was accepted', async () => {
+    let release = () => {}
+    app = await openApp(PLAYLIST_1, {
+      build: 'production',
+      firstLaunch: true,
+      waitUntil: 'commit',
+      beforeOpen: async (page) => void (release = await holdScript(page)),
+    })
+    const { page } = app
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    release()
+    const dialog = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await dialog.waitFor()
+    await whenLive(page)
+    // Whatever the page could still have played has had its chance by the time the app is up.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    )
+    const playing = () =>
+      page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => !a.paused))
+    expect(await playing()).toBe(false)
+    // Nor once it is accepted: the tap was made before the listener had said yes.
+    await dialog.getByRole('button', { name: 'ACCEPT' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await playing()).toBe(false)
+  })
+
+  it('reloads once when its code cannot load, then says the app could not start', async () => {
+    let asked = 0
+    app = await openApp('/', {
+      build: 'production',
+      beforeOpen: async (page) => {
+        await page.route(ENTRY_SCRIPT, (route) => {
+          asked += 1
+          return route.fulfill({ status: 404, body: 'gone' })
+        })
+      },
+    })
+    const { page } = app
+    await page
+      .getByRole('alert')
+      .getByText('Calm Tunes could not start.', { exact: false })
+      .waitFor()
+    expect(asked).toBe(2)
+    await screenshot(page, 'could-not-start')
   })
 
   it('logs the tap of a card it opened before start-up as any navigation, after the launch', async () => {

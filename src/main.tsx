@@ -72,12 +72,15 @@ async function main(): Promise<void> {
   const show = (services: AppServices) => {
     services.routes.start()
     setPageTitle(services.config.appName)
+    // A card tapped before now, whose screen the page drew at once over the dashboard.
+    const openedByTap = view ? null : platform.page.openedByTap()
     const element = (
       <Root
         key={generation++}
         services={services}
         devPanel={testSwitches().devPanel}
         renderFault={testSwitches().fault}
+        beneathDrawn={openedByTap !== null}
       />
     )
     // The first view takes over the page prerendered for it, if there is one.
@@ -88,8 +91,6 @@ async function main(): Promise<void> {
       const switches = testSwitches()
       const asBuilt = switches.device === null && switches.app === null && switches.fault === null
       const prerendered = asBuilt ? rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE) : null
-      // A card tapped before now, whose screen the page drew at once.
-      const openedByTap = platform.page.openedByTap()
       view = mountView(root, element, services.routes.state.stack, prerendered)
       // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
       platform.frames.afterNextFrame(() => {

@@ -55,9 +55,15 @@ export function Root({
   services,
   devPanel = false,
   renderFault = null,
+  beneathDrawn = false,
 }: {
   services: AppServices
   devPanel?: boolean
+  /**
+   * The pages beneath the top of the first stack are drawn already: the page shows a screen
+   * opened over the dashboard before start-up, with the dashboard hidden beneath it.
+   */
+  beneathDrawn?: boolean
   /** Test builds: the route whose page throws while rendering, to prove the boundaries. */
   renderFault?: string | null
 }) {
@@ -67,7 +73,7 @@ export function Root({
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <RootBoundary>
-          <PageStack renderFault={renderFault} />
+          <PageStack renderFault={renderFault} beneathDrawn={beneathDrawn} />
           <OverlayHosts services={services} />
         </RootBoundary>
         {devPanel && calls && (
@@ -222,16 +228,37 @@ function swallow(event: SyntheticEvent): void {
 
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
 
-function PageStack({ renderFault }: { renderFault: string | null }) {
+/**
+ * The stack's pages: each drawn once it has been on top (or, at start-up, when the page shows
+ * it already). A page beneath that was never shown, a deep link's dashboard, is drawn when
+ * back first uncovers it: the deep link's own screen comes sooner, and its prerendered page
+ * does not carry a dashboard nobody sees.
+ */
+function PageStack({
+  renderFault,
+  beneathDrawn,
+}: {
+  renderFault: string | null
+  beneathDrawn: boolean
+}) {
   const { routes, config } = useServices()
   const stack = useHolder(routes, selectStack)
   const table = useMemo(() => buildRouteTable(config), [config])
   const pages = stack.filter((e) => e.modal === null)
   const drawerOpen = stack.at(-1)?.modal === 'drawer'
+  const [shown, setShown] = useState<ReadonlySet<number>>(
+    () => new Set((beneathDrawn ? pages : pages.slice(-1)).map((e) => e.key)),
+  )
+  const topKey = pages.at(-1)?.key
+  // Remembered while rendering, as React allows for state that follows the props.
+  if (topKey !== undefined && !shown.has(topKey)) setShown(new Set(shown).add(topKey))
   return pages.map((entry, i) => {
     const top = i === pages.length - 1
     const routeEntry = entry.name === null ? undefined : table.get(entry.name)
     if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
+    if (!top && !shown.has(entry.key)) {
+      return <PageBox key={entry.key} top={false} pushed={i > 0} />
+    }
     return (
       <PageBox key={entry.key} top={top} pushed={i > 0}>
         <Page
@@ -259,7 +286,7 @@ function PageBox({
 }: {
   top: boolean
   pushed: boolean
-  children: ReactNode
+  children?: ReactNode
 }) {
   const box = useRef<HTMLDivElement>(null)
   const onFocus = usePageFocus(box, top, pushed)

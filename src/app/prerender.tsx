@@ -30,14 +30,21 @@ export async function prerenderPage(
   config: AppConfig,
   path: string,
   images: ImageCatalog,
+  /** As start-up hydrates it after a card was tapped before it: the page beneath drawn. */
+  { beneathDrawn = false }: { readonly beneathDrawn?: boolean } = {},
 ): Promise<PrerenderedPage> {
   // Console lines (the ping's address, an ad loaded later) describe a device, and a build
   // has none. These modules are the build's own copies, so their output can stay off.
   setLogSinks({ console: discard })
-  return render(config, path, images)
+  return render(config, path, images, beneathDrawn)
 }
 
-async function render(config: AppConfig, path: string, images: ImageCatalog) {
+async function render(
+  config: AppConfig,
+  path: string,
+  images: ImageCatalog,
+  beneathDrawn: boolean,
+) {
   const platform = createPrerenderPlatform(path)
   const services = createAppServices(config, platform, { images })
   await startApp({
@@ -56,7 +63,7 @@ async function render(config: AppConfig, path: string, images: ImageCatalog) {
   // Waits for the lazily loaded screens, which a string render would leave as fallbacks.
   const { prelude } = await prerender(
     <CacheProvider value={cache}>
-      <Root services={services} />
+      <Root services={services} beneathDrawn={beneathDrawn} />
     </CacheProvider>,
     // Every boundary in place: React would otherwise move a large one to the end of the page
     // and reveal it by script, up to 300 ms after the first paint.

@@ -17,6 +17,7 @@ import { openTappedUrl } from '../shell/externalUrl'
 import { LINK_PREVIEW_MESSAGES } from '../shell/frame/ScreenScaffold'
 import { argbToCss, textStyleCss } from '../shell/theme/AppTheme'
 import { assertNever } from '../shared/assertNever'
+import { OPENS_ROUTE_ATTRIBUTE } from '../platform/appPage/pageAttributes'
 import { useDashboardSlots } from './DashboardSlots'
 
 type TextCard = DashboardCardConfig | ActivityCardConfig | LinkCardConfig
@@ -142,7 +143,7 @@ function TextCardView({
         <ButtonBase
           aria-label={title ?? name ?? card.title}
           role={role}
-          data-href={opens}
+          {...{ [OPENS_ROUTE_ATTRIBUTE]: opens }}
           onClick={onTap}
           sx={{ position: 'absolute', inset: 0, display: 'block' }}
         >

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import path from 'node:path'
 import {
   assemblePage,
-  coveredMarkup,
+  checkOpening,
   firstTrackWarmUp,
+  loadPageModules,
   openingBlocks,
   pageFile,
   pagePath,
@@ -28,6 +29,7 @@ describe('assemblePage', () => {
       page,
       new Map([['/assets/index-BBBBBBBB.css', 'body{margin:0}']]),
       '<link rel="preload" as="image" imagesrcset="/player.avif 423w">',
+      'data-prerendered-stack',
     )
     expect(html).toBe(
       '<html><head><script type="module" src="/assets/index-AAAAAAAA.js"></script>' +
@@ -39,12 +41,20 @@ describe('assemblePage', () => {
   })
 
   it('keeps text with replacement patterns as it is', () => {
-    const html = assemblePage(shell, { ...page, html: '<p>$& costs $1</p>' }, new Map(), '')
+    const html = assemblePage(
+      shell,
+      { ...page, html: '<p>$& costs $1</p>' },
+      new Map(),
+      '',
+      'data-s',
+    )
     expect(html).toContain('<p>$& costs $1</p>')
   })
 
   it('refuses a shell without an empty root element', () => {
-    expect(() => assemblePage('<div id="root">x</div>', page, new Map(), '')).toThrow(/root/)
+    expect(() => assemblePage('<div id="root">x</div>', page, new Map(), '', 'data-s')).toThrow(
+      /root/,
+    )
   })
 })
 
@@ -77,60 +87,98 @@ describe('pagePath', () => {
   })
 })
 
-describe('openingBlocks', () => {
+const modules = await loadPageModules((id) => import(/* @vite-ignore */ `../..${id}`))
+
+describe('openingBlocks and checkOpening', () => {
   const shared = '<style data-emotion="css a">.a{}</style>'
   const added = '<style data-emotion="css p">.p{}</style>'
-  const homeHtml =
-    '<div class="home" aria-hidden="false"><img fetchPriority="high" src="/a.avif"/>' +
+  const box = (attributes: string, inner: string) => `<div class="box" ${attributes}>${inner}</div>`
+  const cards =
+    '<img fetchPriority="high" src="/a.avif"/>' +
     '<button data-href="/p1">1</button><button data-href="/p2">2</button>' +
-    '<button data-href="/p1">again</button><button data-href="/gone">?</button>' +
-    '<button data-href="/p3">3</button></div>'
-  const coveredHome =
-    '<div class="home" hidden="" inert="" aria-hidden="true"><img loading="lazy" src="/a.avif"/>' +
-    homeHtml.slice(homeHtml.indexOf('<button'))
-  const page = (route: string, html: string, preloads = '') => ({
+    '<button data-href="/p1">again</button><button data-href="/gone">?</button>'
+  const homeHtml = box('aria-hidden="false"', cards)
+  // The home page as start-up draws it beneath a screen a card opened.
+  const coveredHome = box(
+    'hidden="" inert="" aria-hidden="true"',
+    cards.replace('fetchPriority="high"', 'loading="lazy"'),
+  )
+  const stackOf = (...routes: string[]) => JSON.stringify(routes.map((r) => [r, null]))
+  const screen = (route: string) => box('aria-hidden="false"', `<main>${route} &amp; "x"</main>`)
+  const page = (route: string, stack = stackOf('/home', route), preloads = '') => ({
     route,
     page: {
-      html,
+      html: box('hidden="" inert="" aria-hidden="true"', '') + screen(route),
       styles: shared + added,
-      stack: JSON.stringify([
-        ['/home', null],
-        [route, null],
-      ]),
+      stack,
     },
     preloads,
   })
   const home = {
     route: '/home',
-    page: { html: homeHtml, styles: shared, stack: '[["/home",null]]' },
+    page: { html: homeHtml, styles: shared, stack: stackOf('/home') },
     preloads: '',
   }
-  const stackOf = (route: string) =>
-    JSON.stringify([
-      ['/home', null],
-      [route, null],
-    ]).replace(/"/g, '&quot;')
+  const links =
+    '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">'
+  const attribute = (value: string) => value.replace(/"/g, '&quot;')
 
-  it('carries each screen a card opens once: what it adds over the page, its preloads, the styles it adds', () => {
-    const links =
-      '<link rel="preload" as="image" imagesrcset="/c.avif 423w"><link rel="modulepreload" crossorigin href="/assets/Player.js">'
-    const p1 = page('/p1', `${coveredHome}<main>one &amp; "x"</main>`, links)
-    // Drawn otherwise beneath it: the whole page is carried.
-    const p2 = page('/p2', '<main>two</main>')
-    // Markup that would end the block early is not carried at all; the tap waits for the app.
-    const p3 = page('/p3', `${coveredHome}<p>&lt;/script&gt; is fine</p><script></script>`)
-    expect(coveredMarkup(homeHtml)).toBe(coveredHome)
-    expect(openingBlocks(home, [home, p1, p2, p3])).toBe(
-      `<script type="text/html" data-opens="/p1" data-stack="${stackOf('/p1')}">${links}<main>one &amp; "x"</main></script>` +
-        `<script type="text/html" data-opens="/p2" data-stack="${stackOf('/p2')}" data-whole><main>two</main></script>` +
+  it('carries each screen a card opens once, as its own page draws it, with its preloads and the styles it adds', () => {
+    const blocks = openingBlocks(home, [home, page('/p1', undefined, links), page('/p2')], modules)
+    expect(blocks.routes).toEqual(['/p1', '/p2'])
+    expect(blocks.markup).toBe(
+      `<script type="text/html" data-opens="/p1" data-stack="${attribute(stackOf('/home', '/p1'))}">${links}${screen('/p1')}</script>` +
+        `<script type="text/html" data-opens="/p2" data-stack="${attribute(stackOf('/home', '/p2'))}">${screen('/p2')}</script>` +
         `<script type="text/html" data-opens-styles>${added}</script>`,
     )
+    // What the early script draws from it is what start-up hydrates after the tap.
+    checkOpening(home, blocks.markup, '/p1', coveredHome + screen('/p1'), modules)
   })
+
+  it.each([
+    ['a screen drawn over another page', page('/p1', stackOf('/other', '/p1')), /not drawn over/],
+    [
+      'a screen that is not one page',
+      { ...page('/p1'), page: { ...page('/p1').page, html: screen('/p1') } },
+      /not one page/,
+    ],
+    [
+      'markup that would end the block early',
+      {
+        ...page('/p1'),
+        page: { ...page('/p1').page, html: box('', '') + '<p><script></script></p>' },
+      },
+      /<\/script/,
+    ],
+  ])('stops the build at %s', (_, target, message) => {
+    expect(() => openingBlocks(home, [home, target], modules)).toThrow(message)
+  })
+
+  it.each([
+    // An attribute the page box carries on top and not beneath, which the early script knows nothing of.
+    [
+      'an attribute the page beneath gets',
+      coveredHome.replace('class="box"', 'class="box" data-top="false"') + screen('/p1'),
+    ],
+    [
+      'a picture still urgent beneath',
+      coveredHome.replace('loading="lazy"', 'fetchpriority="high"') + screen('/p1'),
+    ],
+    ['another screen', coveredHome + screen('/p2')],
+    ['no page beneath', screen('/p1')],
+  ])(
+    'stops the build where the drawn screen differs from what start-up hydrates: %s',
+    (_, hydrated) => {
+      const blocks = openingBlocks(home, [home, page('/p1')], modules)
+      expect(() => checkOpening(home, blocks.markup, '/p1', hydrated, modules)).toThrow(
+        /differs from what start-up hydrates/,
+      )
+    },
+  )
 
   it('carries nothing for a page whose cards open no drawn screen', () => {
     const bare = { ...home, page: { ...home.page, html: '<p>no cards</p>' } }
-    expect(openingBlocks(bare, [bare, page('/p1', '<main/>')])).toBe('')
-    expect(coveredMarkup('<p>no page frame</p>')).toBeNull()
+    expect(openingBlocks(bare, [bare, page('/p1')], modules)).toEqual({ markup: '', routes: [] })
   })
 })
 

@@ -1,5 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { JSDOM, type DOMWindow } from 'jsdom'
 import { createServer, type Plugin } from 'vite'
 
 type AppConfig = import('../../src/config/records').AppConfig
@@ -10,12 +11,35 @@ interface PrerenderModule {
     config: AppConfig,
     path: string,
     images: ImageCatalog,
+    options?: { readonly beneathDrawn?: boolean },
   ): Promise<{ html: string; styles: string; stack: string }>
 }
 type AppConfigModule = typeof import('../../src/generated/appConfig')
 type ImagesModule = { default: ImageCatalog }
 type SchemaModule = typeof import('../../src/config/schema')
 type FontsModule = { SHIPPED_FONT_FAMILIES: ReadonlySet<string> }
+type MarkedEntry = import('../../src/shared/historyMarks').MarkedEntry
+
+/**
+ * The app's modules the page and its blocks are made with: the attribute names the early
+ * script and start-up read, the stack's shape, and the early script's own covering of the
+ * page beneath a screen. Loaded through the app's build, as the render is.
+ */
+export interface PageModules {
+  readonly attributes: typeof import('../../src/platform/appPage/pageAttributes')
+  readonly marks: typeof import('../../src/shared/historyMarks')
+  readonly early: Pick<typeof import('../../src/platform/host/earlyPage'), 'coverPage'>
+}
+
+/** Loads the page modules with `load` (the SSR loader, or a test's import). */
+export async function loadPageModules(load: <T>(id: string) => Promise<T>): Promise<PageModules> {
+  const [attributes, marks, early] = await Promise.all([
+    load<PageModules['attributes']>('/src/platform/appPage/pageAttributes.ts'),
+    load<PageModules['marks']>('/src/shared/historyMarks.ts'),
+    load<PageModules['early']>('/src/platform/host/earlyPage.ts'),
+  ])
+  return { attributes, marks, early }
+}
 
 const ROOT_ELEMENT = '<div id="root"></div>'
 const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*>/g
@@ -56,6 +80,7 @@ export function assemblePage(
   page: { readonly html: string; readonly styles: string; readonly stack: string },
   stylesheets: ReadonlyMap<string, string>,
   preloads: string,
+  stackAttribute: string,
 ): string {
   if (!shell.includes(ROOT_ELEMENT)) throw new Error(`the page shell has no ${ROOT_ELEMENT}`)
   return shell
@@ -67,8 +92,7 @@ export function assemblePage(
     .replace('</head>', () => `${preloads}${page.styles}</head>`)
     .replace(
       ROOT_ELEMENT,
-      () =>
-        `<div id="root" data-prerendered-stack="${escapeAttribute(page.stack)}">${page.html}</div>`,
+      () => `<div id="root" ${stackAttribute}="${escapeAttribute(page.stack)}">${page.html}</div>`,
     )
 }
 
@@ -79,61 +103,127 @@ interface DrawnPage {
   readonly preloads: string
 }
 
-const OPENS = /\bdata-href="([^"]*)"/g
 const STYLE_TAG = /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g
 const PRELOAD_LINK = /<link rel="(?:modulepreload|preload)"[^>]*>/g
 
-/**
- * The home page as it is drawn beneath a screen opened over it: hidden, out of reach, its
- * pictures no longer urgent. The early-tap script in index.html makes the same change to the
- * page it shows, so the two must agree.
- */
-export function coveredMarkup(html: string): string | null {
-  const first = /^<[^>]*? aria-hidden="false">/.exec(html)
-  if (!first) return null
-  return (
-    first[0].replace(' aria-hidden="false">', ' hidden="" inert="" aria-hidden="true">') +
-    html.slice(first[0].length)
-  ).replace(/ fetchPriority="high"/g, ' loading="lazy"')
+let dom: DOMWindow | null = null
+/** A root element holding `html` as a browser would parse it. */
+function parsedRoot(html: string): Element {
+  dom ??= new JSDOM('').window
+  const root = dom.document.createElement('div')
+  root.innerHTML = html
+  return root
 }
 
-/** Markup for a data block: what would end the block early is not carried. */
-const dataBlock = (attributes: string, text: string) =>
-  /<\/script/i.test(text) ? '' : `<script type="text/html" ${attributes}>${text}</script>`
+/** A block the early script could not draw as its route's page hydrates: the build stops. */
+export class OpeningBlockError extends Error {
+  constructor(route: string, why: string) {
+    super(`the screen a card opens before start-up (${route}) ${why}`)
+    this.name = 'OpeningBlockError'
+  }
+}
 
 /**
  * The screens a page's cards open, as data blocks at the end of its body: a tap made before
- * the app is live draws one at once (the early-tap script in index.html), with no page to
- * fetch, and start-up then takes it over as the page drawn for that route. Each holds the
- * route's preloads and the markup its page adds over this one (or the whole of it, where
- * this page is not drawn beneath it as it is here, marked data-whole); the styles those
- * screens add to this page's are carried once for all. Kept as text, they cost the page's
- * load no parsing; only the one tapped is parsed.
+ * the app is live draws one at once (the early script, `src/platform/host/earlyPage.ts`),
+ * with no page to fetch, and start-up then takes it over as the page drawn for that route.
+ * Each holds the route's preloads and its screen as React drew it on the route's own page,
+ * which draws that screen over this one; the styles those screens add to this page's are
+ * carried once for all. Kept as text, they cost the page's load no parsing; only the one
+ * tapped is parsed. A card whose screen is drawn otherwise stops the build: its tap would
+ * wait for the app.
  */
-export function openingBlocks(from: DrawnPage, pages: readonly DrawnPage[]): string {
+export function openingBlocks(
+  from: DrawnPage,
+  pages: readonly DrawnPage[],
+  { attributes, marks }: PageModules,
+): { readonly markup: string; readonly routes: readonly string[] } {
+  const { BLOCK_ROUTE_ATTRIBUTE, BLOCK_STACK_ATTRIBUTE, BLOCK_STYLES_ATTRIBUTE } = attributes
+  const { OPENS_ROUTE_ATTRIBUTE } = attributes
+  const { readStackShape, stackShape } = marks
+  const same = (a: readonly MarkedEntry[], b: readonly MarkedEntry[]) =>
+    stackShape(a) === stackShape(b)
   const byRoute = new Map(pages.map((p) => [p.route, p]))
   const own = new Set(from.page.styles.match(STYLE_TAG) ?? [])
-  const covered = coveredMarkup(from.page.html)
+  const beneath = readStackShape(from.page.stack)
   const added = new Set<string>()
   const done = new Set<string>()
   let blocks = ''
-  for (const [, opens] of from.page.html.matchAll(OPENS)) {
-    const target = byRoute.get(opens!)
-    if (!target || target === from || done.has(opens!)) continue
-    done.add(opens!)
+  for (const card of parsedRoot(from.page.html).querySelectorAll(`[${OPENS_ROUTE_ATTRIBUTE}]`)) {
+    const opens = card.getAttribute(OPENS_ROUTE_ATTRIBUTE)!
+    const target = byRoute.get(opens)
+    if (!target || target === from || done.has(opens)) continue
+    done.add(opens)
+    const stack = readStackShape(target.page.stack)
+    if (!beneath || !stack || !same(stack, [...beneath, { name: opens, modal: null }])) {
+      throw new OpeningBlockError(opens, `is not drawn over ${from.route}`)
+    }
+    const screen = parsedRoot(target.page.html)
+    if (screen.children.length !== stack.length) {
+      throw new OpeningBlockError(opens, `is not one page over ${from.route}`)
+    }
     const links = (target.preloads.match(PRELOAD_LINK) ?? []).join('')
-    const over = covered !== null && target.page.html.startsWith(covered)
-    const markup = over ? target.page.html.slice(covered.length) : target.page.html
-    const block = dataBlock(
-      `data-opens="${escapeAttribute(opens!)}" data-stack="${escapeAttribute(target.page.stack)}"${over ? '' : ' data-whole'}`,
-      links + markup,
-    )
-    if (block === '') continue
-    blocks += block
+    const text = links + screen.lastElementChild!.outerHTML
+    if (/<\/script/i.test(text)) throw new OpeningBlockError(opens, 'holds "</script"')
+    blocks +=
+      `<script type="text/html" ${BLOCK_ROUTE_ATTRIBUTE}="${escapeAttribute(opens)}" ` +
+      `${BLOCK_STACK_ATTRIBUTE}="${escapeAttribute(target.page.stack)}">${text}</script>`
     for (const tag of target.page.styles.match(STYLE_TAG) ?? []) if (!own.has(tag)) added.add(tag)
   }
-  if (blocks === '') return ''
-  return blocks + dataBlock('data-opens-styles', [...added].join(''))
+  if (blocks === '') return { markup: '', routes: [] }
+  const styles = [...added].join('')
+  if (/<\/script/i.test(styles))
+    throw new OpeningBlockError(from.route, 'has styles with "</script"')
+  return {
+    markup: blocks + `<script type="text/html" ${BLOCK_STYLES_ATTRIBUTE}>${styles}</script>`,
+    routes: [...done],
+  }
+}
+
+/** Where two parsed trees first differ, for the build's message. */
+function firstDifference(a: Element, b: Element, at = 'root'): string {
+  const names = (e: Element) => [...e.attributes].map((x) => `${x.name}="${x.value}"`).sort()
+  if (a.tagName !== b.tagName || names(a).join(' ') !== names(b).join(' ')) {
+    return `${at}: <${a.tagName.toLowerCase()} ${names(a).join(' ')}> where it hydrates <${b.tagName.toLowerCase()} ${names(b).join(' ')}>`
+  }
+  const [x, y] = [[...a.children], [...b.children]]
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    if (!x[i] || !y[i]) return `${at}: ${x.length} children where it hydrates ${y.length}`
+    if (!x[i]!.isEqualNode(y[i]!)) return firstDifference(x[i]!, y[i]!, `${at} > ${i}`)
+  }
+  return `${at}: its text`
+}
+
+/**
+ * Checks that the early script's drawing of a card's screen over `home` (its block, with the
+ * page beneath covered as the script covers it) is the markup start-up hydrates for that
+ * route after such a tap (`hydrated`, the page drawn with the page beneath it shown).
+ */
+export function checkOpening(
+  home: DrawnPage,
+  blocks: string,
+  route: string,
+  hydrated: string,
+  { attributes, early }: PageModules,
+): void {
+  const { BLOCK_ROUTE_ATTRIBUTE } = attributes
+  const page = parsedRoot(home.page.html)
+  const first = page.firstElementChild
+  const carried = [...parsedRoot(blocks).querySelectorAll('script')].find(
+    (b) => b.getAttribute(BLOCK_ROUTE_ATTRIBUTE) === route,
+  )
+  if (!first || !carried) throw new OpeningBlockError(route, 'is not carried')
+  early.coverPage(first)
+  const screen = parsedRoot(carried.textContent ?? '')
+  for (const link of screen.querySelectorAll('link')) link.remove()
+  page.append(...screen.childNodes)
+  const expected = parsedRoot(hydrated)
+  if (!page.isEqualNode(expected)) {
+    throw new OpeningBlockError(
+      route,
+      `differs from what start-up hydrates, at ${firstDifference(page, expected)}`,
+    )
+  }
 }
 
 /**
@@ -295,12 +385,28 @@ export function prerender(
             const preloads = preloadHtml(route!) + (players.has(route!) ? playerCode : '')
             drawn.push({ route: route!, page, preloads })
           }
+          const home = drawn[0]!
+          const modules = await loadPageModules(load)
+          const blocks = openingBlocks(home, drawn, modules)
+          // One screen of each kind a card opens, drawn as start-up hydrates it after an early
+          // tap, against what the early script draws from the block: the two must agree. (One
+          // of each: the page beneath is the whole dashboard, and drawing it once per card
+          // would make the build grow with the square of the cards.)
+          const kinds = new Map<string, string>()
+          for (const { kind, activity } of appConfig.activities) {
+            if (!kinds.has(kind) && blocks.routes.includes(activity.route)) {
+              kinds.set(kind, activity.route)
+            }
+          }
+          for (const route of kinds.values()) {
+            const tapped = await prerenderPage(appConfig, route, images, { beneathDrawn: true })
+            checkOpening(home, blocks.markup, route, tapped.html, modules)
+          }
           for (const [i, [route, file]] of files.entries()) {
             const { page, preloads } = drawn[i]!
-            // The home page's cards: the other pages draw it only beneath their own screen.
-            const home = page.stack === drawn[0]!.page.stack
-            const end = (home ? openingBlocks(drawn[i]!, drawn) : '') + (players.get(route!) ?? '')
-            const html = assemblePage(shell, page, stylesheets, preloads).replace(
+            const end = (i === 0 ? blocks.markup : '') + (players.get(route!) ?? '')
+            const stackAttribute = modules.attributes.PRERENDERED_STACK_ATTRIBUTE
+            const html = assemblePage(shell, page, stylesheets, preloads, stackAttribute).replace(
               '</body>',
               () => `${end}</body>`,
             )

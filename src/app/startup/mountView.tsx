@@ -2,19 +2,13 @@ import { startTransition, type ReactNode } from 'react'
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { RouteEntry } from '../../shell/navigation/StackNavigator'
 import { log } from '../../shared/log'
+import { stackShape } from '../../shared/historyMarks'
+import { PRERENDERED_STACK_ATTRIBUTE, TAKEN_ATTRIBUTE } from '../../platform/appPage/pageAttributes'
 
 /** The React root the app is drawn into; later apps (the builder's preview) render into it. */
 export type View = Root
 
-/** How a prerendered page records the stack it was drawn with, on its root element. */
-export const PRERENDERED_STACK_ATTRIBUTE = 'data-prerendered-stack'
-/** Tells the page's early-tap script that the markup is React's now: it must not swap it. */
-const TAKEN_ATTRIBUTE = 'data-taken'
-
-/** The part of a stack that decides what is drawn: each entry's route and modal. */
-export function stackShape(stack: readonly RouteEntry[]): string {
-  return JSON.stringify(stack.map((e) => [e.name, e.modal]))
-}
+export { PRERENDERED_STACK_ATTRIBUTE, stackShape }
 
 /**
  * Attaches the view. HTML prerendered for the very stack start-up opened is hydrated; any

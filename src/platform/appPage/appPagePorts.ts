@@ -1,3 +1,6 @@
+/** A reload for a new version within this long of the last one is a loop, not a deploy. */
+export const RELOAD_GUARD_MS = 5 * 60_000
+
 /**
  * The page the app runs in, as a deploy sees it: once a new version is up, the files the
  * running page was built with may be gone from the server.

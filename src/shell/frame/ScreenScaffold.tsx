@@ -21,10 +21,9 @@ import { SCREEN_COLUMN } from './screenColumn'
 import { SCREEN_TITLE } from '../navigation/usePageFocus'
 import { visuallyHidden } from './visuallyHidden'
 
-export { LINK_PREVIEW_MESSAGES } from './ScreenAppBar'
+import { LIVE_ATTRIBUTE } from '../../platform/appPage/pageAttributes'
 
-/** On a screen's frame once it answers taps; read by the page's early-tap script. */
-const LIVE_ATTRIBUTE = 'data-live'
+export { LINK_PREVIEW_MESSAGES } from './ScreenAppBar'
 
 const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }))
 export interface ScreenScaffoldProps {

@@ -1,9 +1,8 @@
 import type { Clock } from '../../platform/lifecycle/lifecyclePorts'
-import type { AppPage } from '../../platform/appPage/appPagePorts'
+import { RELOAD_GUARD_MS, type AppPage } from '../../platform/appPage/appPagePorts'
 import { log } from '../../shared/log'
 
-/** A reload for a new version within this long of the last one is a loop, not a deploy. */
-export const RELOAD_GUARD_MS = 5 * 60_000
+export { RELOAD_GUARD_MS }
 
 /**
  * What a screen shows after its code failed to arrive: `offline` while the network is down,

@@ -1,14 +1,10 @@
 import { Holder } from '../../shared/Holder'
 import type { SessionHistory } from '../../platform/navigation/navigationPorts'
 import type { RouteNavigator } from './NavigationCoordinator'
+import { historyMark, markOf, type HistoryMark, type ModalKind } from '../../shared/historyMarks'
 
-/**
- * What lies over a page: the drawer, or an overlay (a dialog, an open search bar) that
- * takes its own history entry so that back closes it instead of leaving the page.
- */
-export type ModalKind = 'drawer' | 'overlay'
+export type { ModalKind } from '../../shared/historyMarks'
 
-/** A page on the stack, or a modal laid over the page beneath it. */
 export interface RouteEntry {
   readonly key: number
   /** The route name; absent on modals, which have no route of their own. */
@@ -30,29 +26,6 @@ export interface NavigatorState {
 export interface RouteObserver {
   didPush(route: RouteEntry, previous: RouteEntry | null): void
   didPop(route: RouteEntry, visible: RouteEntry | null): void
-}
-
-interface MarkedEntry {
-  readonly name: string | null
-  readonly modal: ModalKind | null
-}
-
-/**
- * What this app keeps in each history entry it makes. The page's early-tap script
- * (index.html) writes the same marks when it opens a card's screen before start-up, so that
- * start-up rebuilds that stack from them: keep the two in step.
- */
-interface HistoryMark {
-  readonly quillra: MarkedEntry & {
-    readonly index: number
-    /** The whole stack up to this entry, so that a reload can rebuild it. */
-    readonly stack?: readonly MarkedEntry[]
-  }
-}
-
-function markOf(state: unknown): HistoryMark['quillra'] | null {
-  const mark = (state as Partial<HistoryMark> | null)?.quillra
-  return mark && typeof mark.index === 'number' ? mark : null
 }
 
 export class UnknownRouteError extends Error {
@@ -198,8 +171,7 @@ export class StackNavigator extends Holder<NavigatorState> implements RouteNavig
     const index = how === 'replace' ? 0 : this.state.stack.length
     const path = name ?? previous?.name ?? this.homeRoute
     const stack = [...this.state.stack.slice(0, index), entry]
-    const recorded = stack.map((e) => ({ name: e.name, modal: e.modal }))
-    const mark: HistoryMark = { quillra: { index, name, modal, stack: recorded } }
+    const mark = historyMark(stack)
     if (how === 'replace') this.history.replace(path, mark)
     else this.history.push(path, mark)
     this.publish({ stack })

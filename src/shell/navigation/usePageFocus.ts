@@ -1,7 +1,9 @@
 import { useEffect, useRef, type FocusEvent, type RefObject } from 'react'
+import { SCREEN_TITLE_ATTRIBUTE } from '../../platform/appPage/pageAttributes'
 
 /** Marks the element a page hands focus to when it opens: its screen's title. */
-export const SCREEN_TITLE = { 'data-screen-title': '' } as const
+export const SCREEN_TITLE = { [SCREEN_TITLE_ATTRIBUTE]: '' } as const
+const TITLE = `[${SCREEN_TITLE_ATTRIBUTE}]`
 
 function focusable(element: Element | null): element is HTMLElement {
   return element !== null && typeof (element as Partial<HTMLElement>).focus === 'function'
@@ -32,7 +34,7 @@ export function usePageFocus(
     const target = (): Element | null =>
       uncovered && opener !== null && opener.isConnected && page.contains(opener)
         ? opener
-        : page.querySelector('[data-screen-title]')
+        : page.querySelector(TITLE)
     const focusTarget = (): boolean => {
       // Someone already put focus into this page (a click, a dialog): leave it there.
       if (page.contains(page.ownerDocument.activeElement)) return true
@@ -60,7 +62,7 @@ export function usePageFocus(
     // Focus inside a portal (the drawer, a menu) bubbles here too; the control that opened it
     // is the one to come back to.
     if (!focusable(target) || !event.currentTarget.contains(target)) return
-    if (!target.hasAttribute('data-screen-title')) lastFocused.current = target
+    if (!target.hasAttribute(SCREEN_TITLE_ATTRIBUTE)) lastFocused.current = target
   }
 }
 
@@ -73,8 +75,6 @@ export function focusTopScreenTitle(doc: Document, closing?: Element | null): vo
   const active = doc.activeElement
   const lost = active === null || active === doc.body || !active.isConnected
   if (!lost && !closing?.contains(active)) return
-  const title = [...doc.querySelectorAll('[data-screen-title]')].find(
-    (el) => el.closest('[hidden]') === null,
-  )
+  const title = [...doc.querySelectorAll(TITLE)].find((el) => el.closest('[hidden]') === null)
   if (focusable(title ?? null)) (title as HTMLElement).focus({ preventScroll: true })
 }

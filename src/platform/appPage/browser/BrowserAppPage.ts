@@ -1,8 +1,8 @@
 import type { AppPage } from '../appPagePorts'
+import { OPENED_BY_TAP_ATTRIBUTE } from '../pageAttributes'
+import { lastVersionReload, markVersionReload } from './versionReload'
 
-const RELOAD_KEY = 'quillra.versionReload'
-/** Set on the root element by the page's early-tap script (index.html) when it opens a card. */
-const OPENED_BY_TAP_ATTRIBUTE = 'data-opened-by-tap'
+const session = () => sessionStorage
 // What Chrome, Firefox and Safari say of a module they could not fetch, and what the bundle's
 // preload helper says of a style sheet.
 const LOAD_FAILURE =
@@ -35,22 +35,11 @@ export class BrowserAppPage implements AppPage {
   }
 
   lastVersionReload(): number | null {
-    try {
-      const text = sessionStorage.getItem(RELOAD_KEY)
-      const time = text === null ? NaN : Number(text)
-      return Number.isFinite(time) ? time : null
-    } catch {
-      return null // blocked storage: reloadForNewVersion refuses to reload then
-    }
+    return lastVersionReload(session)
   }
 
   reloadForNewVersion(now: number): boolean {
-    try {
-      sessionStorage.setItem(RELOAD_KEY, String(now))
-      if (sessionStorage.getItem(RELOAD_KEY) !== String(now)) return false
-    } catch {
-      return false
-    }
+    if (!markVersionReload(session, now)) return false
     location.reload()
     return true
   }

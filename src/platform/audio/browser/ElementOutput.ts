@@ -1,6 +1,7 @@
 import { PlayerError, type AudioSource, type PlayerErrorCode } from '../audioPorts'
 import { type AssetBundle } from '../../files/filePorts'
 import type { MediaOutput } from '../core/PlayerCore'
+import { WARM_AUDIO_ATTRIBUTE } from '../../appPage/pageAttributes'
 
 /**
  * How often the seek bar hears from a playing element: four steps a second move the thumb by
@@ -33,7 +34,9 @@ interface Opening {
  * the player plays, those elements only hold memory and a connection.
  */
 function releaseWarmUps(): void {
-  for (const warm of document.querySelectorAll<HTMLAudioElement>('audio[data-quillra-warm]')) {
+  for (const warm of document.querySelectorAll<HTMLAudioElement>(
+    `audio[${WARM_AUDIO_ATTRIBUTE}]`,
+  )) {
     warm.removeAttribute('src')
     warm.load()
     warm.remove()

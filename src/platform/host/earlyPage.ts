@@ -1,0 +1,290 @@
+import {
+  BLOCK_ROUTE_ATTRIBUTE,
+  BLOCK_STACK_ATTRIBUTE,
+  BLOCK_STYLES_ATTRIBUTE,
+  KEPT_TAP_ATTRIBUTE,
+  LIVE_ATTRIBUTE,
+  OPENED_BY_TAP_ATTRIBUTE,
+  OPENS_ROUTE_ATTRIBUTE,
+  PRERENDERED_STACK_ATTRIBUTE,
+  SCREEN_TITLE_ATTRIBUTE,
+  TAKEN_ATTRIBUTE,
+} from '../appPage/pageAttributes'
+import { historyMark, markOf, readStackShape } from '../../shared/historyMarks'
+import {
+  lastVersionReload,
+  markVersionReload,
+  reloadedJustNow,
+} from '../appPage/browser/versionReload'
+import { agreementAccepted, type PreferenceScope } from '../preferences/appPreferenceKeys'
+
+/**
+ * The page before the app runs. The build compiles this module on its own and inlines it in
+ * every page's head (`tools/build/earlyPage.ts`), so it answers from the first paint:
+ *
+ * - a card whose screen the page carries (a data block the build put at its end) opens it at
+ *   once, at its own address, with the page hidden beneath it as a live app hides it; back
+ *   and forward then show what the address says, until start-up takes the page over;
+ * - any other tap on a control is kept, shown taken, and handed to the screen that goes live
+ *   first (its frame gets `data-live`), once, however often it was made;
+ * - before the licence agreement is accepted nothing is kept and nothing opens: the app asks
+ *   first;
+ * - when the app's code cannot load, the page reloads once (as a screen whose code is gone
+ *   does) or says that the app could not start, instead of keeping taps for nothing.
+ */
+export interface EarlyPageOptions {
+  /** The app's name, for the message shown when it could not start. */
+  readonly appName: string
+  /** Where the app keeps its preferences: the agreement's answer is read there at each tap. */
+  readonly preferences: PreferenceScope
+}
+
+/** What the page shows when the app's code could not load and a reload would not help. */
+export const couldNotStartMessage = (appName: string) =>
+  `${appName} could not start. Check the connection and try again.`
+
+const CONTROL = 'button,a[href],[role=button]'
+/** A kept tap is drawn as a control that is working on it, until the app answers it. */
+const KEPT_STYLE =
+  `[${KEPT_TAP_ATTRIBUTE}]{animation:quillra-kept .6s ease-in-out infinite alternate}` +
+  '@keyframes quillra-kept{to{opacity:.55}}' +
+  `@media (prefers-reduced-motion:reduce){[${KEPT_TAP_ATTRIBUTE}]{animation:none;opacity:.7}}`
+const ROUTE = /^\/[\w.-]*$/
+
+/** A page drawn beneath a screen: hidden, out of reach, its pictures no longer urgent. */
+export function coverPage(page: Element): () => void {
+  const before = ['hidden', 'inert', 'aria-hidden'].map((a) => [a, page.getAttribute(a)] as const)
+  page.setAttribute('hidden', '')
+  page.setAttribute('inert', '')
+  page.setAttribute('aria-hidden', 'true')
+  const urgent = [...page.querySelectorAll('[fetchpriority="high"]')]
+  for (const img of urgent) {
+    img.removeAttribute('fetchpriority')
+    img.setAttribute('loading', 'lazy')
+  }
+  // Back to the page as it was drawn on top, which is what start-up then hydrates.
+  return () => {
+    for (const [name, value] of before) {
+      if (value === null) page.removeAttribute(name)
+      else page.setAttribute(name, value)
+    }
+    for (const img of urgent) {
+      img.removeAttribute('loading')
+      img.setAttribute('fetchpriority', 'high')
+    }
+  }
+}
+
+interface Opened {
+  readonly route: string
+  readonly stack: string
+  readonly nodes: readonly Element[]
+  readonly opener: HTMLElement
+  uncover: (() => void) | null
+}
+
+export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
+  const doc = win.document
+  let kept: Element[] = []
+  let opened: Opened | null = null
+  let stylesAdded = false
+  let done = false
+  const root = () => doc.getElementById('root')
+  const taken = () => root()?.hasAttribute(TAKEN_ATTRIBUTE) !== false
+  const homeStack = root()?.getAttribute(PRERENDERED_STACK_ATTRIBUTE) ?? null
+  const accepted = () => {
+    try {
+      return agreementAccepted(win.localStorage, options.preferences)
+    } catch {
+      return false // storage out of reach: the app will ask, and nothing is kept meanwhile
+    }
+  }
+
+  const parse = (text: string) => {
+    const template = doc.createElement('template')
+    template.innerHTML = text
+    return template.content
+  }
+
+  const unmark = (tap: Element) => {
+    tap.removeAttribute(KEPT_TAP_ATTRIBUTE)
+    tap.removeAttribute('aria-busy')
+  }
+  const forget = () => {
+    kept.forEach(unmark)
+    kept = []
+  }
+
+  /** Draws the screen over the page, as the navigator's push would show it. */
+  const show = (screen: Opened) => {
+    const page = root()!
+    const under = page.firstElementChild!
+    screen.uncover = coverPage(under)
+    page.append(...screen.nodes)
+    page.setAttribute(PRERENDERED_STACK_ATTRIBUTE, screen.stack)
+    page.setAttribute(OPENED_BY_TAP_ATTRIBUTE, screen.route)
+    const title = screen.nodes
+      .map((n) => n.querySelector<HTMLElement>(`[${SCREEN_TITLE_ATTRIBUTE}]`))
+      .find((t) => t !== null)
+    // Focus starts on the new screen, as after a tap on a live page.
+    title?.focus({ preventScroll: true })
+    // Taps kept on the page beneath were made on controls no longer shown.
+    forget()
+  }
+
+  /** Back off the screen: the page beneath is on top again, as it was drawn. */
+  const hide = (screen: Opened) => {
+    const page = root()!
+    for (const node of screen.nodes) node.remove()
+    screen.uncover?.()
+    screen.uncover = null
+    if (homeStack === null) page.removeAttribute(PRERENDERED_STACK_ATTRIBUTE)
+    else page.setAttribute(PRERENDERED_STACK_ATTRIBUTE, homeStack)
+    page.removeAttribute(OPENED_BY_TAP_ATTRIBUTE)
+    if (screen.opener.isConnected) screen.opener.focus({ preventScroll: true })
+    forget()
+  }
+
+  const open = (to: string, opener: HTMLElement): boolean => {
+    const page = root()
+    if (!page || taken() || opened) return false
+    const block = [...doc.querySelectorAll(`script[${BLOCK_ROUTE_ATTRIBUTE}]`)].find(
+      (b) => b.getAttribute(BLOCK_ROUTE_ATTRIBUTE) === to,
+    )
+    const shape = block?.getAttribute(BLOCK_STACK_ATTRIBUTE) ?? null
+    const stack = readStackShape(shape)
+    if (!block || !stack || !page.firstElementChild) return false
+    if (!stylesAdded) {
+      stylesAdded = true
+      const styles = doc.querySelector(`script[${BLOCK_STYLES_ATTRIBUTE}]`)
+      if (styles) doc.head.append(parse(styles.textContent ?? ''))
+    }
+    const screen = parse(block.textContent ?? '')
+    // The code and pictures it will want are asked for once it is drawn: starting those
+    // fetches in this task holds back the frame that shows it.
+    const links = [...screen.querySelectorAll('link')]
+    for (const link of links) link.remove()
+    win.requestAnimationFrame(() => win.setTimeout(() => doc.head.append(...links)))
+    opened = { route: to, stack: shape!, nodes: [...screen.children], opener, uncover: null }
+    show(opened)
+    // The history the navigator keeps for a tap on a live page, in its own marks: the
+    // dashboard's entry, then the screen's, so that back leads home.
+    stack.forEach((entry, i) => {
+      const url = (i === stack.length - 1 ? to : entry.name) + win.location.search
+      const mark = historyMark(stack.slice(0, i + 1))
+      if (i === 0) win.history.replaceState(mark, '', url)
+      else win.history.pushState(mark, '', url)
+    })
+    return true
+  }
+
+  const onPop = (event: PopStateEvent) => {
+    if (!opened || taken()) return
+    const mark = markOf(event.state)
+    const onScreen = opened.uncover !== null
+    const toScreen = mark !== null && mark.index > 0 && mark.name === opened.route
+    if (onScreen && !toScreen) hide(opened)
+    else if (!onScreen && toScreen) show(opened)
+  }
+
+  const onTap = (event: Event) => {
+    const target = event.target as Element | null
+    const control = target?.closest?.<HTMLElement>(CONTROL)
+    if (!control) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    // A page hidden beneath an opened screen takes no taps (only a script's click gets there).
+    if (control.closest('[inert]')) return
+    // The agreement comes first: a tap before it is accepted is not the listener's answer.
+    if (!accepted()) return
+    const to = control.getAttribute(OPENS_ROUTE_ATTRIBUTE)
+    if (to && ROUTE.test(to) && open(to, control)) return
+    // A tap is an intent: the same control tapped again while it waits is the same intent.
+    if (kept.some((k) => k === control || sameControl(k, control))) return
+    kept.push(control)
+    control.setAttribute(KEPT_TAP_ATTRIBUTE, '')
+    control.setAttribute('aria-busy', 'true')
+  }
+
+  const stop = () => {
+    done = true
+    win.removeEventListener('click', onTap, true)
+    win.removeEventListener('popstate', onPop)
+    win.removeEventListener('error', onLoadError, true)
+    watch.disconnect()
+  }
+
+  const onLive = (live: Element) => {
+    const taps = kept
+    kept = []
+    stop()
+    win.setTimeout(() => {
+      for (let tap of taps) {
+        unmark(tap)
+        // A page drawn afresh over the prerendered one has new controls: the same name.
+        const name = tap.getAttribute('aria-label')
+        if (!tap.isConnected && name) {
+          const found = [...live.querySelectorAll('[aria-label]')].find(
+            (e) => e.getAttribute('aria-label') === name,
+          )
+          if (!found) continue
+          tap = found
+        }
+        if (live.contains(tap)) (tap as HTMLElement).click()
+      }
+    })
+  }
+
+  // Error events of elements do not bubble: the capture phase on the window sees them all.
+  const onLoadError = (event: Event) => {
+    const script = event.target as HTMLScriptElement | null
+    if (done || script?.tagName !== 'SCRIPT' || script.type !== 'module') return
+    stop()
+    forget()
+    const session = () => win.sessionStorage
+    const now = Date.now()
+    if (!reloadedJustNow(lastVersionReload(session), now) && markVersionReload(session, now)) {
+      win.location.reload()
+      return
+    }
+    showCouldNotStart(doc, options.appName, () => win.location.reload())
+  }
+
+  const watch = new MutationObserver(() => {
+    const live = doc.querySelector(`[${LIVE_ATTRIBUTE}]`)
+    if (live) onLive(live)
+  })
+  watch.observe(doc, { attributeFilter: [LIVE_ATTRIBUTE], subtree: true })
+  const style = doc.createElement('style')
+  style.textContent = KEPT_STYLE
+  doc.head.append(style)
+  win.addEventListener('click', onTap, true)
+  win.addEventListener('popstate', onPop)
+  win.addEventListener('error', onLoadError, true)
+}
+
+function sameControl(a: Element, b: Element): boolean {
+  const name = a.getAttribute('aria-label')
+  return name !== null && name === b.getAttribute('aria-label') && a.tagName === b.tagName
+}
+
+/** A plain notice over the page, with a way to try again: no app code is there to draw one. */
+function showCouldNotStart(doc: Document, appName: string, retry: () => void): void {
+  const notice = doc.createElement('div')
+  notice.setAttribute('role', 'alert')
+  notice.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;padding:16px;display:flex;' +
+    'gap:16px;align-items:center;justify-content:space-between;background:#323232;color:#fff;' +
+    'font:14px/20px sans-serif'
+  const text = doc.createElement('span')
+  text.textContent = couldNotStartMessage(appName)
+  const button = doc.createElement('button')
+  button.type = 'button'
+  button.textContent = 'Try again'
+  button.style.cssText =
+    'background:none;border:0;color:#8ab4f8;font:inherit;font-weight:600;padding:8px;cursor:pointer;' +
+    'white-space:nowrap'
+  button.addEventListener('click', retry)
+  notice.append(text, button)
+  doc.body.append(notice)
+}
