@@ -210,6 +210,44 @@ export async function holdScript(page: Page): Promise<() => void> {
   return release
 }
 
+/** Opens the app at `path` and waits until it has taken the page over (see `whenLive`). */
+export async function openedAt(path: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const app = await openApp(path, options)
+  await whenLive(app.page)
+  return app
+}
+
+/**
+ * Waits until nothing on the page moves: no transition or finite animation runs (reduced
+ * motion ends most at once, not a ripple or what a test of motion asked for), and a frame has
+ * been drawn since. What a screenshot, a measure or a contrast check reads is then final.
+ */
+export async function whenStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  )
+  await whenIdle(page)
+}
+
+/**
+ * Waits until the page has drawn two frames and then found itself idle: what a tap, a load or
+ * an answer already under way set off has happened by then, so a test may say it did not.
+ */
+export async function whenIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = () => requestIdleCallback(() => resolve(), { timeout: 5000 })
+        requestAnimationFrame(() => requestAnimationFrame(idle))
+      }),
+  )
+}
+
 /** Runs in the page before the app: the agreement accepted and the notice seen, unless set. */
 function seedAnsweredLaunchDialogs(keys: readonly string[]): void {
   try {
@@ -355,4 +393,10 @@ export async function untilPlaying(page: Page, beyond = 0.3): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true)
+}
+
+/** Presses the player's Play and waits until its audio plays past `beyond` seconds. */
+export async function startPlaying(page: Page, beyond?: number): Promise<void> {
+  await page.getByRole('button', { name: 'Play', exact: true }).click()
+  await untilPlaying(page, beyond)
 }

@@ -8,7 +8,17 @@ import type { Page } from 'playwright-core'
 import type { MediaAction, MediaActionDetails } from '../src/platform/audio/audioPorts'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
-import { audio, openApp, pageErrors, screenshot, untilPlaying, whenLive } from './harness'
+import {
+  audio,
+  openApp,
+  pageErrors,
+  screenshot,
+  startPlaying,
+  untilPlaying,
+  whenIdle,
+  whenLive,
+  whenStill,
+} from './harness'
 
 const players = appConfig.activities
   .filter((e) => e.kind === 'audioPlayer')
@@ -69,7 +79,7 @@ async function openPlayer(p: AudioPlayerActivityConfig = P1) {
 async function openList(page: Page, p = P1) {
   await button(page, 'Track list').click()
   await page.getByRole('button', { name: rowName(p, 0) }).waitFor()
-  await page.waitForTimeout(250) // the 200 ms size transition
+  await whenStill(page) // the 200 ms size transition
 }
 
 describe('player screen', () => {
@@ -94,8 +104,7 @@ describe('player screen', () => {
     await expect(rows.nth(2).getAttribute('aria-current')).resolves.toBe('true')
     expect((await audio(page)).playingCount).toBe(0) // a pick on an idle screen plays nothing
 
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     const playing = await audio(page)
     expect(playing.src).toContain(fileOf(P1, 2))
     await button(page, 'Pause').waitFor()
@@ -137,20 +146,19 @@ describe('player screen', () => {
     await expect
       .poll(async () => (await session(page)).artworkBytes, { timeout: 5000 })
       .toBe(DEFAULT_ARTWORK_BYTES)
-    await page.waitForTimeout(2000)
+    // The tags are read: a cover would have been drawn with them.
+    await whenIdle(page)
     await expect(page.getByTestId('artwork').count()).resolves.toBe(0)
     expect((await session(page)).artworkBytes).toBe(DEFAULT_ARTWORK_BYTES)
   })
 
   it('pause, next, previous, a row while playing, the seek bar, loop and every speed', async () => {
     const page = await openPlayer()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await button(page, 'Pause').click()
     await expect.poll(async () => (await audio(page)).paused).toBe(true)
     await button(page, 'Next').click()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     expect((await audio(page)).src).toContain(fileOf(P1, 1))
     await button(page, 'Previous').click()
     await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 0))
@@ -199,40 +207,42 @@ describe('player screen', () => {
 
   it('a sleep timer of 10 s pauses 11 s after "Ok"; its sheet passes the accessibility check', async () => {
     const page = await openPlayer()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await button(page, 'Loop').click() // the short track must not end the test first
+    // The page's clock from here on is the test's: the timer's 11 s pass when it says so.
+    await page.clock.install()
     await page.getByRole('button', { name: 'Sleep timer' }).click()
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' })
     await sheet.waitFor()
-    await page.waitForTimeout(300)
+    await whenStill(page)
     expect(await axeViolations(page)).toEqual([])
     await screenshot(page, 'player-sleep-sheet')
     await sheet.getByLabel('Seconds').selectOption('10')
+    const pageNow = () => page.evaluate(() => Date.now())
+    const before = await pageNow()
     await sheet.getByRole('button', { name: 'Ok' }).click()
-    const started = Date.now()
-    await page.getByRole('button', { name: /Sleep timer 0 min : [89] sec/ }).waitFor()
-    await expect
-      .poll(async () => (await audio(page)).paused, { timeout: 15_000, interval: 200 })
-      .toBe(true)
-    const waited = Date.now() - started
-    expect(waited).toBeGreaterThan(10_000)
-    expect(waited).toBeLessThan(12_500)
+    const after = await pageNow()
+    await page.getByRole('button', { name: /Sleep timer 0 min : (10|9) sec/ }).waitFor()
+    // Held just short of 11 s after the earliest the press can have been: still playing.
+    await page.clock.pauseAt(before + 10_900)
+    await page.getByRole('button', { name: /Sleep timer 0 min : 0 sec/ }).waitFor()
+    expect((await audio(page)).paused).toBe(false)
+    // Just past 11 s after the latest it can have been: paused, and the timer is off.
+    await page.clock.runFor(after - before + 200)
+    await expect.poll(async () => (await audio(page)).paused).toBe(true)
     await button(page, 'Play').waitFor()
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor()
-  }, 40_000)
+  })
 
   it('leaving keeps the music; another playlist takes over; coming back re-attaches', async () => {
     const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await button(page, 'Back').click()
     await page.getByRole('button', { name: 'Playlist 2' }).waitFor()
     const before = (await audio(page)).currentTime
-    await page.waitForTimeout(800)
-    expect((await audio(page)).currentTime).toBeGreaterThan(before)
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(before + 0.5)
     await page.getByRole('button', { name: 'Playlist 2' }).click()
     await button(page, 'Play').click()
     await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P2, 0))
@@ -256,8 +266,7 @@ describe('player screen', () => {
 
   it('follows the system controls', async () => {
     const page = await openPlayer()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await fire(page, 'pause')
     await button(page, 'Play').waitFor()
     await fire(page, 'play')
@@ -280,15 +289,13 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page)).paused).toBe(true)
     await expect.poll(async () => (await session(page)).state).toBe('none')
     // A press after the stop starts afresh from the track last current.
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     expect((await audio(page)).src).toContain(fileOf(P1, 0))
   })
 
   it('after the last track ends with loop off, the first is loaded, paused at 0, at speed 1.0', async () => {
     const page = await openPlayer()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await page.getByRole('button', { name: 'Change playback speed' }).click()
     await page.getByRole('menuitem', { name: '1.5x', exact: true }).click()
     await openList(page)
@@ -315,8 +322,7 @@ describe('player screen', () => {
     await page.route(`**/${fileOf(P1, 2)}`, (route) =>
       route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not an mp3 at all' }),
     )
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await openList(page)
     await page.getByRole('button', { name: rowName(P1, 2) }).click()
     const snack = page.getByRole('alert').filter({
