@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activateTwice, openApp, screenshot } from './harness'
+import { activateTwice, openApp, screenshot, whenIdle } from './harness'
 
 // The second configuration: home is a drawer screen with four app-bar actions, no ads.
 
@@ -13,7 +13,7 @@ describe('a second app configuration', () => {
       .getByRole('button', { name: 'Second List' })
     await activateTwice(item)
     await page.getByRole('heading', { name: 'Second List' }).waitFor()
-    await page.waitForTimeout(300)
+    await whenIdle(page) // a second push would have come by now
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
     await page.goBack()
     await page.getByRole('heading', { name: 'Fixture Home' }).waitFor()

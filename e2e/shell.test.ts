@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { brokenApps } from './fixtures/brokenApps'
-import { activateTwice, interceptSentry, openApp, screenshot, whenLive } from './harness'
+import {
+  activateTwice,
+  interceptSentry,
+  openApp,
+  screenshot,
+  whenIdle,
+  whenLive,
+  whenStill,
+} from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 const HOME = '/dashboard_1718204711_3fa9c2d1e7'
@@ -399,7 +407,7 @@ describe('navigation', () => {
     const card = page.getByRole('button', { name: 'Playlist 2' })
     await activateTwice(card)
     await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
-    await page.waitForTimeout(300)
+    await whenIdle(page) // a second push would have come by now
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
     await expect(navigationEvents(page)).resolves.toBe(1)
     await page.goBack()
@@ -496,7 +504,7 @@ describe('keyboard', () => {
       if (await card.evaluate((el) => el === document.activeElement)) break
     }
     await expect(card.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
-    await page.waitForTimeout(300) // the ring has no transition, but the ripple fades in
+    await whenStill(page) // the ring has no transition, but the ripple fades in
     const focused = await card.screenshot()
     expect(focused.equals(unfocused)).toBe(false)
     await screenshot(page, 'focus-ring')
