@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { checkContrast, contrastFailures, type ContrastPart } from './contrastCheck'
-import { openApp, screenshot, whenLive } from './harness'
+import { openApp, screenshot, whenLive, whenStill } from './harness'
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 
@@ -90,7 +90,7 @@ describe('contrast from pixels', () => {
     const { page } = await openApp('/')
     await button(page, 'Playlist 1').waitFor()
     await bannerDrawn(page)
-    await page.waitForTimeout(500)
+    await whenStill(page)
     await expectReadable(page, 'dashboard', [
       await focusRing(page, 'a card', '[data-card] .MuiButtonBase-root'),
     ])
@@ -104,13 +104,13 @@ describe('contrast from pixels', () => {
     await button(page, 'Play').click()
     await button(page, 'Pause').waitFor()
     await page.getByTestId('artwork').locator('img').waitFor()
-    await page.waitForTimeout(700) // the cover's fade
+    await whenStill(page) // the cover's fade
     await expectReadable(page, 'player-playing', [
       ...SEEK_PARTS,
       await focusRing(page, 'Pause', '[aria-label=Pause]'),
     ])
     await button(page, 'Track list').click()
-    await page.waitForTimeout(300)
+    await whenStill(page)
     await expectReadable(page, 'player-list-open')
   })
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { SCREEN_MAX_WIDTH } from '../src/shell/frame/screenColumn'
-import { openApp, screenshot, type OpenAppOptions } from './harness'
+import { openApp, screenshot, whenStill, type OpenAppOptions } from './harness'
 import {
   SLEEP_SHEET_BOXES,
   VIEWPORTS,
@@ -57,7 +57,7 @@ async function openPlaying(options: OpenAppOptions): Promise<Page> {
   await button(page, 'Play').click()
   await button(page, 'Pause').waitFor()
   await page.locator('[data-testid=artwork] img').waitFor()
-  await page.waitForTimeout(600) // the cover's fade
+  await whenStill(page) // the cover's fade
   return page
 }
 
@@ -105,7 +105,7 @@ describe('a wide window keeps a centred column with the background at its sides'
     const { page } = await openApp(path, { viewport: { width: 1280, height: 800 } })
     const main = page.locator('main').filter({ visible: true })
     await main.waitFor()
-    await page.waitForTimeout(300)
+    await whenStill(page)
     const column = (await main.boundingBox())!
     expect(column.width).toBeLessThanOrEqual(SCREEN_MAX_WIDTH)
     expect(Math.abs(column.x - (1280 - column.x - column.width))).toBeLessThan(1)
@@ -149,7 +149,7 @@ describe('the dashboard, About and the dialogs fit the screen', () => {
       const first = await openApp('/', { ...context, firstLaunch: true })
       const dialog = first.page.getByRole('dialog', { name: 'Launch license agreement' })
       await dialog.getByRole('button', { name: 'ACCEPT' }).waitFor()
-      await first.page.waitForTimeout(400) // the fade
+      await whenStill(first.page) // the fade
       await screenshot(first.page, `layout-dialog-${size}`)
       expect(
         await layoutProblems(

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { checkContrast, contrastFailures } from './contrastCheck'
-import { audio, openApp, preferenceKey, screenshot, untilPlaying } from './harness'
+import { audio, openApp, preferenceKey, screenshot, untilPlaying, whenStill } from './harness'
 import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 
 const players = appConfig.activities
@@ -188,7 +188,7 @@ describe('resume', () => {
     })
     const { page } = app
     await bar(page).getByText(title(1)).waitFor()
-    await page.waitForTimeout(500)
+    await whenStill(page) // the bar is in and drawn: a shift it made is on record
     expect(await layoutShift(page)).toBe(0)
     expect(app.errors).toEqual([])
   })
@@ -247,7 +247,7 @@ describe('the now-playing bar', () => {
     await bar(page).waitFor()
     for (const { width, height } of [...VIEWPORTS, ZOOMED_PHONE.viewport]) {
       await page.setViewportSize({ width, height })
-      await page.waitForTimeout(150)
+      await whenStill(page)
       const name = `now-playing-bar-${width}x${height}`
       await screenshot(page, name)
       expect(await layoutProblems(page, BAR_BOXES), name).toEqual([])
@@ -255,7 +255,7 @@ describe('the now-playing bar', () => {
     await page.setViewportSize({ width: 412, height: 915 })
     // Back from the zoomed size the app bar's icons leave its menu; measure once they are in.
     await page.getByRole('button', { name: 'About', exact: true }).waitFor()
-    await page.waitForTimeout(300)
+    await whenStill(page)
     const report = await checkContrast(page, {
       parts: [
         {
