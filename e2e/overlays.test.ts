@@ -161,9 +161,8 @@ describe('snack bars', () => {
       await expect.poll(settled).toBe('none 1')
       const before = (await snack.boundingBox())!
       await dragDown(page, snack, 6, 12)
-      await page.waitForTimeout(200)
+      await expect.poll(async () => (await snack.boundingBox())?.y).toBeCloseTo(before.y, 0) // sprang back
       await expect(snack.isVisible()).resolves.toBe(true)
-      expect((await snack.boundingBox())!.y).toBeCloseTo(before.y, 0) // sprang back
       await dragDown(page, snack, 80, 8)
       // Well within the four seconds it would otherwise stay.
       await snack.waitFor({ state: 'detached', timeout: 1500 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { appConfig } from '../src/generated/appConfig'
-import { openApp, screenshot } from './harness'
+import { openApp, screenshot, whenIdle } from './harness'
 
 // The fixture's playlists both carry the generated first track.
 const title = (appConfig.activities[0]!.activity as AudioPlayerActivityConfig).tracks.tracks[0]!
@@ -41,7 +41,7 @@ describe('activity search', () => {
     await page.getByRole('button', { name: 'Search now' }).click()
     await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'hidden' })
     // Past the answer of the query the button started: the body stays.
-    await page.waitForTimeout(300)
+    await whenIdle(page)
     await expect(page.getByRole('list', { name: 'Search results' }).count()).resolves.toBe(0)
     await expect(page.getByRole('heading', { name: 'Fixture Home' }).isVisible()).resolves.toBe(
       true,

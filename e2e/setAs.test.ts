@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './harness'
+import { openApp, screenshot, whenIdle } from './harness'
 
 const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 
@@ -58,7 +58,7 @@ describe('set as ringtone', () => {
     expect(((await ringtoneCalls(page))[0]!.args as { path: string }).path).toMatch(/^\/external\//)
     if (text) await page.getByRole('alert').getByText(text).waitFor()
     else {
-      await page.waitForTimeout(300)
+      await whenIdle(page) // the answer is in: an alert would have come with it
       await expect(page.getByRole('alert').count()).resolves.toBe(0)
     }
     await expect(page.getByText('Ringtone set').count()).resolves.toBe(0)
