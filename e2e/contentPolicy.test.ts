@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { startServer } from '../tools/servers/server.mjs'
-import { openApp } from './harness'
+import { openApp, whenIdle } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
@@ -48,6 +48,17 @@ async function openWatched(path: string, options: Parameters<typeof openApp>[1] 
 
 const players = appConfig.activities.filter((e) => e.kind === 'audioPlayer')
 
+/**
+ * Every picture the page fetches at once has come or failed (lazy ones off screen never start),
+ * and the page is idle: a violation would have been reported.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete || img.loading === 'lazy'),
+  )
+  await whenIdle(page)
+}
+
 describe('content policy', () => {
   it('is sent with every response of the build, with the headers a host should add', async () => {
     const { page } = await openWatched('/')
@@ -71,7 +82,7 @@ describe('content policy', () => {
     await page.getByRole('dialog').getByRole('button').first().click()
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     await page.evaluate(() => navigator.serviceWorker.ready)
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(app.seen()).toEqual([])
   })
 
@@ -91,7 +102,7 @@ describe('content policy', () => {
       await page.getByRole('menu').waitFor()
       await page.keyboard.press('Escape')
       await button(page, 'Track list').click()
-      await page.waitForTimeout(300)
+      await settled(page)
       expect(app.seen()).toEqual([])
     },
   )
@@ -99,7 +110,7 @@ describe('content policy', () => {
   it('lets About run with no violation', async () => {
     const app = await openWatched('/about')
     await app.page.getByRole('heading', { name: 'About' }).waitFor()
-    await app.page.waitForTimeout(300)
+    await settled(app.page)
     expect(app.seen()).toEqual([])
   })
 
