@@ -7,7 +7,7 @@ import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { openApp, untilPlaying } from './harness'
+import { audio, openApp, untilPlaying } from './harness'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -64,7 +64,12 @@ describe('assistive paths', () => {
       .poll(() => page.getByTestId('elapsed').textContent(), { timeout: 10_000 })
       .toMatch(/^00:0[1-9]$/)
     await button(page, 'Pause').click()
-    await page.waitForTimeout(300) // the last position of the pause drawn
+    // The last position of the pause drawn: the paused element's time, in whole seconds.
+    await expect.poll(async () => (await audio(page)).paused).toBe(true)
+    const pausedAt = Math.floor((await audio(page)).currentTime)
+    await expect
+      .poll(async () => Number((await page.getByTestId('elapsed').textContent())!.slice(3)))
+      .toBe(pausedAt)
     const seconds = Number((await page.getByTestId('elapsed').textContent())!.slice(3))
     const cdp = await context.newCDPSession(page)
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {

@@ -7,6 +7,7 @@ import { afterEach, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets } from '../tools/assets/plan'
 import { startServer, type RunningServer } from '../tools/servers/server.mjs'
+import { filesUnder } from '../tools/build/assetFiles'
 import { openApp, testBuildDir, type OpenedApp } from './harness'
 
 const tracks = collectAssets(appConfig).tracks
@@ -55,10 +56,14 @@ it('keeps only what a first visit shows; the whole set when installed', async ()
   app = await openApp(server.url, { serviceWorkers: 'allow' })
   await app.page.evaluate(() => navigator.serviceWorker.ready)
   // The pictures in the one format this browser draws: AVIF in Chromium, no WebP, no PNG.
+  // Every AVIF copy the build holds is kept; then nothing else comes.
+  const avif = filesUnder(testBuildDir).filter((p) => p.endsWith('.avif'))
+  expect(avif.length).toBeGreaterThan(10)
   await expect
-    .poll(async () => (await cachedPictures()).length, { timeout: 20_000 })
-    .toBeGreaterThan(10)
-  await app.page.waitForTimeout(1000)
+    .poll(async () => (await cachedPictures()).filter((p) => p.endsWith('.avif')).length, {
+      timeout: 20_000,
+    })
+    .toBe(avif.length)
   const pictures = await cachedPictures()
   expect(
     pictures.every((p) => p.endsWith('.avif')),
