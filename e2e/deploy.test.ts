@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { HEADERS_FILE, inlineScriptHashes } from '../tools/build/contentPolicy'
 import { startServer } from '../tools/servers/server.mjs'
-import { openApp, preferenceKey } from './harness'
+import { openApp, preferenceKey, whenIdle, whenLive } from './harness'
 
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const PLAYLIST_1 = appConfig.activities[0]!.activity
@@ -222,9 +222,12 @@ describe('a first visit that straddles a deploy', () => {
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
     await app.page.waitForLoadState('load')
     expect(new URL(app.page.url()).pathname).toBe(ABOUT.route)
+    await app.page.evaluate(() => Object.assign(window, { sameDocument: true }))
     await app.page.getByRole('button', { name: 'Try again' }).click()
     await app.page.getByText('This screen could not be loaded. Try again later.').waitFor()
-    await app.page.waitForTimeout(500)
+    // The failed retry is answered on this page: a reload would have begun with it.
+    await whenIdle(app.page)
+    await expect(app.page.evaluate(() => 'sameDocument' in window)).resolves.toBe(true)
     expect(app.loads()).toBe(2)
   })
 
@@ -307,13 +310,17 @@ describe('a deploy while a track plays', () => {
         timeout: 15_000,
       })
       .toBe(true)
-    // The reload used to come 4 to 5 s after the new worker activated.
+    // The reload used to come 4 to 5 s after the new worker activated: the track plays on
+    // past that on this page, and the new worker waits for the next launch.
     const before = (await playback(page)).at
-    await page.waitForTimeout(6000)
+    await expect
+      .poll(async () => (await playback(page)).at, { timeout: 20_000 })
+      .toBeGreaterThan(before + 6)
     await expect(page.evaluate(() => 'sameDocument' in window)).resolves.toBe(true)
-    const after = await playback(page)
-    expect(after.playing).toBe(true)
-    expect(after.at).toBeGreaterThan(before + 4)
+    expect((await playback(page)).playing).toBe(true)
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting)).toBe(
+      true,
+    )
 
     // The next launch: the old page is gone, and the new version answers.
     await page.close()
@@ -339,7 +346,7 @@ describe('the first launch of a new version', () => {
     const first = (await stored(page))!
     const bundle = await readFile(join(dir, 'index.html'), 'utf8')
     expect(bundle).not.toContain(first) // the entry chunk holds it, not the page
-    await page.waitForTimeout(1000)
+    await whenIdle(page) // the build is recorded: a notice would come in the next frame
     expect(await updated(page).count()).toBe(0)
 
     // The second build shows something new: its fingerprint differs.
@@ -365,7 +372,9 @@ describe('the first launch of a new version', () => {
     const third = await context.newPage()
     await third.goto(server.url)
     await third.getByRole('button', { name: 'Playlist 1' }).waitFor()
-    await third.waitForTimeout(1500)
+    await whenLive(third)
+    await expect.poll(() => stored(third)).toBe(second)
+    await whenIdle(third) // the launch has compared its build: a notice would be up by now
     expect(await updated(third).count()).toBe(0)
   }, 60_000)
 })
