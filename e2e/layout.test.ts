@@ -220,3 +220,25 @@ describe('menus on a tablet keep entries a finger can hit', () => {
     for (const h of heights) expect(h).toBeGreaterThanOrEqual(48)
   })
 })
+
+describe('"Download for offline" stays reachable', () => {
+  it.each([
+    ['on a phone at 200 % zoom', ZOOMED_PHONE],
+    [
+      'on a landscape phone at 200 % zoom',
+      { ...ZOOMED_PHONE, viewport: { width: 457, height: 206 } },
+    ],
+  ])('%s: in the cover corner, or else in the app bar menu', async (size, context) => {
+    const page = await openPlaying(context)
+    const corner = page.getByRole('button', { name: 'Download for offline' })
+    const entry = page.getByRole('menuitem', { name: 'Download for offline' })
+    await screenshot(page, `layout-offline-${size}`)
+    if (!(await corner.isVisible())) {
+      await button(page, 'More options').click()
+      await entry.click()
+    } else {
+      await corner.click()
+    }
+    await page.getByRole('dialog', { name: 'Download for offline' }).waitFor()
+  })
+})

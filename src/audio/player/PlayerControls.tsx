@@ -263,7 +263,8 @@ export function OfflineButton() {
         // Its own ground, so it reads over the cover and over the list's highlighted row.
         bgcolor: alpha(argbToCss(theme.quillra.colorScheme.background), 0.8),
         '&:hover': { bgcolor: argbToCss(theme.quillra.colorScheme.background) },
-        // Where a zoomed screen leaves the cover no room, the button would lie on the title.
+        // Where a zoomed screen leaves the cover no room, the button would lie on the title:
+        // the app bar's menu offers it then (the player screen watches the same height).
         '@container upper (max-height: 56px)': { display: 'none' },
       }}
     >

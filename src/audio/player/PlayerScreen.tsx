@@ -32,6 +32,9 @@ import { SleepTimerButton } from './SleepTimerButton'
 import { TrackListPanel } from './TrackListPanel'
 import { configuredTracks } from '../playback/TrackRepository'
 import { ScreenMessage } from '../../shell/notices/ScreenMessage'
+import { iconMaterial } from '../../config/builders'
+import { MaterialIcon } from '../../shell/icons/codePoints'
+import type { AppBarAction } from '../../shell/slots/appBarActions'
 
 const KEY_SEEK_US = 10_000_000
 
@@ -101,13 +104,18 @@ function PlaylistScreen({
     }),
     [activity, controller, showMessage],
   )
-  const actions = useMemo(
-    () => (tracksShown && screenActions ? screenActions(info) : []),
-    [tracksShown, screenActions, info],
-  )
+  // Where a zoomed or short screen leaves the cover no room for its corner button, "Download
+  // for offline" is an entry of the app bar's menu instead.
+  const [coverCramped, setCoverCramped] = useState(false)
+  const offline = audio.offlineDownload
+  const actions = useMemo(() => {
+    const own = tracksShown && screenActions ? screenActions(info) : []
+    if (!coverCramped || !offline.available) return own
+    return [...own, offlineAction(() => offline.show())]
+  }, [tracksShown, screenActions, info, coverCramped, offline])
   return (
     <ScreenScaffold activity={activity} screenActions={actions}>
-      <PlayerBody activity={activity} controller={controller} />
+      <PlayerBody activity={activity} controller={controller} onCoverCramped={setCoverCramped} />
       <MessageSnack snacks={snacks} />
     </ScreenScaffold>
   )
@@ -135,14 +143,18 @@ const selectError = (s: PlayerState) => s.error
 const PlayerBody = memo(function PlayerBody({
   activity,
   controller,
+  onCoverCramped,
 }: {
   activity: AudioPlayerActivityConfig
   controller: PlaylistController
+  onCoverCramped: (cramped: boolean) => void
 }) {
   const status = useHolder(controller, selectTracksStatus)
   switch (status) {
     case 'tracksLoaded':
-      return <PlayerLayout activity={activity} controller={controller} />
+      return (
+        <PlayerLayout activity={activity} controller={controller} onCoverCramped={onCoverCramped} />
+      )
     case 'tracksEmpty':
     case 'tracksError':
       return <MessageBox activity={activity} controller={controller} />
@@ -208,13 +220,29 @@ const OWN_ARROWS =
 function PlayerLayout({
   activity,
   controller,
+  onCoverCramped,
 }: {
   activity: AudioPlayerActivityConfig
   controller: PlaylistController
+  onCoverCramped: (cramped: boolean) => void
 }) {
   const [listOpen, setListOpen] = useState(false)
   const { visible } = usePage()
   const root = useRef<HTMLDivElement>(null)
+  const upper = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const box = upper.current
+    const Observer = box?.ownerDocument.defaultView?.ResizeObserver
+    if (!box || !Observer) return
+    const observer = new Observer(([entry]) => {
+      if (entry) onCoverCramped(entry.contentRect.height <= COVER_ROOM_PX)
+    })
+    observer.observe(box)
+    return () => {
+      observer.disconnect()
+      onCoverCramped(false)
+    }
+  }, [onCoverCramped])
   const onPlay = useCallback(() => pressPlay(controller, activity.route), [controller, activity])
   useEffect(() => {
     const doc = root.current?.ownerDocument
@@ -245,6 +273,7 @@ function PlayerLayout({
     <Box ref={root} data-testid="player" sx={PLAYER_FRAME}>
       <Box sx={PLAYER_GRID}>
         <Box
+          ref={upper}
           sx={{
             gridArea: 'upper',
             position: 'relative',
@@ -299,6 +328,19 @@ function PlayerLayout({
       </Box>
     </Box>
   )
+}
+
+/** Below this height the cover's area has no room for its corner button (`OfflineButton`). */
+const COVER_ROOM_PX = 56
+
+function offlineAction(show: () => void): AppBarAction {
+  return {
+    icon: iconMaterial(MaterialIcon.fileDownload),
+    iconSize: 24,
+    label: 'Download for offline',
+    menuOnly: true,
+    run: show,
+  }
 }
 
 /** Landscape phones: the cover and list on the left, the rest beside it. */

@@ -15,6 +15,8 @@ export interface AppBarAction {
   readonly iconSize: number
   readonly label: string
   readonly run: (context: ActionContext) => void
+  /** Only ever an overflow-menu entry: it stands in for a control the screen has no room for. */
+  readonly menuOnly?: boolean
 }
 
 export const ABOUT_ROUTE = '/about'
@@ -43,11 +45,16 @@ export function actionsFor(route: string, own: readonly AppBarAction[]): readonl
   return route === ABOUT_ROUTE ? own : [...own, aboutAction]
 }
 
-/** Up to three fit as icons; from four on, two icons and the rest in the overflow menu. */
+/**
+ * Up to three fit as icons; from four on, two icons and the rest in the overflow menu. Menu-only
+ * actions count for neither and come last in the menu.
+ */
 export function splitActions(actions: readonly AppBarAction[]): {
   readonly icons: readonly AppBarAction[]
   readonly menu: readonly AppBarAction[]
 } {
-  if (actions.length <= 3) return { icons: actions, menu: [] }
-  return { icons: actions.slice(0, 2), menu: actions.slice(2) }
+  const barred = actions.filter((a) => a.menuOnly !== true)
+  const menuOnly = actions.filter((a) => a.menuOnly === true)
+  if (barred.length <= 3) return { icons: barred, menu: menuOnly }
+  return { icons: barred.slice(0, 2), menu: [...barred.slice(2), ...menuOnly] }
 }
