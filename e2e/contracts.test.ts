@@ -1,8 +1,8 @@
 // The port contracts against the browser adapters, in a real page of the test build: the same
-// tables the fakes pass in src/platform/contract/fakes.test.ts.
+// tables the fakes pass in src/platform/contract/fakes.test.ts, found the same way.
 import { describe, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
-import { CONTRACTS, type ContractName } from '../src/platform/contract/contracts'
+import { CONTRACTS } from '../src/platform/contract/contracts'
 import { HANGING_PATH, SERVED } from '../src/platform/reporting/contract/httpContract'
 import { collectAssets } from '../tools/assets/plan'
 import { openApp } from './harness'
@@ -34,14 +34,22 @@ async function openPlatform() {
 }
 
 describe('browser adapters', () => {
-  it.each(Object.keys(CONTRACTS) as ContractName[])('pass the %s contract', async (name) => {
+  it.each(Object.keys(CONTRACTS))('pass the %s contract', async (name) => {
     const app = await openPlatform()
-    const results = await app.page.evaluate(
-      async ({ name, options }) =>
-        (await window.__quillra!.contracts!()).runPageContract(name, options),
+    const { results, subjects } = await app.page.evaluate(
+      async ({ name, options }) => {
+        const contracts = await window.__quillra!.contracts!()
+        const results = await contracts.runPageContract(name, options)
+        return { results, subjects: contracts.pageSubjects()[name] ?? [] }
+      },
       { name, options: { tracks, broken: 'asset:///missing.mp3' } },
     )
-    expect(results).toEqual(CONTRACTS[name].map((c) => ({ name: c.name, failure: null })))
+    // Every table runs on at least one browser adapter; a table without one fails here.
+    expect(subjects, 'browser subjects').not.toEqual([])
+    const cases = CONTRACTS[name] ?? []
+    expect(results).toEqual(
+      subjects.flatMap((s) => cases.map((c) => ({ name: `${s}: ${c.name}`, failure: null }))),
+    )
     expect(app.errors).toEqual([])
   })
 })

@@ -68,6 +68,73 @@ export async function pending(promise: Promise<unknown>): Promise<boolean> {
   return !settled
 }
 
+/** How one implementation makes a fresh subject for each case of a table, and tidies up. */
+export interface Maker<S> {
+  make(): S | Promise<S>
+  dispose?(subject: S): void | Promise<void>
+}
+
+/** The subjects of one table, by the implementation each stands for. */
+export interface SubjectSet {
+  readonly contract: Contract<never>
+  readonly makers: Readonly<Record<string, Maker<never>>>
+}
+
+/** Ties makers to their table, so each maker is checked against the table's subject. */
+export function subjectsOf<S>(
+  contract: Contract<S>,
+  makers: Readonly<Record<string, Maker<S>>>,
+): SubjectSet {
+  return { contract, makers } as unknown as SubjectSet
+}
+
+/** A table's name, from its module: `…/contract/preferencesContract.ts` is `preferences`. */
+export function tableName(path: string): string {
+  const match = /\/contract\/(\w+)Contract\.ts$/.exec(path)
+  if (!match) throw new Error(`${path} is not a contract table's module`)
+  return match[1]!
+}
+
+/**
+ * The tables of a set of modules found by path: each module `…/xContract.ts` exports its
+ * table as `xContract`. A module that does not is a mistake worth stopping at.
+ */
+export function tablesOf(
+  modules: Readonly<Record<string, Readonly<Record<string, unknown>>>>,
+): Readonly<Record<string, Contract<never>>> {
+  const tables: Record<string, Contract<never>> = {}
+  for (const [path, module] of Object.entries(modules)) {
+    const name = tableName(path)
+    const table = module[`${name}Contract`]
+    if (!Array.isArray(table)) throw new Error(`${path} exports no ${name}Contract`)
+    if (name in tables) throw new Error(`two tables are called ${name}`)
+    tables[name] = table as Contract<never>
+  }
+  return tables
+}
+
+/**
+ * Each table's makers, gathered from the subject sets found; a table no set names has none,
+ * and a set for a table that was not found is named among the strays.
+ */
+export function makersOf(
+  tables: Readonly<Record<string, Contract<never>>>,
+  sets: readonly SubjectSet[],
+): {
+  readonly makers: Readonly<Record<string, Readonly<Record<string, Maker<never>>>>>
+  readonly strays: readonly string[]
+} {
+  const makers: Record<string, Record<string, Maker<never>>> = {}
+  for (const name of Object.keys(tables)) makers[name] = {}
+  const strays: string[] = []
+  for (const set of sets) {
+    const name = Object.keys(tables).find((n) => tables[n] === set.contract)
+    if (name === undefined) strays.push(Object.keys(set.makers).join(', '))
+    else Object.assign(makers[name]!, set.makers)
+  }
+  return { makers, strays }
+}
+
 /** Runs every case, each on a subject of its own; `dispose` tidies up after each. */
 export async function runContract<S>(
   contract: Contract<S>,

@@ -1,24 +1,10 @@
-import { audioPlayerContract } from '../audio/contract/audioPlayerContract'
-import { mediaSessionContract } from '../audio/contract/mediaSessionContract'
-import { filesContract } from '../files/contract/filesContract'
-import { lifecycleContract } from '../lifecycle/contract/lifecycleContract'
-import { historyContract } from '../navigation/contract/historyContract'
-import { preferencesContract } from '../preferences/contract/preferencesContract'
-import { hmacContract } from '../reporting/contract/hmacContract'
-import { httpContract } from '../reporting/contract/httpContract'
-import { urlLauncherContract } from '../urlLauncher/contract/urlLauncherContract'
+import { tablesOf } from './contract'
 
-/** Every port contract, by the name the browser tests and docs/native-shell.md use. */
-export const CONTRACTS = {
-  preferences: preferencesContract,
-  lifecycle: lifecycleContract,
-  urlLauncher: urlLauncherContract,
-  http: httpContract,
-  hmac: hmacContract,
-  files: filesContract,
-  audioPlayer: audioPlayerContract,
-  mediaSession: mediaSessionContract,
-  history: historyContract,
-}
-
-export type ContractName = keyof typeof CONTRACTS
+/**
+ * Every port contract, found by its module's name (`<facility>/contract/<name>Contract.ts`),
+ * so a table cannot exist without being run: the fakes' test and the browser tests run each
+ * one found here and fail on a table that has no subjects.
+ */
+export const CONTRACTS = tablesOf(
+  import.meta.glob<Record<string, unknown>>('../*/contract/*Contract.ts', { eager: true }),
+)

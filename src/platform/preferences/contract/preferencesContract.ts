@@ -6,8 +6,11 @@ export interface PreferencesSubject {
   readonly preferences: Preferences
   /** A key no earlier case used (stored preferences may outlive a case). */
   key(name: string): string
-  /** Makes storage unavailable, as a browser that blocks it does; returns the undo. */
-  breakStorage(): () => void
+  /**
+   * Makes storage unavailable, as a browser that blocks it does; returns the undo. Null for a
+   * store that keeps nothing in storage, which then has none to lose.
+   */
+  readonly breakStorage: (() => () => void) | null
 }
 
 const VALUES = ['', 'ä ö ü 😀', 'x'.repeat(100_000), '{"a":[1,null]}', ' padded ', 'null']
@@ -46,6 +49,7 @@ export const preferencesContract: Contract<PreferencesSubject> = [
   {
     name: 'blocked storage rejects rather than answering',
     async run({ preferences, key, breakStorage }) {
+      if (!breakStorage) return
       const k = key('blocked')
       const restore = breakStorage()
       try {
