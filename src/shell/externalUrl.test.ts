@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLaunchable } from '../platform/urlLauncher/browser/BrowserUrlLauncher'
+import { isLaunchable } from '../platform/urlLauncher/core/isLaunchable'
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake/FakeUrlLauncher'
 import { openExternalUrl } from './externalUrl'
 import { PreviewNotices } from './notices/PreviewNotices'

@@ -71,6 +71,52 @@ describe('layer boundary', { timeout: 60_000 }, () => {
       'src/app/probe.ts',
       "import { appFixture } from '../testing/appFixture'\nexport { appFixture }\n",
     ],
+    // Inside a facility: core/ is shared by adapters and fakes, so it imports neither; a port
+    // file imports neither; a fake stands for an adapter without using one.
+    [
+      'src/platform/audio/core/probe.ts',
+      "import { BrowserAudioPlayer } from '../browser/BrowserAudioPlayer'\nexport { BrowserAudioPlayer }\n",
+    ],
+    [
+      'src/platform/files/core/probe.ts',
+      "import { FakeFiles } from '../fake/FakeFiles'\nexport { FakeFiles }\n",
+    ],
+    [
+      'src/platform/audio/core/probe.ts',
+      "import type { SimulatedDevice } from '../../device/simulated/SimulatedDevice'\nexport type { SimulatedDevice }\n",
+    ],
+    [
+      'src/platform/audio/core/probe.ts',
+      "import { NoMediaSession } from '../prerender/NoMediaSession'\nexport { NoMediaSession }\n",
+    ],
+    [
+      'src/platform/lifecycle/lifecyclePorts.ts',
+      "import { FakeClock } from './fake/FakeClock'\nexport { FakeClock }\n",
+    ],
+    [
+      'src/platform/navigation/navigationPorts.ts',
+      "import type { BrowserHistory } from './browser/BrowserHistory'\nexport type { BrowserHistory }\n",
+    ],
+    [
+      'src/platform/navigation/fake/probe.ts',
+      "import { MemoryHistory } from '../browser/MemoryHistory'\nexport { MemoryHistory }\n",
+    ],
+    [
+      'src/platform/urlLauncher/fake/probe.ts',
+      "import { BrowserUrlLauncher } from '../browser/BrowserUrlLauncher'\nexport { BrowserUrlLauncher }\n",
+    ],
+    [
+      'src/platform/device/fake/probe.ts',
+      "import { SimulatedDevice } from '../simulated/SimulatedDevice'\nexport { SimulatedDevice }\n",
+    ],
+    [
+      'src/platform/preferences/contract/browserSubjects.ts',
+      "import { FakePreferences } from '../fake/FakePreferences'\nexport { FakePreferences }\n",
+    ],
+    [
+      'src/audio/probe.ts',
+      "import { fakeSubjects } from '../platform/preferences/contract/fakeSubjects'\nexport { fakeSubjects }\n",
+    ],
     // Features meet in the composition root, not in each other.
     [
       'src/dashboard/probe.ts',
@@ -112,6 +158,22 @@ describe('layer boundary', { timeout: 60_000 }, () => {
     [
       'src/testing/probe.ts',
       "import { fakePlatform } from '../platform/fake/fakePlatform'\nexport { fakePlatform }\n",
+    ],
+    [
+      'src/platform/urlLauncher/fake/probe.ts',
+      "import { isLaunchable } from '../core/isLaunchable'\nexport { isLaunchable }\n",
+    ],
+    [
+      'src/platform/audio/core/probe.ts',
+      "import type { AudioPlayer } from '../audioPorts'\nexport type { AudioPlayer }\n",
+    ],
+    [
+      'src/platform/preferences/contract/fakeSubjects.ts',
+      "import { FakePreferences } from '../fake/FakePreferences'\nimport { MemoryPreferences } from '../browser/MemoryPreferences'\nexport { FakePreferences, MemoryPreferences }\n",
+    ],
+    [
+      'src/platform/navigation/fake/probe.test.ts',
+      "import { MemoryHistory } from '../browser/MemoryHistory'\nexport { MemoryHistory }\n",
     ],
   ])('%s: a downward import passes', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])

@@ -10,7 +10,12 @@ import path from 'node:path'
  *   the host page helpers, the test-build switches and the contract tables) are reached from
  *   outside src/platform/ only through createPlatform.ts;
  * - port files name contracts only, so they import no adapter;
- * - fakes (any fake/ folder) and src/testing/ serve tests and other fakes.
+ * - a facility's core/ is the pure logic its adapters and fakes share: it imports no
+ *   browser/, simulated/, prerender/ or fake/ code;
+ * - fakes (any fake/ folder) and src/testing/ serve tests and other fakes; a fake stands for
+ *   an adapter without being one: it imports no adapter but core/;
+ * - a table's fake subjects (contract/fakeSubjects.ts) serve the tests, so they may import
+ *   fakes and the adapters that need no browser.
  */
 
 const ADAPTER_FOLDERS = new Set([
@@ -23,21 +28,30 @@ const ADAPTER_FOLDERS = new Set([
   'contract',
 ])
 
-/** Where a repository path sits: its src/ folder, and within the platform, its kind. */
+/**
+ * Where a repository path sits: its src/ folder, and within the platform, its kind and the
+ * facility subfolder it is in (`core`, `browser`, `fake`, …; null for a facility's own files).
+ */
 function classify(file) {
   const parts = file.split('/')
-  if (parts[0] !== 'src') return { folder: null, kind: null }
+  if (parts[0] !== 'src') return { folder: null, kind: null, place: null }
   const folder = parts.length === 2 ? parts[1].replace(/\.[jt]sx?$/, '') : parts[1]
-  if (folder !== 'platform') return { folder, kind: null }
+  if (folder !== 'platform') return { folder, kind: null, place: null }
   const inside = parts.slice(2)
   const name = inside.at(-1) ?? ''
+  const folders = inside.slice(0, -1)
+  const place = folders.find((p) => ADAPTER_FOLDERS.has(p) || p === 'fake') ?? null
   let kind = 'port'
   if (inside.includes('fake')) kind = 'fake'
-  else if (inside.slice(0, -1).some((p) => ADAPTER_FOLDERS.has(p))) kind = 'adapter'
+  else if (place === 'contract' && /^fakeSubjects\.[jt]s$/.test(name)) kind = 'fakeSubjects'
+  else if (folders.some((p) => ADAPTER_FOLDERS.has(p))) kind = 'adapter'
   else if (inside.length > 1 && /^create[A-Z]/.test(name)) kind = 'adapter'
   else if (inside.length === 1 && name.startsWith('createPlatform')) kind = 'pick'
-  return { folder, kind }
+  return { folder, kind, place }
 }
+
+// What a facility's core/ may not reach: it is shared by the adapters and the fakes alike.
+const NOT_FROM_CORE = new Set(['browser', 'simulated', 'prerender', 'fake'])
 
 // src/testing/ holds what tests share (the fixture app, the playback world): test code too.
 const isTest = (file) => /\.test\.[jt]sx?$/.test(file) || file.startsWith('src/testing/')
@@ -74,6 +88,10 @@ export default {
         'src/{{target}}/ is another feature: features meet in src/app/, through the slots it fills.',
       adapter: 'Adapters are picked in src/platform/createPlatform.ts only; use the ports.',
       portOnAdapter: 'A port file names a contract: it imports no adapter.',
+      coreOnAdapter:
+        "core/ is the logic a facility's adapters and fakes share: it imports neither.",
+      fakeOnAdapter:
+        'A fake stands for an adapter without using it: share pure logic through core/.',
       fake: 'Fakes and src/testing/ are for tests.',
     },
   },
@@ -100,12 +118,16 @@ export default {
       if (to.folder === 'testing') return context.report({ node, messageId: 'fake' })
       if (beside[from.folder]?.includes(to.folder))
         return context.report({ node, messageId: 'sideways', data: { target: to.folder } })
-      if (to.kind === 'fake' && from.kind !== 'fake')
+      if (to.kind === 'fake' && from.kind !== 'fake' && from.kind !== 'fakeSubjects')
         return context.report({ node, messageId: 'fake' })
-      if (to.kind === 'adapter' && from.folder !== 'platform')
+      if ((to.kind === 'adapter' || to.kind === 'fakeSubjects') && from.folder !== 'platform')
         return context.report({ node, messageId: 'adapter' })
-      if (to.kind === 'adapter' && /Ports\.ts$/.test(fromFile))
+      if ((to.kind === 'adapter' || to.kind === 'fakeSubjects') && /Ports\.ts$/.test(fromFile))
         return context.report({ node, messageId: 'portOnAdapter' })
+      if (from.place === 'core' && NOT_FROM_CORE.has(to.place))
+        return context.report({ node, messageId: 'coreOnAdapter' })
+      if (from.kind === 'fake' && to.kind === 'adapter' && to.place !== 'core')
+        return context.report({ node, messageId: 'fakeOnAdapter' })
     }
     const literal = (n) => (n && n.type === 'Literal' ? n.value : null)
     return {

@@ -7,8 +7,8 @@ import type { SessionHistory } from '../navigationPorts'
  * browser's popstate comes after the call.
  */
 export class MemoryHistory implements SessionHistory {
-  protected readonly stack: { path: string; state: unknown }[]
-  protected at = 0
+  private readonly stack: { path: string; state: unknown }[]
+  private at = 0
   private readonly listeners = new Set<(state: unknown) => void>()
 
   constructor(startPath: string) {
@@ -41,7 +41,7 @@ export class MemoryHistory implements SessionHistory {
   }
 
   /** Tells the listeners of the entry now current, as popstate does. */
-  protected announce(): void {
+  private announce(): void {
     const { state } = this.stack[this.at]!
     queueMicrotask(() => this.listeners.forEach((listener) => listener(state)))
   }

@@ -1,7 +1,7 @@
 import type { UrlLauncher } from '../urlLauncherPorts'
-import { isLaunchable } from '../browser/BrowserUrlLauncher'
+import { isLaunchable } from '../core/isLaunchable'
 
-/** The browser's rule for what may leave the app; records what was opened instead of opening it. */
+/** The launchers' rule for what may leave the app; records what was opened instead of opening it. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = []
   canLaunch(url: string): boolean {
