@@ -17,3 +17,10 @@ export interface PlatformEnv {
   /** The app whose preferences are kept; a build-time render keeps none. */
   readonly app?: PreferenceScope
 }
+
+/** A facility's part of the platform, with what it wants done once the first screen is drawn. */
+export interface Made<P> {
+  readonly part: P
+  /** Fetches code the first screen does not run, ahead of the first call that needs it. */
+  readonly afterFirstFrame?: () => void
+}

@@ -2,9 +2,7 @@ import type { Platform } from './Platform'
 import type { PlatformEnv } from './PlatformEnv'
 import type { PreferenceScope } from './preferences/appPreferenceKeys'
 import { CallLog } from './CallLog'
-import { BrowserMediaSession, type MediaSessionControls } from './audio/browser/BrowserMediaSession'
-import { BrowserTagReader } from './audio/browser/BrowserTagReader'
-import { BrowserFiles } from './files/browser/BrowserFiles'
+import type { MediaSessionControls } from './audio/browser/BrowserMediaSession'
 import { createAds } from './ads/createAds'
 import { createAppPage } from './appPage/createAppPage'
 import { createAudio } from './audio/createAudio'
@@ -40,10 +38,18 @@ declare global {
   }
 }
 
+interface Assembled {
+  readonly platform: Platform
+  /** What the facilities want done once the first screen is drawn. */
+  readonly afterFirstFrame: readonly (() => void)[]
+  readonly mediaControls: MediaSessionControls | undefined
+}
+
 /** Each facility's part, picked for the environment. */
-function assemble(env: PlatformEnv): Platform {
+function assemble(env: PlatformEnv): Assembled {
   const files = createFiles(env)
-  return {
+  const audio = createAudio(env, files.part)
+  const platform: Platform = {
     ...(env.calls ? { calls: env.calls } : {}),
     ...createDevice(env),
     ...createPreferences(env),
@@ -53,8 +59,8 @@ function assemble(env: PlatformEnv): Platform {
     ...createNavigation(env),
     ...createLifecycle(env),
     ...createPreview(env),
-    ...files,
-    ...createAudio(env, files),
+    ...files.part,
+    ...audio.part,
     ...createPrompts(env),
     ...createSounds(env),
     ...createReporting(env),
@@ -63,6 +69,10 @@ function assemble(env: PlatformEnv): Platform {
     ...createTabs(env),
     ...createOffline(env),
   }
+  const afterFirstFrame = [files.afterFirstFrame, audio.afterFirstFrame].filter(
+    (f) => f !== undefined,
+  )
+  return { platform, afterFirstFrame, mediaControls: audio.controls }
 }
 
 /**
@@ -73,7 +83,7 @@ function assemble(env: PlatformEnv): Platform {
 export function createPlatform(app: PreferenceScope): Platform {
   const switches = testSwitches()
   const calls = __DEVICE_SWITCH__ ? new CallLog() : undefined
-  const platform = assemble({
+  const { platform, afterFirstFrame, mediaControls } = assemble({
     target: 'browser',
     path: window.location.pathname,
     calls,
@@ -81,20 +91,13 @@ export function createPlatform(app: PreferenceScope): Platform {
     switches,
     app,
   })
-  // Code the first screen does not run comes once that screen is drawn, before a playlist
-  // asks for its artwork.
-  const { files, tagReader } = platform
-  platform.frames.afterNextFrame(() => {
-    if (files instanceof BrowserFiles) files.preload()
-    if (tagReader instanceof BrowserTagReader) tagReader.preload()
-  })
+  // Code the first screen does not run comes once that screen is drawn.
+  platform.frames.afterNextFrame(() => afterFirstFrame.forEach((work) => work()))
   if (__DEVICE_SWITCH__ && calls) {
-    const { mediaSession } = platform
-    const controls = mediaSession instanceof BrowserMediaSession ? mediaSession : undefined
     window.__quillra = {
       calls,
       device: switches.device?.os ?? 'web',
-      mediaSession: controls,
+      mediaSession: mediaControls,
       platform,
       contracts: () => import('./contract/browserContracts'),
     }
@@ -113,7 +116,7 @@ export function createPrerenderPlatform(path: string): Platform {
     path,
     preview: false,
     switches: PRODUCTION_SWITCHES,
-  })
+  }).platform
 }
 
 export { loadCrashReporting } from './crashReports/createCrashReports'
