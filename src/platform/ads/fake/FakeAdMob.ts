@@ -31,8 +31,9 @@ export interface NativeLoad {
 }
 
 /**
- * AdMob for unit tests: loads wait until the test answers them (`fill`, `failLoad`), so a
- * test decides when and how each ad arrives.
+ * AdMob for unit tests: loads wait until the test answers them (`fillInterstitial`,
+ * `failInterstitial`, or `answer` for everything pending), so a test decides when and how
+ * each ad arrives.
  */
 export class FakeAdMob implements AdMobSdk {
   /** 'hang' never settles, as an SDK on a dead network may. */
@@ -42,6 +43,10 @@ export class FakeAdMob implements AdMobSdk {
   readonly banners: BannerLoad[] = []
   readonly interstitials: { adUnitId: string; callbacks: InterstitialLoadCallbacks }[] = []
   readonly natives: NativeLoad[] = []
+  /** Whether `answer` fills the loads it answers. */
+  fills = true
+  private readonly answered = new Set<FakeViewAd>()
+  private readonly loaded: FakeInterstitialAd[] = []
 
   initialize(): Promise<readonly AdapterStatus[]> {
     this.initializeCalls += 1
@@ -65,6 +70,7 @@ export class FakeAdMob implements AdMobSdk {
     const load = this.interstitials.shift()
     if (!load) throw new Error('no interstitial load to answer')
     const ad = new FakeInterstitialAd(load.adUnitId)
+    this.loaded.push(ad)
     load.callbacks.onLoaded(ad)
     return ad
   }
@@ -73,6 +79,32 @@ export class FakeAdMob implements AdMobSdk {
     const load = this.interstitials.shift()
     if (!load) throw new Error('no interstitial load to answer')
     load.callbacks.onFailedToLoad(NO_FILL)
+  }
+
+  /**
+   * Answers as a network does in its own time: every pending load, filled or not as `fills`
+   * says (a banner once it is on screen), and every shown interstitial appears. A disposed
+   * ad is told nothing.
+   */
+  async answer(): Promise<void> {
+    while (this.interstitials.length > 0) {
+      if (this.fills) this.fillInterstitial()
+      else this.failInterstitial()
+    }
+    for (const { listener, ad } of this.banners) {
+      if (ad.disposed || this.answered.has(ad)) continue
+      if (!this.fills) listener.onFailedToLoad?.(ad, NO_FILL)
+      else if (ad.mounted) listener.onImpression(ad)
+      else continue
+      this.answered.add(ad)
+    }
+    for (const { listener, ad } of this.natives) {
+      if (ad.disposed || this.answered.has(ad)) continue
+      this.answered.add(ad)
+      if (this.fills) listener.onLoaded(ad)
+      else listener.onFailedToLoad(ad, NO_FILL)
+    }
+    for (const ad of this.loaded) ad.appear()
   }
 
   loadNative(

@@ -6,8 +6,22 @@ export class FakeStartio implements StartioBridge {
   readonly calls: { method: string; args: Readonly<Record<string, unknown>> }[] = []
   readonly mounted: number[] = []
   private nextId = 1
-  handler: (method: string) => unknown = (method) =>
-    method === 'showInterstitialAd' ? true : { id: this.nextId++, width: 300, height: 50 }
+  /** Whether the default handler fills loads. */
+  fills = true
+  handler: (method: string) => unknown = (method) => {
+    switch (method) {
+      case 'showInterstitialAd':
+        return true
+      case 'loadBannerAd':
+        if (!this.fills) throw new Error('no fill')
+        return { id: this.nextId++, width: 300, height: 50 }
+      case 'loadInterstitialAd':
+        if (!this.fills) throw new Error('no fill')
+        return { id: this.nextId++ }
+      default:
+        throw new Error(`no method ${method} on the Start.io channel`)
+    }
+  }
 
   readonly channel: MethodChannel = {
     invoke: async (method, args) => {
