@@ -3,8 +3,10 @@ import { pageContext } from '../../contract/pageStandIns'
 import { BrowserAssets } from '../../files/browser/BrowserAssets'
 import { BrowserFiles } from '../../files/browser/BrowserFiles'
 import { BrowserMediaSession } from '../browser/BrowserMediaSession'
+import { BrowserTagReader } from '../browser/BrowserTagReader'
 import { audioPlayerContract } from './audioPlayerContract'
 import { mediaSessionContract } from './mediaSessionContract'
+import { tagReaderContract } from './tagReaderContract'
 
 export const browserSubjects = [
   subjectsOf(audioPlayerContract, {
@@ -34,6 +36,20 @@ export const browserSubjects = [
       dispose: async ({ session }) => {
         await session.setMetadata(null)
         session.setPlaybackState('none')
+      },
+    },
+  }),
+  subjectsOf(tagReaderContract, {
+    // The reader on its worker, reading the page's bundled tracks.
+    BrowserTagReader: {
+      make: () => {
+        const assets = new BrowserAssets()
+        return {
+          reader: new BrowserTagReader(assets),
+          track: pageContext().tracks[0]!,
+          load: (address) => assets.read(address),
+          missing: pageContext().broken,
+        }
       },
     },
   }),

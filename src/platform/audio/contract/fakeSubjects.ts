@@ -1,8 +1,10 @@
 import { subjectsOf } from '../../contract/contract'
 import { FakeAudioPlayers } from '../fake/FakeAudioPlayers'
 import { FakeMediaSession } from '../fake/FakeMediaSession'
+import { FakeTagReader } from '../fake/FakeTagReader'
 import { audioPlayerContract } from './audioPlayerContract'
 import { mediaSessionContract } from './mediaSessionContract'
+import { TAGGED_FILE, TAGGED_TAGS, tagReaderContract } from './tagReaderContract'
 
 export const fakeSubjects = [
   subjectsOf(audioPlayerContract, {
@@ -31,6 +33,18 @@ export const fakeSubjects = [
           },
           playbackState: () => session.playbackState,
         }
+      },
+    },
+  }),
+  subjectsOf(tagReaderContract, {
+    FakeTagReader: {
+      make: () => {
+        // A bundled track, as the fake is told of it: its tags, and the bytes that hold them.
+        const reader = new FakeTagReader({ parse: true })
+        const track = 'asset:///a.mp3'
+        reader.tags.set(track, TAGGED_TAGS)
+        reader.broken.add('asset:///missing.mp3')
+        return { reader, track, load: async () => TAGGED_FILE(), missing: 'asset:///missing.mp3' }
       },
     },
   }),
