@@ -16,8 +16,8 @@ const tracks = collectAssets(appConfig)
  * A start-up that stops at a broken configuration: the platform is made, but no app runs that
  * would answer the history, the lifecycle or the media session along with the contract.
  */
-async function openPlatform() {
-  const app = await openApp('/', { app: 'broken' })
+async function openPlatform(serviceWorkers: 'allow' | 'block' = 'block') {
+  const app = await openApp('/', { app: 'broken', serviceWorkers })
   await app.page.getByRole('alert').waitFor()
   await app.page.route('**/contract/**', async (route) => {
     const { pathname } = new URL(route.request().url())
@@ -35,7 +35,16 @@ async function openPlatform() {
 
 describe('browser adapters', () => {
   it.each(Object.keys(CONTRACTS))('pass the %s contract', async (name) => {
-    const app = await openPlatform()
+    let app = await openPlatform()
+    // A table whose subjects need the app's worker runs in a page that allows it.
+    const needs = await app.page.evaluate(
+      async (name) => (await window.__quillra!.contracts!()).pageNeeds(name),
+      name,
+    )
+    if (needs.serviceWorker) {
+      await app.close()
+      app = await openPlatform('allow')
+    }
     const { results, subjects } = await app.page.evaluate(
       async ({ name, options }) => {
         const contracts = await window.__quillra!.contracts!()

@@ -1,4 +1,4 @@
-import { makersOf, runContract, type CaseResult, type SubjectSet } from './contract'
+import { makersOf, runContract, type CaseResult, type PageNeeds, type SubjectSet } from './contract'
 import { CONTRACTS } from './contracts'
 import { setPageContext, type PageContext } from './pageStandIns'
 
@@ -15,11 +15,16 @@ const sets = Object.values(
   }),
 ).flatMap((module) => module.browserSubjects)
 
-const { makers, strays } = makersOf(CONTRACTS, sets)
+const { makers, needs, strays } = makersOf(CONTRACTS, sets)
 
 /** The implementations the page runs each table against, by table. */
 export function pageSubjects(): Readonly<Record<string, readonly string[]>> {
   return Object.fromEntries(Object.entries(makers).map(([name, m]) => [name, Object.keys(m)]))
+}
+
+/** What a page must allow to run the table called `name`. */
+export function pageNeeds(name: string): PageNeeds {
+  return needs[name] ?? {}
 }
 
 /**

@@ -74,18 +74,26 @@ export interface Maker<S> {
   dispose?(subject: S): void | Promise<void>
 }
 
+/** What a page must allow for a set of browser subjects to run in it. */
+export interface PageNeeds {
+  /** The app's service worker: a page that blocks workers never gets one. */
+  readonly serviceWorker?: boolean
+}
+
 /** The subjects of one table, by the implementation each stands for. */
 export interface SubjectSet {
   readonly contract: Contract<never>
   readonly makers: Readonly<Record<string, Maker<never>>>
+  readonly needs: PageNeeds
 }
 
 /** Ties makers to their table, so each maker is checked against the table's subject. */
 export function subjectsOf<S>(
   contract: Contract<S>,
   makers: Readonly<Record<string, Maker<S>>>,
+  needs: PageNeeds = {},
 ): SubjectSet {
-  return { contract, makers } as unknown as SubjectSet
+  return { contract, makers, needs } as unknown as SubjectSet
 }
 
 /** A table's name, from its module: `…/contract/preferencesContract.ts` is `preferences`. */
@@ -122,17 +130,22 @@ export function makersOf(
   sets: readonly SubjectSet[],
 ): {
   readonly makers: Readonly<Record<string, Readonly<Record<string, Maker<never>>>>>
+  readonly needs: Readonly<Record<string, PageNeeds>>
   readonly strays: readonly string[]
 } {
   const makers: Record<string, Record<string, Maker<never>>> = {}
+  const needs: Record<string, PageNeeds> = {}
   for (const name of Object.keys(tables)) makers[name] = {}
   const strays: string[] = []
   for (const set of sets) {
     const name = Object.keys(tables).find((n) => tables[n] === set.contract)
     if (name === undefined) strays.push(Object.keys(set.makers).join(', '))
-    else Object.assign(makers[name]!, set.makers)
+    else {
+      Object.assign(makers[name]!, set.makers)
+      needs[name] = { ...needs[name], ...set.needs }
+    }
   }
-  return { makers, strays }
+  return { makers, needs, strays }
 }
 
 /** Runs every case, each on a subject of its own; `dispose` tidies up after each. */
