@@ -51,6 +51,22 @@ describe('sanitizeDocument', () => {
       '<svg><image href="https://tracker.example/p.gif"></image></svg>',
       '<svg><image></image></svg>',
     ],
+    // Presentation attributes fetch what their url() names, as a style would.
+    [
+      '<svg><rect fill="url(https://tracker.example/p.svg#g)" width="1"></rect></svg>',
+      '<svg><rect width="1"></rect></svg>',
+    ],
+    [
+      '<svg><rect mask="url( \'//tracker.example/m.svg#m\' )" clip-path="URL(https://t.example/c#c)"></rect></svg>',
+      '<svg><rect></rect></svg>',
+    ],
+    ['<svg><rect filter="url(https://t.example/f#f"></rect></svg>', '<svg><rect></rect></svg>'],
+    ['<svg><rect fill="\\75 rl(https://t.example/p#g)"></rect></svg>', '<svg><rect></rect></svg>'],
+    // A paint defined in the document itself stays.
+    [
+      '<svg><rect fill="url(#g)" stroke="red"></rect></svg>',
+      '<svg><rect fill="url(#g)" stroke="red"></rect></svg>',
+    ],
   ])('%s -> %s', (html, expected) => {
     expect(sanitizeDocument(html)).toBe(expected)
   })

@@ -42,6 +42,22 @@ function isOwnOrInline(address: string): boolean {
   return !/^[/\\]{2}/.test(url)
 }
 
+// A presentation attribute (fill, stroke, mask, clip-path, filter, marker-…) may name a paint
+// server or a shape by url(): one inside the document ("#id") is drawn, any other is fetched.
+const URL_REFERENCE = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi
+// CSS escapes can spell "url(" without the letters; an attribute with a backslash before a
+// parenthesis is no paint a publisher writes.
+const ESCAPED_URL = /\\/
+
+function fetchesByUrl(value: string): boolean {
+  if (!/url\s*\(/i.test(value)) return ESCAPED_URL.test(value) && /\(/.test(value)
+  for (const [, , address] of value.matchAll(URL_REFERENCE)) {
+    if (!address!.trim().startsWith('#')) return true
+  }
+  // A "url(" the pattern could not read, such as an unclosed one, counts as fetching.
+  return value.replace(URL_REFERENCE, '').search(/url\s*\(/i) !== -1
+}
+
 function srcsetAllowed(srcset: string): boolean {
   return srcset
     .split(',')
@@ -60,6 +76,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       const href = node.getAttribute('href')
       if (href !== null && !isActiveLink(href)) node.removeAttribute('href')
       node.removeAttribute('target')
+    }
+    for (const { name, value } of [...node.attributes]) {
+      if (fetchesByUrl(value)) node.removeAttribute(name)
     }
     for (const name of FETCHING_ATTRIBUTES) {
       // A link's href is only followed on a tap, through the launcher, and checked above.
