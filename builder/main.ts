@@ -8,8 +8,8 @@ import { linter, lintGutter, setDiagnostics, type Diagnostic } from '@codemirror
 import { EditorSelection } from '@codemirror/state'
 import { oneDark } from '@codemirror/theme-one-dark'
 import { EditorView, basicSetup } from 'codemirror'
-import { depthProblem, parseDocumentText } from '../src/config/documentChecks'
-import { exportAppDocument } from '../src/config/schema'
+import { parseDocumentText } from '../src/config/documentChecks'
+import { documentLimitIssue, exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { DEVICES, deviceOf, fitScale, frameQuery, queryWith, type DeviceChoice } from './devices'
 import { pointerRange } from './jsonPointer'
@@ -115,9 +115,9 @@ function send(): void {
   syntaxError = null
   lastDocument = parsed.document
   fillScreenPicker()
-  // Too deep to post (the copy runs out of stack) and refused by the app anyway.
-  const tooDeep = depthProblem(parsed.document)
-  if (tooDeep) return refused([{ path: '', message: tooDeep.message }])
+  // Too deep or too large to post (the copy runs out of stack) and refused by the app anyway.
+  const limit = documentLimitIssue(parsed.document)
+  if (limit) return refused([limit])
   showProblems()
   if (!ready) return // sent when the app says it is ready
   setStatus('waiting', 'Applying…')
@@ -130,7 +130,7 @@ function send(): void {
 
 window.addEventListener('message', (event) => {
   if (event.source !== frame.contentWindow || event.origin !== appOrigin) return
-  const message = event.data as { type?: unknown; issues?: unknown }
+  const message = event.data as { type?: unknown; issues?: unknown; notes?: unknown }
   switch (message?.type) {
     case 'quillra/ready':
       ready = true
@@ -138,11 +138,19 @@ window.addEventListener('message', (event) => {
       if (view.state.doc.toString() !== shippedText) send()
       else setStatus('applied', 'The app is running.')
       break
-    case 'quillra/applied':
-      issues = []
+    case 'quillra/applied': {
+      // Copies of a screen that differ from it: listed where they are, the screen is used.
+      issues = Array.isArray(message.notes) ? message.notes.filter(isIssue) : []
       showProblems()
-      setStatus('applied', 'Applied.')
+      const notes = issues.length
+      setStatus(
+        'applied',
+        notes === 0
+          ? 'Applied.'
+          : `Applied, with ${notes} note${notes === 1 ? '' : 's'}: where a copy differs from its screen, the screen's own value is used.`,
+      )
       break
+    }
     case 'quillra/invalid':
       refused(Array.isArray(message.issues) ? message.issues.filter(isIssue) : [])
       break

@@ -19,7 +19,18 @@ import type {
   Track,
 } from './records'
 import { deepEqual } from '../shared/deepEqual'
-import { depthProblem, missingAssets, referenceProblems, type Path } from './documentChecks'
+import {
+  ASSET_PATH,
+  depthProblem,
+  jsonPointer,
+  missingAssets,
+  referenceProblems,
+  sizeProblem,
+  type Path,
+  type Problem,
+} from './documentChecks'
+import { compactDocument, referencesForCopies } from './documentForm'
+import { WEB_ADDRESS, WEB_ADDRESS_WITH_USER, webOrigin } from './origins'
 
 /** The records are readonly all the way down; a schema's output is not. */
 type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
@@ -52,12 +63,16 @@ const argb = z.codec(
   },
 )
 const int = z.int()
-const str = z.string()
+/** Longer than any title, description or address a publisher writes; a document is no archive. */
+export const MAX_TEXT = 10_000
+const str = z.string().check(z.maxLength(MAX_TEXT, `must be at most ${MAX_TEXT} characters long`))
 const bool = z.boolean()
 
 const iconSpec = rule<IconSpec>()(
-  z.object({
-    codePoint: z.int().check(z.gte(0)),
+  z.strictObject({
+    codePoint: z
+      .int()
+      .check(z.gte(0), z.lte(0x10ffff, 'must be a Unicode code point (0 to 0x10FFFF)')),
     fontFamily: str,
     fontPackage: str,
     matchTextDirection: bool,
@@ -65,7 +80,7 @@ const iconSpec = rule<IconSpec>()(
 )
 
 const textStyle = rule<TextStyleConfig>()(
-  z.object({
+  z.strictObject({
     inherit: bool,
     color: argb,
     fontSize: z.number().check(z.positive()),
@@ -92,7 +107,7 @@ const roles = {
 }
 
 const colorScheme = rule<ColorSchemeConfig>()(
-  z.object({
+  z.strictObject({
     primary: argb,
     primaryVariant: argb,
     secondary: argb,
@@ -110,7 +125,7 @@ const colorScheme = rule<ColorSchemeConfig>()(
 )
 
 const shape = rule<RoundedShape>()(
-  z.object({
+  z.strictObject({
     borderColor: argb,
     borderWidth: z.number().check(z.gte(0)),
     borderStyle: z.enum(['solid', 'none']),
@@ -119,45 +134,92 @@ const shape = rule<RoundedShape>()(
 )
 
 const iconTheme = rule<IconThemeConfig>()(
-  z.object({ color: argb, opacity: z.number(), size: z.number() }),
+  z.strictObject({ color: argb, opacity: z.number(), size: z.number() }),
 )
 
 const insets = rule<Insets>()(
-  z.object({
+  z.strictObject({
     left: z.number(),
     top: z.number(),
     right: z.number(),
     bottom: z.number(),
   }),
 )
-// A path inside the app's asset folder: relative, no "." or ".." step, no scheme or query,
-// so a configuration can name nothing outside the files it ships with.
-const ASSET_PATH = /^(?!\.\.?(?:\/|$))(?!.*\/\.\.?(?:\/|$))[\w.+() -]+(?:\/[\w.+() -]+)*$/
 const ASSET_PATH_ERROR = 'expected a path inside the app\'s asset folder (no leading "/", no "..")'
 const assetPath = z.string().check(z.regex(ASSET_PATH, { error: ASSET_PATH_ERROR }))
-const assetImage = z.object({ path: assetPath })
+const assetImage = z.strictObject({ path: assetPath })
 const stringList = z.array(str)
 const emptyList = z.array(z.never())
 
-const appBarAction = rule<AppBarActionConfig>()(
-  z.object({
-    icon: iconSpec,
-    label: str,
-    target: z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('route'), route: str }),
-      z.object({ kind: z.literal('url'), url: str }),
-    ]),
+// An address the app hands to the launcher when tapped: any absolute address (a store's own
+// scheme included) but those that run script or read something of the app or the machine.
+// Browsers drop whitespace inside an address, so none may stand anywhere in it. Written as a
+// pattern so that an editor reading the JSON Schema says so too.
+const anyCase = (word: string) =>
+  [...word].map((c) => `[${c.toUpperCase()}${c.toLowerCase()}]`).join('')
+const NOT_LAUNCHABLE = ['javascript', 'vbscript', 'data', 'file', 'blob', 'filesystem', 'about']
+const LAUNCHABLE = new RegExp(
+  `^(?!(?:${NOT_LAUNCHABLE.map(anyCase).join('|')}):)[A-Za-z][A-Za-z0-9+.-]*:[^\\s\\u0000-\\u001f]+$`,
+)
+const launchable = str.check(
+  z.regex(LAUNCHABLE, {
+    error:
+      'expected an address to open (https:, mailto:, a store link), never javascript:, data: or file:',
   }),
 )
 
 // A route becomes a page's file name at build time and a path in the address bar: one or more
-// segments of letters, digits, "_", "-" and ".", never a "." or ".." step, nothing to decode.
-const ROUTE = /^(?:\/(?!\.\.?(?:\/|$))[\w.-]+)+$/
+// segments of letters, digits, "_", "-" and ".", never a segment of dots, nothing to decode.
+const ROUTE = /^(?:\/(?!\.+(?:\/|$))[\w.-]+)+$/
 const ROUTE_ERROR =
-  'expected a route: "/" and path segments of letters, digits, "_", "-" and "." (no "." or ".." segment)'
-const route = z.string().check(z.regex(ROUTE, { error: ROUTE_ERROR }))
+  'expected a route: "/" and path segments of letters, digits, "_", "-" and "." (no segment of dots only)'
+export const MAX_ROUTE = 200
+// Paths the build writes or serves itself, whatever the routes: a page there would take their
+// place (or they its), and hosts match paths without regard to case.
+const BUILT_FILE =
+  /^\/(?:index|sw\.js|registersw\.js|manifest\.webmanifest|_headers|default_artwork\.png)(?:\.html)?$/i
+const BUILT_FOLDER = /^\/(?:assets|icons|downloaded_assets|screenshots)(?:\/|\.html$|$)/i
+const route = z.string().check(
+  z.maxLength(MAX_ROUTE, `must be at most ${MAX_ROUTE} characters long`),
+  z.regex(ROUTE, { error: ROUTE_ERROR }),
+  z.refine(
+    (path) => !BUILT_FILE.test(path) && !BUILT_FOLDER.test(path),
+    'is a path the build writes itself: choose another route',
+  ),
+)
 
-const activityBase = {
+const appBarAction = rule<AppBarActionConfig>()(
+  z.strictObject({
+    icon: iconSpec,
+    label: str,
+    target: z.discriminatedUnion('kind', [
+      z.strictObject({ kind: z.literal('route'), route: str }),
+      z.strictObject({ kind: z.literal('url'), url: launchable }),
+    ]),
+  }),
+)
+
+// The records carry placement names as text (the runtime passes over one it does not know); a
+// document names only the placements there are.
+interface Placements {
+  readonly banner: z.ZodMiniType<string>
+  readonly interstitial: z.ZodMiniType<string>
+  readonly nativeAd: z.ZodMiniType<string>
+}
+const recordPlacements = { banner: str, interstitial: str, nativeAd: str }
+const documentPlacements = {
+  banner: z.enum(['adMobBanner', 'startioBanner']),
+  interstitial: z.enum(['adMobInterstitial', 'startioInterstitial']),
+  nativeAd: z.enum(['adMobNative']),
+}
+
+const activityTheme = z.strictObject({ colorScheme })
+
+/** The fields every screen has; `theme` is left out of a document where it is the app's. */
+const activityFields = <T extends z.ZodMiniType, P extends Placements>(
+  theme: T,
+  placements: P,
+) => ({
   route,
   icon: iconSpec,
   title: str,
@@ -170,66 +232,67 @@ const activityBase = {
   optionalA: z.null(),
   optionalB: z.null(),
   appBarActions: z.array(appBarAction),
-  theme: z.nullable(z.object({ colorScheme })),
+  theme,
   optionalC: z.null(),
   background: z.nullable(assetImage),
   bannersEnabled: bool,
   flagD: bool,
-  bannerPlacements: stringList,
-  interstitialPlacements: stringList,
+  bannerPlacements: z.array(placements.banner),
+  interstitialPlacements: z.array(placements.interstitial),
   constantListA: emptyList,
   constantListB: emptyList,
-  nativeAdPlacements: z.nullable(z.object({ placements: stringList })),
+  nativeAdPlacements: z.nullable(z.strictObject({ placements: z.array(placements.nativeAd) })),
   flagE: bool,
   extra: str,
-}
+})
 
-// A network track is fetched and handed to the audio element: only the web, never script,
-// local files or inline bytes.
-const NETWORK_ERROR = 'expected an http: or https: address'
-function isWebAddress(text: string): boolean {
-  if (!URL.canParse(text)) return false
-  const { protocol, host } = new URL(text)
-  return (protocol === 'https:' || protocol === 'http:') && host !== ''
-}
+// A network track is fetched and handed to the audio element, and its host goes into the
+// content policy: only the web, from a plain host, never script, local files or inline bytes.
+const NETWORK_ERROR =
+  'expected an http: or https: address on a host of letters, digits, dots and hyphens'
+// The JSON Schema says the pattern (see trackSources); the reader also asks the URL parser.
+const networkSource = str.check(z.refine((text) => webOrigin(text) !== null, NETWORK_ERROR))
+/** At most this many tracks in one playlist: far above any album, well below a build's limits. */
+export const MAX_TRACKS = 2_000
 
 const track = rule<Track>()(
   z
-    .object({
+    .strictObject({
       sourceType: z.enum(['assets', 'network']),
       source: str,
-      info: z.object({ title: str, artist: str }),
+      info: z.strictObject({ title: str, artist: str }),
     })
     .check(
       z.superRefine((t, ctx) => {
-        if (t.sourceType === 'assets' && !ASSET_PATH.test(t.source)) {
-          ctx.issues.push({ code: 'custom', path: ['source'], message: ASSET_PATH_ERROR, input: t })
-        }
-        if (t.sourceType === 'network' && !isWebAddress(t.source)) {
-          ctx.issues.push({ code: 'custom', path: ['source'], message: NETWORK_ERROR, input: t })
+        const source = t.sourceType === 'assets' ? assetPath : networkSource
+        for (const issue of z.safeParse(source, t.source).error?.issues ?? []) {
+          ctx.issues.push({ code: 'custom', path: ['source'], message: issue.message, input: t })
         }
       }),
     ),
 )
 
-const dashboardActivity = rule<DashboardActivityConfig>()(
-  z.object({
-    ...activityBase,
+/** The screens, with the theme a form writes: always in the records, optional in a document. */
+function screenSchemas<T extends z.ZodMiniType, P extends Placements>(theme: T, placements: P) {
+  const base = activityFields(theme, placements)
+  const dashboard = z.strictObject({
+    ...base,
     kind: z.literal('dashboard'),
     dashboardFlags: z.tuple([bool, z.null(), bool]),
     dashboardExtent: z.number(),
     dashboardSwitches: z.tuple([bool, bool, bool]),
-    cardRefs: z.array(z.object({ route: str, key: str })),
+    cardRefs: z.array(z.strictObject({ route: str, key: str })),
     gridColumns: z.int().check(z.gte(1)),
-  }),
-)
-
-const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(
-  z.object({
-    ...activityBase,
+  })
+  const audioPlayer = z.strictObject({
+    ...base,
     kind: z.literal('audioPlayer'),
-    tracks: z.object({ tracks: z.array(track) }),
-    switches: z.object({
+    tracks: z.strictObject({
+      tracks: z
+        .array(track)
+        .check(z.maxLength(MAX_TRACKS, `must hold at most ${MAX_TRACKS} tracks`)),
+    }),
+    switches: z.strictObject({
       optionA: bool,
       optionB: bool,
       optionC: bool,
@@ -240,31 +303,41 @@ const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(
       optionH: bool,
       optionI: bool,
     }),
-  }),
-)
-
-const aboutActivity = rule<AboutActivityConfig>()(
-  z.object({
-    ...activityBase,
+  })
+  const about = z.strictObject({
+    ...base,
     kind: z.literal('about'),
     aboutText: str,
-    developerPageUrl: str,
+    developerPageUrl: launchable,
     aboutOptionalA: z.null(),
     aboutListA: emptyList,
     aboutOptionals: z.tuple([z.null(), z.null(), z.null(), z.null()]),
     aboutListB: emptyList,
-  }),
-)
+  })
+  return {
+    dashboard,
+    audioPlayer,
+    about,
+    activity: z.discriminatedUnion('kind', [dashboard, audioPlayer, about]),
+  }
+}
 
-const activity = rule<ActivityConfig>()(
-  z.discriminatedUnion('kind', [dashboardActivity, audioPlayerActivity, aboutActivity]),
-)
+const recordScreens = screenSchemas(z.nullable(activityTheme), recordPlacements)
+const dashboardActivity = rule<DashboardActivityConfig>()(recordScreens.dashboard)
+const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(recordScreens.audioPlayer)
+const aboutActivity = rule<AboutActivityConfig>()(recordScreens.about)
+const activity = rule<ActivityConfig>()(recordScreens.activity)
+// In a document a screen whose colours are the app's leaves its theme out.
+const documentScreens = screenSchemas(z.optional(z.nullable(activityTheme)), documentPlacements)
 
 const cardBase = {
   key: str,
   columnSpan: z.int().check(z.gte(1)),
   rowSpan: z.int().check(z.gte(1)),
-  tile: z.object({ columnSpan: z.int().check(z.gte(1)), rowSpan: z.number().check(z.positive()) }),
+  tile: z.strictObject({
+    columnSpan: z.int().check(z.gte(1)),
+    rowSpan: z.number().check(z.positive()),
+  }),
   margin: insets,
   shape,
   cardColor: argb,
@@ -282,49 +355,61 @@ const textCardBase = {
   iconTheme,
 }
 
-const card = rule<CardConfig>()(
-  z.discriminatedUnion('kind', [
-    z.object({ ...textCardBase, kind: z.literal('dashboardCard') }),
-    z.object({ ...textCardBase, kind: z.literal('activityCard'), target: activity }),
-    z.object({
+/** A card, with the screen it opens: the screen itself in the records, its route in a document. */
+function cardSchema<T extends z.ZodMiniType, D extends z.ZodMiniType>(target: T, dashboard: D) {
+  return z.discriminatedUnion('kind', [
+    z.strictObject({ ...textCardBase, kind: z.literal('dashboardCard') }),
+    z.strictObject({ ...textCardBase, kind: z.literal('activityCard'), target }),
+    z.strictObject({
       ...textCardBase,
       kind: z.literal('linkCard'),
-      url: str,
+      url: launchable,
       linkNumbers: z.tuple([int, int]),
     }),
-    z.object({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard: dashboardActivity }),
-  ]),
-)
+    z.strictObject({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard }),
+  ])
+}
 
-const cards = z.record(z.string(), card)
-
-const entry = rule<ActivityEntry>()(
-  z.discriminatedUnion('kind', [
-    z.object({ kind: z.literal('dashboard'), activity: dashboardActivity, cards }),
-    z.object({ kind: z.literal('audioPlayer'), activity: audioPlayerActivity, cards }),
-    z.object({
+function entrySchema<
+  D extends z.ZodMiniType,
+  P extends z.ZodMiniType,
+  A extends z.ZodMiniType,
+  C extends z.ZodMiniType,
+>(screens: { dashboard: D; audioPlayer: P; about: A }, card: C) {
+  const cards = z.record(z.string(), card)
+  return z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('dashboard'), activity: screens.dashboard, cards }),
+    z.strictObject({ kind: z.literal('audioPlayer'), activity: screens.audioPlayer, cards }),
+    z.strictObject({
       kind: z.literal('about'),
-      activity: aboutActivity,
+      activity: screens.about,
       cards: z.record(z.string(), z.never()),
     }),
-  ]),
-)
+  ])
+}
+
+const card = rule<CardConfig>()(cardSchema(activity, dashboardActivity))
+const entry = rule<ActivityEntry>()(entrySchema(recordScreens, card))
 
 const theme = rule<ThemeConfig>()(
-  z.object({
+  z.strictObject({
     colorScheme,
-    textTheme: z.object(roles),
+    textTheme: z.strictObject(roles),
     iconTheme,
-    cardTheme: z.object({ color: argb, shape }),
+    cardTheme: z.strictObject({ color: argb, shape }),
   }),
 )
 
-const drawer = rule<DrawerConfig>()(
-  z.object({
+function drawerSchema<T extends z.ZodMiniType>(screen: T) {
+  return z.strictObject({
     items: z.array(
       z.discriminatedUnion('kind', [
-        z.object({ kind: z.literal('activity'), activity, flags: z.tuple([bool, bool]) }),
-        z.object({
+        z.strictObject({
+          kind: z.literal('activity'),
+          activity: screen,
+          flags: z.tuple([bool, bool]),
+        }),
+        z.strictObject({
           kind: z.literal('divider'),
           height: z.number(),
           thickness: z.number(),
@@ -334,65 +419,123 @@ const drawer = rule<DrawerConfig>()(
     ),
     headerTitle: str,
     headerSubtitle: str,
-  }),
-)
+  })
+}
+const drawer = rule<DrawerConfig>()(drawerSchema(activity))
 
 // The name under the icon and in the title bar: a store refuses an app without one.
-const appName = z.string().check(z.refine((name) => name.trim() !== '', 'must not be empty'))
+const appName = str.check(z.regex(/\S/, 'must not be empty'))
+// A store identifies the app by it: dot-separated names, as Android and iOS both take them.
+const PACKAGE_NAME = /^[A-Za-z][\w]*(?:\.[A-Za-z][\w]*)+$/
+const packageName = str.check(
+  z.regex(PACKAGE_NAME, 'expected a package name such as "com.example.app"'),
+)
 
+/** The documents shown at first launch, as base64 text: a long licence, not a library. */
+export const MAX_BODY = 1_000_000
 // The HTML body travels as base64 text, in the records and in a builder's document alike.
-const documentConfig = z.object({
+const documentConfig = z.strictObject({
   title: str,
-  body: z.base64({ error: 'expected base64 text (the HTML body, encoded)' }),
+  body: z
+    .base64({ error: 'expected base64 text (the HTML body, encoded)' })
+    .check(z.maxLength(MAX_BODY, `must be at most ${MAX_BODY} characters long`)),
 })
 
 const resumePlayback = z.boolean()
 
-const appConfigSchema = rule<AppConfig>()(
-  z.object({
+// The hosts the content policy lets the app reach: an origin each, or nothing.
+const ORIGIN_ERROR =
+  'expected an http: or https: origin on a host of letters, digits, dots and hyphens, or nothing'
+const orNothing = (pattern: RegExp) => new RegExp(`^(?:${pattern.source.slice(1, -1)})?$`)
+const reportingHost = str.check(
+  z.regex(orNothing(WEB_ADDRESS), { error: ORIGIN_ERROR }),
+  z.refine((text) => !WEB_ADDRESS.test(text) || webOrigin(text) !== null, ORIGIN_ERROR),
+)
+const crashReportAddress = str.check(
+  z.regex(orNothing(WEB_ADDRESS_WITH_USER), { error: ORIGIN_ERROR }),
+  z.refine(
+    (text) => !WEB_ADDRESS_WITH_USER.test(text) || webOrigin(text, { userInfo: true }) !== null,
+    ORIGIN_ERROR,
+  ),
+)
+
+function rootFields<E extends z.ZodMiniType, D extends z.ZodMiniType>(entries: E, drawerOf: D) {
+  return {
     appName,
     appVersion: str,
-    versionCode: int,
-    packageName: str,
+    versionCode: z.int().check(z.gte(1, 'must be a whole number from 1')),
+    packageName,
     builderVersion: str,
-    activities: z.array(entry).check(z.minLength(1)),
+    activities: z.array(entries).check(z.minLength(1)),
     theme,
-    drawer,
+    drawer: drawerOf,
     interstitialSources: z.array(
       z.discriminatedUnion('kind', [
-        z.object({ kind: z.literal('adMobInterstitial'), adUnitId: str }),
-        z.object({ kind: z.literal('startioInterstitial') }),
+        z.strictObject({ kind: z.literal('adMobInterstitial'), adUnitId: str }),
+        z.strictObject({ kind: z.literal('startioInterstitial') }),
       ]),
     ),
     bannerSources: z.array(
       z.discriminatedUnion('kind', [
-        z.object({ kind: z.literal('adMobBanner'), adUnitId: str }),
-        z.object({ kind: z.literal('startioBanner') }),
+        z.strictObject({ kind: z.literal('adMobBanner'), adUnitId: str }),
+        z.strictObject({ kind: z.literal('startioBanner') }),
       ]),
     ),
-    nativeAdSources: z.array(z.object({ kind: z.literal('adMobNative'), adUnitId: str })),
+    nativeAdSources: z.array(z.strictObject({ kind: z.literal('adMobNative'), adUnitId: str })),
     interstitialIntervalMs: z.int().check(z.gte(0)),
     flagA: bool,
-    settingsB: z.object({ first: int, second: int, enabled: bool }),
+    settingsB: z.strictObject({ first: int, second: int, enabled: bool }),
     launchNotice: documentConfig,
     licenseAgreement: documentConfig,
     homeRoute: str,
-    reporting: z.object({ baseUrl: str, appId: str, signingKey: str, enabled: bool }),
+    reporting: z.strictObject({
+      baseUrl: reportingHost,
+      appId: str,
+      signingKey: str,
+      enabled: bool,
+    }),
     analyticsAndroidKey: str,
     analyticsIosKey: str,
-    ratePrompt: z.object({
+    ratePrompt: z.strictObject({
       enabled: bool,
       minDays: int,
       remindDays: int,
       appId: str,
       message: str,
     }),
-    crashReport: z.object({ userId: str, dsn: str }),
+    crashReport: z.strictObject({ userId: str, dsn: crashReportAddress }),
     projectId: str,
     flagC: bool,
     resumePlayback: z.optional(resumePlayback),
-  }),
+  }
+}
+
+const appConfigSchema = rule<AppConfig>()(z.strictObject(rootFields(entry, drawer)))
+
+// The document form: a card, drawer item or native-ad card names its screen by route.
+const screenRef = route
+const documentCard = cardSchema(screenRef, screenRef)
+const documentEntry = entrySchema(documentScreens, documentCard)
+const documentDrawer = drawerSchema(screenRef)
+const documentSchema = z.strictObject({
+  $schema: z.optional(z.string()),
+  ...rootFields(documentEntry, documentDrawer),
+})
+type DocumentValue = z.output<typeof documentSchema>
+
+// What an editor is told: the document form, where a reference may also be written out in
+// full as older documents did (the reader then checks the copy against its screen).
+const schemaCard = cardSchema(
+  z.union([screenRef, activity]),
+  z.union([screenRef, dashboardActivity]),
 )
+const publishedSchema = z.strictObject({
+  $schema: z.optional(z.string()),
+  ...rootFields(
+    entrySchema(documentScreens, schemaCard),
+    drawerSchema(z.union([screenRef, activity])),
+  ),
+})
 
 /** A configuration that does not match its records; `path` names the first bad field. */
 export class ConfigurationError extends Error {
@@ -501,46 +644,159 @@ export interface DocumentIssue {
   readonly message: string
 }
 
+/**
+ * A document read into the records, or why it cannot be. `notes` say where an older document's
+ * copy of a screen differs from the screen it names: the screen's own fields are used.
+ */
 export type DocumentReading =
-  | { readonly ok: true; readonly config: AppConfig }
+  | {
+      readonly ok: true
+      readonly config: AppConfig
+      readonly notes: readonly DocumentIssue[]
+    }
   | { readonly ok: false; readonly issues: readonly DocumentIssue[] }
 
-/** A JSON pointer (RFC 6901): "~" and "/" inside a key are escaped. */
-export function jsonPointer(path: Path): string {
-  return path.map((part) => `/${String(part).replace(/~/g, '~0').replace(/\//g, '~1')}`).join('')
+export { jsonPointer }
+
+/** What an object at `path` is, to say which fields it has. */
+function holderOf(path: Path): string {
+  const last = path.at(-1)
+  const parent = path.at(-2)
+  if (path.length === 0) return 'the app'
+  if (last === 'activity' || last === 'target' || last === 'dashboard') return 'this screen'
+  if (parent === 'cards') return 'this card'
+  if (parent === 'tracks') return 'this track'
+  if (parent === 'items') return 'this drawer item'
+  if (parent === 'activities') return 'this entry'
+  return `this ${typeof last === 'number' ? String(parent) : String(last)}`
+}
+
+/** One issue per problem, at its pointer: an unknown field at the field as it was written. */
+function documentIssues(issue: z.core.$ZodIssue): DocumentIssue[] {
+  if (issue.code === 'unrecognized_keys') {
+    return issue.keys.map((key) => ({
+      path: jsonPointer([...issue.path, key]),
+      message: `not a field of ${holderOf(issue.path)}`,
+    }))
+  }
+  return [{ path: jsonPointer(issue.path), message: describe(issue) }]
+}
+
+const pointed = ({ path, message }: Problem): DocumentIssue => ({
+  path: jsonPointer(path),
+  message,
+})
+
+/** The depth and size a document may have, as the preview's page and the reader both check. */
+export function documentLimitIssue(document: unknown): DocumentIssue | null {
+  const problem = depthProblem(document) ?? sizeProblem(document)
+  return problem ? pointed(problem) : null
 }
 
 /**
- * Reads a builder's JSON document into the records: colours may be "#AARRGGBB" text, the
- * rest is the records as JSON. Every problem is listed at once, each at its JSON pointer:
- * the shapes, the cross-references and, given `hasAsset`, the files it names.
+ * Reads a builder's JSON document into the records. A card, drawer item or native-ad card
+ * names its screen by route (or, in older documents, holds a copy of it, checked against the
+ * screen); a screen without a theme has the app's colour scheme; colours may be "#AARRGGBB"
+ * text. Every problem is listed at once, each at its JSON pointer: the shapes, the
+ * cross-references and, given `hasAsset`, the files it names, once per place that names one.
  */
 export function readAppDocument(
   document: unknown,
   shippedFonts: ReadonlySet<string>,
   hasAsset?: (file: string) => boolean,
 ): DocumentReading {
-  const tooDeep = depthProblem(document)
-  if (tooDeep) return { ok: false, issues: [{ path: '', message: tooDeep.message }] }
-  const result = z.safeParse(appConfigSchema, document)
+  const limit = documentLimitIssue(document)
+  if (limit) return { ok: false, issues: [limit] }
+  const reduced = referencesForCopies(document)
+  const result = z.safeParse(documentSchema, reduced.document)
   const issues: DocumentIssue[] = [
-    ...(result.success ? [] : result.error.issues).map((issue) => ({
-      path: jsonPointer(issue.path),
-      message: describe(issue),
-    })),
-    ...[
-      ...referenceProblems(document, shippedFonts),
-      ...(hasAsset ? missingAssets(document, hasAsset) : []),
-    ].map(({ path, message }) => ({ path: jsonPointer(path), message })),
+    ...(result.success ? [] : result.error.issues).flatMap(documentIssues),
+    ...referenceProblems(document, shippedFonts).map(pointed),
+    ...(hasAsset ? missingAssets(reduced.document, hasAsset) : []).map(pointed),
   ]
-  if (result.success && issues.length === 0) return { ok: true, config: result.data }
-  return { ok: false, issues }
+  if (!result.success || issues.length > 0) return { ok: false, issues }
+  return { ok: true, config: recordsOf(result.data), notes: reduced.notes.map(pointed) }
 }
 
-/** The configuration as a builder's document: the same records, colours as "#AARRGGBB". */
-export function exportAppDocument(config: AppConfig): unknown {
+/** The records' fields of a screen, in the records' order. */
+const SCREEN_FIELDS = {
+  dashboard: Object.keys(dashboardActivity.def.shape),
+  audioPlayer: Object.keys(audioPlayerActivity.def.shape),
+  about: Object.keys(aboutActivity.def.shape),
+}
+
+/**
+ * The records a checked document stands for: each screen once, with the app's colour scheme
+ * where it has none written, and every reference to it the very same record.
+ */
+function recordsOf(document: DocumentValue): AppConfig {
+  // "$schema" is for editors; the records have no such field.
+  const fields = { ...document }
+  delete fields.$schema
+  const colorScheme = fields.theme.colorScheme
+  const byRoute = new Map<string, ActivityConfig>()
+  const screenOf = (written: DocumentValue['activities'][number]['activity']): ActivityConfig => {
+    const theme = written.theme === undefined ? { colorScheme } : written.theme
+    const screen = Object.fromEntries(
+      SCREEN_FIELDS[written.kind].map((key) => [
+        key,
+        key === 'theme' ? theme : written[key as keyof typeof written],
+      ]),
+    ) as unknown as ActivityConfig
+    byRoute.set(screen.route, screen)
+    return screen
+  }
+  const screens = fields.activities.map((e) => screenOf(e.activity))
+  // Every reference was checked against the routes before this runs.
+  const named = (route: string) => byRoute.get(route)!
+  const dashboardNamed = (route: string) => named(route) as DashboardActivityConfig
+  const cardOf = (card: z.output<typeof documentCard>): CardConfig => {
+    switch (card.kind) {
+      case 'activityCard':
+        return { ...card, target: named(card.target) }
+      case 'nativeAdCard':
+        return { ...card, dashboard: dashboardNamed(card.dashboard) }
+      case 'dashboardCard':
+      case 'linkCard':
+        return card
+    }
+  }
+  const activities = fields.activities.map(
+    (e, i) =>
+      ({
+        kind: e.kind,
+        activity: screens[i],
+        cards: Object.fromEntries(Object.entries(e.cards).map(([k, c]) => [k, cardOf(c)])),
+      }) as ActivityEntry,
+  )
+  const drawerItems = fields.drawer.items.map((item) =>
+    item.kind === 'activity' ? { ...item, activity: named(item.activity) } : item,
+  )
+  return { ...fields, activities, drawer: { ...fields.drawer, items: drawerItems } }
+}
+
+/** Records that cannot be written as a document: each problem at its pointer. */
+export class DocumentError extends Error {
+  constructor(readonly issues: readonly DocumentIssue[]) {
+    super(issues.map((i) => `${i.path || '/'}: ${i.message}`).join('\n'))
+    this.name = 'DocumentError'
+  }
+}
+
+/**
+ * The records as JSON, every copy written out and colours as "#AARRGGBB". Throws a
+ * DocumentError naming each field the records' schema refuses.
+ */
+export function encodeRecords(config: AppConfig): unknown {
   // The records are the schema's output with readonly added; encoding only reads them.
-  return z.encode(appConfigSchema, config as z.output<typeof appConfigSchema>)
+  const result = z.safeEncode(appConfigSchema, config as z.output<typeof appConfigSchema>)
+  if (!result.success) throw new DocumentError(result.error.issues.flatMap(documentIssues))
+  return result.data
+}
+
+/** The configuration as a builder's document: each screen once, colours as "#AARRGGBB". */
+export function exportAppDocument(config: AppConfig): unknown {
+  return compactDocument(encodeRecords(config))
 }
 
 // The records' names in the published JSON Schema, where they become shared definitions.
@@ -555,6 +811,11 @@ documentNames.add(assetPath, {
   id: 'AssetPath',
   description: "A path inside the app's asset folder",
 })
+documentNames.add(screenRef, { id: 'Route', description: 'The route of a screen' })
+documentNames.add(activity, {
+  id: 'ActivityCopy',
+  description: 'A screen written out in full, as older documents did: its route counts',
+})
 for (const [schema, id] of [
   [iconSpec, 'IconSpec'],
   [textStyle, 'TextStyle'],
@@ -565,17 +826,29 @@ for (const [schema, id] of [
   [assetImage, 'AssetImage'],
   [appBarAction, 'AppBarAction'],
   [track, 'Track'],
-  [dashboardActivity, 'DashboardActivity'],
-  [audioPlayerActivity, 'AudioPlayerActivity'],
-  [aboutActivity, 'AboutActivity'],
-  [activity, 'Activity'],
-  [card, 'Card'],
-  [entry, 'ActivityEntry'],
+  [documentScreens.dashboard, 'DashboardActivity'],
+  [documentScreens.audioPlayer, 'AudioPlayerActivity'],
+  [documentScreens.about, 'AboutActivity'],
+  [dashboardActivity, 'DashboardActivityCopy'],
+  [audioPlayerActivity, 'AudioPlayerActivityCopy'],
+  [aboutActivity, 'AboutActivityCopy'],
+  [schemaCard, 'Card'],
   [theme, 'Theme'],
-  [drawer, 'Drawer'],
   [documentConfig, 'Document'],
 ] as const) {
   documentNames.add(schema, { id })
+}
+
+// A track's source is an asset path or a web address by its kind: said as the reader says it.
+const trackSources = {
+  oneOf: [
+    {
+      properties: { sourceType: { const: 'assets' }, source: { pattern: ASSET_PATH.source } },
+    },
+    {
+      properties: { sourceType: { const: 'network' }, source: { pattern: WEB_ADDRESS.source } },
+    },
+  ],
 }
 
 /** The JSON Schema of a builder's document, from the same schema that reads it. */
@@ -583,10 +856,13 @@ export function appDocumentJsonSchema(): Record<string, unknown> {
   return {
     $id: 'https://quillra.app/schema/app-config.schema.json',
     title: 'Quillra app configuration',
-    ...z.toJSONSchema(appConfigSchema, {
+    ...z.toJSONSchema(publishedSchema, {
       io: 'input',
       target: 'draft-2020-12',
       metadata: documentNames,
+      override: ({ zodSchema, jsonSchema }) => {
+        if (zodSchema === track) Object.assign(jsonSchema, trackSources)
+      },
     }),
   }
 }

@@ -107,3 +107,36 @@ describe('configuredOrigins', () => {
     ])
   })
 })
+
+// The second guard: records that never went through the schema still cannot rewrite the policy.
+describe('a host the records name that is no origin', () => {
+  const hostile = [
+    'https://*',
+    'https://x;script-src-elem https://*',
+    'https://x;sandbox',
+    ';report-uri https://evil.example',
+    'https://x" /><base href="https://evil.example/',
+  ]
+
+  it.each(hostile)('%s never reaches the policy', (host) => {
+    const config: AppConfig = {
+      ...appFixture,
+      reporting: { ...appFixture.reporting, baseUrl: host },
+      crashReport: { ...appFixture.crashReport, dsn: host },
+    }
+    expect(configuredOrigins(config).connect).toEqual([])
+  })
+
+  it.each(hostile)('%s given to the writer is refused, not written', (host) => {
+    const input = { scriptHashes: [], media: [], frameAncestors: [], frames: [] }
+    expect(() => policyDirectives({ ...input, connect: [host] })).toThrow(/not a source/)
+    expect(() => policyDirectives({ ...input, connect: [], media: [host] })).toThrow(/not a source/)
+  })
+
+  it('writes the page policy as an attribute that cannot be ended early', () => {
+    const forged: [string, string][] = [['connect-src', `'self' "><base href="x`]]
+    const page = withPolicyMeta('<head><meta charset="utf-8"></head>', forged)
+    expect(page).toContain(`content="connect-src 'self' &quot;>&lt;base href=&quot;x"`)
+    expect(page).not.toContain('<base')
+  })
+})

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { POLICY_ORIGIN, webOrigin } from '../../src/config/origins'
 import type { AppConfig } from '../../src/config/records'
 
 /** The file a host reads the response headers from; `tools/servers/server.mjs` applies it. */
@@ -23,25 +24,21 @@ export function inlineScriptHashes(html: string): string[] {
   return [...hashes]
 }
 
-function originOf(address: string): string | null {
-  if (!URL.canParse(address)) return null
-  const { protocol, origin } = new URL(address)
-  return protocol === 'https:' || protocol === 'http:' ? origin : null
-}
-
 /** The hosts a configuration talks to: the reporting and crash-report hosts, network tracks. */
 export function configuredOrigins(config: AppConfig): { connect: string[]; media: string[] } {
   const media = new Set<string>()
   for (const { activity } of config.activities) {
     if (activity.kind !== 'audioPlayer') continue
     for (const track of activity.tracks.tracks) {
-      const origin = track.sourceType === 'network' ? originOf(track.source) : null
+      const origin = track.sourceType === 'network' ? webOrigin(track.source) : null
       if (origin) media.add(origin)
     }
   }
   const connect = new Set<string>()
-  for (const address of [config.reporting.baseUrl, config.crashReport.dsn]) {
-    const origin = originOf(address)
+  for (const origin of [
+    webOrigin(config.reporting.baseUrl),
+    webOrigin(config.crashReport.dsn, { userInfo: true }),
+  ]) {
     if (origin) connect.add(origin)
   }
   // The tag reader fetches a network track's bytes as well as the player playing them.
@@ -61,6 +58,20 @@ export interface PolicyInput {
 
 const sources = (list: readonly string[]) => (list.length > 0 ? list.join(' ') : "'none'")
 
+// What a directive may hold: keywords and hashes in quotes, schemes, and plain origins. The
+// schema already refuses any other host a document names; this is the second guard, so that
+// a source with a ";", a quote, a space or a wildcard can never reach a policy.
+const SOURCE = /^(?:'(?:self|none|unsafe-inline|sha256-[A-Za-z0-9+/]+=*)'|(?:data|blob):)$/
+
+function checked(list: readonly string[]): readonly string[] {
+  for (const source of list) {
+    if (!SOURCE.test(source) && !POLICY_ORIGIN.test(source)) {
+      throw new Error(`content policy: ${JSON.stringify(source)} is not a source it may name`)
+    }
+  }
+  return list
+}
+
 /**
  * The policy, as directives. Scripts only from the app's own origin and the inline loaders by
  * hash; styles inline as well, since the theme writes its rules at run time; pictures from
@@ -68,6 +79,13 @@ const sources = (list: readonly string[]) => (list.length > 0 ? list.join(' ') :
  * connections to the app, its reporting and crash-report hosts.
  */
 export function policyDirectives(input: PolicyInput): [string, string][] {
+  checked([
+    ...input.scriptHashes,
+    ...input.connect,
+    ...input.media,
+    ...input.frameAncestors,
+    ...input.frames,
+  ])
   return [
     ['default-src', "'self'"],
     ['script-src', ["'self'", ...input.scriptHashes].join(' ')],
@@ -112,8 +130,13 @@ export function headersFile(directives: readonly [string, string][]): string {
 
 /** The page with the policy and the referrer rule as its first elements after the charset. */
 export function withPolicyMeta(html: string, directives: readonly [string, string][]): string {
+  // The checked sources hold no quote or markup; escaped all the same, as any attribute is.
+  const content = policyText(directives, 'meta')
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
   const meta =
-    `<meta http-equiv="Content-Security-Policy" content="${policyText(directives, 'meta')}" />` +
+    `<meta http-equiv="Content-Security-Policy" content="${content}" />` +
     `<meta name="referrer" content="${REFERRER_POLICY}" />`
   const cleaned = html.replace(META_POLICY, '').replace(/<meta name="referrer"[^>]*>/gi, '')
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(cleaned)

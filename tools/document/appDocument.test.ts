@@ -1,15 +1,16 @@
 import { execFile } from 'node:child_process'
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appDocumentJsonSchema, exportAppDocument } from '../../src/config/schema'
+import { appDocumentJsonSchema, encodeRecords, exportAppDocument } from '../../src/config/schema'
 import { appFixture } from '../../src/testing/appFixture'
 import type { AppConfig } from '../../src/config/records'
 import { deepEqual } from '../../src/shared/deepEqual'
-import { readAppText, renderGenerated, replaceFolder } from './appDocument'
+import { pointerPositions } from '../../src/config/documentChecks'
+import { GENERATED_MARK, readAppText, renderGenerated, replaceFolder } from './appDocument'
 import { fixtureAssets } from './fixtureAssets'
 
 const run = promisify(execFile)
@@ -54,12 +55,15 @@ describe('export and generate', () => {
 
   it('a broken document prints one line per problem, exits 1 and writes nothing', async () => {
     const out = join(scratch, 'kept')
-    await replaceFolder(out, { 'appConfig.ts': 'the old app\n' })
+    const old = `${GENERATED_MARK}: the old app\n`
+    await replaceFolder(out, { 'appConfig.ts': old })
     const document = exported()
     document.activities[4].activity.cardRefs[1].route = '/gone'
-    document.drawer.items[0].activity.route = '/gone-too'
+    document.drawer.items[0].activity = '/gone-too'
     const file = join(scratch, 'broken.json')
-    await writeFile(file, JSON.stringify(document))
+    await writeFile(file, JSON.stringify(document, null, 2))
+    const line = (pointer: string) =>
+      pointerPositions(JSON.stringify(document, null, 2), [pointer]).get(pointer)!.line
     const failure = await run('npx', [
       'tsx',
       'tools/document/generate.ts',
@@ -73,14 +77,75 @@ describe('export and generate', () => {
       (error: { code: number; stderr: string }) => error,
     )
     expect(failure?.code).toBe(1)
+    const cardRef = line('/activities/4/activity/cardRefs/1/route')
+    const drawer = line('/drawer/items/0/activity')
     expect(failure?.stderr.trim().split('\n')).toEqual([
-      `/activities/4/activity/cardRefs/1/route: names no activity ("/gone")`,
-      `/drawer/items/0/activity/route: names no activity ("/gone-too")`,
+      `${file}:${cardRef}:13: /activities/4/activity/cardRefs/1/route: names no activity ("/gone")`,
+      `${file}:${drawer}:9: /drawer/items/0/activity: names no activity ("/gone-too")`,
     ])
     expect(await readdir(out)).toEqual(['appConfig.ts'])
-    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe('the old app\n')
+    expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toBe(old)
     expect((await readdir(scratch)).filter((n) => n.includes('.next-'))).toEqual([])
   }, 30_000)
+
+  it('writes only to an empty folder or one it wrote, and says a wrong asset folder in a line', async () => {
+    const file = join(scratch, 'app.json')
+    await writeFile(file, JSON.stringify(exported()))
+    const project = join(scratch, 'project')
+    await mkdir(join(project, 'src'), { recursive: true })
+    await writeFile(join(project, 'src', 'main.tsx'), 'the code\n')
+    const generate = (...args: string[]) =>
+      run('npx', ['tsx', 'tools/document/generate.ts', file, '--assets', assets, ...args]).then(
+        () => null,
+        (error: { code: number; stderr: string }) => error,
+      )
+    const refused = await generate('--out', join(project, 'src'))
+    expect(refused?.code).toBe(2)
+    expect(refused?.stderr.trim()).toMatch(/holds "main.tsx", which generate did not write/)
+    expect(await readdir(join(project, 'src'))).toEqual(['main.tsx'])
+    // The last --assets counts, as for any option given twice.
+    const wrongAssets = await generate(
+      '--assets',
+      join(scratch, 'no-such'),
+      '--out',
+      join(scratch, 'x'),
+    )
+    expect(wrongAssets?.stderr.trim().split('\n')).toEqual([
+      `--assets ${join(scratch, 'no-such')}: no such folder`,
+    ])
+    // Empty, then its own: both written.
+    await mkdir(join(scratch, 'empty'))
+    expect(await generate('--out', join(scratch, 'empty'))).toBeNull()
+    expect(await generate('--out', join(scratch, 'empty'))).toBeNull()
+    expect((await readdir(join(scratch, 'empty'))).sort()).toEqual([
+      'appConfig.ts',
+      'privacyPolicy.ts',
+    ])
+  }, 60_000)
+
+  it('takes no folder for a file: the build would fail on it', async () => {
+    const withFolder = join(scratch, 'assets-with-folder')
+    await cp(assets, withFolder, { recursive: true })
+    const document = exported()
+    const source = document.activities[1].activity.tracks.tracks[0].source as string
+    await rm(join(withFolder, source))
+    await mkdir(join(withFolder, source))
+    const refused = readAppText(JSON.stringify(document), withFolder, [])
+    expect(refused.ok ? [] : refused.issues).toEqual([
+      {
+        path: '/activities/1/activity/tracks/tracks/0/source',
+        message: `no such file in the asset folder (${source})`,
+      },
+    ])
+  })
+
+  it('says which field records lack when they cannot be exported, with no stack', () => {
+    const config = structuredClone(appFixture) as unknown as Record<string, unknown>
+    delete config.homeRoute
+    expect(() => exportAppDocument(config as unknown as AppConfig)).toThrow(
+      expect.objectContaining({ issues: [{ path: '/homeRoute', message: 'expected string' }] }),
+    )
+  })
 
   it('clears what an interrupted run left, and puts back a folder it had moved aside', async () => {
     // The pid of a process that has ended.
@@ -140,6 +205,49 @@ describe('schema/app-config.schema.json', () => {
     expect(places).toContain('/theme/colorScheme/primary')
     expect(places).toContain('/activities/0/activity/background/path')
     expect(places).toContain(body.path)
+  })
+
+  // Each of these fails in an editor reading the schema as it fails in the reader.
+  const ajv = new Ajv2020({ strict: false, allErrors: true })
+  ajv.addFormat('base64', /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/)
+  const check = ajv.compile(appDocumentJsonSchema())
+  const track = (d: ReturnType<typeof exported>) => d.activities[0].activity.tracks.tracks[0]
+  it.each<[string, (d: ReturnType<typeof exported>) => void, string]>([
+    ['an empty app name', (d) => (d.appName = ''), '/appName'],
+    [
+      'a network track running script',
+      (d) => Object.assign(track(d), { sourceType: 'network', source: 'javascript:alert(1)' }),
+      '/activities/0/activity/tracks/tracks/0/source',
+    ],
+    [
+      'an asset track running script',
+      (d) => (track(d).source = 'javascript:alert(1)'),
+      '/activities/0/activity/tracks/tracks/0/source',
+    ],
+    ['a negative version code', (d) => (d.versionCode = -1), '/versionCode'],
+    ['an empty package name', (d) => (d.packageName = ''), '/packageName'],
+    [
+      'an unknown placement name',
+      (d) => (d.activities[4].activity.interstitialPlacements[0] = 'popup'),
+      '/activities/4/activity/interstitialPlacements/0',
+    ],
+    ['an unknown key', (d) => (d.resumePlaybak = true), '/resumePlaybak'],
+    [
+      'a reporting host that widens the policy',
+      (d) => (d.reporting.baseUrl = 'https://x;sandbox'),
+      '/reporting/baseUrl',
+    ],
+  ])('%s fails in an editor as in the reader', (_, edit, pointer) => {
+    const document = exported()
+    edit(document)
+    expect(check(document)).toBe(false)
+    const reading = readAppText(JSON.stringify(document), assets)
+    expect(reading.ok ? [] : reading.issues.map((i) => i.path)).toEqual([pointer])
+  })
+
+  it('lets older documents, every copy written out, pass as the reader reads them', () => {
+    const full = JSON.parse(JSON.stringify(encodeRecords(appFixture))) as unknown
+    expect(check(full), JSON.stringify(check.errors)).toBe(true)
   })
 })
 

@@ -6,10 +6,7 @@ import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { AppConfig } from '../../src/config/records'
 import { assetReferences } from '../../src/config/documentChecks'
-import { problemLines, readAppFile } from './appDocument'
-
-/** The runtime's own asset folder, under every app's. */
-const SHARED_ASSETS = 'assets'
+import { problemLines, readAppFile, SHARED_ASSETS } from './appDocument'
 // Files the runtime itself draws, whatever the configuration says.
 const RUNTIME_FILES = ['default_artwork.png']
 

@@ -18,4 +18,11 @@ describe('the generated app', () => {
       )
     }
   })
+
+  it("reads the podcast with the runtime's tracks it reuses, as its build takes them", async () => {
+    const podcast = await readFile('examples/podcast/app.json', 'utf8')
+    const reading = readAppText(podcast, 'examples/podcast/assets')
+    expect(reading.ok ? [] : reading.issues).toEqual([])
+    expect(readAppText(podcast, 'examples/podcast/assets', []).ok).toBe(false)
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../config/records'
-import { exportAppDocument, readAppDocument } from '../../config/schema'
+import { encodeRecords, exportAppDocument, readAppDocument } from '../../config/schema'
 import { QueueItem } from '../../audio/playback/QueueItem'
 import { appFixture } from '../../testing/appFixture'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
@@ -90,7 +90,29 @@ describe('startPreviewSession', () => {
     await flush()
     expect(apply).toHaveBeenCalledOnce()
     expect(apply.mock.calls[0]![0].appName).toBe('Fixture Tunes Beta')
-    expect(channel.answers.map((a) => a.answer)).toEqual([{ type: 'quillra/applied' }])
+    expect(channel.answers.map((a) => a.answer)).toEqual([{ type: 'quillra/applied', notes: [] }])
+  })
+
+  it('applies an older document with its copies, noting where one differs from its screen', async () => {
+    const { channel, apply } = session()
+    const document = JSON.parse(JSON.stringify(encodeRecords(appFixture)))
+    document.drawer.items[0].activity.title = 'Stale'
+    channel.send({ type: 'quillra/config', config: document })
+    await flush()
+    const config = apply.mock.calls[0]![0]
+    const drawer = config.drawer.items[0]!
+    expect(drawer.kind === 'activity' && drawer.activity).toBe(config.activities[4]!.activity)
+    expect(channel.answers.map((a) => a.answer)).toEqual([
+      {
+        type: 'quillra/applied',
+        notes: [
+          {
+            path: '/drawer/items/0/activity/title',
+            message: 'differs from /activities/4/activity/title',
+          },
+        ],
+      },
+    ])
   })
 
   it('tells the builder when a valid document does not run', async () => {

@@ -34,7 +34,8 @@ export function startPreviewSession({ channel, read, apply }: PreviewSessionDeps
       return
     }
     apply(reading.config).then(
-      () => request.reply({ type: 'quillra/applied' }),
+      // Notes say where an older document's copy of a screen differs from the screen.
+      () => request.reply({ type: 'quillra/applied', notes: reading.notes }),
       (error: unknown) => {
         // A document the schema accepts should always run; when it does not, the builder
         // hears why instead of waiting for an answer that never comes.

@@ -10,7 +10,8 @@ interface PreviewIssue {
 }
 
 export type PreviewAnswer =
-  | { readonly type: 'quillra/applied' }
+  /** `notes`: where an older document's copy of a screen differs from it (the screen counts). */
+  | { readonly type: 'quillra/applied'; readonly notes: readonly PreviewIssue[] }
   | { readonly type: 'quillra/invalid'; readonly issues: readonly PreviewIssue[] }
 
 /** A message from an accepted sender; `reply` answers that sender only. */

@@ -44,8 +44,8 @@ describe('BrowserPreviewChannel', () => {
   it('answers the sender only, at its exact origin', () => {
     const seen = listen()
     const sender = post({ type: 'quillra/config' }, BUILDER)
-    seen[0]!.reply({ type: 'quillra/applied' })
-    expect(sender.postMessage).toHaveBeenCalledWith({ type: 'quillra/applied' }, BUILDER)
+    seen[0]!.reply({ type: 'quillra/applied', notes: [] })
+    expect(sender.postMessage).toHaveBeenCalledWith({ type: 'quillra/applied', notes: [] }, BUILDER)
   })
 
   it('stops listening on undo', () => {
