@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import { checkContrast, contrastFailures, type ContrastPart } from './contrastCheck'
-import { openApp, screenshot, whenLive, whenStill } from './harness'
+import { openApp, openedAt, screenshot, whenStill } from './harness'
 
 const PLAYER = appConfig.activities.find((e) => e.kind === 'audioPlayer')!.activity.route
 
@@ -97,8 +97,7 @@ describe('contrast from pixels', () => {
   })
 
   it('the player paused, playing, with its list open, and its seek bar and ring', async () => {
-    const { page } = await openApp(PLAYER)
-    await whenLive(page)
+    const { page } = await openedAt(PLAYER)
     await bannerDrawn(page)
     await expectReadable(page, 'player-paused', SEEK_PARTS)
     await button(page, 'Play').click()

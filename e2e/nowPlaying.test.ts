@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core'
 import { appConfig } from '../src/generated/appConfig'
 import type { AudioPlayerActivityConfig } from '../src/config/records'
 import { checkContrast, contrastFailures } from './contrastCheck'
-import { audio, openApp, preferenceKey, screenshot, untilPlaying, whenStill } from './harness'
+import {
+  audio,
+  openApp,
+  preferenceKey,
+  screenshot,
+  startPlaying,
+  untilPlaying,
+  whenStill,
+} from './harness'
 import { VIEWPORTS, ZOOMED_PHONE, layoutProblems, type LayoutBox } from './layoutCheck'
 
 const players = appConfig.activities
@@ -30,8 +38,7 @@ async function leaveAtTwenty(page: Page) {
   await page.getByRole('button', { name: 'Playlist 1' }).click()
   await button(page, 'Track list').click()
   await page.getByRole('button', { name: new RegExp(`^${title(1)} - `) }).click()
-  await button(page, 'Play').click()
-  await untilPlaying(page)
+  await startPlaying(page)
   await fire(page, 'seekto', 20_000)
   await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(19.9)
   await button(page, 'Pause').click()
@@ -135,8 +142,7 @@ describe('resume', () => {
     await answerDialogs()
     await page.getByRole('button', { name: 'Playlist 1' }).click()
     await page.getByTestId('player').getByText(title(0), { exact: true }).waitFor()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     const a = await audio(page)
     expect(a.src).toContain(fileOf(0))
     expect(a.currentTime).toBeLessThan(5)
@@ -157,8 +163,7 @@ describe('resume', () => {
     })
     const { page } = app
     await page.getByTestId('player').getByText(title(0), { exact: true }).waitFor()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     const a = await audio(page)
     expect(a.src).toContain(fileOf(0))
     expect(a.playbackRate).toBe(1)
@@ -199,8 +204,7 @@ describe('the now-playing bar', () => {
     const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await expect(bar(page).count()).resolves.toBe(0)
     await button(page, 'Back').click()
     for (const where of ['dashboard', 'about']) {
@@ -240,8 +244,7 @@ describe('the now-playing bar', () => {
     const app = await openApp('/')
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).click()
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await button(page, 'Back').click()
     await page.getByRole('button', { name: 'Playlist 2' }).click() // a screen with a banner
     await bar(page).waitFor()
@@ -274,8 +277,7 @@ describe('the now-playing bar', () => {
 /** From the dashboard: Playlist 1 playing, with a sleep timer set by `pick` and armed. */
 async function armSleepTimer(page: Page, pick: (sheet: Locator) => Promise<unknown>) {
   await page.getByRole('button', { name: 'Playlist 1' }).click()
-  await button(page, 'Play').click()
-  await untilPlaying(page)
+  await startPlaying(page)
   await page.getByRole('button', { name: 'Sleep timer' }).click()
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' })
   await pick(sheet)
@@ -318,8 +320,7 @@ describe('sleep timer', () => {
   it('"End of track" pauses when the playing track ends', async () => {
     const app = await openApp(P1.route)
     const { page } = app
-    await button(page, 'Play').click()
-    await untilPlaying(page)
+    await startPlaying(page)
     await page.getByRole('button', { name: 'Sleep timer' }).click()
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' })
     await sheet.getByRole('button', { name: '30 min' }).click()

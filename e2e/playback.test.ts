@@ -11,6 +11,7 @@ import type { AudioPlayerActivityConfig } from '../src/config/records'
 import {
   audio,
   openApp,
+  openedAt,
   pageErrors,
   screenshot,
   startPlaying,
@@ -357,10 +358,9 @@ describe('player screen', () => {
   })
 
   it('moves nothing for a user who asked for reduced motion', async () => {
-    const app = await openApp(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
-    const { page } = app
     // The page drawn at build time knows nothing of the setting; the app applies it.
-    await whenLive(page)
+    const app = await openedAt(P1.route, { contextOptions: { reducedMotion: 'reduce' } })
+    const { page } = app
     const list = page.getByTestId('track-list')
     const transition = () => list.evaluate((el) => getComputedStyle(el).transitionDuration)
     await expect(transition()).resolves.toBe('0s')
