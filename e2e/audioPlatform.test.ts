@@ -66,19 +66,25 @@ async function labPlayer(uris: readonly string[], initialIndex = 0) {
 }
 
 describe('the <audio> player', () => {
-  it('plays on a real click: the element advances and positions come often', async () => {
+  it('plays on a real click: positions come as each second is reached, the playhead is live', async () => {
     await labPlayer(playlist)
-    await page.waitForFunction(() => window.element().currentTime > 1.2)
+    await page.waitForFunction(() => window.element().currentTime > 3.2)
     const state = await page.evaluate(() => ({
       playing: window.lab.player.playing,
       phase: window.lab.player.phase,
       duration: window.lab.player.duration,
-      positions: window.lab.positions.filter((p) => p > 0).length,
+      positions: window.lab.positions.filter((p) => p > 0),
+      live: window.lab.player.position,
+      element: window.element().currentTime * 1000,
     }))
     expect(state).toMatchObject({ playing: true, phase: 'ready' })
     expect(state.duration).toBeGreaterThan(20_000)
-    // Over 1.2 s of playback a 200 ms tick gives about six; timeupdate alone gives ~4.
-    expect(state.positions).toBeGreaterThanOrEqual(5)
+    // The screen shows whole seconds: a report as each is reached, not four a second.
+    expect(state.positions.length).toBeGreaterThanOrEqual(2)
+    const gaps = state.positions.slice(1).map((p, i) => p - state.positions[i]!)
+    for (const gap of gaps) expect(gap, JSON.stringify(state.positions)).toBeGreaterThan(700)
+    // Between reports the player reads where the element is.
+    expect(Math.abs(state.live - state.element)).toBeLessThan(250)
   })
 
   it('keeps the speed, with pitch, across a track change, and fast skips end on the last', async () => {

@@ -19,13 +19,13 @@ const SEEK_PARTS: readonly ContrastPart[] = [
   {
     name: 'seek bar, played part',
     selector: SEEK,
-    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 100% !important }`,
+    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 1 !important }`,
     hide: '.seek-track { visibility: hidden !important }',
   },
   {
     name: 'seek bar, unplayed rail',
     selector: SEEK,
-    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 0% !important }`,
+    show: `.seek-thumb { visibility: hidden !important } ${SEEK} { --played: 0 !important }`,
     hide: '.seek-track { visibility: hidden !important }',
   },
   {

@@ -16,7 +16,7 @@ import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../servers/server.mjs'
-import { median } from './pages.mjs'
+import { BARE_AUDIO_PAGE, median } from './pages.mjs'
 import { throttledLink } from './throttle.mjs'
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -41,13 +41,6 @@ const LISTENER_TARGETS = {
 const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'FAIL')
 const ms = (/** @type {number} */ t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'none')
 const x = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
-
-const BARE_AUDIO_PAGE = `<!doctype html>
-<html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Bare audio</title>
-<button id="play">Play</button>
-<audio id="audio" src="track.mp3" preload="auto"></audio>
-<script>document.getElementById('play').onclick = () => document.getElementById('audio').play()</script>`
 
 /**
  * Runs in every page before its scripts: reports answers through the `__benchAnswer`

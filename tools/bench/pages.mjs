@@ -69,6 +69,14 @@ export async function servePages({ appDir = APP_DIR } = {}) {
   }
 }
 
+/** A plain `<audio>` page with a Play button and nothing else, playing `track.mp3` beside it. */
+export const BARE_AUDIO_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Bare audio</title>
+<button id="play">Play</button>
+<audio id="audio" src="track.mp3" preload="auto"></audio>
+<script>document.getElementById('play').onclick = () => document.getElementById('audio').play()</script>`
+
 /**
  * The median; an empty series has none and counts as infinitely slow.
  * @param {readonly number[]} xs

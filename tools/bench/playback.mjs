@@ -1,10 +1,10 @@
 // @ts-check
 /// <reference lib="dom" />
-// The player while it plays, against a bare page that plays the same file with an <audio>
-// element and a range input moved on `timeupdate`:
+// The player while it plays, against two bare pages that play the same file: an <audio>
+// element with a range input moved on `timeupdate`, and the <audio> element alone:
 //  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback at
-//    4x CPU, five samples of each page in alternating order, medians and their ratio (target
-//    at most 2);
+//    4x CPU, five samples of each page in rotating order, medians and their ratios (targets:
+//    at most 1.2x the page with the range input, at most 2x the bare <audio>);
 //  - React commits per second while playing, by component (a profiling build, commits read
 //    through the DevTools hook): only the seek bar and the play button may commit on position
 //    ticks. A positive control opens the track list afterwards and must see its commits, so
@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../servers/server.mjs'
-import { median } from './pages.mjs'
+import { BARE_AUDIO_PAGE, median } from './pages.mjs'
 
 /** @import { Browser, CDPSession, Page } from 'playwright-core' */
 /**
@@ -34,7 +34,7 @@ const WARM_UP_MS = 2000
 const CYCLES = 100
 const BUSY_SAMPLES = 5
 const CPU_SLOWDOWN = 4
-const TARGETS = { busyRatio: 2, heapMb: 5 }
+const TARGETS = { seekBarRatio: 1.2, audioRatio: 2, heapMb: 5 }
 /** Player parts that must sit still while only the position moves. */
 const STILL_PARTS = [
   'PlayerScreen',
@@ -71,7 +71,7 @@ export async function buildProfile(repo) {
   })
 }
 
-const BARE_PAGE = `<!doctype html>
+const BARE_SEEK_BAR_PAGE = `<!doctype html>
 <html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Bare audio</title>
 <button id="play">Play</button>
@@ -154,23 +154,27 @@ async function busySample(browser, url, play) {
   }
 }
 
+/** @typedef {'app' | 'seekBar' | 'audio'} BusyPage */
+
 /**
  * @param {Browser} browser
- * @param {string} appUrl
- * @param {string} bareUrl
+ * @param {Record<BusyPage, string>} urls
  * @param {string} route
  */
-async function measureBusy(browser, appUrl, bareUrl, route) {
-  /** @type {Record<'app' | 'bare', [string, string]>} */
+async function measureBusy(browser, urls, route) {
+  /** @type {Record<BusyPage, [string, string]>} */
   const pages = {
-    app: [new URL(route.slice(1), appUrl).href, 'button[aria-label="Play"]'],
-    bare: [bareUrl, '#play'],
+    app: [new URL(route.slice(1), urls.app).href, 'button[aria-label="Play"]'],
+    seekBar: [urls.seekBar, '#play'],
+    audio: [urls.audio, '#play'],
   }
-  /** @type {Record<'app' | 'bare', number[]>} */
-  const out = { app: [], bare: [] }
+  /** @type {BusyPage[]} */
+  const names = ['app', 'seekBar', 'audio']
+  /** @type {Record<BusyPage, number[]>} */
+  const out = { app: [], seekBar: [], audio: [] }
   for (let i = 0; i < BUSY_SAMPLES; i++) {
-    /** @type {('app' | 'bare')[]} */
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']
+    // Each page takes each place in the order in turn.
+    const order = names.map((_, k) => /** @type {BusyPage} */ (names[(i + k) % names.length]))
     for (const name of order) out[name].push(await busySample(browser, ...pages[name]))
   }
   return out
@@ -354,30 +358,45 @@ async function measureMemory(browser, profileUrl, route) {
  * @param {{ browser: Browser, appDir: string, profileDir: string, route: string, trackFile: string }} options
  */
 export async function playbackBench({ browser, appDir, profileDir, route, trackFile }) {
-  const bareDir = await mkdtemp(join(tmpdir(), 'quillra-bare-audio-'))
-  await writeFile(join(bareDir, 'index.html'), BARE_PAGE)
-  await copyFile(trackFile, join(bareDir, 'track.mp3'))
+  /** @type {string[]} */
+  const bareDirs = []
+  /** @param {string} html */
+  const barePage = async (html) => {
+    const dir = await mkdtemp(join(tmpdir(), 'quillra-bare-audio-'))
+    bareDirs.push(dir)
+    await writeFile(join(dir, 'index.html'), html)
+    await copyFile(trackFile, join(dir, 'track.mp3'))
+    return startServer({ dir, port: 0 })
+  }
   const servers = {
     app: await startServer({ dir: appDir, port: 0 }),
-    bare: await startServer({ dir: bareDir, port: 0 }),
+    seekBar: await barePage(BARE_SEEK_BAR_PAGE),
+    audio: await barePage(BARE_AUDIO_PAGE),
     profile: await startServer({ dir: profileDir, port: 0 }),
   }
   try {
-    const busy = await measureBusy(browser, servers.app.url, servers.bare.url, route)
+    const busy = await measureBusy(
+      browser,
+      { app: servers.app.url, seekBar: servers.seekBar.url, audio: servers.audio.url },
+      route,
+    )
     const app = median(busy.app)
-    const bare = median(busy.bare)
-    const ratio = app / bare
+    const perSecond = (/** @type {number} */ v) => `${(v * 1000).toFixed(1)} ms/s`
     const each = (/** @type {number[]} */ xs) => xs.map((v) => (v * 1000).toFixed(1)).join(', ')
     console.log(
-      `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, ${CPU_SLOWDOWN}x CPU, production build, median of ${BUSY_SAMPLES} in alternating order)`,
+      `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, ${CPU_SLOWDOWN}x CPU, production build, median of ${BUSY_SAMPLES} in rotating order)`,
     )
-    console.log(`  app : ${(app * 1000).toFixed(1)} ms/s (player screen; ${each(busy.app)})`)
-    console.log(
-      `  bare: ${(bare * 1000).toFixed(1)} ms/s (<audio> + range input; ${each(busy.bare)})`,
-    )
-    console.log(
-      `  ratio: ${ratio.toFixed(2)}x  target at most ${TARGETS.busyRatio}x: ${verdict(ratio <= TARGETS.busyRatio)}`,
-    )
+    console.log(`  app     : ${perSecond(app)} (player screen; ${each(busy.app)})`)
+    for (const [name, what, target] of /** @type {const} */ ([
+      ['seekBar', '<audio> + range input on timeupdate', TARGETS.seekBarRatio],
+      ['audio', '<audio> alone', TARGETS.audioRatio],
+    ])) {
+      const bare = median(busy[name])
+      const ratio = app / bare
+      console.log(
+        `  ${name === 'seekBar' ? 'seek bar' : 'audio   '}: ${perSecond(bare)} (${what}; ${each(busy[name])}): app ${ratio.toFixed(2)}x, target at most ${target}x: ${verdict(ratio <= target)}`,
+      )
+    }
 
     const { perSecond: commits, control } = await measureCommits(
       browser,
@@ -411,6 +430,6 @@ export async function playbackBench({ browser, appDir, profileDir, route, trackF
     console.log(`  target: heap within ${TARGETS.heapMb} MB: ${verdict(grew <= TARGETS.heapMb)}`)
   } finally {
     await Promise.all(Object.values(servers).map((s) => s.close()))
-    await rm(bareDir, { recursive: true, force: true })
+    await Promise.all(bareDirs.map((dir) => rm(dir, { recursive: true, force: true })))
   }
 }

@@ -19,7 +19,9 @@ const selectTimes = (s: PlayerState) =>
 
 /**
  * The seek bar's frame: every style sits here, drawn once, so the part that moves with the
- * position renders plain elements and no style is worked out on a tick.
+ * position renders plain elements and no style is worked out on a tick. The played part and
+ * the thumb follow `--played` (0 to 1) by a transform on layers of their own: a position
+ * moves them with no layout and no paint, only the compositor's drawing.
  */
 export const SeekBarFrame = memo(function SeekBarFrame({
   controller,
@@ -52,12 +54,29 @@ export const SeekBarFrame = memo(function SeekBarFrame({
           top: 14,
           height: 4,
           borderRadius: 2,
-          background: `linear-gradient(to right, ${primary} var(--played), ${rail} var(--played))`,
+          overflow: 'hidden',
+          background: rail,
+        },
+        '& .seek-played': {
+          height: '100%',
+          background: primary,
+          transformOrigin: 'left',
+          transform: 'scaleX(var(--played, 0))',
+          willChange: 'transform',
+        },
+        // As wide as the track, so a translation by a share of its own width is that share
+        // of the track.
+        '& .seek-thumb-rail': {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 8,
+          height: 16,
+          transform: 'translateX(calc(var(--played, 0) * 100%))',
+          willChange: 'transform',
+          pointerEvents: 'none',
         },
         '& .seek-thumb': {
-          position: 'absolute',
-          top: 8,
-          left: 'var(--played)',
           width: 16,
           height: 16,
           ml: '-8px',
@@ -69,11 +88,15 @@ export const SeekBarFrame = memo(function SeekBarFrame({
           outlineOffset: 2,
         },
         // Under the slider, not over it: at any size the thumb never covers a time.
+        // A box of fixed size, so a time's new text is laid out in here and nowhere else.
         '& .seek-times': {
           display: 'flex',
           justifyContent: 'space-between',
           gap: 1,
           pointerEvents: 'none',
+          ...theme.typography.caption,
+          height: '1lh',
+          contain: 'strict',
         },
         '& .seek-time': theme.typography.caption,
       }}
@@ -116,19 +139,19 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
       const max = Math.floor(duration / 1000)
       const value = Math.min(dragValue ?? position / 1000, max)
       if (!dragging) dragValue = null
-      const percent = max > 0 ? (value / max) * 100 : 0
+      const share = max > 0 ? value / max : 0
       // Spoken in whole seconds; dragging keeps the finer unit.
       setAttr(el, 'aria-valuemax', String(Math.max(Math.floor(max / 1000), 1)))
       setAttr(el, 'aria-valuenow', String(Math.floor(value / 1000)))
-      el.style.setProperty('--played', `${percent}%`)
+      el.style.setProperty('--played', String(share))
       // What a screen reader speaks: a native range would read out the bare milliseconds.
       setAttr(
         el,
         'aria-valuetext',
         `${spokenDuration(value * 1000)} of ${spokenDuration(duration)}`,
       )
-      write(elapsedEl, 'textContent', durationText(Math.min(position, duration)))
-      write(remainingEl, 'textContent', durationText(Math.max(0, duration - position)))
+      write(elapsedEl, 'textContent', elapsedText(position, duration))
+      write(remainingEl, 'textContent', remainingText(position, duration))
     }
     /** The value (ms) under the pointer's x. */
     const valueAt = (clientX: number) => {
@@ -201,8 +224,8 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
   const [first] = useState(() => {
     const { duration, position } = selectTimes(controller.state)
     return {
-      elapsed: durationText(Math.min(position, duration)),
-      remaining: durationText(Math.max(0, duration - position)),
+      elapsed: elapsedText(position, duration),
+      remaining: remainingText(position, duration),
     }
   })
   return (
@@ -218,8 +241,12 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
         aria-valuenow={0}
         aria-orientation="horizontal"
       >
-        <div className="seek-track" />
-        <div className="seek-thumb" />
+        <div className="seek-track">
+          <div className="seek-played" />
+        </div>
+        <div className="seek-thumb-rail">
+          <div className="seek-thumb" />
+        </div>
       </div>
       <div className="seek-times">
         <span className="seek-time">
@@ -242,6 +269,18 @@ const SeekBar = memo(function SeekBar({ controller }: { controller: PlaylistCont
     </>
   )
 })
+
+const wholeSeconds = (micros: number) => Math.floor(micros / 1_000_000) * 1_000_000
+
+const elapsedText = (position: number, duration: number) =>
+  durationText(Math.min(position, duration))
+
+/**
+ * The length less the whole seconds played: it turns with the elapsed time, so the two
+ * change in one drawing a second, not in two.
+ */
+const remainingText = (position: number, duration: number) =>
+  durationText(Math.max(0, duration - wholeSeconds(Math.min(position, duration))))
 
 interface Times {
   readonly duration: number

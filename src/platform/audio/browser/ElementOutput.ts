@@ -4,12 +4,46 @@ import type { MediaOutput } from '../core/PlayerCore'
 import { WARM_AUDIO_ATTRIBUTE } from '../../appPage/pageAttributes'
 
 /**
- * How often the seek bar hears from a playing element: four steps a second move the thumb by
- * a pixel or two at phone width, and each one costs a redraw. While the interval runs it is
- * the only source: timeupdate on top (as often again, at other moments) would double the
- * redraws for no smoother a bar; it keeps the steady pace where a browser spaces it out.
+ * What a playing element reports, and when: the screen shows whole seconds, so a position is
+ * reported as the playhead reaches each whole second, not on a fixed pace that would redraw
+ * the page between them. While the page is hidden nothing is drawn: a report every few
+ * seconds keeps what is saved for a later launch fresh.
  */
-const POSITION_INTERVAL_MS = 250
+const HIDDEN_REPORT_MS = 5000
+/**
+ * One more report this far (in wall time) before the end, whatever the page: "End of track"
+ * pauses in a track's last moments, and a hidden page has no other report to look at then.
+ */
+const BEFORE_END_MS = 250
+/** A report lands just past its second, never just before it, whatever the timer's jitter. */
+const PAST_SECOND_S = 0.02
+
+/** Whether `time` is within the last report's reach of the end. */
+const nearEnd = (time: number, duration: number, rate: number) =>
+  duration - time <= (BEFORE_END_MS / 1000) * (rate > 0 ? rate : 1) + PAST_SECOND_S
+
+/**
+ * Wall milliseconds from `time` (s) until the next report of a `duration`-long track played
+ * at `rate`: the next whole second (hidden, a few seconds on), and at the latest
+ * `BEFORE_END_MS` before the end.
+ */
+export function nextReportIn(
+  time: number,
+  duration: number,
+  rate: number,
+  hidden: boolean,
+): number {
+  const speed = rate > 0 ? rate : 1
+  // Media seconds to wait, turned into wall time at the end.
+  let wait = hidden
+    ? (HIDDEN_REPORT_MS / 1000) * speed
+    : Math.floor(time) + 1 - time + PAST_SECOND_S
+  if (Number.isFinite(duration) && duration > time) {
+    const beforeEnd = duration - time - (BEFORE_END_MS / 1000) * speed
+    if (beforeEnd > 0) wait = Math.min(wait, beforeEnd)
+  }
+  return Math.max(1, Math.round((wait / speed) * 1000))
+}
 
 function errorCode(error: MediaError | null): PlayerErrorCode {
   if (!error) return 'unknown'
@@ -50,7 +84,8 @@ export class ElementOutput<T> implements MediaOutput<T> {
   private opening: Opening | null = null
   /** True between a settled open and the next open or close: element events then count. */
   active = false
-  private ticker: ReturnType<typeof setInterval> | null = null
+  /** The next report while playing; null while paused, when the element's own events count. */
+  private ticker: ReturnType<typeof setTimeout> | null = null
   private speed = 1
   /** Set by the core so element events reach it. */
   reports!: {
@@ -73,11 +108,17 @@ export class ElementOutput<T> implements MediaOutput<T> {
     element.hidden = true
     document.body.append(element)
     this.element = element
+    document.addEventListener('visibilitychange', this.onVisibility)
     element.addEventListener('loadedmetadata', () => this.settle())
     element.addEventListener('error', () => this.failed())
-    // Paused, or between a seek and the next interval, the element's own updates count.
-    element.addEventListener('timeupdate', () => this.ticker === null && this.tick())
-    element.addEventListener('seeked', () => this.tick())
+    // Paused, the element's own updates count; playing, the reports above are the only ones,
+    // and the element's four a second reach no listener at all.
+    element.addEventListener('timeupdate', this.onTimeUpdate)
+    element.addEventListener('seeked', () => {
+      this.tick()
+      if (this.ticker !== null) this.startTicker()
+    })
+    element.addEventListener('ratechange', () => this.ticker !== null && this.startTicker())
     element.addEventListener('progress', () => this.progress())
     element.addEventListener('waiting', () => this.active && this.reports.buffering(true))
     element.addEventListener('playing', () => {
@@ -96,6 +137,7 @@ export class ElementOutput<T> implements MediaOutput<T> {
     })
     element.addEventListener('durationchange', () => {
       if (this.active) this.reports.duration(durationMs(element.duration))
+      if (this.ticker !== null) this.startTicker()
     })
     element.addEventListener('ended', () => {
       this.stopTicker()
@@ -167,14 +209,44 @@ export class ElementOutput<T> implements MediaOutput<T> {
     }
   }
 
+  private readonly onTimeUpdate = () => this.tick()
+
+  /** Schedules the next report from where the element is now (see `nextReportIn`). */
   private startTicker(): void {
     this.stopTicker()
-    this.ticker = setInterval(() => this.tick(), POSITION_INTERVAL_MS)
+    this.element.removeEventListener('timeupdate', this.onTimeUpdate)
+    const { currentTime, duration, playbackRate } = this.element
+    const hidden = document.visibilityState === 'hidden'
+    this.ticker = setTimeout(
+      () => {
+        this.ticker = null
+        const now = this.element.currentTime
+        // A media clock that started late has not reached its second yet: wait for it
+        // rather than draw the same second twice.
+        if (
+          hidden ||
+          Math.floor(now) > Math.floor(currentTime) ||
+          nearEnd(now, duration, playbackRate)
+        ) {
+          this.tick()
+        }
+        if (!this.element.paused && !this.element.ended) this.startTicker()
+      },
+      nextReportIn(currentTime, duration, playbackRate, hidden),
+    )
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker)
+    if (this.ticker !== null) clearTimeout(this.ticker)
     this.ticker = null
+    this.element.addEventListener('timeupdate', this.onTimeUpdate)
+  }
+
+  /** Back on screen, the position is drawn at once; hidden, the pace drops. */
+  private readonly onVisibility = () => {
+    if (this.ticker === null) return
+    if (document.visibilityState === 'visible') this.tick()
+    this.startTicker()
   }
 
   /** An open still in flight loses to whatever comes next. */
@@ -205,6 +277,10 @@ export class ElementOutput<T> implements MediaOutput<T> {
     this.element.currentTime = position / 1000
   }
 
+  playhead(): number | null {
+    return this.active ? Math.round(this.element.currentTime * 1000) : null
+  }
+
   applySpeed(speed: number): void {
     this.speed = speed
     this.element.defaultPlaybackRate = speed
@@ -224,6 +300,7 @@ export class ElementOutput<T> implements MediaOutput<T> {
 
   remove(): void {
     this.close()
+    document.removeEventListener('visibilitychange', this.onVisibility)
     this.element.remove()
   }
 }

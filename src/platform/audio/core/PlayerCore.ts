@@ -23,6 +23,11 @@ export interface MediaOutput<T> {
   halt(): void
   moveTo(position: number): void
   applySpeed(speed: number): void
+  /**
+   * Where the opened media is now (ms), between its reports; null when nothing is open. An
+   * output that reports only as often as a screen redraws answers a reader that needs more.
+   */
+  playhead?(): number | null
   /** Lets go of the media. */
   close(): void
 }
@@ -105,7 +110,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
     return this.shuffleIndicesS.value
   }
   get position() {
-    return this.positionS.value
+    return this.output.playhead?.() ?? this.positionS.value
   }
   get bufferedPosition() {
     return this.bufferedS.value
