@@ -370,3 +370,89 @@ describe('player screen', () => {
     expect(height).toBeGreaterThan(300)
   })
 })
+
+describe('the track list', () => {
+  /** Whether the highlighted row lies wholly inside the list's scrolled view. */
+  const highlightedInView = (page: Page) =>
+    page.evaluate(() => {
+      const view = document.querySelector('#player-track-list > div')!.getBoundingClientRect()
+      const row = document.querySelector('#player-track-list [aria-current="true"]')
+      if (!row) return 'no highlighted row drawn'
+      const r = row.getBoundingClientRect()
+      // All of it, or as much as a view smaller than a row can show.
+      const shown = Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top)
+      return view.height > 0 && shown >= Math.min(r.height, view.height) - 1
+        ? 'in view'
+        : `row ${r.top}..${r.bottom}, view ${view.top}..${view.bottom}`
+    })
+
+  it.each([
+    ['a 320x568 phone', { width: 320, height: 568 }, {}],
+    ['a phone in landscape', { width: 915, height: 412 }, {}],
+    ['a phone at 200 % zoom', { width: 206, height: 457 }, { deviceScaleFactor: 2 }],
+  ])('opens with the playing row in view on %s', async (_name, viewport, contextOptions) => {
+    const { page } = await openApp(P1.route, { viewport, contextOptions })
+    await whenLive(page)
+    await openList(page)
+    const last = P1.tracks.tracks.length - 1
+    await page.getByRole('button', { name: rowName(P1, last) }).click()
+    await button(page, 'Play').click()
+    await untilPlaying(page)
+    await button(page, 'Track list').click()
+    await page.getByTestId('track-list').waitFor({ state: 'hidden' })
+    await button(page, 'Track list').click()
+    await expect.poll(() => highlightedInView(page)).toBe('in view')
+    await screenshot(page, `track-list-playing-row-${viewport.width}x${viewport.height}`)
+  })
+
+  it('draws a thousand tracks a screenful at a time, and the keyboard reaches every one', async () => {
+    const { page } = await openApp('/audioplayer_long', { app: 'long-playlist' })
+    await whenLive(page)
+    await button(page, 'Track list').click()
+    const list = page.getByRole('list', { name: 'Tracks' })
+    const rows = list.getByRole('listitem')
+    await rows.first().waitFor()
+    // Assistive technology hears the whole list's size and each row's place in it.
+    await expect(rows.first().getAttribute('aria-setsize')).resolves.toBe('1000')
+    expect(await rows.count()).toBeLessThan(60)
+
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset'))
+    await rows.first().getByRole('button').focus()
+    await page.keyboard.press('End')
+    await expect.poll(focused).toBe('1000')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(focused).toBe('999')
+    await page.keyboard.press('Home')
+    await expect.poll(focused).toBe('1')
+    // Tab walks row by row, past the rows drawn at first, and each row it reaches shows.
+    for (let i = 2; i <= 30; i++) {
+      await page.keyboard.press('Tab')
+      await expect.poll(focused).toBe(String(i))
+    }
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const view = document.querySelector('#player-track-list > div')!.getBoundingClientRect()
+          const row = document.activeElement!.getBoundingClientRect()
+          return row.top >= view.top - 1 && row.bottom <= view.bottom + 1
+        }),
+      )
+      .toBe(true)
+    expect(await rows.count()).toBeLessThan(60)
+
+    // The row picked far down is the one highlighted when the list opens again.
+    await page.keyboard.press('End')
+    await expect.poll(focused).toBe('1000')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => rows.last().getByRole('button').getAttribute('aria-current'))
+      .toBe('true')
+    await button(page, 'Track list').click()
+    await page.getByTestId('track-list').waitFor({ state: 'hidden' })
+    await page.locator('#player-track-list > div').evaluate((el) => (el.scrollTop = 0))
+    await button(page, 'Track list').click()
+    await expect.poll(() => highlightedInView(page)).toBe('in view')
+    expect(pageErrors(page)).toEqual([])
+  }, 90_000)
+})

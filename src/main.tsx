@@ -28,6 +28,9 @@ async function loadConfig(): Promise<unknown> {
   if (!__DEVICE_SWITCH__) return appConfig // keeps the fixtures out of production builds
   const name = testSwitches().app
   if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
+  if (name === 'long-playlist') {
+    return (await import('../e2e/fixtures/longPlaylist')).longPlaylistApp
+  }
   if (name?.startsWith('broken')) {
     const { brokenApps } = await import('../e2e/fixtures/brokenApps')
     if (Object.hasOwn(brokenApps, name)) return brokenApps[name]!.config

@@ -28,7 +28,7 @@ import { TestSwitchError } from './TestSwitchError'
  * | `preview` | `1` | runs as the builder's live preview, where links explain instead of leaving |
  * | `devpanel` | `1` | shows the device panel: the recorded native calls |
  * | `fault` | a route (`/about`) | makes that route's page throw while rendering, to show the error boundary |
- * | `app` | `fixture`, `broken`, `broken-home`, `broken-card-owner`, `broken-drawer`, `broken-action`, `broken-font`, `broken-card-font` | loads one of the browser tests' configurations instead of the generated one (`e2e/fixtures/`) |
+ * | `app` | `fixture`, `long-playlist`, `broken`, `broken-home`, `broken-card-owner`, `broken-drawer`, `broken-action`, `broken-font`, `broken-card-font` | loads one of the browser tests' configurations instead of the generated one (`e2e/fixtures/`) |
  * <!-- /switches -->
  */
 export interface TestSwitches {
