@@ -15,6 +15,7 @@ import { imageVariants } from './tools/build/imageVariants.js'
 import { maskableIconPlugin } from './tools/build/maskableIcon.js'
 import { muiWithoutCssVars } from './tools/build/muiWithoutCssVars.js'
 import { prerender } from './tools/build/prerender.js'
+import { workerManifest } from './tools/build/workerManifest.js'
 
 type GeneratedModule = typeof import('./src/generated/appConfig')
 type AppFolderModule = typeof import('./tools/document/appFolder')
@@ -110,6 +111,7 @@ export default defineConfig(async ({ mode }) => {
     ...shared.map((path) => ({ path, source: join('assets', path) })),
   ]
   const runtime = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+  const outDir = mode === 'production' ? productionDir(appDir ?? undefined) : `dist-${mode}`
   const fingerprint = buildFingerprint({
     runtimeVersion: runtime.version,
     config: appConfig,
@@ -121,7 +123,7 @@ export default defineConfig(async ({ mode }) => {
     // down-levelled ones and their helpers, for the browsers the build targets anyway.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
-      outDir: mode === 'production' ? productionDir(appDir ?? undefined) : `dist-${mode}`,
+      outDir,
       target: 'es2022',
       // Maps for crash reports, with no reference in the code; hiddenSourcemaps() moves them out.
       sourcemap: 'hidden' as const,
@@ -202,6 +204,8 @@ export default defineConfig(async ({ mode }) => {
         // A new version waits for the next launch (the worker never skips waiting).
         registerType: 'prompt',
         injectRegister: null,
+        // The browser fetches the manifest's icons when it installs; the worker need not.
+        includeManifestIcons: false,
         manifest: {
           // Stable across changes of start_url: the app is its package.
           id: `/${appConfig.packageName}`,
@@ -253,6 +257,8 @@ export default defineConfig(async ({ mode }) => {
           // For the install prompt only; the app never draws them.
           globIgnores: ['screenshots/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // The worker installs with the shell and the home page; the rest is listed beside it.
+          manifestTransforms: [workerManifest(resolve(outDir))],
           // Generated library code: a map would only add a sourceMappingURL to the worker.
           sourcemap: false,
           buildPlugins: { vite: [logLevel.worker] },

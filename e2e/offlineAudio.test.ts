@@ -1,6 +1,7 @@
-// Offline audio: a first visit keeps the shell and the pictures of one format; the whole
-// audio set is kept when the listener asks ("Download for offline") or when the app runs
-// installed, and served with byte ranges after the host itself has gone away.
+// Offline audio: a first visit keeps the shell and what it showed, its pictures in one format;
+// the whole audio set is kept when the listener asks ("Download for offline") or when the app
+// runs installed (with every picture of that format), and served with byte ranges after the
+// host itself has gone away.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
@@ -55,15 +56,15 @@ it('keeps only what a first visit shows; the whole set when installed', async ()
   server = await startServer({ dir: testBuildDir, port: 0 })
   app = await openApp(server.url, { serviceWorkers: 'allow' })
   await app.page.evaluate(() => navigator.serviceWorker.ready)
-  // The pictures in the one format this browser draws: AVIF in Chromium, no WebP, no PNG.
-  // Every AVIF copy the build holds is kept; then nothing else comes.
+  // The pictures the page drew, in the one format this browser draws (AVIF in Chromium); the
+  // rest of the build's AVIF copies wait for an installed app.
   const avif = filesUnder(testBuildDir).filter((p) => p.endsWith('.avif'))
-  expect(avif.length).toBeGreaterThan(10)
+  const drawn = await app.page.evaluate(() =>
+    [...document.querySelectorAll('img')].map((img) => new URL(img.currentSrc).pathname),
+  )
   await expect
-    .poll(async () => (await cachedPictures()).filter((p) => p.endsWith('.avif')).length, {
-      timeout: 20_000,
-    })
-    .toBe(avif.length)
+    .poll(async () => (await cachedPictures()).sort(), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(drawn.filter((p) => p.endsWith('.avif'))))
   const pictures = await cachedPictures()
   expect(
     pictures.every((p) => p.endsWith('.avif')),
@@ -87,6 +88,12 @@ it('keeps only what a first visit shows; the whole set when installed', async ()
   })
   await app.page.evaluate(() => navigator.serviceWorker.ready)
   await expect.poll(async () => (await cachedAudio()).length, { timeout: 20_000 }).toBe(40)
+  // And every picture of that format, not only those drawn so far, and no other.
+  expect(pictures.length).toBeLessThan(avif.length)
+  await expect
+    .poll(async () => (await cachedPictures()).length, { timeout: 20_000 })
+    .toBe(avif.length)
+  expect((await cachedPictures()).every((p) => p.endsWith('.avif'))).toBe(true)
 }, 60_000)
 
 it('downloads the audio set for offline on request, plays and seeks it with the host gone, and undoes it', async () => {

@@ -41,17 +41,22 @@ describe('installable app', () => {
     }
   })
 
-  it('opens its shell offline once the service worker has installed', async () => {
+  it('opens offline what it has shown, and any screen from its home page', async () => {
     const app = await openApp('/', { serviceWorkers: 'allow' })
     const { page, context } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
+    // A screen visited online is kept as its own page.
+    const route = '/audioplayer_1718204790_8b1e4c0a92'
+    const playlist = appUrl(route, { nofill: 'adMobInterstitial,startioInterstitial' })
+    await page.goto(playlist)
+    await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     await context.setOffline(true)
-    await page.reload()
+    await page.goto(appUrl('/'))
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-    // The pictures the page picked (AVIF copies) come from the precache too.
+    // The pictures the page drew (AVIF copies) were kept as they were drawn.
     const images = page.locator('[data-testid="dashboard-grid"] img')
     await expect.poll(() => images.count()).toBe(7)
     const drawn = await images.evaluateAll((imgs) =>
@@ -65,11 +70,13 @@ describe('installable app', () => {
       ),
     )
     for (const src of drawn) expect(src).toMatch(/\.avif$/)
-    // A screen's address opens that screen's own page, switches in its query and all.
-    const route = '/audioplayer_1718204790_8b1e4c0a92'
-    await page.goto(appUrl(route, { nofill: 'adMobInterstitial,startioInterstitial' }))
+    // A visited screen's address opens that screen's own page, switches in its query and all.
+    await page.goto(playlist)
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     const drawnFor = await page.locator('#root').getAttribute('data-prerendered-stack')
     expect(JSON.parse(drawnFor!)).toContainEqual([route, null])
+    // One never visited opens from the home page, which draws that screen itself.
+    await page.goto(appUrl('/about'))
+    await page.getByRole('heading', { name: 'About' }).waitFor()
   })
 })

@@ -1,19 +1,24 @@
 import { registerSW } from 'virtual:pwa-register'
 import { log } from '../../shared/log'
 import {
+  CACHE_APP_MESSAGE,
   CACHE_AUDIO_MESSAGE,
-  CACHE_PICTURES_MESSAGE,
-  type CachePicturesMessage,
+  CACHE_VISITED_MESSAGE,
+  type CacheAppMessage,
+  type CacheVisitedMessage,
   type PictureFormat,
 } from './offlineAudio'
 
 /**
- * Installs the offline shell, then asks the worker to keep the pictures in the format this
- * browser draws and, when the app runs installed, the whole bundled audio. A browser tab
- * keeps a track when it is played, and the whole set only when the listener asks ("Download
- * for offline"). Called once the app runs, so nothing competes with the first frame; every
- * launch asks again, so a download cut short carries on. A new version installs beside the
- * running one and is taken at the next launch: the page is never reloaded under a listener.
+ * Installs the offline shell and the home page, then hands the worker what this page fetched
+ * before it was there to see (the page, its code, fonts and drawn pictures), so a first visit
+ * works offline as it was seen. When the app runs installed, the worker keeps all of it: every
+ * page and, in the format this browser draws, every picture, and the whole bundled audio. A
+ * browser tab keeps a track when it is played, and the whole set only when the listener asks
+ * ("Download for offline"). Called once the app runs, so nothing competes with the first
+ * frame; every launch asks again, so a download cut short carries on. A new version installs
+ * beside the running one and is taken at the next launch: the page is never reloaded under a
+ * listener.
  */
 export async function installWorker(): Promise<void> {
   registerSW({
@@ -24,12 +29,22 @@ export async function installWorker(): Promise<void> {
     onNeedReload: () => log.info('a new version took over the running page'),
   })
   const registration = await navigator.serviceWorker.ready
-  const format = drawnPictureFormat()
-  if (format) {
-    const message: CachePicturesMessage = { type: CACHE_PICTURES_MESSAGE, format }
-    registration.active?.postMessage(message)
+  const visited: CacheVisitedMessage = {
+    type: CACHE_VISITED_MESSAGE,
+    // The address the page was loaded from: the app may have rewritten it since.
+    page: performance.getEntriesByType('navigation')[0]?.name ?? location.href,
+    urls: performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => url.startsWith(`${location.origin}/`)),
   }
+  registration.active?.postMessage(visited)
   if (window.matchMedia('(display-mode: standalone)').matches) {
+    const format = drawnPictureFormat()
+    if (format) {
+      const message: CacheAppMessage = { type: CACHE_APP_MESSAGE, format }
+      registration.active?.postMessage(message)
+    }
     registration.active?.postMessage(CACHE_AUDIO_MESSAGE)
   }
 }

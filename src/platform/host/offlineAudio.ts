@@ -1,4 +1,4 @@
-/** Names the page and the service worker share for the offline audio cache. */
+/** Names the page, the service worker and its build share for the offline caches. */
 export const AUDIO_CACHE_PREFIX = 'quillra-audio-'
 /** The pictures of the one format the page's browser draws, kept for offline use. */
 export const PICTURE_CACHE_PREFIX = 'quillra-pictures-'
@@ -10,8 +10,20 @@ export const DROP_AUDIO_MESSAGE = 'quillra:drop-audio'
 export const AUDIO_STATUS_MESSAGE = 'quillra:audio-status'
 /** Sent by the worker to every page: how much of the audio set is cached. */
 export const AUDIO_PROGRESS_MESSAGE = 'quillra:audio-progress'
-/** Sent by the page with `format`: keep every picture in the format its browser draws. */
-export const CACHE_PICTURES_MESSAGE = 'quillra:cache-pictures'
+/**
+ * Sent by an installed app's page with `format`: keep the whole app for offline use, every
+ * page and its code, and every picture in the format its browser draws.
+ */
+export const CACHE_APP_MESSAGE = 'quillra:cache-app'
+/** Sent by the page with its address and the files it fetched before the worker took it over. */
+export const CACHE_VISITED_MESSAGE = 'quillra:cache-visited'
+/** Pages and the files they fetched, kept as they are first visited. */
+export const VISITED_CACHE_PREFIX = 'quillra-visited-'
+/**
+ * The build's files the worker does not install with (`OfflineFiles`), beside it; the
+ * worker's manifest names it with the revisions of its three lists.
+ */
+export const OFFLINE_FILES = 'offline-files.json'
 
 /** The picture formats the build writes, by file extension. */
 export type PictureFormat = 'avif' | 'webp' | 'png'
@@ -23,7 +35,27 @@ export interface AudioProgressMessage {
   readonly downloading: boolean
 }
 
-export interface CachePicturesMessage {
-  readonly type: typeof CACHE_PICTURES_MESSAGE
+export interface CacheAppMessage {
+  readonly type: typeof CACHE_APP_MESSAGE
   readonly format: PictureFormat
+}
+
+export interface CacheVisitedMessage {
+  readonly type: typeof CACHE_VISITED_MESSAGE
+  readonly page: string
+  readonly urls: readonly string[]
+}
+
+/** One file of the build, as the worker's manifest names it. */
+export interface OfflineFile {
+  readonly url: string
+  readonly revision: string | null
+}
+
+/** The contents of `OFFLINE_FILES`. */
+export interface OfflineFiles {
+  readonly audio: readonly OfflineFile[]
+  readonly pictures: readonly OfflineFile[]
+  /** Every other page and file: the screens' code, fonts, the default artwork. */
+  readonly pages: readonly OfflineFile[]
 }

@@ -1,28 +1,38 @@
 /// <reference lib="webworker" />
-// The service worker: the shell precached at install, with the pictures of the one format the
-// page's browser draws; a track cached when it is played; the whole audio set only when the
-// page asks (installed, or the listener's "Download for offline"). Audio is served with byte
-// ranges, so tracks play and seek offline.
+// The service worker: the shell and the home page precached at install; every other page and
+// the files it fetches (code, fonts, the pictures of the one format the browser draws) kept
+// when first visited; a track cached when it is played. The whole app only when it runs
+// installed, the whole audio set then or at the listener's "Download for offline". Audio is
+// served with byte ranges, so tracks play and seek offline. What the worker does not install
+// with is listed in a file beside it, fetched only when the whole set is wanted, so neither
+// the worker nor a first visit grows with the document.
 import { clientsClaim } from 'workbox-core'
 import {
+  addPlugins,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
-import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import {
   AUDIO_CACHE_PREFIX,
   AUDIO_PROGRESS_MESSAGE,
   AUDIO_STATUS_MESSAGE,
+  CACHE_APP_MESSAGE,
   CACHE_AUDIO_MESSAGE,
-  CACHE_PICTURES_MESSAGE,
+  CACHE_VISITED_MESSAGE,
   DROP_AUDIO_MESSAGE,
+  OFFLINE_FILES,
   PICTURE_CACHE_PREFIX,
+  VISITED_CACHE_PREFIX,
   type AudioProgressMessage,
-  type CachePicturesMessage,
+  type CacheAppMessage,
+  type CacheVisitedMessage,
+  type OfflineFiles,
   type PictureFormat,
 } from './offlineAudio'
 
@@ -44,30 +54,35 @@ function pictureFormat(pathname: string): PictureFormat | null {
   return null
 }
 
-const pathOf = (entry: PrecacheEntry | string) =>
-  new URL(entryUrl(entry), self.location.href).pathname
 const manifest = self.__WB_MANIFEST
-const audioEntries = manifest.filter((e) => isAudioPath(pathOf(e)))
-const pictureEntries = manifest.filter((e) => pictureFormat(pathOf(e)) !== null)
-const shellEntries = manifest.filter(
-  (e) => !audioEntries.includes(e) && !pictureEntries.includes(e),
-)
+const listEntry = manifest.find((e) => entryUrl(e) === OFFLINE_FILES)
+const shellEntries = manifest.filter((e) => e !== listEntry)
+// The list's revision names its three parts' revisions: each cache is named after its own.
+const listRevision = (typeof listEntry === 'object' && listEntry.revision) || ''
+const [audioRevision = '', pictureRevision = '', pagesRevision = ''] = listRevision.split('.')
 
-/** The audio cache is named after the files' revisions, so a changed track set starts afresh. */
-function revisionsHash(entries: readonly (PrecacheEntry | string)[]): string {
-  let hash = 0x811c9dc5
-  for (const entry of entries) {
-    const text = typeof entry === 'string' ? entry : `${entry.url}#${entry.revision ?? ''}`
-    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193)
-  }
-  return (hash >>> 0).toString(36)
+const AUDIO_CACHE = `${AUDIO_CACHE_PREFIX}${audioRevision}`
+const PICTURE_CACHE = `${PICTURE_CACHE_PREFIX}${pictureRevision}`
+const VISITED_CACHE = `${VISITED_CACHE_PREFIX}${pagesRevision}`
+const absolute = (url: string) => new URL(url, self.registration.scope).href
+
+let offlineFiles: Promise<OfflineFiles> | null = null
+
+/** The build's other files, fetched once they are wanted; a failed fetch is tried again. */
+function offlineList(): Promise<OfflineFiles> {
+  offlineFiles ??= fetch(absolute(`${OFFLINE_FILES}?v=${encodeURIComponent(listRevision)}`))
+    .then((response) => {
+      if (!response.ok) throw new Error(`${OFFLINE_FILES}: ${response.status}`)
+      return response.json() as Promise<OfflineFiles>
+    })
+    .catch((error: unknown) => {
+      offlineFiles = null
+      throw error
+    })
+  return offlineFiles
 }
 
-const AUDIO_CACHE = `${AUDIO_CACHE_PREFIX}${revisionsHash(audioEntries)}`
-const PICTURE_CACHE = `${PICTURE_CACHE_PREFIX}${revisionsHash(pictureEntries)}`
-const absolute = (entry: PrecacheEntry | string) =>
-  new URL(entryUrl(entry), self.registration.scope).href
-const audioUrls = audioEntries.map(absolute)
+const audioUrls = async () => (await offlineList()).audio.map((e) => absolute(e.url))
 
 /** Whole files being fetched into a cache, so two misses of one file fetch it once. */
 const filling = new Map<string, Promise<void>>()
@@ -93,26 +108,29 @@ function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<void> {
 let download: { stopped: boolean; done: Promise<void> } | null = null
 
 async function audioProgress(): Promise<AudioProgressMessage> {
+  const urls = await audioUrls()
   const cache = await caches.open(AUDIO_CACHE)
   const kept = new Set((await cache.keys()).map((r) => r.url))
   return {
     type: AUDIO_PROGRESS_MESSAGE,
-    cached: audioUrls.filter((url) => kept.has(url)).length,
-    total: audioUrls.length,
+    cached: urls.filter((url) => kept.has(url)).length,
+    total: urls.length,
     downloading: download !== null && !download.stopped,
   }
 }
 
 /** Every page of the app hears the progress: the one that asked may have been reloaded. */
 async function tellPages(): Promise<void> {
-  const message = await audioProgress()
+  // Offline before the list was ever fetched, there is no progress to tell.
+  const message = await audioProgress().catch(() => null)
+  if (!message) return
   for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message)
 }
 
 /** Fetches the whole audio set, a few files at a time, skipping what is cached already. */
 function cacheAudioSet(): Promise<void> {
   if (download && !download.stopped) return download.done
-  const queue = [...audioUrls]
+  const queue: string[] = []
   const run: { stopped: boolean; done: Promise<void> } = { stopped: false, done: Promise.resolve() }
   const worker = async () => {
     for (let url = queue.shift(); url && !run.stopped; url = queue.shift()) {
@@ -120,10 +138,18 @@ function cacheAudioSet(): Promise<void> {
       if (!run.stopped) await tellPages()
     }
   }
-  run.done = Promise.all([worker(), worker(), worker()]).then(async () => {
-    if (download === run) download = null
-    await tellPages()
-  })
+  run.done = audioUrls()
+    .then((urls) => {
+      queue.push(...urls)
+      return Promise.all([worker(), worker(), worker()])
+    })
+    .catch(() => {
+      // The list could not be fetched (offline): the next request or launch tries again.
+    })
+    .then(async () => {
+      if (download === run) download = null
+      await tellPages()
+    })
   download = run
   void tellPages()
   return run.done
@@ -138,10 +164,51 @@ async function dropAudioSet(): Promise<void> {
   await tellPages()
 }
 
-/** Keeps every picture of the format this browser draws; the other two are never fetched. */
-async function cachePictures(format: PictureFormat): Promise<void> {
-  const urls = pictureEntries.filter((e) => pictureFormat(pathOf(e)) === format).map(absolute)
-  for (const url of urls) await cacheWholeFile(url, PICTURE_CACHE)
+/**
+ * An installed app keeps all of itself: every page and file, and every picture of the format
+ * this browser draws (the other two are never fetched).
+ */
+async function cacheWholeApp(format: PictureFormat): Promise<void> {
+  const list = await offlineList()
+  for (const { url } of list.pages) await cacheWholeFile(absolute(url), VISITED_CACHE)
+  for (const { url } of list.pictures) {
+    if (pictureFormat(new URL(absolute(url)).pathname) === format) {
+      await cacheWholeFile(absolute(url), PICTURE_CACHE)
+    }
+  }
+}
+
+/** A page's own address, without the query a test build's switches add. */
+const pageKey = (url: string) => {
+  const { origin, pathname } = new URL(url)
+  return `${origin}${pathname}`
+}
+
+/** Whether the worker installed with `url` (the home page answers for its folder too). */
+const installed = (url: URL) =>
+  Boolean(
+    getCacheKeyForURL(url.href) ||
+    (url.pathname.endsWith('/') && getCacheKeyForURL(`${url.href}index.html`)),
+  )
+
+/**
+ * Keeps what a page fetched before this worker took it over (its first visit): the page
+ * itself, its code and fonts, and the pictures it drew. What the worker installed with and
+ * the audio (kept by its own rules) are left alone; each file comes from the browser's own
+ * cache, where the page has just put it.
+ */
+async function cacheVisited({ page, urls }: CacheVisitedMessage): Promise<void> {
+  const pageUrl = URL.canParse(page) ? new URL(pageKey(page)) : null
+  if (pageUrl && pageUrl.origin === self.location.origin && !installed(pageUrl)) {
+    await cacheWholeFile(pageUrl.href, VISITED_CACHE)
+  }
+  for (const raw of urls) {
+    const url = URL.canParse(raw) ? new URL(raw) : null
+    if (!url || url.origin !== self.location.origin || !/^https?:$/.test(url.protocol)) continue
+    if (isAudioPath(url.pathname) || url.pathname.endsWith(`/${OFFLINE_FILES}`)) continue
+    if (installed(url)) continue
+    await cacheWholeFile(url.href, pictureFormat(url.pathname) ? PICTURE_CACHE : VISITED_CACHE)
+  }
 }
 
 /**
@@ -180,7 +247,8 @@ self.addEventListener('activate', (event) => {
             .filter(
               (k) =>
                 (k.startsWith(AUDIO_CACHE_PREFIX) && k !== AUDIO_CACHE) ||
-                (k.startsWith(PICTURE_CACHE_PREFIX) && k !== PICTURE_CACHE),
+                (k.startsWith(PICTURE_CACHE_PREFIX) && k !== PICTURE_CACHE) ||
+                (k.startsWith(VISITED_CACHE_PREFIX) && k !== VISITED_CACHE),
             )
             .map((k) => caches.delete(k)),
         ),
@@ -194,14 +262,25 @@ self.addEventListener('message', (event) => {
   if (data === CACHE_AUDIO_MESSAGE) event.waitUntil(cacheAudioSet())
   else if (data === DROP_AUDIO_MESSAGE) event.waitUntil(dropAudioSet())
   else if (data === AUDIO_STATUS_MESSAGE) event.waitUntil(tellPages())
-  else if (isCachePictures(data)) event.waitUntil(cachePictures(data.format))
+  else if (isCacheApp(data)) event.waitUntil(cacheWholeApp(data.format).catch(() => undefined))
+  else if (isCacheVisited(data)) event.waitUntil(cacheVisited(data))
 })
 
-function isCachePictures(data: unknown): data is CachePicturesMessage {
-  const message = data as Partial<CachePicturesMessage> | null
+function isCacheApp(data: unknown): data is CacheAppMessage {
+  const message = data as Partial<CacheAppMessage> | null
   return (
-    message?.type === CACHE_PICTURES_MESSAGE &&
+    message?.type === CACHE_APP_MESSAGE &&
     (message.format === 'avif' || message.format === 'webp' || message.format === 'png')
+  )
+}
+
+function isCacheVisited(data: unknown): data is CacheVisitedMessage {
+  const message = data as Partial<CacheVisitedMessage> | null
+  return (
+    message?.type === CACHE_VISITED_MESSAGE &&
+    typeof message.page === 'string' &&
+    Array.isArray(message.urls) &&
+    message.urls.every((u) => typeof u === 'string')
   )
 }
 
@@ -221,10 +300,44 @@ registerRoute(
   }),
 )
 
-// A screen's address opens that screen's own prerendered page (about -> about.html), also with
-// a query string (a test build's switches), before the fallback below gets a say.
+// The home page and the shell, also with a query string (a test build's switches). A file is
+// asked for on its validator: the page that installs the worker has just fetched most of these,
+// and the host answers an unchanged one with a 304, not the whole file again.
+addPlugins([
+  { requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }) },
+])
 precacheAndRoute(shellEntries, { ignoreURLParametersMatching: [/.*/] })
 cleanupOutdatedCaches()
 
-// Any other address opens the shell, which sends an unknown path home.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')))
+// A screen's address opens that screen's own prerendered page once visited (about ->
+// about.html), from the network and then kept before that. Offline, an address not yet
+// visited opens the home page, which draws the screen at that address itself (and sends an
+// unknown path home).
+registerRoute(
+  ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+  async ({ request, event }) => {
+    const key = pageKey(request.url)
+    const cache = await caches.open(VISITED_CACHE)
+    const kept = await cache.match(key)
+    if (kept) return kept
+    try {
+      const response = await fetch(request)
+      if (response.status === 200 && !response.redirected) {
+        event.waitUntil(cache.put(key, response.clone()))
+      }
+      return response
+    } catch (error) {
+      const home = await matchPrecache('index.html')
+      if (home) return home
+      throw error
+    }
+  },
+)
+
+// Every other file of the app (a screen's code, fonts, the default artwork) is kept when it is
+// first fetched: its name carries its content's hash, or the cache is this build's.
+registerRoute(
+  ({ url, sameOrigin, request }) =>
+    sameOrigin && request.destination !== 'document' && !url.pathname.endsWith(OFFLINE_FILES),
+  new CacheFirst({ cacheName: VISITED_CACHE }),
+)
