@@ -29,7 +29,7 @@ async function loadConfig(): Promise<unknown> {
   const name = testSwitches().app
   if (name === 'fixture') return (await import('../e2e/fixtures/drawerApp')).drawerApp
   if (name === 'long-playlist') {
-    return (await import('../e2e/fixtures/longPlaylist')).longPlaylistApp
+    return (await import('../e2e/fixtures/largeApps')).longPlaylistApp
   }
   if (name?.startsWith('broken')) {
     const { brokenApps } = await import('../e2e/fixtures/brokenApps')

@@ -9,7 +9,8 @@
 //  - a deep link to a playlist, Play tapped at the first paint: navigation to the audio
 //    advancing, against an <audio> page;
 //  - the bytes a first visit downloads with the service worker on, through a throttled local
-//    link (CDP's emulation would not slow the worker's own fetches), until the link is quiet.
+//    link (CDP's emulation would not slow the worker's own fetches), until the link is quiet,
+//    and the bytes it leaves in Cache Storage.
 // Order alternates between the pages each round; a load that times out counts as infinitely
 // slow, never dropped.
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -36,7 +37,8 @@ const LISTENER_TARGETS = {
   firstAnswerRatio: 2,
   titleToAnswer: 1.5,
   deepLinkRatio: 2,
-  firstVisitBytes: 1.5e6,
+  firstVisitBytes: 0.3e6,
+  firstVisitStored: 1e6,
 }
 const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'FAIL')
 const ms = (/** @type {number} */ t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'none')
@@ -187,7 +189,7 @@ const sleep = (/** @type {number} */ t) => new Promise((resolve) => setTimeout(r
  * @param {string} url
  * @param {string} selector
  */
-async function centreOf(browser, url, selector) {
+export async function centreOf(browser, url, selector) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true })
   try {
     const page = await context.newPage()
@@ -241,7 +243,7 @@ async function singleTap(browser, url, at, offset) {
  * @param {{ x: number, y: number }} at
  * @param {string | null} title
  */
-async function retriedTaps(browser, url, at, title) {
+export async function retriedTaps(browser, url, at, title) {
   const { context, page, cdp, answers, painted } = await phone(browser, title)
   try {
     await page.goto(url, { waitUntil: 'commit' })
@@ -291,11 +293,12 @@ async function deepLink(browser, url, at) {
 
 /**
  * The bytes of a first visit with the service worker on, through the throttled link, until
- * it has been quiet for three seconds (or 90 s have passed).
+ * it has been quiet for three seconds (or 90 s have passed), and the bytes of every response
+ * it kept in Cache Storage.
  * @param {Browser} browser
  * @param {string} dir
  */
-async function firstVisitBytes(browser, dir) {
+export async function firstVisitBytes(browser, dir) {
   const server = await startServer({ dir, port: 0, host: '127.0.0.1' })
   const link = await throttledLink({
     targetPort: Number(new URL(server.url).port),
@@ -321,7 +324,24 @@ async function firstVisitBytes(browser, dir) {
         ? Boolean(await navigator.serviceWorker.getRegistration())
         : false,
     )
-    return { bytes: link.bytesDown(), capped, worker, seconds: (Date.now() - started) / 1000 }
+    const stored = await page.evaluate(async () => {
+      let total = 0
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request)
+          if (response) total += (await response.arrayBuffer()).byteLength
+        }
+      }
+      return total
+    })
+    return {
+      bytes: link.bytesDown(),
+      stored,
+      capped,
+      worker,
+      seconds: (Date.now() - started) / 1000,
+    }
   } finally {
     await context.close()
     await link.close()
@@ -440,7 +460,7 @@ function report(s, bytes, loads) {
     `  deep link, Play tapped at the first paint, to the audio advancing: app ${ms(median(app.deep))}, bare <audio> ${ms(median(bare.deep))}: ${x(deepRatio)}`,
   )
   const mb = (/** @type {any} */ b) =>
-    `${(b.bytes / 1e6).toFixed(2)} MB in ${b.seconds.toFixed(0)} s${b.capped ? ' (still downloading at the cap)' : ''}${b.worker ? ', service worker installed' : ''}`
+    `${(b.bytes / 1e6).toFixed(2)} MB in ${b.seconds.toFixed(0)} s${b.capped ? ' (still downloading at the cap)' : ''}${b.worker ? `, service worker installed, ${(b.stored / 1e6).toFixed(2)} MB kept` : ''}`
   console.log(
     `  first visit, service worker on, throttled link: app ${mb(bytes.app)}, bare ${mb(bytes.bare)}`,
   )
@@ -451,6 +471,7 @@ function report(s, bytes, loads) {
     title: titleRatio <= t.titleToAnswer,
     deepLink: deepRatio <= t.deepLinkRatio,
     bytes: !bytes.app.capped && bytes.app.bytes <= t.firstVisitBytes,
+    stored: bytes.app.stored <= t.firstVisitStored,
   }
   console.log('\nTargets (the listener)')
   console.log(`  no single tap lost: ${verdict(verdicts.lostTaps)}`)
@@ -463,6 +484,11 @@ function report(s, bytes, loads) {
   console.log(
     `  deep link to audio at most ${t.deepLinkRatio}x the bare <audio> page's: ${verdict(verdicts.deepLink)}`,
   )
-  console.log(`  first visit at most ${t.firstVisitBytes / 1e6} MB: ${verdict(verdicts.bytes)}`)
+  console.log(
+    `  first visit at most ${t.firstVisitBytes / 1e6} MB over the link: ${verdict(verdicts.bytes)}`,
+  )
+  console.log(
+    `  first visit keeps at most ${t.firstVisitStored / 1e6} MB: ${verdict(verdicts.stored)}`,
+  )
   return verdicts
 }

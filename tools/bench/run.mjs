@@ -10,7 +10,8 @@
 // as a failure (an infinite sample), never dropped. It is a report: targets print PASS/FAIL
 // and the exit code stays 0 unless something breaks. `--no-build` reuses the last builds;
 // `--loads n` changes the number of rounds; `--only playback` runs just the playback part
-// (and builds only what it needs).
+// (and builds only what it needs), `--only listener` the listener's and `--only large` the
+// app grown to 1000 tracks and 400 cards.
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
@@ -28,6 +29,7 @@ import {
 } from './pages.mjs'
 import { listenerBench } from './listener.mjs'
 import { PROFILE_DIR_NAME, buildProfile, playbackBench } from './playback.mjs'
+import { LONG_PLAYLIST_DIR, MANY_CARDS_DIR, buildLargeApps, largeBench } from './large.mjs'
 
 /** @import { Browser } from 'playwright-core' */
 /**
@@ -83,8 +85,8 @@ const { values: args } = parseArgs({
   },
 })
 const LOADS = Number(args.loads)
-if (args.only !== undefined && args.only !== 'playback' && args.only !== 'listener') {
-  throw new Error(`--only takes "playback" or "listener", not "${args.only}"`)
+if (args.only !== undefined && !['playback', 'listener', 'large'].includes(args.only)) {
+  throw new Error(`--only takes "playback", "listener" or "large", not "${args.only}"`)
 }
 
 /** @param {number} bytes */
@@ -94,9 +96,13 @@ const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : 'timed out')
 /** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
 
+/** @type {Awaited<ReturnType<typeof buildLargeApps>> | undefined} */
+let largeBuilds
+
 async function buildAll() {
   await buildPages()
   await buildProfile(repo)
+  largeBuilds = await buildLargeApps()
 }
 
 // Runs in the page before any of its scripts. Paint timing gives the first contentful and
@@ -404,20 +410,52 @@ async function playbackOnly() {
     await build({ root: repo, mode: 'production', logLevel: 'warn' })
     await buildProfile(repo)
   }
+  await withBrowser(runPlayback)
+}
+
+/**
+ * Runs `run` in the system Chromium, closed afterwards.
+ * @param {(browser: Browser) => Promise<unknown>} run
+ */
+async function withBrowser(run) {
   const executablePath = findChromium()
   if (!executablePath)
     throw new Error('Chromium not found: run "node tools/checks/ensure-chromium.mjs"')
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   try {
-    await runPlayback(browser)
+    await run(browser)
   } finally {
     await browser.close()
   }
 }
 
+/** @param {Browser} browser */
+function runLarge(browser) {
+  return largeBench(
+    browser,
+    { playlistRoute: PLAYBACK_ROUTE, cardSelector: PAGES.app.tap, cardTitle: 'Playlist 1' },
+    Math.min(LOADS, 5),
+    { builds: largeBuilds },
+  )
+}
+
+async function largeOnly() {
+  if (args['no-build']) {
+    exitUnlessBuilt([APP_DIR, LONG_PLAYLIST_DIR, MANY_CARDS_DIR], 'npm run bench -- --only large')
+  } else {
+    console.log('Building dist/ and the large documents ...')
+    await build({ root: repo, mode: 'production', logLevel: 'warn' })
+    largeBuilds = await buildLargeApps()
+  }
+  await withBrowser(runLarge)
+}
+
 async function main() {
   if (args['no-build']) {
-    exitUnlessBuilt([APP_DIR, BARE_DIR, join(repo, PROFILE_DIR_NAME)], 'npm run bench')
+    exitUnlessBuilt(
+      [APP_DIR, BARE_DIR, join(repo, PROFILE_DIR_NAME), LONG_PLAYLIST_DIR, MANY_CARDS_DIR],
+      'npm run bench',
+    )
   } else {
     console.log('Building dist/ and dist-bench-bare/ ...')
     await buildAll()
@@ -455,6 +493,7 @@ async function main() {
     }
     await runPlayback(browser)
     await runListener(browser, urls)
+    await runLarge(browser)
   } finally {
     await browser.close()
     await close()
@@ -477,4 +516,6 @@ await (args.only === 'playback'
   ? playbackOnly()
   : args.only === 'listener'
     ? listenerOnly()
-    : main())
+    : args.only === 'large'
+      ? largeOnly()
+      : main())
