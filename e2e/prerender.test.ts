@@ -267,24 +267,65 @@ describe('prerendered pages', () => {
     await expect(page.locator('[data-route]').count()).resolves.toBe(2)
   })
 
-  it('plays a deep link whose Play was pressed before the app had started', async () => {
-    app = await openApp(PLAYLIST_1, { build: 'production' })
-    const { page } = app
-    const release = await holdScript(page)
-    await page.reload({ waitUntil: 'commit' })
-    // The page as drawn at build time has the tracks and the Play button, no spinner.
-    await page.getByRole('button', { name: 'Play', exact: true }).click()
-    await expect(page.getByRole('progressbar', { name: 'Loading tracks' }).count()).resolves.toBe(0)
-    release()
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0),
-        ),
+  /** Requests for the playlist's first track, and the warm element's state. */
+  const TRACK = /\/downloaded_assets\/audioplayer_1718204790_8b1e4c0a92\/file_1718204801123\.mp3$/
+  const warmState = (page: Page) =>
+    page.evaluate(() => {
+      const warm = document.querySelector<HTMLAudioElement & { marked?: true }>(
+        'audio[data-quillra-warm]',
       )
-      .toBe(true)
-  })
+      if (warm) warm.marked = true
+      return warm && { playing: !warm.paused, time: warm.currentTime }
+    })
+  const adopted = (page: Page) =>
+    page.evaluate(() => {
+      const audio = [...document.querySelectorAll<HTMLAudioElement & { marked?: true }>('audio')]
+      const playing = audio.filter((a) => !a.paused)
+      return {
+        playing: playing.length,
+        marked: playing.every((a) => a.marked),
+        time: playing[0]?.currentTime ?? 0,
+      }
+    })
+
+  it.each([
+    ['a deep link', PLAYLIST_1],
+    ['a card tapped before start-up', '/'],
+  ])(
+    'plays %s at once from a Play tapped twice before the app runs, and the app takes that audio over',
+    async (_, address) => {
+      app = await openApp(address, { build: 'production' })
+      const { page } = app
+      const release = await holdScript(page)
+      const asked: string[] = []
+      page.on('request', (r) => TRACK.test(r.url()) && asked.push(r.url()))
+      await page.reload({ waitUntil: 'commit' })
+      if (address === '/') await page.getByRole('button', { name: 'Playlist 1' }).click()
+      const play = page.getByRole('button', { name: 'Play', exact: true })
+      // The page as drawn at build time has the tracks and the Play button, no spinner.
+      await play.click()
+      await play.click()
+      await expect(page.getByRole('progressbar', { name: 'Loading tracks' }).count()).resolves.toBe(
+        0,
+      )
+      // Taken at once, and playing with no app code yet.
+      await expect.poll(() => play.getAttribute('aria-busy')).toBe('true')
+      await expect.poll(async () => (await warmState(page))?.time ?? 0).toBeGreaterThan(0.2)
+      const before = (await warmState(page))!.time
+      const requests = asked.length
+      release()
+      // One press, one play: the two taps were one intent, not a play and a pause.
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+      await expect.poll(async () => (await adopted(page)).time).toBeGreaterThan(before + 0.2)
+      // The element that was playing plays on: no restart, no second element, no new request.
+      const now = await adopted(page)
+      expect(now).toMatchObject({ playing: 1, marked: true })
+      expect(asked).toHaveLength(requests)
+      await expect(
+        page.getByRole('button', { name: 'Pause', exact: true }).getAttribute('aria-busy'),
+      ).resolves.toBeNull()
+    },
+  )
 
   it('hydrates a first launch on a slow phone without a warning, its dialog coming after', async () => {
     // Hydration yields to the browser on a slow CPU, so the first-launch dialog and the ads

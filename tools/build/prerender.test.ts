@@ -3,11 +3,12 @@ import path from 'node:path'
 import {
   assemblePage,
   checkOpening,
-  firstTrackWarmUp,
+  firstTrackUrl,
   loadPageModules,
   openingBlocks,
   pageFile,
   pagePath,
+  warmAudio,
 } from './prerender'
 
 const shell =
@@ -124,10 +125,11 @@ describe('openingBlocks and checkOpening', () => {
   const attribute = (value: string) => value.replace(/"/g, '&quot;')
 
   it('carries each screen a card opens once, as its own page draws it, with its preloads and the styles it adds', () => {
-    const blocks = openingBlocks(home, [home, page('/p1', undefined, links), page('/p2')], modules)
+    const p1 = { ...page('/p1', undefined, links), firstTrack: '/t/1.mp3' }
+    const blocks = openingBlocks(home, [home, p1, page('/p2')], modules)
     expect(blocks.routes).toEqual(['/p1', '/p2'])
     expect(blocks.markup).toBe(
-      `<script type="text/html" data-opens="/p1" data-stack="${attribute(stackOf('/home', '/p1'))}">${links}${screen('/p1')}</script>` +
+      `<script type="text/html" data-opens="/p1" data-stack="${attribute(stackOf('/home', '/p1'))}" data-first-track="/t/1.mp3">${links}${screen('/p1')}</script>` +
         `<script type="text/html" data-opens="/p2" data-stack="${attribute(stackOf('/home', '/p2'))}">${screen('/p2')}</script>` +
         `<script type="text/html" data-opens-styles>${added}</script>`,
     )
@@ -182,19 +184,22 @@ describe('openingBlocks and checkOpening', () => {
   })
 })
 
-describe('firstTrackWarmUp', () => {
+describe('firstTrackUrl', () => {
   it.each([
     [
       [{ sourceType: 'assets', source: 'asset:///downloaded_assets/a/1.mp3' }],
-      '<audio data-quillra-warm src="/app/downloaded_assets/a/1.mp3" preload="auto" hidden></audio>',
+      '/app/downloaded_assets/a/1.mp3',
     ],
-    [
-      [{ sourceType: 'assets', source: 'downloaded_assets/a/"x".mp3' }],
-      '<audio data-quillra-warm src="/app/downloaded_assets/a/&quot;x&quot;.mp3" preload="auto" hidden></audio>',
-    ],
-    [[{ sourceType: 'network', source: 'https://example.com/1.mp3' }], ''],
-    [[], ''],
-  ])('%j', (tracks, html) => {
-    expect(firstTrackWarmUp(tracks, '/app/')).toBe(html)
+    [[{ sourceType: 'network', source: 'https://example.com/1.mp3' }], null],
+    [[{ sourceType: 'assets', source: 'javascript:alert(1)' }], null],
+    [[], null],
+  ])('%j', (tracks, url) => {
+    expect(firstTrackUrl(tracks, '/app/')).toBe(url)
+  })
+
+  it('is loaded by an element whose address is escaped', () => {
+    expect(warmAudio('/a/"x".mp3', modules)).toBe(
+      '<audio data-quillra-warm src="/a/&quot;x&quot;.mp3" preload="auto" hidden></audio>',
+    )
   })
 })

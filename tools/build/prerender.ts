@@ -96,11 +96,12 @@ export function assemblePage(
     )
 }
 
-/** The drawn pages, with the head preloads each was given. */
+/** The drawn pages, with the head preloads each was given and a playlist's first track. */
 interface DrawnPage {
   readonly route: string
   readonly page: { readonly html: string; readonly styles: string; readonly stack: string }
   readonly preloads: string
+  readonly firstTrack?: string | null
 }
 
 const STYLE_TAG = /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g
@@ -139,7 +140,7 @@ export function openingBlocks(
   { attributes, marks }: PageModules,
 ): { readonly markup: string; readonly routes: readonly string[] } {
   const { BLOCK_ROUTE_ATTRIBUTE, BLOCK_STACK_ATTRIBUTE, BLOCK_STYLES_ATTRIBUTE } = attributes
-  const { OPENS_ROUTE_ATTRIBUTE } = attributes
+  const { OPENS_ROUTE_ATTRIBUTE, BLOCK_FIRST_TRACK_ATTRIBUTE } = attributes
   const { readStackShape, stackShape } = marks
   const same = (a: readonly MarkedEntry[], b: readonly MarkedEntry[]) =>
     stackShape(a) === stackShape(b)
@@ -165,9 +166,12 @@ export function openingBlocks(
     const links = (target.preloads.match(PRELOAD_LINK) ?? []).join('')
     const text = links + screen.lastElementChild!.outerHTML
     if (/<\/script/i.test(text)) throw new OpeningBlockError(opens, 'holds "</script"')
+    const track = target.firstTrack
+      ? ` ${BLOCK_FIRST_TRACK_ATTRIBUTE}="${escapeAttribute(target.firstTrack)}"`
+      : ''
     blocks +=
       `<script type="text/html" ${BLOCK_ROUTE_ATTRIBUTE}="${escapeAttribute(opens)}" ` +
-      `${BLOCK_STACK_ATTRIBUTE}="${escapeAttribute(target.page.stack)}">${text}</script>`
+      `${BLOCK_STACK_ATTRIBUTE}="${escapeAttribute(target.page.stack)}"${track}>${text}</script>`
     for (const tag of target.page.styles.match(STYLE_TAG) ?? []) if (!own.has(tag)) added.add(tag)
   }
   if (blocks === '') return { markup: '', routes: [] }
@@ -231,15 +235,24 @@ export function checkOpening(
  * would: the app's player opens the same address and finds it buffered, so a Play pressed
  * at the first paint plays without waiting for the app's code to ask for the file.
  */
-export function firstTrackWarmUp(
+export function firstTrackUrl(
   tracks: readonly { sourceType: string; source: string }[],
   base: string,
-): string {
+): string | null {
   const first = tracks[0]
-  if (first?.sourceType !== 'assets') return ''
+  if (first?.sourceType !== 'assets') return null
   const file = first.source.replace(/^asset:\/\/\//, '').replace(/^\/+/, '')
-  if (/^[a-z][a-z0-9+.-]*:/i.test(file)) return ''
-  return `<audio data-quillra-warm src="${escapeAttribute(base + file)}" preload="auto" hidden></audio>`
+  if (/^[a-z][a-z0-9+.-]*:/i.test(file)) return null
+  return base + file
+}
+
+/**
+ * The element that loads it, first in the body: the parser meets it before the app's code,
+ * so the track is not the last thing on the wire.
+ */
+export function warmAudio(url: string, { attributes }: PageModules): string {
+  const src = escapeAttribute(url)
+  return `<audio ${attributes.WARM_AUDIO_ATTRIBUTE} src="${src}" preload="auto" hidden></audio>`
 }
 
 /** What the prerender needs to know of a chunk of the bundle. */
@@ -372,7 +385,7 @@ export function prerender(
           const players = new Map(
             appConfig.activities.flatMap((e) =>
               e.kind === 'audioPlayer'
-                ? [[e.activity.route, firstTrackWarmUp(e.activity.tracks.tracks, base)] as const]
+                ? [[e.activity.route, firstTrackUrl(e.activity.tracks.tracks, base)] as const]
                 : [],
             ),
           )
@@ -383,7 +396,7 @@ export function prerender(
           for (const [route] of files) {
             const page = await prerenderPage(appConfig, route!, images)
             const preloads = preloadHtml(route!) + (players.has(route!) ? playerCode : '')
-            drawn.push({ route: route!, page, preloads })
+            drawn.push({ route: route!, page, preloads, firstTrack: players.get(route!) ?? null })
           }
           const home = drawn[0]!
           const modules = await loadPageModules(load)
@@ -404,12 +417,13 @@ export function prerender(
           }
           for (const [i, [route, file]] of files.entries()) {
             const { page, preloads } = drawn[i]!
-            const end = (i === 0 ? blocks.markup : '') + (players.get(route!) ?? '')
+            const end = i === 0 ? blocks.markup : ''
+            const track = players.get(route!)
+            const start = track ? warmAudio(track, modules) : ''
             const stackAttribute = modules.attributes.PRERENDERED_STACK_ATTRIBUTE
-            const html = assemblePage(shell, page, stylesheets, preloads, stackAttribute).replace(
-              '</body>',
-              () => `${end}</body>`,
-            )
+            const html = assemblePage(shell, page, stylesheets, preloads, stackAttribute)
+              .replace(/<body[^>]*>/, (body) => body + start)
+              .replace('</body>', () => `${end}</body>`)
             await mkdir(path.dirname(file!), { recursive: true })
             await writeFile(file!, html)
           }

@@ -19,6 +19,7 @@ import type { PlaylistController } from '../playback/PlaylistController'
 import type { PlayerState } from '../playback/PlayerState'
 import { STANDARD_EASING, focusRing, useReducedMotion, visuallyHidden } from './playerUi'
 import { speedLabel } from './timeText'
+import { PLAY_CONTROL_ATTRIBUTE } from '../../platform/appPage/pageAttributes'
 
 const icon = (codePoint: number, mirrored = false): IconSpec => ({
   ...iconMaterial(codePoint),
@@ -67,7 +68,12 @@ export const PlayButton = memo(function PlayButton({
         {...(spinning ? {} : { variant: 'determinate' as const, value: 100 })}
         sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
       />
-      <IconButton aria-label={showPause ? 'Pause' : 'Play'} onClick={onPress} sx={focusRing}>
+      <IconButton
+        aria-label={showPause ? 'Pause' : 'Play'}
+        {...(showPause ? {} : { [PLAY_CONTROL_ATTRIBUTE]: '' })}
+        onClick={onPress}
+        sx={focusRing}
+      >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
           <Box sx={face(!showPause)}>
             <Glyph icon={icon(MaterialIcon.playArrow)} size={30} color={color} />

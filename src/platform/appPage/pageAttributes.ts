@@ -22,7 +22,14 @@ export const BLOCK_ROUTE_ATTRIBUTE = 'data-opens'
 export const BLOCK_STACK_ATTRIBUTE = 'data-stack'
 /** On the data block holding the styles the carried screens add to the page's. */
 export const BLOCK_STYLES_ATTRIBUTE = 'data-opens-styles'
-/** On a playlist page's `<audio>` that loads its first track before the app runs. */
+/** On a data block: the address of the first track of the playlist it carries. */
+export const BLOCK_FIRST_TRACK_ATTRIBUTE = 'data-first-track'
+/**
+ * On a playlist page's `<audio>` that loads its first track before the app runs: a Play
+ * tapped then plays it, and the app's player takes it over as its own element.
+ */
 export const WARM_AUDIO_ATTRIBUTE = 'data-quillra-warm'
+/** On a playlist's Play button while it offers to play: the early script plays the warm audio. */
+export const PLAY_CONTROL_ATTRIBUTE = 'data-plays'
 /** On a control whose tap the early script kept: drawn pressed until the app answers it. */
 export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap'

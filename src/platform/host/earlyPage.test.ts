@@ -15,10 +15,10 @@ const HOME_PAGE =
   `<button data-href="${P1}" aria-label="Playlist 1">1</button>` +
   '<button data-href="/p2" aria-label="Playlist 2">2</button>' +
   '<button aria-label="About">About</button></div></div>' +
-  `<script type="text/html" data-opens="${P1}" data-stack="${stackOf(HOME, P1)}">` +
+  `<script type="text/html" data-opens="${P1}" data-stack="${stackOf(HOME, P1)}" data-first-track="/t/1.mp3">` +
   '<link rel="modulepreload" href="/assets/Player.js">' +
   '<div class="box" aria-hidden="false"><h1 data-screen-title tabindex="-1">Playlist 1</h1>' +
-  '<button aria-label="Play">Play</button></div></script>' +
+  '<button aria-label="Play" data-plays>Play</button></div></script>' +
   '<script type="text/html" data-opens-styles><style data-emotion="css p">.p{}</style></script>'
 
 let accepted = true
@@ -184,5 +184,22 @@ describe('the early page', () => {
     // Its button is not a tap to keep.
     ;[...alert.querySelectorAll('button')].at(0)!.click()
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('plays the first track of a screen it opened on its Play, from the warm audio the app takes over', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue()
+    start()
+    button('Playlist 1').click()
+    // The track starts loading with the screen, as on its own page.
+    const warm = document.querySelector('audio[data-quillra-warm]')!
+    expect(warm.getAttribute('src')).toBe('/t/1.mp3')
+    button('Play').click()
+    button('Play').click()
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(play.mock.contexts[0]).toBe(warm)
+    // Back before start-up: its Play is gone, and what it started stops.
+    pop(null)
+    expect(pause).toHaveBeenCalledTimes(1)
   })
 })

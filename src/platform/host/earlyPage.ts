@@ -1,4 +1,5 @@
 import {
+  BLOCK_FIRST_TRACK_ATTRIBUTE,
   BLOCK_ROUTE_ATTRIBUTE,
   BLOCK_STACK_ATTRIBUTE,
   BLOCK_STYLES_ATTRIBUTE,
@@ -6,9 +7,11 @@ import {
   LIVE_ATTRIBUTE,
   OPENED_BY_TAP_ATTRIBUTE,
   OPENS_ROUTE_ATTRIBUTE,
+  PLAY_CONTROL_ATTRIBUTE,
   PRERENDERED_STACK_ATTRIBUTE,
   SCREEN_TITLE_ATTRIBUTE,
   TAKEN_ATTRIBUTE,
+  WARM_AUDIO_ATTRIBUTE,
 } from '../appPage/pageAttributes'
 import { historyMark, markOf, readStackShape } from '../../shared/historyMarks'
 import {
@@ -27,6 +30,8 @@ import { agreementAccepted, type PreferenceScope } from '../preferences/appPrefe
  *   and forward then show what the address says, until start-up takes the page over;
  * - any other tap on a control is kept, shown taken, and handed to the screen that goes live
  *   first (its frame gets `data-live`), once, however often it was made;
+ * - a playlist's Play plays its first track at once, from the page's warm `<audio>` (which
+ *   the app's player then takes over, playing as it is) and is handed on as a kept tap;
  * - before the licence agreement is accepted nothing is kept and nothing opens: the app asks
  *   first;
  * - when the app's code cannot load, the page reloads once (as a screen whose code is gone
@@ -135,6 +140,8 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
   /** Back off the screen: the page beneath is on top again, as it was drawn. */
   const hide = (screen: Opened) => {
     const page = root()!
+    // Its Play is no longer there to hand to the app: what it started stops with it.
+    doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)?.pause()
     for (const node of screen.nodes) node.remove()
     screen.uncover?.()
     screen.uncover = null
@@ -158,6 +165,16 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
       stylesAdded = true
       const styles = doc.querySelector(`script[${BLOCK_STYLES_ATTRIBUTE}]`)
       if (styles) doc.head.append(parse(styles.textContent ?? ''))
+    }
+    // Its first track starts loading with it, as on the playlist's own page.
+    const track = block.getAttribute(BLOCK_FIRST_TRACK_ATTRIBUTE)
+    if (track && !doc.querySelector(`audio[${WARM_AUDIO_ATTRIBUTE}]`)) {
+      const audio = doc.createElement('audio')
+      audio.setAttribute(WARM_AUDIO_ATTRIBUTE, '')
+      audio.preload = 'auto'
+      audio.hidden = true
+      audio.src = track
+      doc.body.append(audio)
     }
     const screen = parse(block.textContent ?? '')
     // The code and pictures it will want are asked for once it is drawn: starting those
@@ -204,6 +221,13 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     kept.push(control)
     control.setAttribute(KEPT_TAP_ATTRIBUTE, '')
     control.setAttribute('aria-busy', 'true')
+    if (control.hasAttribute(PLAY_CONTROL_ATTRIBUTE)) playWarm()
+  }
+
+  // In the tap's own task, which lets a page play. A refusal leaves the kept tap to the app.
+  const playWarm = () => {
+    const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
+    if (warm) Promise.resolve(warm.play()).catch(() => undefined)
   }
 
   const stop = () => {

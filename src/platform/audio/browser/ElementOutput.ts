@@ -63,10 +63,17 @@ interface Opening {
 }
 
 /**
- * A playlist page loads its first track in an element of its own, so that a Play pressed
- * before the app ran finds it buffered (the player's element shares what it fetched). Once
- * the player plays, those elements only hold memory and a connection.
+ * A playlist page loads its first track in an element of its own, and a Play pressed before
+ * the app ran plays it there (the page's early script). The player takes the first such
+ * element over as its own, as it is: its position, what it buffered, playing or not.
  */
+function adoptWarmUp(): HTMLAudioElement | null {
+  const warm = document.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
+  warm?.removeAttribute(WARM_AUDIO_ATTRIBUTE)
+  return warm
+}
+
+/** Any other warm elements only hold memory and a connection once the player plays. */
 function releaseWarmUps(): void {
   for (const warm of document.querySelectorAll<HTMLAudioElement>(
     `audio[${WARM_AUDIO_ATTRIBUTE}]`,
@@ -99,14 +106,21 @@ export class ElementOutput<T> implements MediaOutput<T> {
   }
   /** Whether this side last asked the element to play; a pause event then came from outside. */
   private wantPlaying = false
+  /**
+   * A warm element the page played before the app ran, until the player first opens: the
+   * pause a load starts with is not for it, since opening its own file keeps it playing.
+   */
+  private adopting: boolean
 
   constructor(private readonly assets: AssetBundle) {
-    const element = document.createElement('audio')
+    const warm = adoptWarmUp()
+    const element = warm ?? document.createElement('audio')
+    this.adopting = warm !== null && !warm.paused
     element.preload = 'auto'
     element.preservesPitch = true
     element.dataset.quillraPlayer = ''
     element.hidden = true
-    document.body.append(element)
+    if (!element.isConnected) document.body.append(element)
     this.element = element
     document.addEventListener('visibilitychange', this.onVisibility)
     element.addEventListener('loadedmetadata', () => this.settle())
@@ -152,13 +166,23 @@ export class ElementOutput<T> implements MediaOutput<T> {
     return new Promise<number | null>((resolve, reject) => {
       this.opening = { resolve, reject }
       this.speed = speed
-      element.src = this.assets.url(source.uri)
+      const url = new URL(this.assets.url(source.uri), document.baseURI).href
+      const loaded = element.src === url && element.error === null
+      // The same file again (a warm element taken over): kept as it is, loaded and playing.
+      if (!loaded) {
+        if (this.adopting) element.pause()
+        this.adopting = false
+        element.src = url
+      }
       this.pendingPosition = position
       // A new source resets the rate to the default one: set both, before and after loading.
       element.defaultPlaybackRate = speed
       element.playbackRate = speed
       element.preservesPitch = true
       // Setting src starts the load by itself; a load() on top would fetch the file twice.
+      if (loaded && element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        queueMicrotask(() => this.settle())
+      }
     })
   }
 
@@ -173,6 +197,12 @@ export class ElementOutput<T> implements MediaOutput<T> {
     element.playbackRate = this.speed
     if (this.pendingPosition > 0) element.currentTime = this.pendingPosition / 1000
     this.active = true
+    this.adopting = false
+    // Already playing (a warm element the page played): its playing event has been and gone.
+    if (!element.paused) {
+      this.wantPlaying = true
+      this.startTicker()
+    }
     opening.resolve(durationMs(element.duration))
   }
 
@@ -270,7 +300,7 @@ export class ElementOutput<T> implements MediaOutput<T> {
 
   halt(): void {
     this.wantPlaying = false
-    this.element.pause()
+    if (!this.adopting) this.element.pause()
   }
 
   moveTo(position: number): void {
@@ -288,6 +318,7 @@ export class ElementOutput<T> implements MediaOutput<T> {
   }
 
   close(): void {
+    this.adopting = false
     this.abandon()
     this.stopTicker()
     this.halt()
