@@ -129,12 +129,18 @@ export function referenceProblems(document: unknown, shippedFonts: ReadonlySet<s
     }
   }
   /** A screen named by route, or written out in full (older documents) with its route in it. */
-  const screen = (path: Path, value: unknown) => {
-    if (typeof value === 'string') route(path, value)
-    else route([...path, 'route'], record(value)?.route)
-  }
   const ownerOf = (name: string) =>
     activities.findIndex((e) => record(record(e)?.activity)?.route === name)
+  const screen = (path: Path, value: unknown, kind?: string) => {
+    const at = typeof value === 'string' ? path : [...path, 'route']
+    const name = typeof value === 'string' ? value : record(value)?.route
+    route(at, name)
+    const named = typeof name === 'string' && routes.has(name) ? ownerOf(name) : -1
+    const namedKind = record(record(activities[named])?.activity)?.kind
+    if (kind !== undefined && named >= 0 && namedKind !== kind) {
+      found.push({ path: at, message: `names a screen that is no ${kind} (/activities/${named})` })
+    }
+  }
   const key = (path: Path, name: string) => {
     if (PROTOTYPE_NAMES.has(name)) {
       found.push({
@@ -190,7 +196,7 @@ export function referenceProblems(document: unknown, shippedFonts: ReadonlySet<s
       const card = record(cardValue)
       if (!card) continue
       if (card.kind === 'nativeAdCard') {
-        screen([...at, 'cards', cardKey, 'dashboard'], card.dashboard)
+        screen([...at, 'cards', cardKey, 'dashboard'], card.dashboard, 'dashboard')
         continue
       }
       if (card.kind === 'activityCard') screen([...at, 'cards', cardKey, 'target'], card.target)

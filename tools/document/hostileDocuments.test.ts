@@ -157,6 +157,14 @@ const rows: readonly Row[] = [
     refusedAt(`/activities/4/cards/${NATIVE_CARD}/dashboard`, 'names no activity ("/gone")'),
   ],
   [
+    'a native-ad card naming a playlist as its dashboard',
+    edited((d) => (d.activities[4].cards[NATIVE_CARD].dashboard = d.activities[1].activity.route)),
+    refusedAt(
+      `/activities/4/cards/${NATIVE_CARD}/dashboard`,
+      'names a screen that is no dashboard (/activities/1)',
+    ),
+  ],
+  [
     'a card reference whose key its owner lacks',
     edited((d) => (d.activities[4].activity.cardRefs[6].key = 'linkcard_gone')),
     refusedAt(
