@@ -327,8 +327,6 @@ const dashboardActivity = rule<DashboardActivityConfig>()(recordScreens.dashboar
 const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(recordScreens.audioPlayer)
 const aboutActivity = rule<AboutActivityConfig>()(recordScreens.about)
 const activity = rule<ActivityConfig>()(recordScreens.activity)
-// In a document a screen whose colours are the app's leaves its theme out.
-const documentScreens = screenSchemas(z.optional(z.nullable(activityTheme)), documentPlacements)
 
 const cardBase = {
   key: str,
@@ -512,30 +510,39 @@ function rootFields<E extends z.ZodMiniType, D extends z.ZodMiniType>(entries: E
 
 const appConfigSchema = rule<AppConfig>()(z.strictObject(rootFields(entry, drawer)))
 
-// The document form: a card, drawer item or native-ad card names its screen by route.
 const screenRef = route
-const documentCard = cardSchema(screenRef, screenRef)
-const documentEntry = entrySchema(documentScreens, documentCard)
-const documentDrawer = drawerSchema(screenRef)
-const documentSchema = z.strictObject({
-  $schema: z.optional(z.string()),
-  ...rootFields(documentEntry, documentDrawer),
-})
-type DocumentValue = z.output<typeof documentSchema>
 
-// What an editor is told: the document form, where a reference may also be written out in
-// full as older documents did (the reader then checks the copy against its screen).
-const schemaCard = cardSchema(
-  z.union([screenRef, activity]),
-  z.union([screenRef, dashboardActivity]),
-)
-const publishedSchema = z.strictObject({
-  $schema: z.optional(z.string()),
-  ...rootFields(
-    entrySchema(documentScreens, schemaCard),
-    drawerSchema(z.union([screenRef, activity])),
-  ),
-})
+/**
+ * The document form: a card, drawer item or native-ad card names its screen by route, and a
+ * screen whose colours are the app's leaves its theme out. Made on first use: start-up checks
+ * the records alone.
+ */
+function makeDocumentForm() {
+  const screens = screenSchemas(z.optional(z.nullable(activityTheme)), documentPlacements)
+  const card = cardSchema(screenRef, screenRef)
+  const schema = z.strictObject({
+    $schema: z.optional(z.string()),
+    ...rootFields(entrySchema(screens, card), drawerSchema(screenRef)),
+  })
+  // What an editor is told: where a reference may also be written out in full, as older
+  // documents did (the reader then checks the copy against its screen).
+  const publishedCard = cardSchema(
+    z.union([screenRef, activity]),
+    z.union([screenRef, dashboardActivity]),
+  )
+  const published = z.strictObject({
+    $schema: z.optional(z.string()),
+    ...rootFields(
+      entrySchema(screens, publishedCard),
+      drawerSchema(z.union([screenRef, activity])),
+    ),
+  })
+  return { screens, card, schema, publishedCard, published }
+}
+type DocumentForm = ReturnType<typeof makeDocumentForm>
+let documentFormMade: DocumentForm | null = null
+const documentForm = (): DocumentForm => (documentFormMade ??= makeDocumentForm())
+type DocumentValue = z.output<DocumentForm['schema']>
 
 /** A configuration that does not match its records; `path` names the first bad field. */
 export class ConfigurationError extends Error {
@@ -708,7 +715,7 @@ export function readAppDocument(
   const limit = documentLimitIssue(document)
   if (limit) return { ok: false, issues: [limit] }
   const reduced = referencesForCopies(document)
-  const result = z.safeParse(documentSchema, reduced.document)
+  const result = z.safeParse(documentForm().schema, reduced.document)
   const issues: DocumentIssue[] = [
     ...(result.success ? [] : result.error.issues).flatMap(documentIssues),
     ...referenceProblems(document, shippedFonts).map(pointed),
@@ -750,7 +757,7 @@ function recordsOf(document: DocumentValue): AppConfig {
   // Every reference was checked against the routes before this runs.
   const named = (route: string) => byRoute.get(route)!
   const dashboardNamed = (route: string) => named(route) as DashboardActivityConfig
-  const cardOf = (card: z.output<typeof documentCard>): CardConfig => {
+  const cardOf = (card: z.output<DocumentForm['card']>): CardConfig => {
     switch (card.kind) {
       case 'activityCard':
         return { ...card, target: named(card.target) }
@@ -799,44 +806,47 @@ export function exportAppDocument(config: AppConfig): unknown {
   return compactDocument(encodeRecords(config))
 }
 
-// The records' names in the published JSON Schema, where they become shared definitions.
-const documentNames = z.registry<{ id: string; description?: string }>()
-documentNames.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
-documentNames.add(resumePlayback, {
-  id: 'ResumePlayback',
-  description:
-    'Whether the app remembers the playlist, track and position that were playing, offers them paused at the next launch, and shows the now-playing bar on every other screen. On when absent.',
-})
-documentNames.add(assetPath, {
-  id: 'AssetPath',
-  description: "A path inside the app's asset folder",
-})
-documentNames.add(screenRef, { id: 'Route', description: 'The route of a screen' })
-documentNames.add(activity, {
-  id: 'ActivityCopy',
-  description: 'A screen written out in full, as older documents did: its route counts',
-})
-for (const [schema, id] of [
-  [iconSpec, 'IconSpec'],
-  [textStyle, 'TextStyle'],
-  [colorScheme, 'ColorScheme'],
-  [shape, 'RoundedShape'],
-  [iconTheme, 'IconTheme'],
-  [insets, 'Insets'],
-  [assetImage, 'AssetImage'],
-  [appBarAction, 'AppBarAction'],
-  [track, 'Track'],
-  [documentScreens.dashboard, 'DashboardActivity'],
-  [documentScreens.audioPlayer, 'AudioPlayerActivity'],
-  [documentScreens.about, 'AboutActivity'],
-  [dashboardActivity, 'DashboardActivityCopy'],
-  [audioPlayerActivity, 'AudioPlayerActivityCopy'],
-  [aboutActivity, 'AboutActivityCopy'],
-  [schemaCard, 'Card'],
-  [theme, 'Theme'],
-  [documentConfig, 'Document'],
-] as const) {
-  documentNames.add(schema, { id })
+/** The records' names in the published JSON Schema, where they become shared definitions. */
+function documentNames(form: DocumentForm) {
+  const names = z.registry<{ id: string; description?: string }>()
+  names.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
+  names.add(resumePlayback, {
+    id: 'ResumePlayback',
+    description:
+      'Whether the app remembers the playlist, track and position that were playing, offers them paused at the next launch, and shows the now-playing bar on every other screen. On when absent.',
+  })
+  names.add(assetPath, {
+    id: 'AssetPath',
+    description: "A path inside the app's asset folder",
+  })
+  names.add(screenRef, { id: 'Route', description: 'The route of a screen' })
+  names.add(activity, {
+    id: 'ActivityCopy',
+    description: 'A screen written out in full, as older documents did: its route counts',
+  })
+  for (const [schema, id] of [
+    [iconSpec, 'IconSpec'],
+    [textStyle, 'TextStyle'],
+    [colorScheme, 'ColorScheme'],
+    [shape, 'RoundedShape'],
+    [iconTheme, 'IconTheme'],
+    [insets, 'Insets'],
+    [assetImage, 'AssetImage'],
+    [appBarAction, 'AppBarAction'],
+    [track, 'Track'],
+    [form.screens.dashboard, 'DashboardActivity'],
+    [form.screens.audioPlayer, 'AudioPlayerActivity'],
+    [form.screens.about, 'AboutActivity'],
+    [dashboardActivity, 'DashboardActivityCopy'],
+    [audioPlayerActivity, 'AudioPlayerActivityCopy'],
+    [aboutActivity, 'AboutActivityCopy'],
+    [form.publishedCard, 'Card'],
+    [theme, 'Theme'],
+    [documentConfig, 'Document'],
+  ] as const) {
+    names.add(schema, { id })
+  }
+  return names
 }
 
 // A track's source is an asset path or a web address by its kind: said as the reader says it.
@@ -856,10 +866,10 @@ export function appDocumentJsonSchema(): Record<string, unknown> {
   return {
     $id: 'https://quillra.app/schema/app-config.schema.json',
     title: 'Quillra app configuration',
-    ...z.toJSONSchema(publishedSchema, {
+    ...z.toJSONSchema(documentForm().published, {
       io: 'input',
       target: 'draft-2020-12',
-      metadata: documentNames,
+      metadata: documentNames(documentForm()),
       override: ({ zodSchema, jsonSchema }) => {
         if (zodSchema === track) Object.assign(jsonSchema, trackSources)
       },
