@@ -15,6 +15,7 @@ import {
   type InterstitialPlacement,
   type NavigationReleaser,
 } from './InterstitialManager'
+import { flush } from '../testing/flush'
 
 const playlist = appFixture.activities.find((e) => e.kind === 'audioPlayer')!.activity
 const target = (names: readonly string[]): ActivityConfig => ({
@@ -324,7 +325,7 @@ describe('Start.io interstitial', () => {
       bridge.handler = handler
       const placement = new StartioInterstitialPlacement(bridge, events().sink)
       placement.attach(releaser().m)
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flush()
       expect(lines.at(-1)).toBe(`Error loading startio interstitial ad: ${text}`)
       expect(placement.isReady()).toBe(false)
       expect(bridge.count('loadInterstitialAd')).toBe(2)

@@ -4,6 +4,7 @@ import { appFixture } from '../testing/appFixture'
 import { fakePlatform } from '../platform/fake/fakePlatform'
 import { setLogSinks } from '../shared/log'
 import { SetAsMenu, type SetAsTarget } from './SetAsMenu'
+import { flush } from '../testing/flush'
 
 const player = appFixture.activities[1]!.activity as AudioPlayerActivityConfig
 const ASSET = 'downloaded_assets/audio/a.mp3'
@@ -59,7 +60,7 @@ describe('SetAsMenu', () => {
     menu.actions(t)[0]!.run(context)
     menu.choose('alarm')
     expect(menu.state.open).toBeNull()
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(messages).toEqual([['Alarm set', 'info']])
     expect(platform.sounds.channel!.calls.at(-1)).toEqual({
       method: 'setAlarm',

@@ -8,6 +8,7 @@ import { createAppServices } from '../createAppServices'
 import { releaseString, tagActivity } from './crashReporting'
 import { startApp } from './startApp'
 import { log, setLogSinks } from '../../shared/log'
+import { flush } from '../../testing/flush'
 
 async function start(device: FakeDevice, initialize?: () => Promise<never>) {
   const platform = fakePlatform(device)
@@ -25,7 +26,7 @@ async function start(device: FakeDevice, initialize?: () => Promise<never>) {
       order.push(`runApp with ${coordinator.listenerCount} listener(s), ${channelCalls()} calls`),
     ...(initialize ? { initialize } : {}),
   })
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flush()
   return { platform, order, coordinator }
 }
 
@@ -99,7 +100,7 @@ describe('startApp', () => {
       services,
       runApp: () => (started = true),
     })
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
     expect(started).toBe(true)
     expect(services.adStart.state.started).toBe(false)
     expect(services.interstitials.registered).toEqual([])
@@ -131,7 +132,7 @@ describe('startApp', () => {
       services: createAppServices(appFixture, platform),
       runApp: () => (started = true),
     })
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
     restore()
     expect(started).toBe(true)
     expect(records).toContain('analytics switch could not be read')

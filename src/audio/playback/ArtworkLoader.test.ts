@@ -4,6 +4,7 @@ import { FakeAssets } from '../../platform/files/fake/FakeAssets'
 import { FakeTagReader } from '../../platform/audio/fake/FakeTagReader'
 import { setLogSinks } from '../../shared/log'
 import { ArtworkLoader, coverName } from './ArtworkLoader'
+import { flush } from '../../testing/flush'
 
 const bytes = (text: string) => new TextEncoder().encode(text)
 
@@ -74,13 +75,13 @@ describe('ArtworkLoader', () => {
     }
     await loader.savePicture(post, bytes('png bytes'), 'Night Drive', 'asset:///n.mp3')
     await loader.savePicture(post, bytes('x'), '../../etc', 'asset:///e.mp3')
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(files.files.get('/tmp/imageNight Drive.jpg')).toEqual(bytes('png bytes'))
     expect(posted[0]).toBe('file:////tmp/imageNight Drive.jpg')
     expect(posted[1]).toMatch(/^file:\/\/\/\/tmp\/image[0-9a-f]{16}\.jpg$/)
     files.failWrites = true
     await loader.savePicture(post, bytes('y'), 'Other', 'asset:///o.mp3')
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(posted).toHaveLength(2)
     expect(logged).toContain('cover picture not written')
   })

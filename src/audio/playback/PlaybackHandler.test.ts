@@ -8,6 +8,7 @@ import { setLogSinks } from '../../shared/log'
 import { PLAYER_ERROR, PlaybackHandler, TRACK_ERROR } from './PlaybackHandler'
 import type { ErrorMessage } from './PlayerState'
 import { QueueItem } from './QueueItem'
+import { flush } from '../../testing/flush'
 
 const items = (n: number) =>
   Array.from(
@@ -158,7 +159,7 @@ describe('PlaybackHandler', () => {
     const { handler, player, lifecycle, tracker } = await setup(3)
     await handler.play()
     lifecycle.go('detached')
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(tracker.value).toBe('stopped')
     expect(player.released).toBe(true)
     expect(handler.isDisposed).toBe(true)

@@ -10,6 +10,7 @@ import {
   type NavigationListener,
   type RouteNavigator,
 } from './NavigationCoordinator'
+import { flush } from '../../testing/flush'
 
 const playlist = appFixture.activities[1]!.activity
 
@@ -159,7 +160,7 @@ describe('NavigationCoordinator', () => {
       closeDrawer: () => {},
     }
     const first = coordinator.navigateTo(routes, playlist)
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
     await coordinator.navigateTo(routes, playlist)
     expect(pushes(trail)).toHaveLength(1)
     settle()
