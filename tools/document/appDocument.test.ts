@@ -39,7 +39,8 @@ describe('export and generate', () => {
     expect(deepEqual(generated.appConfig, appFixture)).toBe(true)
     // Colours stay readable as the builder writes them.
     expect(await readFile(join(out, 'appConfig.ts'), 'utf8')).toContain('primary: 0xff5bc0eb')
-  })
+    // Formatting the program takes a few seconds on a busy machine.
+  }, 30_000)
 
   it('names a file the asset folder lacks by its pointer', () => {
     const document = exported()

@@ -17,7 +17,8 @@ describe('the generated app', () => {
         await readFile(join('src/generated', name), 'utf8'),
       )
     }
-  })
+    // Formatting the program takes a few seconds on a busy machine.
+  }, 30_000)
 
   it("reads the podcast with the runtime's tracks it reuses, as its build takes them", async () => {
     const podcast = await readFile('examples/podcast/app.json', 'utf8')
