@@ -9,6 +9,7 @@ import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { startServer } from '../tools/servers/server.mjs'
 import { openApp, preferenceKey, screenshot, type OpenedApp } from './harness'
+import { checkContrast, contrastFailures } from './contrastCheck'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
 
 // Built by "npm run test:e2e": the builder build, and the example app built with APP=.
@@ -659,6 +660,28 @@ describe('the example app', () => {
     await page.getByRole('button', { name: 'Episodes' }).click()
     await page.getByRole('heading', { name: 'Episodes' }).waitFor()
     await screenshot(page, 'example-podcast-episodes')
+  })
+
+  it('reads at 4.5:1: its dashboard, the episodes bar and a highlighted episode', async () => {
+    // The production build's policy would refuse the checker's own script.
+    app = await openApp(podcast.url, {
+      appPackage: PODCAST_PACKAGE,
+      contextOptions: { bypassCSP: true },
+    })
+    const { page } = app
+    await page.getByRole('button', { name: 'Episodes' }).waitFor()
+    const readable = async (name: string) => {
+      await screenshot(page, `contrast-podcast-${name}`)
+      const report = await checkContrast(page, { exclude: '[data-testid=banner-area]' })
+      expect(contrastFailures(report), name).toEqual([])
+    }
+    await readable('dashboard')
+    await page.getByRole('button', { name: 'Episodes' }).click()
+    await page.getByRole('heading', { name: 'Episodes' }).waitFor()
+    await page.getByRole('button', { name: 'Track list', exact: true }).click()
+    // The first episode's row, highlighted before anything plays.
+    await page.getByRole('button', { name: /^Ep\. 1: / }).waitFor()
+    await readable('episodes')
   })
 
   it('asks for its own agreement at an address where Calm Tunes was accepted', async () => {

@@ -4,6 +4,7 @@ import { appFixture } from '../../testing/appFixture'
 import { argbToCss, withOpacity } from './AppTheme'
 import { buildActivityTheme, buildAppTheme, buildDrawerTheme, colorsFromScheme } from './buildTheme'
 import { createFontService } from './FontService'
+import { contrastRatio } from './contrast'
 
 const config = appFixture.theme
 const scheme = config.colorScheme
@@ -87,6 +88,16 @@ describe('buildActivityTheme', () => {
     expect(theme.primaryIconTheme).toEqual({ ...config.iconTheme, color: 0xffffff00 })
     expect(theme.cardTheme).toBe(appTheme.cardTheme)
     expect(theme.typography).toBe(appTheme.typography)
+  })
+
+  it('shades the app bar text the least that reads on the bar, where its own colour does not', () => {
+    // White on a light orange reads at 3.1:1.
+    const orange = { ...lightScheme, primary: 0xffe76f51, onPrimary: 0xffffffff }
+    const theme = buildActivityTheme(appTheme, orange)
+    const onBar = theme.primaryTextTheme.headline6.color
+    expect(contrastRatio(onBar, orange.primary)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(onBar, orange.primary)).toBeLessThan(4.7)
+    expect(theme.primaryIconTheme.color).toBe(onBar)
   })
 })
 

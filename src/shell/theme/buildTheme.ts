@@ -16,6 +16,7 @@ import {
   type Typography,
 } from './AppTheme'
 import type { FontService } from './FontService'
+import { TEXT_CONTRAST, contrastRatio, readableOn, relativeLuminance } from './contrast'
 
 /** The 2018 Material type scale. */
 const TYPOGRAPHY_2018: Typography = {
@@ -39,21 +40,14 @@ function primarySurface(scheme: ColorSchemeConfig): Argb {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary
 }
 
+/**
+ * Text and icons on the app bar: the scheme's own colour for it, or the least change of it
+ * that reads there (white on a light orange would not), as controls are made readable.
+ */
 function onPrimarySurface(scheme: ColorSchemeConfig): Argb {
-  return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary
-}
-
-/** WCAG relative luminance of the colour's RGB, alpha ignored. */
-export function relativeLuminance(argb: Argb): number {
-  const linear = (channel: number) => {
-    const c = channel / 255
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  }
-  return (
-    0.2126 * linear((argb >>> 16) & 0xff) +
-    0.7152 * linear((argb >>> 8) & 0xff) +
-    0.0722 * linear(argb & 0xff)
-  )
+  const own = scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary
+  const bar = primarySurface(scheme)
+  return contrastRatio(own, bar) >= TEXT_CONTRAST ? own : readableOn(own, [bar])
 }
 
 /** Whether text on this colour should be dark (the colour is light) or light. */

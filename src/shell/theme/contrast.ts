@@ -1,8 +1,20 @@
 import type { Argb, ColorSchemeConfig } from '../../config/records'
-import { relativeLuminance } from './buildTheme'
 
 /** Text needs this much against what is behind it; large text and controls need 3:1. */
 export const TEXT_CONTRAST = 4.5
+
+/** WCAG relative luminance of the colour's RGB, alpha ignored. */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (channel: number) => {
+    const c = channel / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
+  return (
+    0.2126 * linear((argb >>> 16) & 0xff) +
+    0.7152 * linear((argb >>> 8) & 0xff) +
+    0.0722 * linear(argb & 0xff)
+  )
+}
 
 /** WCAG contrast ratio of two opaque colours (alpha ignored), from 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
