@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, preferenceKey, screenshot } from './harness'
+import { audio, holdScript, openApp, preferenceKey, screenshot, whenLive } from './harness'
+
+const PLAYLIST_1 = '/audioplayer_1718204790_8b1e4c0a92'
 
 const calls = (page: Page, port: string) =>
   page.evaluate((p) => window.__quillra?.calls.of(p) ?? [], port)
@@ -138,5 +140,93 @@ describe('first-launch dialogs', () => {
       .getByRole('dialog', { name: 'Fixture notice' })
       .getByText('Schön, dass du da bist.')
       .waitFor()
+  })
+})
+
+describe('nothing plays before the agreement is accepted', () => {
+  /** What a listener would hear or see of playback: the app's players and the system's. */
+  const playback = async (page: Page) => ({
+    ...(await audio(page)),
+    session: await page.evaluate(() => navigator.mediaSession.playbackState),
+    anyElementPlaying: await page.evaluate(() =>
+      [...document.querySelectorAll('audio')].some((a) => !a.paused),
+    ),
+  })
+
+  /** A first launch at a playlist's address whose Play was tapped before the app started. */
+  async function playTappedBeforeStart() {
+    const app = await openApp(PLAYLIST_1, { firstLaunch: true })
+    const { page } = app
+    const release = await holdScript(page)
+    await page.reload({ waitUntil: 'commit' })
+    await page.getByRole('button', { name: 'Play', exact: true }).click() // kept by the page
+    release()
+    const agreement = page.getByRole('dialog', { name: 'Launch license agreement' })
+    await agreement.waitFor()
+    await whenLive(page)
+    // The kept tap is handed over a task after the screen goes live: two frames are past it.
+    await settle(page)
+    return { app, page, agreement }
+  }
+
+  it('a Play tapped before the agreement showed plays nothing, then or after ACCEPT', async () => {
+    const { app, page, agreement } = await playTappedBeforeStart()
+    expect(await playback(page)).toMatchObject({
+      playingCount: 0,
+      session: 'none',
+      anyElementPlaying: false,
+    })
+    await agreement.getByRole('button', { name: 'ACCEPT' }).click()
+    const notice = page.getByRole('dialog', { name: 'Launch notice' })
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await notice.waitFor({ state: 'detached' })
+    await settle(page)
+    expect(await playback(page)).toMatchObject({ playingCount: 0, anyElementPlaying: false })
+    // Answered, the app takes taps again.
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('DECLINE with music playing stops it and lets go of the system controls', async () => {
+    const { app, page, agreement } = await playTappedBeforeStart()
+    // No tap reaches the player under the agreement any more; the music is started the way a
+    // path around the pages would start it, by the Play button's own handler.
+    const play = page.locator('[data-live] button[aria-label="Play"]')
+    await play.waitFor({ state: 'attached' })
+    await play.evaluate((button) => {
+      const props = Object.entries(button).find(([k]) => k.startsWith('__reactProps'))?.[1] as {
+        onClick: () => void
+      }
+      props.onClick()
+    })
+    await expect
+      .poll(async () => {
+        const now = await playback(page)
+        return now.playingCount === 1 && now.currentTime > 0.2 && now.session === 'playing'
+      })
+      .toBe(true)
+    await agreement.getByRole('button', { name: 'DECLINE' }).click()
+    await page.getByRole('dialog', { name: 'Calm Tunes is closed' }).waitFor()
+    await expect
+      .poll(() => playback(page))
+      .toMatchObject({
+        playingCount: 0,
+        session: 'none',
+        anyElementPlaying: false,
+      })
+    // Nothing advances after that, and the system shows no item.
+    const stopped = await page.evaluate(() =>
+      [...document.querySelectorAll('audio')].map((a) => a.currentTime),
+    )
+    await settle(page)
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('audio')].map((a) => a.currentTime)),
+    ).toEqual(stopped)
+    expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull()
+    // The app's pages went with it: nothing of the playlist stands under the closed screen.
+    await expect(page.locator('[data-route]').count()).resolves.toBe(0)
+    await screenshot(page, 'app-closed-after-playing')
+    expect(app.errors).toEqual([])
   })
 })

@@ -99,9 +99,16 @@ async function main(): Promise<void> {
       platform.frames.afterNextFrame(() => {
         const top = services.routes.top?.name
         if (top) preloadLinkedScreens(top, services.config, services)
-        // That tap goes through the app's navigation now (ads, the log), as a kept tap does.
+        // That tap goes through the app's navigation now (ads, the log), as a kept tap does:
+        // not under a licence agreement still to be answered, and never after a DECLINE.
         const tapped = services.config.activities.find((e) => e.activity.route === openedByTap)
-        if (tapped && top === openedByTap) void services.coordinator.openedByTap(tapped.activity)
+        if (tapped && top === openedByTap) {
+          services.launchDialogs.afterAgreement(() => {
+            if (services.routes.top?.name === openedByTap) {
+              void services.coordinator.openedByTap(tapped.activity)
+            }
+          })
+        }
       })
     }
     void startPrompts(services, services.config).then((agreementDue) => {

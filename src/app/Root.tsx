@@ -2,6 +2,7 @@ import {
   Suspense,
   lazy,
   memo,
+  useCallback,
   useMemo,
   useRef,
   useEffect,
@@ -27,6 +28,7 @@ import type { RouteEntry } from '../shell/navigation/StackNavigator'
 import { screenTheme } from '../shell/theme/screenTheme'
 import { PageContext, type PageState } from '../shell/frame/PageContext'
 import { buildRouteTable, buildScreen } from './routeTable'
+import type { LaunchDialogs, LaunchDialogsState } from '../prompts/LaunchDialogs'
 
 // Overlays that draw nothing until something opens them: each loads the first time its
 // holder asks for it, so a launch that opens none of them never fetches or runs their code.
@@ -73,7 +75,11 @@ export function Root({
       <ThemeProvider theme={screenTheme(services.appTheme, null)}>
         <CssBaseline />
         <RootBoundary>
-          <PageStack renderFault={renderFault} beneathDrawn={beneathDrawn} />
+          <PageStack
+            renderFault={renderFault}
+            beneathDrawn={beneathDrawn}
+            launchDialogs={services.launchDialogs}
+          />
           <OverlayHosts services={services} />
         </RootBoundary>
         {devPanel && calls && (
@@ -227,6 +233,7 @@ function swallow(event: SyntheticEvent): void {
 }
 
 const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
+const selectClosed = (s: LaunchDialogsState) => s.dialog === 'closed'
 
 /**
  * The stack's pages: each drawn once it has been on top (or, at start-up, when the page shows
@@ -237,13 +244,18 @@ const selectStack = (s: { stack: readonly RouteEntry[] }) => s.stack
 function PageStack({
   renderFault,
   beneathDrawn,
+  launchDialogs,
 }: {
   renderFault: string | null
   beneathDrawn: boolean
+  launchDialogs: LaunchDialogs
 }) {
   const { routes, config } = useServices()
   const stack = useHolder(routes, selectStack)
+  const closed = useHolder(launchDialogs, selectClosed)
   const table = useMemo(() => buildRouteTable(config), [config])
+  // Read at the tap: the answer may come while the page hydrates, and must not redraw it.
+  const held = useCallback(() => launchDialogs.state.pending, [launchDialogs])
   const pages = stack.filter((e) => e.modal === null)
   const drawerOpen = stack.at(-1)?.modal === 'drawer'
   const [shown, setShown] = useState<ReadonlySet<number>>(
@@ -252,15 +264,17 @@ function PageStack({
   const topKey = pages.at(-1)?.key
   // Remembered while rendering, as React allows for state that follows the props.
   if (topKey !== undefined && !shown.has(topKey)) setShown(new Set(shown).add(topKey))
+  // A declined agreement ends the app: no page of it stays mounted under the closed screen.
+  if (closed) return null
   return pages.map((entry, i) => {
     const top = i === pages.length - 1
     const routeEntry = entry.name === null ? undefined : table.get(entry.name)
     if (!routeEntry) throw new Error(`No screen for route ${String(entry.name)}`)
     if (!top && !shown.has(entry.key)) {
-      return <PageBox key={entry.key} top={false} pushed={i > 0} />
+      return <PageBox key={entry.key} top={false} held={held} pushed={i > 0} />
     }
     return (
-      <PageBox key={entry.key} top={top} pushed={i > 0}>
+      <PageBox key={entry.key} top={top} held={held} pushed={i > 0}>
         <Page
           entry={routeEntry}
           config={config}
@@ -277,14 +291,19 @@ function PageStack({
 /**
  * One page of the stack. Pages beneath stay mounted (their state survives), hidden and out of
  * the tab order; `inert` stops the pointer, not a click dispatched by script or a queued
- * second tap, which the capture handler swallows.
+ * second tap, which the capture handler swallows. While the licence agreement is pending
+ * (`held`), the top page swallows clicks too: the dialog stops the pointer, and a tap kept
+ * from before start-up, replayed by script, must not play or open anything under it.
  */
 function PageBox({
   top,
+  held,
   pushed,
   children,
 }: {
   top: boolean
+  /** Whether the licence agreement holds the app back now. */
+  held: () => boolean
   pushed: boolean
   children?: ReactNode
 }) {
@@ -296,7 +315,9 @@ function PageBox({
       hidden={!top}
       inert={!top}
       aria-hidden={!top}
-      onClickCapture={top ? undefined : swallow}
+      onClickCapture={(event) => {
+        if (!top || held()) swallow(event)
+      }}
       onFocus={onFocus}
       sx={{ position: 'fixed', inset: 0 }}
     >

@@ -40,6 +40,36 @@ export interface AppServicesOptions {
   readonly build?: string
 }
 
+interface Closable {
+  close(): void
+}
+
+function isClosable(value: unknown): value is Closable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Closable>).close === 'function'
+  )
+}
+
+/**
+ * Stops what the app plays, so no sound (or media-session notification) of an app that went
+ * is left behind: a start in flight gives up, and the handler's disposal releases the session.
+ */
+export async function stopPlaybackOf(services: AppServices): Promise<void> {
+  await services.handlerSlot.clear()
+}
+
+/**
+ * Ends every app-wide object of `services` that holds subscriptions or timers (holders,
+ * managers, the navigator's history listener), so nothing of the app keeps running.
+ */
+export function closeAppServices(services: AppServices): void {
+  for (const value of Object.values(services)) {
+    if (value !== services.platform && isClosable(value)) value.close()
+  }
+}
+
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
 export function createAppServices(
   config: AppConfig,
@@ -68,7 +98,11 @@ export function createAppServices(
   reporting = new ReportingService(config.reporting, interstitials, platform)
   const logEvent = (id: string, parameters: Readonly<Record<string, string>>) =>
     analytics.logEvent(id, parameters)
-  return {
+  // A declined agreement ends the app; where the platform cannot close it, the page stays.
+  const endApp = () => {
+    void stopPlaybackOf(services).finally(() => closeAppServices(services))
+  }
+  const services: AppServices = {
     config,
     platform,
     appTheme: buildAppTheme(config.theme, fonts),
@@ -95,7 +129,7 @@ export function createAppServices(
       build: options.preview ? null : (options.build ?? null),
     }),
     images: options.images ?? {},
-    ...createPromptServices(config, platform, routes),
+    ...createPromptServices(config, platform, routes, endApp),
     ...createAudioServices(platform, nowPlaying, config.packageName, {
       resume: config.resumePlayback !== false,
       playlist: (route) => {
@@ -106,4 +140,5 @@ export function createAppServices(
     }),
     ...createSetAsServices(platform),
   }
+  return services
 }

@@ -12,16 +12,18 @@ function setup(stored: Record<string, string> = {}) {
   const platform = fakePlatform(undefined, HOME)
   for (const [k, v] of Object.entries(stored)) platform.preferences.values.set(k, v)
   const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
+  // How many close requests the platform had when the app was ended: it ends first.
+  const ended: number[] = []
   routes.start()
   const dialogs = new LaunchDialogs(
     { title: 'Agreement', body: '' },
     { title: 'Notice', body: '' },
-    { ...platform, overlays: routes },
+    { ...platform, overlays: routes, endApp: () => ended.push(platform.appExit.closes) },
   )
   const debug: string[] = []
   const restore = setLogSinks({ debug: (m) => debug.push(m) })
   const stored$ = () => Object.fromEntries(platform.preferences.values)
-  return { platform, routes, dialogs, debug, restore, stored: stored$ }
+  return { platform, routes, dialogs, debug, restore, stored: stored$, ended }
 }
 
 describe('LaunchDialogs', () => {
@@ -63,11 +65,12 @@ describe('LaunchDialogs', () => {
     restore()
   })
 
-  it('DECLINE asks the platform to close the app, writes nothing and shows the closed screen', async () => {
-    const { platform, dialogs, stored, restore } = setup()
+  it('DECLINE ends the app, asks the platform to close it, writes nothing and shows the closed screen', async () => {
+    const { platform, dialogs, stored, restore, ended } = setup()
     await dialogs.showLicenseAgreementIfNeeded()
     platform.frames.drawFrame()
     dialogs.decline()
+    expect(ended).toEqual([0])
     expect(platform.appExit.closes).toBe(1)
     expect(dialogs.state.dialog).toBe('closed')
     await flush()
@@ -109,4 +112,31 @@ describe('LaunchDialogs', () => {
     await flush()
     restore()
   })
+
+  it.each([
+    ['stored as accepted', { [AGREEMENT_ACCEPTED_KEY]: 'true' }, null, false],
+    ['accepted', {}, 'accept', false],
+    ['closed by back', {}, 'back', false],
+    ['declined', {}, 'decline', true],
+    ['open still', {}, null, true],
+  ] as const)(
+    'the agreement %s: holds the app back while it is pending, and runs what waits for it after',
+    async (_name, stored, answer, pending) => {
+      const { platform, dialogs, restore } = setup(stored)
+      let ran = 0
+      dialogs.afterAgreement(() => ran++)
+      expect(dialogs.state.pending).toBe(true) // not known yet: nothing may play
+      await dialogs.showLicenseAgreementIfNeeded()
+      platform.frames.drawFrame()
+      if (answer === 'accept') dialogs.accept()
+      if (answer === 'decline') dialogs.decline()
+      if (answer === 'back') platform.history.back()
+      await flush()
+      expect(dialogs.state.pending).toBe(pending)
+      expect(ran).toBe(pending ? 0 : 1)
+      dialogs.afterAgreement(() => ran++) // once answered, at once
+      expect(ran).toBe(pending ? 0 : 2)
+      restore()
+    },
+  )
 })

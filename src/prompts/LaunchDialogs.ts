@@ -11,6 +11,12 @@ type LaunchDialog = 'agreement' | 'notice' | 'closed'
 
 export interface LaunchDialogsState {
   readonly dialog: LaunchDialog | null
+  /**
+   * True until the agreement is known to be accepted, or the listener closes it with back
+   * (which accepts nothing, but lets this run go on). Meanwhile the pages take no tap, so a
+   * tap kept from before start-up plays nothing and opens nothing under the agreement.
+   */
+  readonly pending: boolean
 }
 
 /** Where an open dialog takes its history entry, so that back closes it. */
@@ -23,6 +29,11 @@ export interface LaunchDialogsDeps {
   readonly frames: FrameScheduler
   readonly appExit: AppExit
   readonly overlays: DialogOverlays
+  /**
+   * Ends what the app runs (playback and its system controls, timers) after a DECLINE, where
+   * the platform may not close the app and the page stays behind the closed screen.
+   */
+  readonly endApp?: () => void
 }
 
 /**
@@ -37,14 +48,34 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
     readonly notice: DocumentConfig,
     private readonly deps: LaunchDialogsDeps,
   ) {
-    super({ dialog: null })
+    super({ dialog: null, pending: true })
   }
 
   /** Resolves true when the agreement is due, and opens it after the next frame. */
   async showLicenseAgreementIfNeeded(): Promise<boolean> {
-    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) return false
+    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) {
+      this.settle()
+      return false
+    }
     this.subs.add(this.deps.frames.afterNextFrame(() => this.open('agreement')))
     return true
+  }
+
+  /**
+   * Runs `run` once the agreement no longer holds the app back (at once if it does not):
+   * never after a DECLINE.
+   */
+  afterAgreement(run: () => void): void {
+    if (!this.state.pending) {
+      run()
+      return
+    }
+    const unlisten = this.listen(() => {
+      if (this.state.pending) return
+      unlisten()
+      run()
+    })
+    this.subs.add(unlisten)
   }
 
   async showLaunchNoticeIfNeeded(): Promise<void> {
@@ -57,16 +88,21 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
   accept(): void {
     if (this.state.dialog !== 'agreement') return
     this.closeDialog()
+    this.settle()
     void this.showLaunchNoticeIfNeeded()
     writeFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY, true)
   }
 
-  /** Nothing is written, so the agreement returns at the next start. */
+  /**
+   * Nothing is written, so the agreement returns at the next start. The app ends first: where
+   * the platform cannot close it, nothing of it plays on under the closed screen.
+   */
   decline(): void {
     if (this.state.dialog !== 'agreement') return
     this.overlay?.close()
     this.overlay = null
-    this.publish({ dialog: 'closed' })
+    this.publish({ dialog: 'closed', pending: true })
+    this.deps.endApp?.()
     this.deps.appExit.close()
   }
 
@@ -81,11 +117,12 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
 
   private open(dialog: 'agreement' | 'notice'): void {
     if (this.state.dialog !== null) return
-    this.publish({ dialog })
+    this.publish({ ...this.state, dialog })
     const overlay = this.deps.overlays.openOverlay(() => {
-      // Back closes the dialog like any modal route: for the agreement, nothing is accepted.
+      // Back closes the dialog like any modal route: for the agreement, nothing is accepted,
+      // and the app may be used until its next start asks again.
       if (this.overlay === overlay) this.overlay = null
-      if (this.state.dialog === dialog) this.publish({ dialog: null })
+      if (this.state.dialog === dialog) this.publish({ dialog: null, pending: false })
     })
     this.overlay = overlay
   }
@@ -93,7 +130,11 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
   private closeDialog(): void {
     this.overlay?.close()
     this.overlay = null
-    this.publish({ dialog: null })
+    this.publish({ ...this.state, dialog: null })
+  }
+
+  private settle(): void {
+    this.publish({ ...this.state, pending: false })
   }
 
   override close(): void {

@@ -14,12 +14,14 @@ export function createPromptServices(
   config: AppConfig,
   platform: Platform,
   overlays: DialogOverlays,
+  endApp?: () => void,
 ): PromptServices {
   const launchDialogs = new LaunchDialogs(config.licenseAgreement, config.launchNotice, {
     preferences: platform.preferences,
     frames: platform.frames,
     appExit: platform.appExit,
     overlays,
+    endApp,
   })
   return {
     launchDialogs,

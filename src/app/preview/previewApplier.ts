@@ -1,37 +1,12 @@
 import type { AppConfig } from '../../config/records'
 import type { Platform } from '../../platform/Platform'
-import { createAppServices, type AppServices, type AppServicesOptions } from '../createAppServices'
-
-interface Closable {
-  close(): void
-}
-
-function isClosable(value: unknown): value is Closable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<Closable>).close === 'function'
-  )
-}
-
-/**
- * Stops what the old app is playing before it goes, so no sound (or media-session
- * notification) of a configuration the builder replaced is left behind.
- */
-async function stopPlaybackOf(services: AppServices): Promise<void> {
-  // Emptying the slot stops its handler and disposes it, which releases the media session.
-  await services.handlerSlot.setHandler(null)
-}
-
-/**
- * Ends every app-wide object of `services` that holds subscriptions or timers (holders,
- * managers, the navigator's history listener), so nothing of the old app keeps running.
- */
-function closeAppServices(services: AppServices): void {
-  for (const value of Object.values(services)) {
-    if (value !== services.platform && isClosable(value)) value.close()
-  }
-}
+import {
+  closeAppServices,
+  createAppServices,
+  stopPlaybackOf,
+  type AppServices,
+  type AppServicesOptions,
+} from '../createAppServices'
 
 export interface PreviewApplierDeps {
   readonly platform: Platform

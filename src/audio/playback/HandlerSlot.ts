@@ -26,6 +26,13 @@ export class HandlerSlot {
     return this.latest.signal
   }
 
+  /** Ends playback: a start in flight gives up, the held handler is stopped and disposed. */
+  async clear(): Promise<void> {
+    this.latest?.abort(new DOMException('playback ended', 'AbortError'))
+    this.latest = null
+    await this.setHandler(null)
+  }
+
   /**
    * Holds `next` at once, then stops and disposes the handler it replaces, so its player is
    * released even when the caller had not disposed it.

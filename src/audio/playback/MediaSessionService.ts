@@ -63,6 +63,8 @@ export class MediaSessionService {
     this.bound = null
     this.session.setPlaybackState('none')
     this.session.setPositionState(null)
+    // The system shows no item of a session nobody holds (its buttons went with `subs`).
+    void this.session.setMetadata(null)
   }
 
   private bind(handler: PlaybackHandler): void {
