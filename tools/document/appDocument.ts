@@ -270,12 +270,3 @@ async function clearInterrupted(target: string): Promise<void> {
     else await rm(left, { recursive: true, force: true })
   }
 }
-
-/** Reads a document file; the caller reports the problems. */
-export async function readAppFile(
-  file: string,
-  assetsDir: string,
-  sharedDirs: readonly string[] = [SHARED_ASSETS],
-): Promise<AppReading> {
-  return readAppText(await readFile(file, 'utf8'), assetsDir, sharedDirs)
-}

@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { AppConfig } from '../../src/config/records'
 import { assetReferences } from '../../src/config/documentChecks'
-import { problemLines, readAppFile, SHARED_ASSETS } from './appDocument'
+import { readFile } from 'node:fs/promises'
+import { problemLines, readAppText, SHARED_ASSETS } from './appDocument'
 // Files the runtime itself draws, whatever the configuration says.
 const RUNTIME_FILES = ['default_artwork.png']
 
@@ -19,9 +20,14 @@ interface AppFolder {
 /** Reads and checks an app folder; a broken document stops the build with its problems. */
 export async function loadAppFolder(dir: string): Promise<AppFolder> {
   const assetsDir = join(dir, 'assets')
-  const reading = await readAppFile(join(dir, 'app.json'), assetsDir, [SHARED_ASSETS])
+  const file = join(dir, 'app.json')
+  const text = await readFile(file, 'utf8')
+  const reading = readAppText(text, assetsDir, [SHARED_ASSETS])
   if (!reading.ok) {
-    throw new Error(`${join(dir, 'app.json')}:\n${problemLines(reading.issues).join('\n')}`)
+    throw new Error(`${file}:\n${problemLines(reading.issues, { file, text }).join('\n')}`)
+  }
+  for (const line of problemLines(reading.notes, { file, text })) {
+    console.warn(`${line} (the screen's own value is used)`)
   }
   return { dir, assetsDir, config: reading.config }
 }
