@@ -4,12 +4,12 @@
 // host itself has gone away.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { appConfig } from '../src/generated/appConfig'
 import { ASSET_DIR, collectAssets } from '../tools/assets/plan'
 import { startServer, type RunningServer } from '../tools/servers/server.mjs'
 import { filesUnder } from '../tools/build/assetFiles'
-import { openApp, testBuildDir, type OpenedApp } from './harness'
+import { openApp, screenshot, testBuildDir, type OpenedApp } from './harness'
 
 const tracks = collectAssets(appConfig).tracks
 const track = tracks[5]!
@@ -176,3 +176,54 @@ it('downloads the audio set for offline on request, plays and seeks it with the 
   await dialog.getByText(/^0 of 40 tracks kept on this device/).waitFor()
   expect(await cachedAudio()).toEqual([])
 }, 60_000)
+
+describe('a download that cannot finish says why, and keeps what it kept', () => {
+  /** A playlist on a server of its own, with nothing kept yet and the dialog open. */
+  async function openDialog() {
+    server = await startServer({ dir: testBuildDir, port: 0 })
+    const route = appConfig.activities[0]!.activity.route.slice(1)
+    app = await openApp(new URL(route, server.url).href, { serviceWorkers: 'allow' })
+    const { page, context } = app
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.getByRole('button', { name: 'Download for offline' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Download for offline' })
+    await dialog.getByText(/^0 of 40 tracks kept on this device/).waitFor()
+    return { page, context, dialog }
+  }
+
+  it('offline', async () => {
+    const { page, context, dialog } = await openDialog()
+    await server!.close()
+    server = undefined
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: 'Download', exact: true }).click()
+    await expect(dialog.getByRole('alert').textContent()).resolves.toMatch(/this device is offline/)
+    await dialog.getByRole('button', { name: 'Try again' }).waitFor()
+    await screenshot(page, 'offline-download-offline')
+  }, 60_000)
+
+  it('with the storage full', async () => {
+    const { page, context, dialog } = await openDialog()
+    // Room for about a megabyte of audio beyond what the app keeps already.
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: used + 1_000_000,
+    })
+    await dialog.getByRole('button', { name: 'Download', exact: true }).click()
+    const alert = dialog.getByRole('alert')
+    await expect(alert.textContent({ timeout: 20_000 })).resolves.toMatch(
+      /storage on this device is full/,
+    )
+    const kept = Number(
+      (await dialog.getByText(/tracks kept on this device/).textContent())!.match(
+        /^(\d+) of 40/,
+      )![1],
+    )
+    expect(kept).toBeGreaterThan(0)
+    expect(kept).toBeLessThan(40)
+    expect((await cachedAudio()).length).toBe(kept)
+    await screenshot(page, 'offline-download-full')
+  }, 60_000)
+})

@@ -33,6 +33,8 @@ export interface AudioProgressMessage {
   readonly cached: number
   readonly total: number
   readonly downloading: boolean
+  /** Why the last download stopped short: no connection, or no room in the store. */
+  readonly failure: 'offline' | 'full' | null
 }
 
 export interface CacheAppMessage {

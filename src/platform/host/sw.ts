@@ -84,21 +84,36 @@ function offlineList(): Promise<OfflineFiles> {
 
 const audioUrls = async () => (await offlineList()).audio.map((e) => absolute(e.url))
 
-/** Whole files being fetched into a cache, so two misses of one file fetch it once. */
-const filling = new Map<string, Promise<void>>()
+/** How fetching one whole file ended: kept (or kept already), or why not. */
+type Filled = 'kept' | 'offline' | 'full' | 'failed'
 
-function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<void> {
+/** Whole files being fetched into a cache, so two misses of one file fetch it once. */
+const filling = new Map<string, Promise<Filled>>()
+
+function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<Filled> {
   const running = filling.get(url)
   if (running) return running
-  const job = (async () => {
+  const job = (async (): Promise<Filled> => {
     const cache = await caches.open(cacheName)
-    if (await cache.match(url)) return
-    const response = await fetch(url, { credentials: 'same-origin' })
-    if (response.status === 200) await cache.put(url, response)
+    if (await cache.match(url)) return 'kept'
+    let response: Response
+    try {
+      response = await fetch(url, { credentials: 'same-origin' })
+    } catch {
+      return 'offline' // no connection: the next miss or the next launch tries again
+    }
+    if (response.status !== 200) return 'failed'
+    try {
+      await cache.put(url, response)
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'QuotaExceededError'
+        ? 'full'
+        : 'failed'
+    }
+    return 'kept'
   })()
-    .catch(() => {
-      // Offline or the host failed: the next miss or the next launch tries again.
-    })
+    // The cache could not be opened or read: nothing kept, and nothing more to say.
+    .catch((): Filled => 'failed')
     .finally(() => filling.delete(url))
   filling.set(url, job)
   return job
@@ -106,6 +121,8 @@ function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<void> {
 
 /** The running download of the whole set, and whether it was asked to stop. */
 let download: { stopped: boolean; done: Promise<void> } | null = null
+/** Why the last download stopped short; cleared when the next starts or the set is dropped. */
+let lastFailure: 'offline' | 'full' | null = null
 
 async function audioProgress(): Promise<AudioProgressMessage> {
   const urls = await audioUrls()
@@ -116,13 +133,28 @@ async function audioProgress(): Promise<AudioProgressMessage> {
     cached: urls.filter((url) => kept.has(url)).length,
     total: urls.length,
     downloading: download !== null && !download.stopped,
+    failure: lastFailure,
+  }
+}
+
+/** Without the list of files (offline before it was ever fetched): what the cache holds. */
+async function keptOnly(): Promise<AudioProgressMessage> {
+  const cached = (await (await caches.open(AUDIO_CACHE)).keys()).length
+  return {
+    type: AUDIO_PROGRESS_MESSAGE,
+    cached,
+    total: 0,
+    downloading: false,
+    failure: lastFailure,
   }
 }
 
 /** Every page of the app hears the progress: the one that asked may have been reloaded. */
 async function tellPages(): Promise<void> {
-  // Offline before the list was ever fetched, there is no progress to tell.
-  const message = await audioProgress().catch(() => null)
+  // Offline before the list was ever fetched, only what is kept can be told.
+  const message = await audioProgress()
+    .catch(keptOnly)
+    .catch(() => null)
   if (!message) return
   for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message)
 }
@@ -132,9 +164,15 @@ function cacheAudioSet(): Promise<void> {
   if (download && !download.stopped) return download.done
   const queue: string[] = []
   const run: { stopped: boolean; done: Promise<void> } = { stopped: false, done: Promise.resolve() }
+  lastFailure = null
   const worker = async () => {
     for (let url = queue.shift(); url && !run.stopped; url = queue.shift()) {
-      await cacheWholeFile(url)
+      const filled = await cacheWholeFile(url)
+      // Offline or full, the files after this one would fail alike: stop, and say why.
+      if (filled === 'offline' || filled === 'full') {
+        if (download === run) lastFailure = filled
+        queue.length = 0
+      }
       if (!run.stopped) await tellPages()
     }
   }
@@ -144,7 +182,8 @@ function cacheAudioSet(): Promise<void> {
       return Promise.all([worker(), worker(), worker()])
     })
     .catch(() => {
-      // The list could not be fetched (offline): the next request or launch tries again.
+      // The list could not be fetched: the next request or launch tries again.
+      if (download === run) lastFailure = 'offline'
     })
     .then(async () => {
       if (download === run) download = null
@@ -159,6 +198,7 @@ function cacheAudioSet(): Promise<void> {
 async function dropAudioSet(): Promise<void> {
   if (download) download.stopped = true
   download = null
+  lastFailure = null
   await Promise.allSettled([...filling.values()])
   await caches.delete(AUDIO_CACHE)
   await tellPages()

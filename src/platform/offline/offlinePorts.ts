@@ -5,7 +5,14 @@ export interface OfflineProgress {
   readonly total: number
   /** A download of the whole set is running. */
   readonly downloading: boolean
+  /**
+   * Why the last download stopped short, until the next one starts: the device was offline,
+   * or its storage was full. What it kept stays kept.
+   */
+  readonly failure?: OfflineFailure | null
 }
+
+export type OfflineFailure = 'offline' | 'full'
 
 /**
  * The bundled audio kept for offline play: a download of the whole set that can be undone,

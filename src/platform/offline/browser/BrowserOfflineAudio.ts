@@ -20,6 +20,7 @@ export class BrowserOfflineAudio implements OfflineAudio {
         cached: Number(data.cached) || 0,
         total: Number(data.total) || 0,
         downloading: data.downloading === true,
+        failure: data.failure === 'offline' || data.failure === 'full' ? data.failure : null,
       })
     }
     navigator.serviceWorker.addEventListener('message', onMessage)
