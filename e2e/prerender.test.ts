@@ -396,10 +396,19 @@ describe('prerendered pages', () => {
     expect(seen).toEqual([])
   })
 
-  it('puts every page in the service worker precache', async () => {
+  it('precaches the home page, and lists every other page for an offline download', async () => {
     const worker = await (await fetch(appUrl('/sw.js', {}, 'production'))).text()
-    for (const page of ['index.html', `${PLAYLIST_1.slice(1)}.html`, 'about.html']) {
-      expect(worker).toContain(`"${page}"`)
+    expect(worker).toContain('"index.html"')
+    const offline = (await (
+      await fetch(appUrl('/offline-files.json', {}, 'production'))
+    ).json()) as {
+      pages: { url: string }[]
+    }
+    const listed = offline.pages.map((p) => p.url)
+    for (const page of [`${PLAYLIST_1.slice(1)}.html`, 'about.html']) {
+      // A first visit installs with the home page only; the others come when visited.
+      expect(worker).not.toContain(`"${page}"`)
+      expect(listed).toContain(page)
     }
   })
 })
