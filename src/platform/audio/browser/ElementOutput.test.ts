@@ -11,7 +11,8 @@ describe('nextReportIn: a playing element reports when the screen has a new seco
     ['just before the end, a report for "End of track"', 179.5, 180, 1, false, 250],
     ['hidden: a few seconds apart', 3.0, 180, 1, true, 5000],
     ['hidden, at speed 2: the same wall time', 3.0, 180, 2, true, 5000],
-    ['hidden, near the end: the report before it still comes', 177.0, 180, 1, true, 2750],
+    ['hidden, near the end: the first report before it', 175.0, 180, 1, true, 3500],
+    ['hidden, past the first: the last report before it', 179.0, 180, 1, true, 750],
     ['past the report before the end: the next second', 179.8, 180, 1, false, 220],
   ])('%s', (_what, time, duration, rate, hidden, expected) => {
     expect(nextReportIn(time, duration, rate, hidden)).toBe(expected)

@@ -11,21 +11,22 @@ import { WARM_AUDIO_ATTRIBUTE } from '../../appPage/pageAttributes'
  */
 const HIDDEN_REPORT_MS = 5000
 /**
- * One more report this far (in wall time) before the end, whatever the page: "End of track"
- * pauses in a track's last moments, and a hidden page has no other report to look at then.
+ * Reports this far (in wall time) before the end, whatever the page: "End of track" pauses
+ * in a track's last moments (the last one), and a track that ended unseen is known by the one
+ * before it (the first, which a hidden page's late timers still deliver in time).
  */
-const BEFORE_END_MS = 250
+const BEFORE_END_MS = [1500, 250] as const
 /** A report lands just past its second, never just before it, whatever the timer's jitter. */
 const PAST_SECOND_S = 0.02
 
 /** Whether `time` is within the last report's reach of the end. */
 const nearEnd = (time: number, duration: number, rate: number) =>
-  duration - time <= (BEFORE_END_MS / 1000) * (rate > 0 ? rate : 1) + PAST_SECOND_S
+  duration - time <= (BEFORE_END_MS[0] / 1000) * (rate > 0 ? rate : 1) + PAST_SECOND_S
 
 /**
  * Wall milliseconds from `time` (s) until the next report of a `duration`-long track played
- * at `rate`: the next whole second (hidden, a few seconds on), and at the latest
- * `BEFORE_END_MS` before the end.
+ * at `rate`: the next whole second (hidden, a few seconds on), or the next of the
+ * `BEFORE_END_MS` before the end, whichever comes first.
  */
 export function nextReportIn(
   time: number,
@@ -39,8 +40,10 @@ export function nextReportIn(
     ? (HIDDEN_REPORT_MS / 1000) * speed
     : Math.floor(time) + 1 - time + PAST_SECOND_S
   if (Number.isFinite(duration) && duration > time) {
-    const beforeEnd = duration - time - (BEFORE_END_MS / 1000) * speed
-    if (beforeEnd > 0) wait = Math.min(wait, beforeEnd)
+    for (const ms of BEFORE_END_MS) {
+      const beforeEnd = duration - time - (ms / 1000) * speed
+      if (beforeEnd > 0) wait = Math.min(wait, beforeEnd)
+    }
   }
   return Math.max(1, Math.round((wait / speed) * 1000))
 }
