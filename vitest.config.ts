@@ -17,6 +17,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     restoreMocks: true,
+    // A screen rendered under jsdom takes a second or more when other suites share the
+    // machine; 5 s failed tests that pass, and nothing here waits on real time.
+    testTimeout: 20_000,
     // The runtime's tests take their app from src/testing/ and hold whatever app is
     // generated; the checks of the shipped app itself (its bundle, its committed files, the
     // README's round trip) are named *.app.test.ts.
