@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { appFixture } from '../testing/appFixture'
 import { SCREEN_BOX, cellBox, coverSizes, coverWidth } from '../shell/images/imageCatalog'
-import { densePlacement, inFirstScreenful, plannedImages } from './imagePlan'
+import {
+  densePlacement,
+  inFirstScreenful,
+  plannedImages,
+  routesOpenedInFirstScreenful,
+} from './imagePlan'
 
 describe('densePlacement', () => {
   it.each([
@@ -76,6 +81,20 @@ describe('plannedImages', () => {
     const linkCard = home.at(-1)!
     expect(inFirstScreenful(linkCard, { width: 412, height: 915 })).toBe(true) // 824 px down
     expect(inFirstScreenful(linkCard, { width: 412, height: 823 })).toBe(false)
+  })
+
+  it('names the routes the cards of the first screenful open', () => {
+    const players = appFixture.activities
+      .filter((e) => e.activity.kind === 'audioPlayer')
+      .map((e) => e.activity.route)
+    const opened = (height: number) =>
+      routesOpenedInFirstScreenful(appFixture, appFixture.homeRoute, { width: 412, height })
+    // The playlists' cards sit two by two, half a viewport width down and then a whole one.
+    expect([...opened(300)].filter((r) => players.includes(r))).toEqual(players.slice(0, 2))
+    expect([...opened(915)].filter((r) => players.includes(r))).toEqual(players)
+    expect(
+      routesOpenedInFirstScreenful(appFixture, players[0]!, { width: 412, height: 915 }).size,
+    ).toBe(0)
   })
 
   it('gives each player screen its background', () => {

@@ -81,3 +81,34 @@ export function inFirstScreenful(
 ): boolean {
   return (image.topVw * viewport.width) / 100 < viewport.height
 }
+
+/**
+ * The routes opened by the cards of a dashboard that start without scrolling on a viewport
+ * of this size: the screens its page carries for a tap before start-up.
+ */
+export function routesOpenedInFirstScreenful(
+  config: AppConfig,
+  dashboardRoute: string,
+  viewport: { readonly width: number; readonly height: number },
+): Set<string> {
+  const entry = config.activities.find((e) => e.activity.route === dashboardRoute)
+  const activity = entry && resolveEntry(entry, config).activity
+  if (activity?.kind !== 'dashboard') return new Set()
+  // The cards as the dashboard lists them, each with the route that owns it (the one it opens).
+  const cards = activity.cardRefs.flatMap((ref) => {
+    const owner = config.activities.find((e) => e.activity.route === ref.route)
+    const card = owner && Object.hasOwn(owner.cards, ref.key) ? owner.cards[ref.key] : undefined
+    return card ? [{ route: ref.route, card }] : []
+  })
+  const spans = cards.map(({ card }) => ({
+    columns: card.tile.columnSpan,
+    rows: Math.ceil(card.tile.rowSpan),
+  }))
+  const places = densePlacement(spans, activity.gridColumns)
+  const routes = new Set<string>()
+  cards.forEach(({ route }, i) => {
+    const top = (places[i]!.row * 100) / activity.gridColumns
+    if ((top * viewport.width) / 100 < viewport.height) routes.add(route)
+  })
+  return routes
+}

@@ -12,7 +12,7 @@ type AppConfigModule = typeof import('../../src/generated/appConfig')
 type PlannedImage = import('../../src/app/imagePlan').PlannedImage
 
 /** The phone the layout is sized for: the widths are what it draws at 1x, 2x and 3x. */
-const REFERENCE_VIEWPORT = { width: 412, height: 915 } as const
+export const REFERENCE_VIEWPORT = { width: 412, height: 915 } as const
 const DENSITIES = [1, 2, 3]
 const VIRTUAL_ID = 'virtual:quillra-images'
 const RESOLVED_ID = `\0${VIRTUAL_ID}`

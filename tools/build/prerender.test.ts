@@ -178,6 +178,11 @@ describe('openingBlocks and checkOpening', () => {
     },
   )
 
+  it('carries the screens of the cards it is given only', () => {
+    const pages = [home, page('/p1'), page('/p2')]
+    expect(openingBlocks(home, pages, modules, new Set(['/p2'])).routes).toEqual(['/p2'])
+  })
+
   it('carries nothing for a page whose cards open no drawn screen', () => {
     const bare = { ...home, page: { ...home.page, html: '<p>no cards</p>' } }
     expect(openingBlocks(bare, [bare, page('/p1')], modules)).toEqual({ markup: '', routes: [] })

@@ -2,6 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { JSDOM, type DOMWindow } from 'jsdom'
 import { createServer, type Plugin } from 'vite'
+import { REFERENCE_VIEWPORT } from './imageVariants.js'
 
 type AppConfig = import('../../src/config/records').AppConfig
 type ImageCatalog = import('../../src/shell/images/imageCatalog').ImageCatalog
@@ -19,6 +20,7 @@ type ImagesModule = { default: ImageCatalog }
 type SchemaModule = typeof import('../../src/config/schema')
 type FontsModule = { SHIPPED_FONT_FAMILIES: ReadonlySet<string> }
 type MarkedEntry = import('../../src/shared/historyMarks').MarkedEntry
+type PlanModule = typeof import('../../src/app/imagePlan')
 
 /**
  * The app's modules the page and its blocks are made with: the attribute names the early
@@ -131,13 +133,16 @@ export class OpeningBlockError extends Error {
  * Each holds the route's preloads and its screen as React drew it on the route's own page,
  * which draws that screen over this one; the styles those screens add to this page's are
  * carried once for all. Kept as text, they cost the page's load no parsing; only the one
- * tapped is parsed. A card whose screen is drawn otherwise stops the build: its tap would
+ * tapped is parsed. Only the screens of the cards in `carried` (the first screenful's) are,
+ * so that the page does not grow with the document: a card further down is reached by
+ * scrolling, and a tap there before start-up is kept for the app as any other tap is. A card whose screen is drawn otherwise stops the build: its tap would
  * wait for the app.
  */
 export function openingBlocks(
   from: DrawnPage,
   pages: readonly DrawnPage[],
   { attributes, marks }: PageModules,
+  carried: ReadonlySet<string> | null = null,
 ): { readonly markup: string; readonly routes: readonly string[] } {
   const { BLOCK_ROUTE_ATTRIBUTE, BLOCK_STACK_ATTRIBUTE, BLOCK_STYLES_ATTRIBUTE } = attributes
   const { OPENS_ROUTE_ATTRIBUTE, BLOCK_FIRST_TRACK_ATTRIBUTE } = attributes
@@ -153,7 +158,7 @@ export function openingBlocks(
   for (const card of parsedRoot(from.page.html).querySelectorAll(`[${OPENS_ROUTE_ATTRIBUTE}]`)) {
     const opens = card.getAttribute(OPENS_ROUTE_ATTRIBUTE)!
     const target = byRoute.get(opens)
-    if (!target || target === from || done.has(opens)) continue
+    if (!target || target === from || done.has(opens) || !(carried?.has(opens) ?? true)) continue
     done.add(opens)
     const stack = readStackShape(target.page.stack)
     if (!beneath || !stack || !same(stack, [...beneath, { name: opens, modal: null }])) {
@@ -400,7 +405,13 @@ export function prerender(
           }
           const home = drawn[0]!
           const modules = await loadPageModules(load)
-          const blocks = openingBlocks(home, drawn, modules)
+          const plan = await load<PlanModule>('/src/app/imagePlan.ts')
+          const carried = plan.routesOpenedInFirstScreenful(
+            appConfig,
+            appConfig.homeRoute,
+            REFERENCE_VIEWPORT,
+          )
+          const blocks = openingBlocks(home, drawn, modules, carried)
           // One screen of each kind a card opens, drawn as start-up hydrates it after an early
           // tap, against what the early script draws from the block: the two must agree. (One
           // of each: the page beneath is the whole dashboard, and drawing it once per card
