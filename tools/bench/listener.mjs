@@ -6,18 +6,22 @@
 //    answers within 10 s);
 //  - taps every 100 ms from FCP+100 ms: the first answer (a route push or an interstitial),
 //    from FCP; the new screen's title, from FCP; the accepted tap's Event Timing duration;
+//  - a card tapped at FCP+300 ms, against a plain link to a plain <audio> page: the touch to
+//    the first frame of the new screen, and, with Play tapped as soon as it shows, the touch
+//    to the audio advancing;
 //  - a deep link to a playlist, Play tapped at the first paint: navigation to the audio
-//    advancing, against an <audio> page;
+//    advancing, against an <audio> page; and the same with Play tapped again after 2 s when
+//    nothing plays yet (which must not pause it);
 //  - the bytes a first visit downloads with the service worker on, through a throttled local
 //    link (CDP's emulation would not slow the worker's own fetches), until the link is quiet,
 //    and the bytes it leaves in Cache Storage.
-// Order alternates between the pages each round; a load that times out counts as infinitely
-// slow, never dropped.
+// The phone draws at DPR 2. Order alternates between the pages each round; a load that times
+// out counts as infinitely slow, never dropped.
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../servers/server.mjs'
-import { BARE_AUDIO_PAGE, median } from './pages.mjs'
+import { BARE_AUDIO_PAGE, BARE_LINK_PAGE, median } from './pages.mjs'
 import { throttledLink } from './throttle.mjs'
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -27,6 +31,10 @@ import { throttledLink } from './throttle.mjs'
 const CPU_SLOWDOWN = 4
 const SLOW = { latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 }
 const VIEWPORT = { width: 412, height: 915 }
+const DPR = 2
+/** When the card is tapped in the card-then-Play journey, and when Play is tapped again. */
+const CARD_TAP_AT_MS = 300
+const SECOND_PLAY_MS = 2000
 const SINGLE_TAP_OFFSETS_MS = [100, 300, 600, 1000]
 const ANSWER_WAIT_MS = 10_000
 const RETRY_EVERY_MS = 100
@@ -36,7 +44,9 @@ const LISTENER_TARGETS = {
   lostTaps: 0,
   firstAnswerRatio: 2,
   titleToAnswer: 1.5,
-  deepLinkRatio: 2,
+  deepLinkRatio: 1.2,
+  deepAgainRatio: 1.2,
+  cardPlayRatio: 1.5,
   firstVisitBytes: 0.3e6,
   firstVisitStored: 1e6,
 }
@@ -71,7 +81,11 @@ function instrument(title) {
   answer('origin', performance.timeOrigin)
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.name === 'first-contentful-paint') answer('fcp', performance.timeOrigin + e.startTime)
+      if (e.name === 'first-contentful-paint') {
+        answer('fcp', performance.timeOrigin + e.startTime)
+        // A page a link opened: its first frame is the new screen's.
+        if (document.referrer !== '') answer('linkedPage', performance.timeOrigin + e.startTime)
+      }
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -116,7 +130,7 @@ function instrument(title) {
     /** @param {Event} event */
     const onTime = (event) => {
       const media = /** @type {HTMLMediaElement} */ (event.target)
-      if (media.currentTime > 0) {
+      if (media.currentTime > 0 && !media.paused) {
         answer('audio')
         media.removeEventListener('timeupdate', onTime)
       }
@@ -135,7 +149,7 @@ async function phone(browser, title) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: VIEWPORT,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: DPR,
     hasTouch: true,
     isMobile: true,
   })
@@ -190,7 +204,12 @@ const sleep = (/** @type {number} */ t) => new Promise((resolve) => setTimeout(r
  * @param {string} selector
  */
 export async function centreOf(browser, url, selector) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true })
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DPR,
+    hasTouch: true,
+    isMobile: true,
+  })
   try {
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'load' })
@@ -272,20 +291,67 @@ export async function retriedTaps(browser, url, at, title) {
 }
 
 /**
- * A deep link opened, Play tapped at the first paint: navigation to the audio advancing.
+ * A deep link opened, Play tapped at the first paint (and, with `again`, tapped once more
+ * after that long if nothing plays by then): navigation to the audio advancing, or infinity
+ * when it is not playing a second later (a second tap taken as Pause).
  * @param {Browser} browser
  * @param {string} url
  * @param {{ x: number, y: number }} at
+ * @param {number | null} [again]
  */
-async function deepLink(browser, url, at) {
+async function deepLink(browser, url, at, again = null) {
   const { context, page, cdp, answers, painted } = await phone(browser, null)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await painted
     await tap(cdp, at)
     const deadline = Date.now() + 20_000
-    while (!answers.has('audio') && Date.now() < deadline) await sleep(50)
+    let tappedAgain = again === null
+    const tapped = Date.now()
+    while (!answers.has('audio') && Date.now() < deadline) {
+      if (!tappedAgain && Date.now() - tapped >= /** @type {number} */ (again)) {
+        tappedAgain = true
+        await tap(cdp, at)
+      }
+      await sleep(50)
+    }
+    if (!tappedAgain) await tap(cdp, at) // played within 2 s: the second tap is still made
+    await sleep(1000)
+    const playing = await page.evaluate(() =>
+      [...document.querySelectorAll('audio')].some((a) => !a.paused),
+    )
+    if (!playing) return Infinity
     return (answers.get('audio') ?? Infinity) - (answers.get('origin') ?? NaN)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The cold home page, a card tapped at FCP+300 ms, then Play as soon as the new screen shows:
+ * the touch to the new screen's first frame, and to the audio advancing.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ card: { x: number, y: number }, play: { x: number, y: number } }} at
+ * @param {string | null} title the new screen's title; null for a plain page a link opens
+ */
+async function cardThenPlay(browser, url, at, title) {
+  const { context, page, cdp, answers, painted } = await phone(browser, title)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await painted
+    await sleep(CARD_TAP_AT_MS)
+    await tap(cdp, at.card)
+    const shown = title === null ? 'linkedPage' : 'title'
+    const deadline = Date.now() + 20_000
+    while (!answers.has(shown) && Date.now() < deadline) await sleep(20)
+    if (answers.has(shown)) await tap(cdp, at.play)
+    while (!answers.has('audio') && Date.now() < deadline) await sleep(50)
+    const touched = answers.get('tap') ?? NaN
+    return {
+      screen: (answers.get(shown) ?? Infinity) - touched,
+      audio: (answers.get('audio') ?? Infinity) - touched,
+    }
   } finally {
     await context.close()
   }
@@ -370,6 +436,8 @@ export async function firstVisitBytes(browser, dir) {
 export async function listenerBench(browser, pages, loads) {
   const audioDir = await mkdtemp(join(tmpdir(), 'quillra-bare-audio-'))
   await writeFile(join(audioDir, 'index.html'), BARE_AUDIO_PAGE)
+  await writeFile(join(audioDir, 'audio.html'), BARE_AUDIO_PAGE)
+  await writeFile(join(audioDir, 'link.html'), BARE_LINK_PAGE)
   await copyFile(pages.trackFile, join(audioDir, 'track.mp3'))
   const audioServer = await startServer({ dir: audioDir, port: 0 })
   try {
@@ -379,9 +447,11 @@ export async function listenerBench(browser, pages, loads) {
       bare: await centreOf(browser, pages.bareUrl, 'button'),
       appPlay: await centreOf(browser, deepUrl, 'button[aria-label="Play"]'),
       barePlay: await centreOf(browser, audioServer.url, '#play'),
+      bareLink: await centreOf(browser, new URL('link.html', audioServer.url).href, 'a'),
     }
+    const linkUrl = new URL('link.html', audioServer.url).href
     const urls = { app: pages.appUrl, bare: pages.bareUrl }
-    /** @typedef {{ lost: number, taps: number, answer: number[], title: number[], longest: number[], tapAt: number[], interstitials: number, deep: number[] }} Samples */
+    /** @typedef {{ lost: number, taps: number, answer: number[], title: number[], longest: number[], tapAt: number[], interstitials: number, deep: number[], deepAgain: number[], screen: number[], cardAudio: number[] }} Samples */
     /** @returns {Samples} */
     const samples = () => ({
       lost: 0,
@@ -392,6 +462,9 @@ export async function listenerBench(browser, pages, loads) {
       tapAt: [],
       interstitials: 0,
       deep: [],
+      deepAgain: [],
+      screen: [],
+      cardAudio: [],
     })
     /** @type {Record<'app' | 'bare', Samples>} */
     const s = { app: samples(), bare: samples() }
@@ -415,6 +488,22 @@ export async function listenerBench(browser, pages, loads) {
             ? await deepLink(browser, deepUrl, at.appPlay)
             : await deepLink(browser, audioServer.url, at.barePlay),
         )
+        s[name].deepAgain.push(
+          name === 'app'
+            ? await deepLink(browser, deepUrl, at.appPlay, SECOND_PLAY_MS)
+            : await deepLink(browser, audioServer.url, at.barePlay, SECOND_PLAY_MS),
+        )
+        const journey =
+          name === 'app'
+            ? await cardThenPlay(
+                browser,
+                pages.appUrl,
+                { card: at.app, play: at.appPlay },
+                pages.cardTitle,
+              )
+            : await cardThenPlay(browser, linkUrl, { card: at.bareLink, play: at.barePlay }, null)
+        s[name].screen.push(journey.screen)
+        s[name].cardAudio.push(journey.audio)
       }
     }
     const bytes = {
@@ -459,6 +548,18 @@ function report(s, bytes, loads) {
   console.log(
     `  deep link, Play tapped at the first paint, to the audio advancing: app ${ms(median(app.deep))}, bare <audio> ${ms(median(bare.deep))}: ${x(deepRatio)}`,
   )
+  const againRatio = median(app.deepAgain) / median(bare.deepAgain)
+  console.log(
+    `  the same, Play tapped again after ${SECOND_PLAY_MS / 1000} s if nothing plays: app ${ms(median(app.deepAgain))}, bare ${ms(median(bare.deepAgain))}: ${x(againRatio)}`,
+  )
+  const screenRatio = median(app.screen) / median(bare.screen)
+  console.log(
+    `  a card tapped at FCP+${CARD_TAP_AT_MS} ms, the touch to the new screen's first frame: app ${ms(median(app.screen))}, a plain link's page ${ms(median(bare.screen))}: ${x(screenRatio)}`,
+  )
+  const cardPlayRatio = median(app.cardAudio) / median(bare.cardAudio)
+  console.log(
+    `  then Play as soon as it shows, the touch on the card to the audio advancing: app ${ms(median(app.cardAudio))}, a plain link to a bare <audio> page ${ms(median(bare.cardAudio))}: ${x(cardPlayRatio)}`,
+  )
   const mb = (/** @type {any} */ b) =>
     `${(b.bytes / 1e6).toFixed(2)} MB in ${b.seconds.toFixed(0)} s${b.capped ? ' (still downloading at the cap)' : ''}${b.worker ? `, service worker installed, ${(b.stored / 1e6).toFixed(2)} MB kept` : ''}`
   console.log(
@@ -470,6 +571,8 @@ function report(s, bytes, loads) {
     firstAnswer: answerRatio <= t.firstAnswerRatio,
     title: titleRatio <= t.titleToAnswer,
     deepLink: deepRatio <= t.deepLinkRatio,
+    deepAgain: againRatio <= t.deepAgainRatio,
+    cardPlay: cardPlayRatio <= t.cardPlayRatio,
     bytes: !bytes.app.capped && bytes.app.bytes <= t.firstVisitBytes,
     stored: bytes.app.stored <= t.firstVisitStored,
   }
@@ -483,6 +586,12 @@ function report(s, bytes, loads) {
   )
   console.log(
     `  deep link to audio at most ${t.deepLinkRatio}x the bare <audio> page's: ${verdict(verdicts.deepLink)}`,
+  )
+  console.log(
+    `  deep link, Play tapped again after ${SECOND_PLAY_MS / 1000} s, at most ${t.deepAgainRatio}x the bare page's: ${verdict(verdicts.deepAgain)}`,
+  )
+  console.log(
+    `  a card then Play, to audio, at most ${t.cardPlayRatio}x a plain link's: ${verdict(verdicts.cardPlay)}`,
   )
   console.log(
     `  first visit at most ${t.firstVisitBytes / 1e6} MB over the link: ${verdict(verdicts.bytes)}`,

@@ -70,6 +70,12 @@ export async function servePages({ appDir = APP_DIR } = {}) {
 }
 
 /** A plain `<audio>` page with a Play button and nothing else, playing `track.mp3` beside it. */
+/** A card that is a plain link to the bare <audio> page, as big as the app's first card. */
+export const BARE_LINK_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Bare link</title>
+<a href="audio.html" style="display:block;margin:220px 5px 0;width:196px;height:196px;background:#2a6">Playlist 1</a>`
+
 export const BARE_AUDIO_PAGE = `<!doctype html>
 <html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Bare audio</title>
