@@ -327,6 +327,31 @@ describe('prerendered pages', () => {
     },
   )
 
+  it.each([
+    { width: 320, height: 568 },
+    { width: 1280, height: 800 },
+  ])(
+    'draws a deep link and an early tap as their live screens at $width x $height',
+    async (viewport) => {
+      app = await openApp(PLAYLIST_1, { build: 'production', viewport })
+      const { page } = app
+      const release = await holdScript(page)
+      await page.reload({ waitUntil: 'commit' })
+      await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+      await screenshot(page, `deep-link-before-start-${viewport.width}x${viewport.height}`)
+      await page.goto(appUrl('/', {}, 'production'), { waitUntil: 'commit' })
+      await page.getByRole('button', { name: 'Playlist 2' }).click()
+      await page.getByRole('heading', { name: 'Playlist 2' }).waitFor()
+      const play = page.getByRole('button', { name: 'Play', exact: true })
+      await play.click()
+      await expect.poll(() => play.getAttribute('aria-busy')).toBe('true')
+      await screenshot(page, `early-tap-before-start-${viewport.width}x${viewport.height}`)
+      release()
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+      await screenshot(page, `early-tap-live-${viewport.width}x${viewport.height}`)
+    },
+  )
+
   it('hydrates a first launch on a slow phone without a warning, its dialog coming after', async () => {
     // Hydration yields to the browser on a slow CPU, so the first-launch dialog and the ads
     // come due while it runs; what it reads must still be what the build drew.

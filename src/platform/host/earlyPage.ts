@@ -49,11 +49,11 @@ export const couldNotStartMessage = (appName: string) =>
   `${appName} could not start. Check the connection and try again.`
 
 const CONTROL = 'button,a[href],[role=button]'
-/** A kept tap is drawn as a control that is working on it, until the app answers it. */
+/** A kept tap is drawn pressed, and working on it, until the app answers it. */
 const KEPT_STYLE =
-  `[${KEPT_TAP_ATTRIBUTE}]{animation:quillra-kept .6s ease-in-out infinite alternate}` +
-  '@keyframes quillra-kept{to{opacity:.55}}' +
-  `@media (prefers-reduced-motion:reduce){[${KEPT_TAP_ATTRIBUTE}]{animation:none;opacity:.7}}`
+  `[${KEPT_TAP_ATTRIBUTE}]{transform:scale(.9);animation:quillra-kept .6s ease-in-out infinite alternate}` +
+  '@keyframes quillra-kept{to{opacity:.5}}' +
+  `@media (prefers-reduced-motion:reduce){[${KEPT_TAP_ATTRIBUTE}]{animation:none;opacity:.6}}`
 const ROUTE = /^\/[\w.-]*$/
 
 /** A page drawn beneath a screen: hidden, out of reach, its pictures no longer urgent. */
