@@ -651,12 +651,16 @@ describe('the example app', () => {
       theme_color: string
     }
     expect(manifest).toMatchObject({ name: 'Harbor Talk', theme_color: '#E76F51' })
-    // Its tracks are the generated app's files, shipped with it.
-    const track = await fetch(
-      `${podcast.url}downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3`,
+    // Its episodes are its own files, with covers of their own; no track of Calm Tunes ships.
+    const own = await fetch(
+      `${podcast.url}downloaded_assets/audioplayer_1766400052_b7a3e95c21/file_1766400061104.mp3`,
       { headers: { Range: 'bytes=0-9' } },
     )
-    expect(track.status).toBe(206)
+    expect(own.status).toBe(206)
+    const calm = await fetch(
+      `${podcast.url}downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3`,
+    )
+    expect(calm.headers.get('content-type') ?? '').not.toMatch(/audio/)
     await page.getByRole('button', { name: 'Episodes' }).click()
     await page.getByRole('heading', { name: 'Episodes' }).waitFor()
     await screenshot(page, 'example-podcast-episodes')

@@ -7,7 +7,7 @@
  *
  * Run with `npm run assets`. Needs Debian's ffmpeg (libmp3lame, drawtext) and DejaVu fonts.
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,7 +15,16 @@ import type { AppConfig } from '../../src/config/records'
 import { appConfig } from '../../src/generated/appConfig'
 import { background, cardImage, coverArt, noteIcon } from './drawing'
 import { missingTools, writeImage, writeTrack } from './ffmpeg'
-import { ASSET_DIR, EXTRA_IMAGES, collectAssets, coverFormat } from './plan'
+import {
+  ASSET_DIR,
+  EXTRA_IMAGES,
+  collectAssets,
+  coverFormat,
+  type CoverFormat,
+  type TrackAsset,
+} from './plan'
+import { readAppDocument } from '../../src/config/schema'
+import { SHIPPED_FONT_FAMILIES } from '../../src/shell/theme/fontFamilies'
 import { planSong, renderSong, toPcm16 } from './synthesis'
 
 /** Config paths live under this folder of the bundle; anything else there is stale. */
@@ -43,6 +52,59 @@ export function filesUnder(dir: string): string[] {
   })
 }
 
+/** One tagged MP3 of synthetic music with its cover (or none, where the plan says so). */
+async function trackTask(
+  asset: TrackAsset,
+  ordinal: number,
+  file: string,
+  work: string,
+  format: CoverFormat = coverFormat(asset.playlist, asset.index),
+): Promise<void> {
+  requireExtension(asset.path, '.mp3')
+  let cover: string | null = null
+  if (format !== 'none') {
+    cover = join(work, `cover-${ordinal}.${format === 'png' ? 'png' : 'jpg'}`)
+    const { canvas, texts } = coverArt(asset, ordinal)
+    await writeImage(cover, canvas, texts, format, work)
+  }
+  const pcm = toPcm16(renderSong(planSong(asset.path, ordinal)))
+  await writeTrack(file, pcm, asset.track.info, cover)
+}
+
+/**
+ * The tracks of an app folder (`examples/podcast`) that the runtime's own bundle does not
+ * hold, written into its `assets/`: its own music and covers, made as the generated app's are.
+ * Its pictures are its own files, drawn once; they are left as they are.
+ */
+export async function generateFolderTracks(
+  appDir: string,
+  log: (line: string) => void = () => {},
+): Promise<string[]> {
+  const text = readFileSync(join(appDir, 'app.json'), 'utf8')
+  const reading = readAppDocument(JSON.parse(text) as unknown, SHIPPED_FONT_FAMILIES)
+  if (!reading.ok) throw new Error(`${appDir}/app.json does not read: ${reading.issues[0]?.message}`)
+  const root = resolve(appDir, 'assets')
+  const own = collectAssets(reading.config).tracks.filter(
+    (t) => !existsSync(join(ASSET_DIR, t.path)),
+  )
+  const work = mkdtempSync(join(tmpdir(), 'app-tracks-'))
+  try {
+    await runPool(
+      own.map((asset, ordinal) => () => {
+        const file = resolve(root, asset.path)
+        if (!file.startsWith(root + sep)) throw new Error(`${asset.path} points outside the bundle`)
+        return trackTask(asset, ordinal, file, work, 'jpeg')
+      }),
+      Math.max(2, Math.min(8, availableParallelism())),
+    )
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  const kb = own.reduce((sum, t) => sum + statSync(resolve(root, t.path)).size, 0) / 1e3
+  log(`${own.length} MP3s of ${appDir}, ${kb.toFixed(0)} KB`)
+  return own.map((t) => t.path)
+}
+
 /**
  * Writes every asset `config` names, and the extra images, into `outDir`, and removes files
  * under its `downloaded_assets/` that the configuration no longer names. Returns the paths
@@ -64,18 +126,7 @@ export async function generateAssets(
   const tasks: (() => Promise<void>)[] = []
 
   plan.tracks.forEach((asset, ordinal) => {
-    requireExtension(asset.path, '.mp3')
-    tasks.push(async () => {
-      const format = coverFormat(asset.playlist, asset.index)
-      let cover: string | null = null
-      if (format !== 'none') {
-        cover = join(work, `cover-${ordinal}.${format === 'png' ? 'png' : 'jpg'}`)
-        const { canvas, texts } = coverArt(asset, ordinal)
-        await writeImage(cover, canvas, texts, format, work)
-      }
-      const pcm = toPcm16(renderSong(planSong(asset.path, ordinal)))
-      await writeTrack(bundleFile(asset.path), pcm, asset.track.info, cover)
-    })
+    tasks.push(() => trackTask(asset, ordinal, bundleFile(asset.path), work))
   })
 
   for (const image of plan.images) {
@@ -127,7 +178,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(missing)
     process.exit(1)
   }
-  generateAssets(ASSET_DIR, appConfig, (line) => console.log(line)).catch((error: unknown) => {
+  // With a folder (`npm run assets -- examples/podcast`): that app's own tracks only.
+  const folder = process.argv[2]
+  const run = folder
+    ? generateFolderTracks(folder, (line) => console.log(line))
+    : generateAssets(ASSET_DIR, appConfig, (line) => console.log(line))
+  run.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error)
     process.exit(1)
   })

@@ -20,10 +20,9 @@ describe('the generated app', () => {
     // Formatting the program takes a few seconds on a busy machine.
   }, 30_000)
 
-  it("reads the podcast with the runtime's tracks it reuses, as its build takes them", async () => {
+  it('reads the podcast from its own folder alone: it holds every file it names', async () => {
     const podcast = await readFile('examples/podcast/app.json', 'utf8')
-    const reading = readAppText(podcast, 'examples/podcast/assets')
+    const reading = readAppText(podcast, 'examples/podcast/assets', [])
     expect(reading.ok ? [] : reading.issues).toEqual([])
-    expect(readAppText(podcast, 'examples/podcast/assets', []).ok).toBe(false)
   })
 })
