@@ -129,7 +129,12 @@ async function main(): Promise<void> {
   const openedAt = platform.history.initialPath()
   try {
     const config = await loadValidConfig()
-    const options = { preview, images, build: __BUILD_FINGERPRINT__ }
+    const options = {
+      preview,
+      images,
+      build: __BUILD_FINGERPRINT__,
+      skipLaunchDialogs: preview && testSwitches().skipLaunchDialogs,
+    }
     const services = createAppServices(config, platform, options)
     await startApp(startupDeps(services))
     if (platform.previewChannel) {
@@ -139,14 +144,19 @@ async function main(): Promise<void> {
         import('./config/schema'),
         import('virtual:quillra-asset-files'),
       ])
-      // The files this build serves: a document naming another is refused, as generate does.
-      const shipped = new Set(assetFiles)
-      const hasAsset = (file: string) => shipped.has(file)
+      // The files the asset folder holds as the builder's server finds them now, else those
+      // this build serves: a document naming another is refused, as generate does.
+      const built = new Set(assetFiles)
+      const channel = platform.previewChannel
       startPreview({
         platform,
         services,
         options,
-        read: (document) => readAppDocument(document, SHIPPED_FONT_FAMILIES, hasAsset),
+        read: async (document) => {
+          const now = await channel.assetFiles()
+          const files = now ? new Set(now) : built
+          return readAppDocument(document, SHIPPED_FONT_FAMILIES, (file) => files.has(file))
+        },
         launch: (next) => launchServices(startupDeps(next)),
         deepLink: openedAt,
       })

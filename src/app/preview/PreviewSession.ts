@@ -13,8 +13,8 @@ function readConfigMessage(data: unknown): { readonly document: unknown } | null
 
 export interface PreviewSessionDeps {
   readonly channel: PreviewChannel
-  /** Checks a document with the configuration schema. */
-  readonly read: (document: unknown) => DocumentReading
+  /** Checks a document with the configuration schema (and the asset folder, which may wait). */
+  readonly read: (document: unknown) => DocumentReading | Promise<DocumentReading>
   /** Replaces the running app by one built from `config`; resolves once it runs. */
   readonly apply: (config: AppConfig) => Promise<void>
 }
@@ -25,25 +25,29 @@ export interface PreviewSessionDeps {
  * Anything that is not a configuration message is ignored without an answer.
  */
 export function startPreviewSession({ channel, read, apply }: PreviewSessionDeps): () => void {
+  // Documents are read and applied in the order they came, whatever each read waits for.
+  let queue: Promise<void> = Promise.resolve()
   const stop = channel.onRequest((request) => {
     const message = readConfigMessage(request.data)
     if (message === null) return
-    const reading = read(message.document)
-    if (!reading.ok) {
-      request.reply({ type: 'quillra/invalid', issues: reading.issues })
-      return
-    }
-    apply(reading.config).then(
-      // Notes say where an older document's copy of a screen differs from the screen.
-      () => request.reply({ type: 'quillra/applied', notes: reading.notes }),
-      (error: unknown) => {
-        // A document the schema accepts should always run; when it does not, the builder
-        // hears why instead of waiting for an answer that never comes.
-        log.error('preview configuration did not apply', { error })
-        const message = error instanceof Error ? error.message : String(error)
-        request.reply({ type: 'quillra/invalid', issues: [{ path: '', message }] })
-      },
-    )
+    queue = queue.then(async () => {
+      const reading = await read(message.document)
+      if (!reading.ok) {
+        request.reply({ type: 'quillra/invalid', issues: reading.issues })
+        return
+      }
+      await apply(reading.config).then(
+        // Notes say where an older document's copy of a screen differs from the screen.
+        () => request.reply({ type: 'quillra/applied', notes: reading.notes }),
+        (error: unknown) => {
+          // A document the schema accepts should always run; when it does not, the builder
+          // hears why instead of waiting for an answer that never comes.
+          log.error('preview configuration did not apply', { error })
+          const message = error instanceof Error ? error.message : String(error)
+          request.reply({ type: 'quillra/invalid', issues: [{ path: '', message }] })
+        },
+      )
+    })
   })
   channel.announceReady()
   return stop

@@ -12,7 +12,7 @@ export function startPreview(deps: {
   readonly platform: Platform
   readonly services: AppServices
   readonly options?: AppServicesOptions
-  readonly read: (document: unknown) => DocumentReading
+  readonly read: (document: unknown) => DocumentReading | Promise<DocumentReading>
   readonly launch: (services: AppServices) => Promise<void>
   /** The path the preview was opened at. */
   readonly deepLink?: string

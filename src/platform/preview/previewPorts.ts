@@ -25,6 +25,11 @@ export interface PreviewChannel {
   announceReady(): void
   /** Called for each message from an accepted origin, in order; returns the undo. */
   onRequest(listener: (request: PreviewRequest) => void): () => void
+  /**
+   * The files the builder's server finds in the asset folder now (one added while it runs
+   * too); null where the host does not say, and the build's own list stands.
+   */
+  assetFiles(): Promise<readonly string[] | null>
 }
 
 /**

@@ -1,3 +1,5 @@
+import { log } from '../../../shared/log'
+import { ASSET_LIST_PATH } from '../builderServerPaths.mjs'
 import { acceptsPreviewOrigin, type PreviewChannel, type PreviewRequest } from '../previewPorts'
 
 /** Window messages between the app in its frame and the builder page around it. */
@@ -24,5 +26,17 @@ export class BrowserPreviewChannel implements PreviewChannel {
     }
     window.addEventListener('message', handler)
     return () => window.removeEventListener('message', handler)
+  }
+
+  async assetFiles(): Promise<readonly string[] | null> {
+    try {
+      const response = await fetch(ASSET_LIST_PATH, { cache: 'no-store' })
+      if (!response.ok) return null // a plain host: the build's list stands
+      const list: unknown = await response.json()
+      return Array.isArray(list) && list.every((f) => typeof f === 'string') ? list : null
+    } catch (error) {
+      log.debug(`the asset list did not come: ${String(error)}`)
+      return null
+    }
   }
 }

@@ -8,6 +8,8 @@ import {
 /** A builder page in a test: `send` posts as if from `origin`, answers are kept in order. */
 export class FakePreviewChannel implements PreviewChannel {
   readyCount = 0
+  /** What the builder's server says the asset folder holds; null: it says nothing. */
+  assets: readonly string[] | null = null
   readonly answers: { readonly origin: string; readonly answer: PreviewAnswer }[] = []
   private readonly listeners = new Set<(request: PreviewRequest) => void>()
 
@@ -18,6 +20,10 @@ export class FakePreviewChannel implements PreviewChannel {
 
   announceReady(): void {
     this.readyCount += 1
+  }
+
+  async assetFiles(): Promise<readonly string[] | null> {
+    return this.assets
   }
 
   onRequest(listener: (request: PreviewRequest) => void): () => void {

@@ -1,0 +1,9 @@
+// @ts-check
+// What the builder's server (tools/servers/builder.mjs) answers besides the build's files, and
+// the preview asks it for: one module, so that the two cannot drift apart.
+
+/** The files the asset folder holds now, as a JSON list of paths relative to it. */
+export const ASSET_LIST_PATH = '/asset-files.json'
+
+/** The page query naming the network-track origins the preview's policy must admit. */
+export const TRACK_ORIGINS_PARAM = 'tracks'
