@@ -38,6 +38,8 @@ export interface AppServicesOptions {
   readonly images?: ImageCatalog
   /** What the listener sees of this build; without it no "Updated" notice is ever shown. */
   readonly build?: string
+  /** The builder's preview opened past the first-launch dialogs: they are not shown. */
+  readonly skipLaunchDialogs?: boolean
 }
 
 interface Closable {
@@ -129,7 +131,7 @@ export function createAppServices(
       build: options.preview ? null : (options.build ?? null),
     }),
     images: options.images ?? {},
-    ...createPromptServices(config, platform, routes, endApp),
+    ...createPromptServices(config, platform, routes, endApp, options.skipLaunchDialogs ?? false),
     ...createAudioServices(platform, nowPlaying, config.packageName, {
       resume: config.resumePlayback !== false,
       playlist: (route) => {

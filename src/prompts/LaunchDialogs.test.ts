@@ -8,7 +8,7 @@ import { flush } from '../testing/flush'
 
 const HOME = '/home'
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, skip = false) {
   const platform = fakePlatform(undefined, HOME)
   for (const [k, v] of Object.entries(stored)) platform.preferences.values.set(k, v)
   const routes = new StackNavigator(platform.history, new Set([HOME]), HOME, [])
@@ -18,7 +18,12 @@ function setup(stored: Record<string, string> = {}) {
   const dialogs = new LaunchDialogs(
     { title: 'Agreement', body: '' },
     { title: 'Notice', body: '' },
-    { ...platform, overlays: routes, endApp: () => ended.push(platform.appExit.closes) },
+    {
+      ...platform,
+      overlays: routes,
+      endApp: () => ended.push(platform.appExit.closes),
+      skip,
+    },
   )
   const debug: string[] = []
   const restore = setLogSinks({ debug: (m) => debug.push(m) })
@@ -39,6 +44,15 @@ describe('LaunchDialogs', () => {
     expect(dialogs.state.dialog).toBeNull() // never before the frame is drawn
     platform.frames.drawFrame()
     expect(dialogs.state.dialog).toBe(expected)
+    restore()
+  })
+
+  it('skipped, as the builder preview asks: neither dialog opens and nothing is written', async () => {
+    const { platform, dialogs, stored, restore } = setup({}, true)
+    await expect(dialogs.showLicenseAgreementIfNeeded()).resolves.toBe(false)
+    platform.frames.drawFrame()
+    expect(dialogs.state.dialog).toBeNull()
+    expect(stored()).toEqual({})
     restore()
   })
 

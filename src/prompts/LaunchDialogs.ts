@@ -34,6 +34,8 @@ export interface LaunchDialogsDeps {
    * the platform may not close the app and the page stays behind the closed screen.
    */
   readonly endApp?: () => void
+  /** Neither dialog is shown: the builder's preview opened past them. */
+  readonly skip?: boolean
 }
 
 /**
@@ -53,7 +55,10 @@ export class LaunchDialogs extends Holder<LaunchDialogsState> {
 
   /** Resolves true when the agreement is due, and opens it after the next frame. */
   async showLicenseAgreementIfNeeded(): Promise<boolean> {
-    if ((await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true) {
+    if (
+      this.deps.skip === true ||
+      (await readFlag(this.deps.preferences, AGREEMENT_ACCEPTED_KEY)) === true
+    ) {
       this.settle()
       return false
     }

@@ -15,6 +15,8 @@ export function createPromptServices(
   platform: Platform,
   overlays: DialogOverlays,
   endApp?: () => void,
+  /** The builder's preview asked to open past the agreement and the notice. */
+  skipLaunchDialogs = false,
 ): PromptServices {
   const launchDialogs = new LaunchDialogs(config.licenseAgreement, config.launchNotice, {
     preferences: platform.preferences,
@@ -22,6 +24,7 @@ export function createPromptServices(
     appExit: platform.appExit,
     overlays,
     endApp,
+    skip: skipLaunchDialogs,
   })
   return {
     launchDialogs,

@@ -54,6 +54,8 @@ describe('parseSwitches', () => {
     ['reporting=http://localhost:8787/any/path?x=1', { reporting: 'http://localhost:8787' }],
     ['preview=1&devpanel=1', { preview: true, devPanel: true }],
     ['preview=true&devpanel=yes', { preview: false, devPanel: false }],
+    ['preview=1&dialogs=skip', { preview: true, skipLaunchDialogs: true }],
+    ['dialogs=show', { skipLaunchDialogs: false }],
     ['fault=/about&app=broken-home', { fault: '/about', app: 'broken-home' }],
   ])('?%s', (search, expected) => {
     expect(read(search)).toMatchObject(expected)

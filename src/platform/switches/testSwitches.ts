@@ -26,6 +26,7 @@ import { TestSwitchError } from './TestSwitchError'
  * | `adload` | milliseconds (150) | how long an ad load takes |
  * | `reporting` | an http(s) origin | sends the reporting service's requests to that origin (`npm run reporting-host`); anything else stops start-up |
  * | `preview` | `1` | runs as the builder's live preview, where links explain instead of leaving |
+ * | `dialogs` | `skip` | in the builder's live preview, starts with the licence agreement accepted and the launch notice seen, as the builder's "Skip launch dialogs" switch asks |
  * | `devpanel` | `1` | shows the device panel: the recorded native calls |
  * | `fault` | a route (`/about`) | makes that route's page throw while rendering, to show the error boundary |
  * | `app` | `fixture`, `long-playlist`, `broken`, `broken-home`, `broken-card-owner`, `broken-drawer`, `broken-action`, `broken-font`, `broken-card-font` | loads one of the browser tests' configurations instead of the generated one (`e2e/fixtures/`) |
@@ -40,6 +41,8 @@ export interface TestSwitches {
   /** The origin reporting requests go to instead of the configured host. */
   readonly reporting: string | null
   readonly preview: boolean
+  /** `dialogs=skip`: the preview opens past the first-launch dialogs. */
+  readonly skipLaunchDialogs: boolean
   readonly devPanel: boolean
   readonly fault: string | null
   readonly app: string | null
@@ -118,6 +121,7 @@ export function parseSwitches(search: string): TestSwitches {
     ads: ads(query),
     reporting: reportingOrigin(query.get('reporting')),
     preview: query.get('preview') === '1',
+    skipLaunchDialogs: query.get('dialogs') === 'skip',
     devPanel: query.get('devpanel') === '1',
     fault: query.get('fault'),
     app: query.get('app'),
@@ -131,6 +135,7 @@ export const PRODUCTION_SWITCHES: TestSwitches = {
   ads: DEFAULT_AD_SCRIPT,
   reporting: null,
   preview: false,
+  skipLaunchDialogs: false,
   devPanel: false,
   fault: null,
   app: null,
