@@ -7,7 +7,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './tools/build/appShell.js'
 import { contentPolicy } from './tools/build/contentPolicy.js'
 import { earlyPage } from './tools/build/earlyPage.js'
-import { hiddenSourcemaps, precompress, productionDir } from './tools/build/buildOutput.mjs'
+import {
+  builderDir,
+  hiddenSourcemaps,
+  precompress,
+  productionDir,
+} from './tools/build/buildOutput.mjs'
 import { assetFileList, filesUnder } from './tools/build/assetFiles.js'
 import { buildFingerprint } from './tools/build/buildFingerprint.js'
 import { iconFontSubset } from './tools/build/iconFontSubset.js'
@@ -111,7 +116,12 @@ export default defineConfig(async ({ mode }) => {
     ...shared.map((path) => ({ path, source: join('assets', path) })),
   ]
   const runtime = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
-  const outDir = mode === 'production' ? productionDir(appDir ?? undefined) : `dist-${mode}`
+  const outDir =
+    mode === 'production'
+      ? productionDir(appDir ?? undefined)
+      : builder
+        ? builderDir(appDir ?? undefined)
+        : `dist-${mode}`
   const fingerprint = buildFingerprint({
     runtimeVersion: runtime.version,
     config: appConfig,

@@ -51,6 +51,16 @@ export function productionDir(app) {
 }
 
 /**
+ * Where a builder build goes: `dist-builder/` for the generated app, `dist-builder-<folder>/`
+ * for another folder's, so that the two builders can be built and served side by side.
+ * @param {string | undefined} app
+ * @returns {string}
+ */
+export function builderDir(app) {
+  return app ? `dist-builder-${basename(resolve(app))}` : 'dist-builder'
+}
+
+/**
  * Where the maps of a build in `outDir` are kept: beside it, outside what is served.
  * @param {string} outDir
  * @returns {string}

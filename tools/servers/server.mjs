@@ -28,6 +28,18 @@ const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
  * @property {number} [port] Preferred port (default 4173); taken ports move on to the next one,
  *   0 picks any.
  * @property {string} [host] Interface to bind; `localhost` when omitted.
+ * @property {RequestHook} [answer] Answers a request before the build's files do: true when it
+ *   did. It runs after the method and path checks, with the build's headers already set.
+ * @property {string[]} [fallbackDirs] Folders that answer for a file the build lacks, in order
+ *   (the builder's asset folders, as they are now).
+ */
+
+/**
+ * @callback RequestHook
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {string} path The decoded path of the request.
+ * @returns {boolean}
  */
 
 /**
@@ -212,20 +224,26 @@ function buildHeaders(root) {
 
 /**
  * @param {string} root
+ * @param {RequestHook | undefined} answer
+ * @param {string[]} fallbackDirs
  * @returns {(req: IncomingMessage, res: ServerResponse) => void}
  */
-function createHandler(root) {
+function createHandler(root, answer, fallbackDirs) {
   const headers = buildHeaders(root)
-  const files = sirv(root, {
-    // Every request looks at the disk, so a rebuild is served without a restart.
-    dev: true,
-    etag: true,
-    brotli: true,
-    gzip: true,
-    setHeaders: (res, _pathname, stats) => {
-      if (res.req.headers.range) normaliseRange(res.req, stats)
-    },
-  })
+  /** @param {string} dir */
+  const folder = (dir) =>
+    sirv(dir, {
+      // Every request looks at the disk, so a rebuild is served without a restart.
+      dev: true,
+      etag: true,
+      brotli: true,
+      gzip: true,
+      setHeaders: (res, _pathname, stats) => {
+        if (res.req.headers.range) normaliseRange(res.req, stats)
+      },
+    })
+  const files = folder(root)
+  const fallbacks = fallbackDirs.map(folder)
 
   return function handle(req, res) {
     for (const [name, value] of Object.entries(headers())) res.setHeader(name, value)
@@ -253,6 +271,7 @@ function createHandler(root) {
       plain(res, 404, 'Not found')
       return
     }
+    if (answer?.(req, res, path)) return
 
     res.setHeader('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE)
     res.setHeader('Accept-Ranges', 'bytes')
@@ -267,9 +286,15 @@ function createHandler(root) {
     const notFound = () => plain(res, 404, 'Not found')
     // sirv answers `/route` with `route.html` or `route/index.html` when the build has one;
     // only paths without a page of their own reach the shell below.
+    /** @param {number} index */
+    const fallback = (index) => {
+      const next = fallbacks[index]
+      if (next) next(req, res, () => fallback(index + 1))
+      else notFound()
+    }
     files(req, res, () => {
       // Deep links have no extension; missing files with one are real 404s.
-      if (hasExtension(path)) return notFound()
+      if (hasExtension(path)) return fallback(0)
       req.url = SHELL
       res.setHeader('Cache-Control', REVALIDATE)
       files(req, res, notFound)
@@ -315,13 +340,23 @@ function urlHost(host) {
  * @param {StartServerOptions} [options]
  * @returns {Promise<RunningServer>}
  */
-export async function startServer({ dir = 'dist', port = 4173, host = 'localhost' } = {}) {
+export async function startServer({
+  dir = 'dist',
+  port = 4173,
+  host = 'localhost',
+  answer,
+  fallbackDirs = [],
+} = {}) {
   const root = resolve(dir)
   if (!(await stat(root).catch(() => null))?.isDirectory()) {
     throw new Error(`${dir} is not a folder; build it first`)
   }
 
-  const handle = createHandler(root)
+  const handle = createHandler(
+    root,
+    answer,
+    fallbackDirs.map((d) => resolve(d)),
+  )
   const server = createServer((req, res) => {
     try {
       handle(req, res)
