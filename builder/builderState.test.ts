@@ -1,29 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { DEVICES, deviceOf, fitScale, frameQuery, queryWith } from './devices'
-import { Workspace, type KeyValueStore } from './workspace'
-
-class MapStore implements KeyValueStore {
-  readonly map = new Map<string, string>()
-  full = false
-  getItem = (key: string) => this.map.get(key) ?? null
-  setItem = (key: string, value: string) => {
-    if (this.full) throw new DOMException('full', 'QuotaExceededError')
-    this.map.set(key, value)
-  }
-}
+import { DEVICES, deviceOf, fitScale, frameQuery, queryWith, screenOf } from './devices'
+import { networkOrigins, unadmitted } from './trackOrigins'
 
 describe('the preview choices in the page query', () => {
   it.each(
     DEVICES.flatMap((device) => [true, false].map((interstitials) => ({ device, interstitials }))),
   )(
     '$device.id with interstitials $interstitials survive a reload and keep the other switches',
-    (choice) => {
+    ({ device, interstitials }) => {
+      const choice = { device, interstitials, screen: '/about', launchDialogs: interstitials }
       const query = queryWith(
-        new URLSearchParams('nofill=all&device=ios&interstitials=off'),
+        new URLSearchParams('nofill=all&device=ios&interstitials=off&screen=/x&dialogs=show'),
         choice,
       )
       const read = new URLSearchParams(query)
       expect(deviceOf(read)).toBe(choice.device)
+      expect(screenOf(read)).toBe('/about')
+      expect(read.get('dialogs') === 'show').toBe(choice.launchDialogs)
       expect(read.get('interstitials') !== 'off').toBe(choice.interstitials)
       expect(read.get('nofill')).toBe('all')
       // The app reads `device` as its simulated phone: only those choices may set it.
@@ -32,14 +25,17 @@ describe('the preview choices in the page query', () => {
   )
 
   it.each([
-    ['interstitials=off&frame=small', '?nofill=adMobInterstitial%2CstartioInterstitial'],
+    [
+      'interstitials=off&frame=small',
+      '?nofill=adMobInterstitial%2CstartioInterstitial&dialogs=skip',
+    ],
     [
       'interstitials=off&nofill=adMobNative',
-      '?nofill=adMobNative%2CadMobInterstitial%2CstartioInterstitial',
+      '?nofill=adMobNative%2CadMobInterstitial%2CstartioInterstitial&dialogs=skip',
     ],
-    ['interstitials=off&nofill=all&device=ios', '?nofill=all&device=ios'],
-    ['nofill=adMobNative', '?nofill=adMobNative'],
-    ['frame=tablet', ''],
+    ['interstitials=off&nofill=all&device=ios', '?nofill=all&device=ios&dialogs=skip'],
+    ['nofill=adMobNative&dialogs=show', '?nofill=adMobNative'],
+    ['frame=tablet&screen=/about', '?dialogs=skip'],
   ])('gives the app %s as %s', (page, app) => {
     expect(frameQuery(`?${page}`)).toBe(app)
   })
@@ -50,34 +46,52 @@ describe('the preview choices in the page query', () => {
   })
 })
 
-describe('Workspace', () => {
-  it('restores the edits of an earlier visit and knows which are in no file', () => {
-    const store = new MapStore()
-    const first = new Workspace(store, 'shipped')
-    expect(first.initial()).toEqual({ text: 'shipped', restored: false })
-    expect(first.unsaved('shipped')).toBe(false)
-    first.save('edited')
-    expect(first.unsaved('edited')).toBe(true)
+describe('the screen a page address names', () => {
+  it.each([
+    ['/about', '/about'],
+    ['/audioplayer_1718204790_8b1e4c0a92', '/audioplayer_1718204790_8b1e4c0a92'],
+    ['//evil.example/x', null], // another host
+    ['/\\evil.example', null],
+    ['javascript:alert(1)', null],
+    ['about', null],
+    ['/a b', null],
+  ])('%s -> %s', (screen, expected) => {
+    expect(screenOf(new URLSearchParams({ screen }))).toBe(expected)
+  })
+})
 
-    const reloaded = new Workspace(store, 'shipped')
-    expect(reloaded.initial()).toEqual({ text: 'edited', restored: true })
-    expect(reloaded.unsaved('edited')).toBe(true)
-    reloaded.wroteToDisk('edited') // downloaded
-    expect(reloaded.unsaved('edited')).toBe(false)
-    expect(new Workspace(store, 'shipped').unsaved('edited')).toBe(false)
-    expect(reloaded.unsaved('edited again')).toBe(true)
+describe('the network-track hosts a document needs', () => {
+  it('finds each http(s) origin once, wherever the tracks are, and nothing else', () => {
+    const track = (source: string, sourceType = 'network') => ({ sourceType, source, info: {} })
+    const document = {
+      activities: [
+        { activity: { tracks: { tracks: [track('https://cdn.example/a.mp3')] } } },
+        {
+          activity: {
+            tracks: {
+              tracks: [
+                track('https://cdn.example/b.mp3'),
+                track('http://localhost:8080/c.mp3'),
+                track('downloaded_assets/x.mp3', 'assets'),
+                track('javascript:alert(1)'),
+                track('https://*.example/d.mp3'),
+                track('not an address'),
+              ],
+            },
+          },
+        },
+      ],
+    }
+    expect(networkOrigins(document)).toEqual(['http://localhost:8080', 'https://cdn.example'])
   })
 
-  it('says when the storage refuses, and works without one', () => {
-    const store = new MapStore()
-    store.full = true
-    const workspace = new Workspace(store, 'shipped')
-    workspace.save('edited')
-    expect(workspace.saved).toBe(false)
-    const none = new Workspace(null, 'shipped')
-    expect(none.initial().text).toBe('shipped')
-    none.save('edited')
-    expect(none.saved).toBe(false)
-    expect(none.unsaved('edited')).toBe(true)
+  it('names the origins a policy does not let audio come from', () => {
+    const policy = "default-src 'self'; media-src 'self' blob: https://cdn.example; img-src 'self'"
+    expect(unadmitted(policy, ['https://cdn.example', 'https://other.example'])).toEqual([
+      'https://other.example',
+    ])
+    expect(unadmitted("default-src 'self'", ['https://cdn.example'])).toEqual([
+      'https://cdn.example',
+    ])
   })
 })

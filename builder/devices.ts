@@ -31,6 +31,19 @@ export function deviceOf(query: URLSearchParams): DeviceChoice {
 export interface PreviewChoice {
   readonly device: DeviceChoice
   readonly interstitials: boolean
+  /** The screen opened over the home route, as a deep link; null for the home route. */
+  readonly screen: string | null
+  /** Whether the preview starts with the first-launch dialogs, as a new install does. */
+  readonly launchDialogs: boolean
+}
+
+/**
+ * The screen a page query names (`screen=/about`): a path of the app's own origin, never
+ * another host's (`//evil.example`) or a script.
+ */
+export function screenOf(query: URLSearchParams): string | null {
+  const screen = query.get('screen')
+  return screen !== null && /^\/(?![/\\])[^\s\\?#]*$/.test(screen) ? screen : null
 }
 
 /**
@@ -39,15 +52,15 @@ export interface PreviewChoice {
  */
 export function queryWith(
   query: URLSearchParams,
-  { device, interstitials }: PreviewChoice,
+  { device, interstitials, screen, launchDialogs }: PreviewChoice,
 ): string {
   const next = new URLSearchParams(query)
-  next.delete('frame')
-  next.delete('device')
-  next.delete('interstitials')
+  for (const key of ['frame', 'device', 'interstitials', 'screen', 'dialogs']) next.delete(key)
   if (device.simulated) next.set('device', device.simulated)
   else if (device !== DEFAULT_DEVICE) next.set('frame', device.id)
   if (!interstitials) next.set('interstitials', 'off')
+  if (screen !== null) next.set('screen', screen)
+  if (launchDialogs) next.set('dialogs', 'show')
   const text = next.toString()
   return text === '' ? '' : `?${text}`
 }
@@ -63,8 +76,8 @@ const INTERSTITIALS = ['adMobInterstitial', 'startioInterstitial']
 
 /**
  * The app's query for the page's: the preview's ads come from the test network, so
- * interstitials switched off are interstitial placements that never fill; the page's own
- * choices are no business of the app.
+ * interstitials switched off are interstitial placements that never fill; the launch dialogs
+ * are skipped unless asked for; the page's own choices are no business of the app.
  */
 export function frameQuery(pageQuery: string): string {
   const query = new URLSearchParams(pageQuery)
@@ -73,8 +86,9 @@ export function frameQuery(pageQuery: string): string {
     if (!nofill.includes('all'))
       query.set('nofill', [...new Set([...nofill, ...INTERSTITIALS])].join(','))
   }
-  query.delete('frame')
-  query.delete('interstitials')
+  if (query.get('dialogs') !== 'show') query.set('dialogs', 'skip')
+  else query.delete('dialogs')
+  for (const key of ['frame', 'interstitials', 'screen']) query.delete(key)
   const text = query.toString()
   return text === '' ? '' : `?${text}`
 }

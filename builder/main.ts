@@ -3,16 +3,28 @@
 // The document as edited lives in the page's storage, and leaving warns while it is in no file.
 import { redo, redoDepth, undo, undoDepth } from '@codemirror/commands'
 import { json, jsonParseLinter } from '@codemirror/lang-json'
-import { syntaxTree } from '@codemirror/language'
+import { HighlightStyle, syntaxHighlighting, syntaxTree } from '@codemirror/language'
 import { linter, lintGutter, setDiagnostics, type Diagnostic } from '@codemirror/lint'
 import { EditorSelection } from '@codemirror/state'
 import { oneDark } from '@codemirror/theme-one-dark'
+import { tags } from '@lezer/highlight'
 import { EditorView, basicSetup } from 'codemirror'
 import { parseDocumentText } from '../src/config/documentChecks'
 import { documentLimitIssue, exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
-import { DEVICES, deviceOf, fitScale, frameQuery, queryWith, type DeviceChoice } from './devices'
+import {
+  DEVICES,
+  deviceOf,
+  fitScale,
+  frameQuery,
+  queryWith,
+  screenOf,
+  type DeviceChoice,
+} from './devices'
+import { IndexedDbEditStore, type StoredEdits } from './editStore'
 import { pointerRange } from './jsonPointer'
+import { networkOrigins, unadmitted } from './trackOrigins'
+import { TRACK_ORIGINS_PARAM } from '../src/platform/preview/builderServerPaths.mjs'
 import { Workspace } from './workspace'
 
 interface Issue {
@@ -34,26 +46,56 @@ const fileInput = $<HTMLInputElement>('#open-file')
 const screenPicker = $<HTMLSelectElement>('#screen')
 const devicePicker = $<HTMLSelectElement>('#device')
 const interstitialSwitch = $<HTMLInputElement>('#interstitials')
+const skipDialogsSwitch = $<HTMLInputElement>('#skip-dialogs')
 const storageNote = $<HTMLElement>('#storage-note')
+const otherTab = $<HTMLElement>('#other-tab')
+const tabNote = $<HTMLElement>('#tab-note')
+const policyNote = $<HTMLElement>('#policy-note')
+const replaceDialog = $<HTMLDialogElement>('#replace-dialog')
 // The app is served beside this page; its answers are taken from that frame only.
 const appOrigin = window.location.origin
 
-const shippedText = JSON.stringify(exportAppDocument(appConfig), null, 2)
-const workspace = new Workspace(storage(), shippedText)
-const start = workspace.initial()
+const shippedDocument = exportAppDocument(appConfig)
+const shippedText = JSON.stringify(shippedDocument, null, 2)
+// Edits are kept per app: the builder of another app served at this address keeps its own.
+const appKey = appConfig.packageName
+const tabs = 'BroadcastChannel' in window ? new BroadcastChannel(`quillra.builder.${appKey}`) : null
+const workspace = new Workspace(editStore(), shippedText, (wrote) => {
+  showKeep()
+  if (wrote) tabs?.postMessage('wrote')
+})
+const start = await workspace.start()
 
 let ready = false
 let syntaxError: string | null = null
 let issues: readonly Issue[] = []
-/** The last document that parsed: its routes fill the screen picker. */
-let lastDocument: unknown = null
+/** The documents sent to the app and not answered yet, oldest first. */
+let unanswered: unknown[] = []
+/** The last document the app accepted: only its routes fill the screen picker. */
+let runningDocument: unknown = shippedDocument
+/** The network-track hosts the frame's content policy was asked to admit when it started. */
+let admitted: string[] = networkOrigins(shippedDocument)
 
-function storage(): Storage | null {
+function editStore(): IndexedDbEditStore | null {
   try {
-    return window.localStorage
+    return new IndexedDbEditStore(appKey, window.indexedDB)
   } catch {
     return null // blocked by the browser's settings
   }
+}
+
+const KEEP_NOTES = {
+  kept: null,
+  elsewhere: null, // the other-tab bar says it
+  blocked: 'This browser does not keep your edits (its storage is blocked): download them.',
+  failed: 'This browser could not keep your latest edits (its storage is full): download them.',
+} as const
+
+function showKeep(): void {
+  const note = KEEP_NOTES[workspace.keep]
+  storageNote.hidden = note === null
+  storageNote.textContent = note ?? ''
+  otherTab.hidden = workspace.keep !== 'elsewhere'
 }
 
 function isIssue(value: unknown): value is Issue {
@@ -101,10 +143,13 @@ function refused(found: readonly Issue[]): void {
   )
 }
 
+/** The text last taken from another tab: the note about it stays until this tab edits it. */
+let loadedFromTab: string | null = null
+
 function send(): void {
   const text = view.state.doc.toString()
-  workspace.save(text)
-  storageNote.hidden = workspace.saved
+  void workspace.save(text)
+  if (text !== loadedFromTab) tabNote.hidden = true
   const parsed = parseDocumentText(text)
   if (!parsed.ok) {
     syntaxError = parsed.message
@@ -113,16 +158,23 @@ function send(): void {
     return
   }
   syntaxError = null
-  lastDocument = parsed.document
-  fillScreenPicker()
   // Too deep or too large to post (the copy runs out of stack) and refused by the app anyway.
   const limit = documentLimitIssue(parsed.document)
   if (limit) return refused([limit])
   showProblems()
+  // A policy is fixed when its page loads: a new track host needs the app started anew.
+  const origins = networkOrigins(parsed.document)
+  if (origins.some((origin) => !admitted.includes(origin))) {
+    admitted = origins
+    loadFrame()
+    setStatus('waiting', `Restarting the app: its content policy admits ${origins.join(', ')} now.`)
+    return // sent when the app says it is ready
+  }
   if (!ready) return // sent when the app says it is ready
   setStatus('waiting', 'Applying…')
   try {
     frame.contentWindow?.postMessage({ type: 'quillra/config', config: parsed.document }, appOrigin)
+    unanswered.push(parsed.document)
   } catch (error) {
     refused([{ path: '', message: `cannot be sent to the app: ${(error as Error).message}` }])
   }
@@ -134,11 +186,18 @@ window.addEventListener('message', (event) => {
   switch (message?.type) {
     case 'quillra/ready':
       ready = true
+      checkPolicy()
+      // A started app runs the shipped document until it takes the one sent next.
+      unanswered = []
+      runningDocument = shippedDocument
+      fillScreenPicker()
       // A reloaded frame starts from the shipped app: give it the document as edited.
       if (view.state.doc.toString() !== shippedText) send()
       else setStatus('applied', 'The app is running.')
       break
     case 'quillra/applied': {
+      runningDocument = unanswered.shift() ?? runningDocument
+      fillScreenPicker()
       // Copies of a screen that differ from it: listed where they are, the screen is used.
       issues = Array.isArray(message.notes) ? message.notes.filter(isIssue) : []
       showProblems()
@@ -152,10 +211,23 @@ window.addEventListener('message', (event) => {
       break
     }
     case 'quillra/invalid':
+      unanswered.shift()
       refused(Array.isArray(message.issues) ? message.issues.filter(isIssue) : [])
       break
   }
 })
+
+/** Says so when the host served the app with a policy that keeps its network tracks out. */
+function checkPolicy(): void {
+  const meta = frame.contentDocument?.querySelector('meta[http-equiv="Content-Security-Policy"]')
+  const policy = meta?.getAttribute('content')
+  const missing = policy ? unadmitted(policy, admitted) : []
+  policyNote.hidden = missing.length === 0
+  policyNote.textContent =
+    missing.length === 0
+      ? ''
+      : `This host serves the preview with a fixed content policy: the tracks from ${missing.join(', ')} do not play here (npm run builder admits them, as the app's own build does).`
+}
 
 // The app's answers, marked where they point; JSON syntax is checked in the editor itself.
 const parseLint = jsonParseLinter()
@@ -173,7 +245,15 @@ function diagnostics(view: EditorView): Diagnostic[] {
 const appLint = linter(diagnostics, { delay: 200 })
 
 // The page's frame around the editor follows its dark theme.
-const fitTheme = EditorView.theme({ '&': { fontSize: '13px' } })
+// Its gutter's numbers and its keys are lightened to read at 4.5:1 on the editor's background
+// and on the active line's.
+const fitTheme = [
+  EditorView.theme({
+    '&': { fontSize: '13px' },
+    '.cm-gutters': { color: '#9da5b4' },
+  }),
+  syntaxHighlighting(HighlightStyle.define([{ tag: tags.propertyName, color: '#e67c84' }])),
+]
 
 /** Replaces the whole text as one step, which undo takes back. */
 function replaceText(text: string): void {
@@ -190,6 +270,37 @@ function mayHoldText(file: File): boolean {
   )
 }
 
+/**
+ * Asks before `what` replaces edits that are in no file. Either way the text it replaces stays
+ * a step that Undo takes back, after a reload too.
+ */
+function mayReplace(what: string): Promise<boolean> {
+  if (!workspace.unsaved(view.state.doc.toString())) return Promise.resolve(true)
+  $('#replace-text').textContent =
+    `Your edits are in no file. ${what} replaces them; Undo brings them back, after a reload too.`
+  replaceDialog.returnValue = ''
+  replaceDialog.showModal()
+  return new Promise((resolve) =>
+    replaceDialog.addEventListener(
+      'close',
+      () => resolve(replaceDialog.returnValue === 'replace'),
+      {
+        once: true,
+      },
+    ),
+  )
+}
+
+/** Replaces the whole text as one step and keeps the text it replaced for Undo. */
+function replaceWhole(text: string, onDisk: boolean): void {
+  const before = view.state.doc.toString()
+  if (before !== text) workspace.replacing(before)
+  replaceText(text)
+  if (onDisk) workspace.wroteToDisk(text)
+  clearTimeout(timer)
+  send()
+}
+
 async function openFile(file: File): Promise<void> {
   // A picture dropped by mistake would take the document's place with its bytes.
   if (!mayHoldText(file)) {
@@ -198,10 +309,11 @@ async function openFile(file: File): Promise<void> {
   }
   // A file with a byte-order mark is the same document without it.
   const text = (await file.text()).replace(/^\uFEFF/, '')
-  replaceText(text)
-  workspace.wroteToDisk(text)
-  clearTimeout(timer)
-  send()
+  if (!(await mayReplace(`Opening ${file.name}`))) {
+    setStatus('waiting', `Kept your edits: ${file.name} was not opened.`)
+    return
+  }
+  replaceWhole(text, true)
   if (!syntaxError) setStatus('waiting', `Opened ${file.name}.`)
 }
 
@@ -214,6 +326,7 @@ function download(): void {
   link.click()
   setTimeout(() => URL.revokeObjectURL(url), 0)
   workspace.wroteToDisk(text)
+  void workspace.save(text)
   const problems = syntaxError ? 1 : issues.length
   setStatus(
     problems === 0 ? 'applied' : 'invalid',
@@ -226,15 +339,18 @@ function download(): void {
 let timer: ReturnType<typeof setTimeout> | undefined
 const view = new EditorView({
   parent: $('#editor'),
-  doc: start.text,
+  // A replacement kept from before the reload is the first step, so Undo takes it back.
+  doc: start.replaced ?? start.text,
   extensions: [
     basicSetup,
-    oneDark,
+    // Ahead of the theme it amends: the first of two themes takes precedence.
     fitTheme,
+    oneDark,
     json(),
     appLint,
     lintGutter(),
-    EditorView.contentAttributes.of({ 'aria-label': 'App document (JSON)' }),
+    // In the tab order on its own: the scrolling box around it then needs no stop of its own.
+    EditorView.contentAttributes.of({ 'aria-label': 'App document (JSON)', tabindex: '0' }),
     // A file dropped on the editor is opened, not pasted into the text where it fell.
     EditorView.domEventHandlers({
       dragover: (event) => {
@@ -283,14 +399,50 @@ fileInput.addEventListener('change', () => {
 })
 $('#download').addEventListener('click', download)
 $('#revert').addEventListener('click', () => {
-  replaceText(shippedText)
-  setStatus('waiting', 'Reverted to the shipped app: Undo brings your edits back.')
+  void mayReplace('Reverting to the shipped app').then((yes) => {
+    if (!yes) return setStatus('waiting', 'Kept your edits.')
+    replaceWhole(shippedText, false)
+    setStatus('waiting', 'Reverted to the shipped app: Undo brings your edits back.')
+  })
+})
+if (start.replaced !== null && start.replaced !== start.text) replaceText(start.text)
+
+// Another tab of this app's builder stored its edits. A tab with nothing new of its own takes
+// them (its own text stays a step back); one with edits of its own asks which to keep.
+function loadTheirs(record: StoredEdits, message: string): void {
+  const mine = view.state.doc.toString()
+  workspace.adopt(record)
+  loadedFromTab = record.text
+  if (mine !== record.text) replaceWhole(record.text, false)
+  tabNote.textContent = message
+  tabNote.hidden = false
+}
+async function otherTabWrote(): Promise<void> {
+  const theirs = await workspace.theirs()
+  if (!theirs) return
+  const text = view.state.doc.toString()
+  if (theirs.text === text) workspace.adopt(theirs)
+  else if (workspace.keep !== 'elsewhere' && !workspace.edited(text))
+    loadTheirs(theirs, "Loaded the edits made in another tab: Undo brings this tab's back.")
+  // Edits of its own: saving them finds the other tab's write and asks.
+  else void workspace.save(text)
+}
+tabs?.addEventListener('message', () => void otherTabWrote())
+$('#load-theirs').addEventListener('click', () => {
+  void workspace.theirs().then((theirs) => {
+    if (theirs) loadTheirs(theirs, "Loaded the other tab's edits: Undo brings this tab's back.")
+    else void workspace.keepMine(view.state.doc.toString())
+  })
+})
+$('#keep-mine').addEventListener('click', () => {
+  void workspace.keepMine(view.state.doc.toString())
+  setStatus('waiting', "Kept this tab's edits: the other tab can load them.")
 })
 
 // Whatever was typed in the last pause is stored before the page goes.
 window.addEventListener('pagehide', () => {
   clearTimeout(timer)
-  workspace.save(view.state.doc.toString())
+  void workspace.save(view.state.doc.toString())
 })
 window.addEventListener('beforeunload', (event) => {
   if (!workspace.unsaved(view.state.doc.toString())) return
@@ -303,13 +455,14 @@ window.addEventListener('beforeunload', (event) => {
 // screen or switch starts the app in the frame anew; a screen opens as a deep link would.
 const pageQuery = new URLSearchParams(window.location.search)
 let device = deviceOf(pageQuery)
-let screen: string | null = null
+let screen = screenOf(pageQuery)
 
 for (const choice of DEVICES) {
   devicePicker.append(new Option(`${choice.label} (${choice.width}×${choice.height})`, choice.id))
 }
 devicePicker.value = device.id
 interstitialSwitch.checked = pageQuery.get('interstitials') !== 'off'
+skipDialogsSwitch.checked = pageQuery.get('dialogs') !== 'show'
 
 function routesOf(document: unknown): { route: string; title: string }[] {
   const activities = (document as { activities?: unknown } | null)?.activities
@@ -323,15 +476,18 @@ function routesOf(document: unknown): { route: string; title: string }[] {
 }
 
 function fillScreenPicker(): void {
-  const home = (lastDocument as { homeRoute?: unknown } | null)?.homeRoute
-  const options = routesOf(lastDocument).map(({ route, title }) => {
+  const home = (runningDocument as { homeRoute?: unknown } | null)?.homeRoute
+  const options = routesOf(runningDocument).map(({ route, title }) => {
     const name = route === home ? `${title || 'Home'} (home)` : title || route
     return new Option(name, route)
   })
   const chosen = screen ?? (typeof home === 'string' ? home : '')
   const same =
     options.length === screenPicker.options.length &&
-    options.every((o, i) => o.value === screenPicker.options[i]!.value)
+    options.every(
+      (o, i) =>
+        o.value === screenPicker.options[i]!.value && o.text === screenPicker.options[i]!.text,
+    )
   if (!same) screenPicker.replaceChildren(...options)
   screenPicker.value = chosen
 }
@@ -362,13 +518,26 @@ function fitDevice(): void {
 }
 new ResizeObserver(fitDevice).observe(phone)
 
-/** Starts the app in the frame with the current choices; the page's address keeps them. */
-function loadFrame(): void {
-  const query = queryWith(pageQuery, { device, interstitials: interstitialSwitch.checked })
+/** The page's address keeps every choice, so a reload comes back to the same preview. */
+function keepChoices(): string {
+  const query = queryWith(pageQuery, {
+    device,
+    interstitials: interstitialSwitch.checked,
+    screen,
+    launchDialogs: !skipDialogsSwitch.checked,
+  })
   window.history.replaceState(window.history.state, '', `${window.location.pathname}${query}`)
+  return query
+}
+
+/** Starts the app in the frame with the current choices. */
+function loadFrame(): void {
+  const query = keepChoices()
   ready = false
   setStatus('waiting', 'Waiting for the app…')
-  const address = `${screen ?? '/'}${frameQuery(query)}`
+  const appQuery = new URLSearchParams(frameQuery(query))
+  if (admitted.length > 0) appQuery.set(TRACK_ORIGINS_PARAM, admitted.join(','))
+  const address = `${screen ?? '/'}${appQuery.size > 0 ? `?${appQuery}` : ''}`
   // In place of the frame's page, not after it: a new entry would join the tab's history.
   if (frame.contentWindow && frame.src !== '') frame.contentWindow.location.replace(address)
   else frame.src = address
@@ -381,16 +550,22 @@ devicePicker.addEventListener('change', () => {
   showDevice(device)
   // A plain size is the same app in a new frame size; another phone is another start.
   if (restart) loadFrame()
+  else keepChoices()
 })
 screenPicker.addEventListener('change', () => {
   screen = screenPicker.value
   loadFrame()
 })
 interstitialSwitch.addEventListener('change', loadFrame)
+skipDialogsSwitch.addEventListener('change', loadFrame)
 
-const parsedStart = parseDocumentText(start.text)
-lastDocument = parsedStart.ok ? parsedStart.document : null
 fillScreenPicker()
 showDevice(device)
+showKeep()
 loadFrame()
-if (start.restored) setStatus('waiting', 'Restored your edits from this browser.')
+if (start.restored === 'current') setStatus('waiting', 'Restored your edits from this browser.')
+if (start.restored === 'stale')
+  setStatus(
+    'invalid',
+    'Restored the last copy this browser could keep: the edits after it could not be stored.',
+  )

@@ -1,4 +1,6 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { readFileSync } from 'node:fs'
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,29 +9,37 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
+import { startBuilderServer } from '../tools/servers/builder.mjs'
 import { startServer } from '../tools/servers/server.mjs'
 import { openApp, preferenceKey, screenshot, type OpenedApp } from './harness'
 import { checkContrast, contrastFailures } from './contrastCheck'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
 
-// Built by "npm run test:e2e": the builder build, and the example app built with APP=.
+// Built by "npm run test:e2e": the builder build, and the example app built with APP=, as an
+// app and as a builder.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 const podcastDir = fileURLToPath(new URL('../dist-podcast/', import.meta.url))
 const productionDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const PODCAST_PACKAGE = 'com.quillra.harbortalk'
+const podcastBuilderDir = fileURLToPath(new URL('../dist-builder-podcast/', import.meta.url))
 
 const DASHBOARD_ROUTE = '/dashboard_1718204711_3fa9c2d1e7'
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 let builder: Awaited<ReturnType<typeof startServer>>
 let podcast: Awaited<ReturnType<typeof startServer>>
+/** An asset folder of the app's own, empty at first, in front of the runtime's assets/. */
+let appAssets: string
 beforeAll(async () => {
+  appAssets = await mkdtemp(join(tmpdir(), 'quillra-app-assets-'))
   ;[builder, podcast] = await Promise.all([
-    startServer({ dir: builderDir, port: 0 }),
+    startBuilderServer({ dir: builderDir, port: 0, assetDirs: [appAssets, 'assets'] }),
     startServer({ dir: podcastDir, port: 0 }),
   ])
 })
 afterAll(async () => {
   await Promise.all([builder?.close(), podcast?.close()])
+  await rm(appAssets, { recursive: true, force: true })
 })
 
 let app: OpenedApp | undefined
@@ -63,15 +73,17 @@ async function answerLaunchDialogs(frame: FrameLocator): Promise<void> {
 }
 
 async function openBuilder(
-  options: Parameters<typeof openApp>[1] = {},
+  options: Parameters<typeof openApp>[1] & { query?: string } = {},
 ): Promise<{ page: Page; frame: FrameLocator; appFrame: Frame }> {
-  app = await openApp(`${builder.url}builder/`, {
+  const { query = '', ...rest } = options
+  app = await openApp(`${builder.url}builder/${query}`, {
     viewport: { width: 1440, height: 900 },
-    ...options,
+    ...rest,
   })
   const { page } = app
   const frame = page.frameLocator('iframe[title="App preview"]')
-  await answerLaunchDialogs(frame)
+  // The launch dialogs are skipped in the preview unless the page asks for them.
+  if (query.includes('dialogs=show')) await answerLaunchDialogs(frame)
   await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
   const appFrame = page.frames().find((f) => f !== page.mainFrame())!
   // Gone on a reload: proves an edit re-renders the running app in place.
@@ -259,7 +271,7 @@ describe('the builder keeps the work', () => {
     const before = await foreignOrigin()
     app = await openApp(before.url, { viewport: { width: 1440, height: 900 }, interstitials: true })
     const { page } = app
-    await page.goto(`${builder.url}builder/`)
+    await page.goto(`${builder.url}builder/?dialogs=show`)
     const frame = page.frameLocator('iframe[title="App preview"]')
     const appFrame = page.frames().find((f) => f !== page.mainFrame())!
     const builderUrl = page.url()
@@ -327,7 +339,6 @@ describe('the builder keeps the work', () => {
     await page.reload()
     expect(leaving.count).toBe(1)
     await page.getByRole('status').filter({ hasText: 'Restored your edits' }).waitFor()
-    await answerLaunchDialogs(frame)
     await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
     const saved = await download(page)
     expect(saved.name).toBe('app.json')
@@ -335,7 +346,6 @@ describe('the builder keeps the work', () => {
     // Downloaded: leaving asks nothing, and the edits are still there after it.
     await page.reload()
     expect(leaving.count).toBe(1)
-    await answerLaunchDialogs(frame)
     await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
 
     await page.getByRole('button', { name: 'Revert to the shipped app' }).click()
@@ -468,7 +478,7 @@ async function contrastOf(element: Locator): Promise<number> {
 
 describe('the preview', () => {
   it('shows each device as it names it', async () => {
-    const { page, frame, appFrame } = await openBuilder()
+    const { page, appFrame } = await openBuilder()
     const picker = page.getByRole('combobox', { name: 'Device' })
     const choices = await picker.locator('option').allTextContents()
     expect(choices).toHaveLength(6)
@@ -478,7 +488,6 @@ describe('the preview', () => {
       const before = await appFrame.evaluate(() => window.__quillra?.device)
       await picker.selectOption({ label: choice })
       if (before !== simulated) {
-        await answerLaunchDialogs(frame)
         await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
       }
       await expect
@@ -490,9 +499,13 @@ describe('the preview', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(1440)
       await screenshot(page, `builder-device-${choice.split(' (')[0]}`)
     }
-    // The choice is the page's: a reload keeps it.
+    // The choice is the page's: a reload keeps it, a plain size too.
     await page.reload()
     await expect(picker.inputValue()).resolves.toBe('ios')
+    await picker.selectOption('tablet')
+    await page.reload()
+    await expect(picker.inputValue()).resolves.toBe('tablet')
+    await expect.poll(() => page.locator('#preview').evaluate((el) => el.style.width)).toBe('768px')
     expect(app!.errors).toEqual([])
   })
 
@@ -511,12 +524,54 @@ describe('the preview', () => {
       ['About', 'About'],
     ]) {
       await picker.selectOption({ label })
-      await answerLaunchDialogs(frame)
       await frame.getByRole('heading', { name: heading }).waitFor()
       await frame.getByRole('button', { name: 'Back', exact: true }).click()
       await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
     }
+    // The choice is in the page's address: a reload opens the same screen, a new one too once
+    // the restored document has it.
+    await picker.selectOption({ label: 'Fresh Picks' })
+    await frame.getByRole('heading', { name: 'Fresh Picks' }).waitFor()
+    expect(new URL(page.url()).searchParams.get('screen')).toBe(fresh.activity.route)
+    await page.reload()
+    await frame.getByRole('heading', { name: 'Fresh Picks' }).waitFor()
+    await expect(picker.inputValue()).resolves.toBe(fresh.activity.route)
+    // A renamed screen is offered by its new name.
+    document.activities.at(-1).activity.title = 'Fresher Picks'
+    await paste(page, document)
+    await frame.getByRole('heading', { name: 'Fresher Picks' }).waitFor()
+    await expect.poll(() => picker.locator('option:checked').textContent()).toBe('Fresher Picks')
     expect(app!.errors).toEqual([])
+  })
+
+  it('offers only the screens of a document the app accepted', async () => {
+    const { page, frame } = await openBuilder()
+    const picker = page.getByRole('combobox', { name: 'Screen' })
+    const before = await picker
+      .locator('option')
+      .evaluateAll((o) => o.map((e) => (e as HTMLOptionElement).value))
+    const document = documentOf()
+    for (const route of ['//evil.example/x', 'javascript:alert(1)']) {
+      const hostile = structuredClone(document.activities[0])
+      hostile.activity.route = route
+      hostile.activity.title = `Hostile ${route}`
+      document.activities.push(hostile)
+    }
+    await paste(page, document)
+    await page
+      .getByRole('status')
+      .filter({ hasText: /problem/ })
+      .waitFor()
+    await expect(
+      picker.locator('option').evaluateAll((o) => o.map((e) => (e as HTMLOptionElement).value)),
+    ).resolves.toEqual(before)
+    await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    // A screen named in the address that is no path of the app opens the home route.
+    await page.goto(`${builder.url}builder/?screen=//evil.example/x`)
+    await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
+    expect(page.frames().every((f) => new URL(f.url()).origin === builder.url.slice(0, -1))).toBe(
+      true,
+    )
   })
 
   it('turns interstitials off and on again', async () => {
@@ -531,9 +586,11 @@ describe('the preview', () => {
     await ad.waitFor()
     const toggle = page.getByRole('checkbox', { name: 'Interstitials' })
     await toggle.uncheck()
-    await answerLaunchDialogs(frame)
     await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
-    await page.waitForTimeout(500) // an ad that could load would have loaded by now
+    // The new app's interstitial was asked for and did not fill: there is no ad to come.
+    await appFrame.waitForFunction(() =>
+      (window.__quillra?.calls.calls ?? []).some((c) => c.method === 'interstitialNoFill'),
+    )
     for (const name of ['Playlist 2', 'Playlist 3']) {
       await frame.getByRole('button', { name }).click()
       await frame.getByRole('heading', { name }).waitFor()
@@ -541,7 +598,6 @@ describe('the preview', () => {
       await frame.getByRole('button', { name: 'Back', exact: true }).click()
     }
     await toggle.check()
-    await answerLaunchDialogs(frame)
     await loaded()
     await frame.getByRole('button', { name: 'Playlist 2' }).click()
     await ad.waitFor()
@@ -568,6 +624,7 @@ const BUILDER_BOXES: readonly LayoutBox[] = [
   { name: 'screen', selector: 'label:has(#screen)' },
   { name: 'device', selector: 'label:has(#device)' },
   { name: 'interstitials', selector: 'label:has(#interstitials)', uncut: true },
+  { name: 'skip dialogs', selector: 'label:has(#skip-dialogs)', uncut: true },
   { name: 'status', selector: '#status', uncut: true },
   { name: 'editor', selector: '.editor' },
   { name: 'problems', selector: '.problems' },
@@ -605,9 +662,8 @@ describe('the builder page at a window size', () => {
   it('is walked by keyboard: each control in turn, by its name, then the editor', async () => {
     const { page } = await openBuilder({ viewport: { width: 768, height: 1024 } })
     const names: string[] = []
-    // From the top of the page (answering the app's dialogs left the focus in its frame).
-    await page.locator('h1').click()
-    for (let i = 0; i < 8; i++) {
+    // From the top of the page, as at load: the preview took no focus.
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab')
       names.push(
         await page.evaluate(() => {
@@ -621,13 +677,14 @@ describe('the builder page at a window size', () => {
       )
     }
     // Undo and Redo wait, disabled, until there is something to take back.
-    expect(names.slice(0, 7)).toEqual([
+    expect(names.slice(0, 8)).toEqual([
       'Open…',
       'Download app.json',
       'Revert to the shipped app',
       'Screen',
       'Device',
       'Interstitials',
+      'Skip',
       'App document (JSON)',
     ])
     // The device picker answers the arrow keys: the frame takes the next size.
@@ -724,5 +781,416 @@ describe('the example app', () => {
     await agreement.getByRole('button', { name: 'ACCEPT' }).click()
     await page.getByRole('dialog', { name: 'Launch notice' }).waitFor()
     await expect.poll(stored).toEqual([null, 'true', 'true'])
+  })
+})
+
+/** The edits the page keeps for `app`, read from its store as the page does. */
+async function storedText(page: Page, app = 'com.quillra.calmtunes'): Promise<string | null> {
+  return page.evaluate(
+    (app) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('quillra-builder', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('edits')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const get = open.result.transaction('edits').objectStore('edits').get(app)
+          get.onsuccess = () => {
+            open.result.close()
+            resolve((get.result as { text?: string } | undefined)?.text ?? null)
+          }
+          get.onerror = () => reject(get.error)
+        }
+      }),
+    app,
+  )
+}
+
+/** Counts the page's "Applied." answers; the function returned waits for the next one. */
+async function watchApplied(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const status = document.querySelector('#status')!
+    const counter = window as unknown as { applied: number }
+    counter.applied = 0
+    new MutationObserver(() => {
+      if (status.textContent === 'Applied.') counter.applied += 1
+    }).observe(status, { childList: true, characterData: true, subtree: true })
+  })
+  let seen = 0
+  return async () => {
+    seen += 1
+    await page.waitForFunction((n) => (window as unknown as { applied: number }).applied >= n, seen)
+  }
+}
+
+/** Until the app in the frame has drawn twice and run what it queued: its effects are done. */
+function settled(appFrame: Frame): Promise<void> {
+  return appFrame.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  )
+}
+
+describe("the publisher's keyboard", () => {
+  it('keeps every key typed with pauses, on every screen, over the launch dialogs too', async () => {
+    const { page, frame, appFrame } = await openBuilder()
+    const next = await watchApplied(page)
+    let name = 'Calm Tunes'
+    const typeWithPauses = async (where: string) => {
+      await page.locator('.cm-line', { hasText: '"appName"' }).click()
+      await page.keyboard.press('End')
+      await page.keyboard.press('ArrowLeft')
+      await page.keyboard.press('ArrowLeft')
+      for (const key of 'Hello') {
+        await page.keyboard.type(key)
+        name += key
+        await next()
+        await settled(appFrame)
+      }
+      expect([where, await appFrame.title()]).toEqual([where, name])
+      await expect(page.locator('.cm-content').textContent()).resolves.toContain(
+        `"appName": "${name}"`,
+      )
+    }
+    // A restart with the dialogs asked for: the agreement is open, and the keys stay the page's.
+    await page.getByRole('checkbox', { name: 'Skip launch dialogs' }).uncheck()
+    await frame.getByRole('button', { name: 'ACCEPT' }).waitFor()
+    await typeWithPauses('under the agreement')
+    await answerLaunchDialogs(frame)
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await typeWithPauses('on a playlist')
+    await frame.getByRole('button', { name: 'About', exact: true }).click()
+    await frame.getByRole('heading', { name: 'About' }).waitFor()
+    await typeWithPauses('on About')
+    expect(app!.errors).toEqual([])
+  })
+
+  it('reaches the toolbar by Tab at load, with the launch dialogs shown on demand', async () => {
+    app = await openApp(`${builder.url}builder/`, { viewport: { width: 1280, height: 800 } })
+    const { page } = app
+    const frame = page.frameLocator('iframe[title="App preview"]')
+    const skip = page.getByRole('checkbox', { name: 'Skip launch dialogs' })
+    await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+    await expect(skip.isChecked()).resolves.toBe(true)
+    await expect(frame.getByRole('dialog').count()).resolves.toBe(0)
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    await page.keyboard.press('Tab')
+    await expect(focused()).resolves.toBe('Open…')
+    // Asked for, the agreement shows and takes no key from the page either.
+    await skip.uncheck()
+    await frame.getByRole('button', { name: 'ACCEPT' }).waitFor()
+    expect(new URL(page.url()).searchParams.get('dialogs')).toBe('show')
+    await page.reload()
+    await frame.getByRole('button', { name: 'ACCEPT' }).waitFor()
+    await page.keyboard.press('Tab')
+    await expect(focused()).resolves.toBe('Open…')
+    expect(app.errors).toEqual([])
+  })
+})
+
+/** Chooses `file` in the Open… picker. */
+async function openByPicker(page: Page, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Open…' }).click(),
+  ])
+  await chooser.setFiles(file)
+}
+
+describe('the builder never loses the work', () => {
+  it('asks before Revert replaces edits in no file, and Undo survives a reload', async () => {
+    const { page, frame } = await openBuilder()
+    const question = page.getByRole('dialog', { name: 'Replace your edits?' })
+    const document = documentOf()
+    document.activities[2].cards[DASHBOARD_ROUTE].title = 'Evening Calm'
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+
+    await page.getByRole('button', { name: 'Revert to the shipped app' }).click()
+    await question.getByRole('button', { name: 'Keep my edits' }).click()
+    await page.getByRole('status').filter({ hasText: 'Kept your edits.' }).waitFor()
+    await expect(frame.getByRole('button', { name: 'Evening Calm' }).count()).resolves.toBe(1)
+    await page.getByRole('button', { name: 'Revert to the shipped app' }).click()
+    await question.getByRole('button', { name: 'Replace' }).click()
+    await frame.getByRole('button', { name: 'Playlist 3' }).waitFor()
+    await expect.poll(() => storedText(page)).toBe(JSON.stringify(documentOf(), null, 2))
+    await page.reload()
+    await page.getByRole('button', { name: 'Undo' }).click()
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it('asks before Open… and a drop replace edits in no file, and Undo survives a reload', async () => {
+    const { page, frame } = await openBuilder()
+    const question = page.getByRole('dialog', { name: 'Replace your edits?' })
+    const document = documentOf()
+    document.activities[2].cards[DASHBOARD_ROUTE].title = 'Evening Calm'
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    // Open… a file over the edits: asked, replaced, and still a step back after a reload.
+    const opened = documentOf()
+    opened.activities[2].cards[DASHBOARD_ROUTE].title = 'From A File'
+    const file = join(await mkdtemp(join(tmpdir(), 'quillra-open-')), 'app.json')
+    await writeFile(file, JSON.stringify(opened, null, 2))
+    await openByPicker(page, file)
+    await question.getByRole('button', { name: 'Replace' }).click()
+    await frame.getByRole('button', { name: 'From A File' }).waitFor()
+    await expect.poll(() => storedText(page)).toContain('From A File')
+    await page.reload()
+    await frame.getByRole('button', { name: 'From A File' }).waitFor()
+    await page.getByRole('button', { name: 'Undo' }).click()
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    await page.getByRole('button', { name: 'Redo' }).click()
+    await frame.getByRole('button', { name: 'From A File' }).waitFor()
+    // The opened file is on disk: a drop over it asks nothing.
+    const dropped = documentOf()
+    dropped.activities[2].cards[DASHBOARD_ROUTE].title = 'Dropped In'
+    const json = { name: 'app.json', type: 'application/json' }
+    await dropFile(page, '.cm-content', { ...json, body: JSON.stringify(dropped, null, 2) })
+    await frame.getByRole('button', { name: 'Dropped In' }).waitFor()
+    await page.getByRole('button', { name: 'Undo' }).click()
+    await frame.getByRole('button', { name: 'From A File' }).waitFor()
+    // Edits in no file again: a drop asks, and keeping them leaves the text as it was.
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
+    await dropFile(page, '.problems', { ...json, body: JSON.stringify(dropped, null, 2) })
+    await question.getByRole('button', { name: 'Keep my edits' }).click()
+    await page.getByRole('status').filter({ hasText: 'app.json was not opened' }).waitFor()
+    expect(JSON.parse((await download(page)).text)).toEqual(document)
+    expect(app!.errors).toEqual([])
+  })
+
+  it('keeps a 3 MB document over a reload, and says so when a save fails', async () => {
+    const { page, frame } = await openBuilder({
+      beforeOpen: async (page) => {
+        await page.addInitScript(() => {
+          // A disk that holds no more than a megabyte or so, once a test says so.
+          const put = IDBObjectStore.prototype.put
+          IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+            const text = (value as { text?: string } | null)?.text ?? ''
+            if ('diskFull' in window && text.length > 1_000_000)
+              throw new DOMException('The disk is full', 'QuotaExceededError')
+            return put.call(this, value, key)
+          }
+        })
+      },
+    })
+    const large = documentOf()
+    large.activities[1].cards[DASHBOARD_ROUTE].title = 'Large Edits'
+    large.activities[0].activity.tracks.tracks[0].info.artist = 'x'.repeat(3_000_000)
+    await paste(page, large)
+    await frame
+      .getByRole('button', { name: 'Large Edits' })
+      .or(page.getByRole('listitem'))
+      .first()
+      .waitFor()
+    await expect.poll(async () => (await storedText(page))?.length ?? 0).toBeGreaterThan(3_000_000)
+    await page.reload()
+    await page.getByRole('status').filter({ hasText: 'Restored your edits' }).waitFor()
+    await expect(page.locator('#storage-note').isHidden()).resolves.toBe(true)
+    expect(JSON.parse((await download(page)).text)).toEqual(large)
+
+    // A smaller edit is kept; a larger one is refused by the disk: the page says so, and a
+    // reload does not pass the older copy off as the edits.
+    const small = documentOf()
+    small.activities[1].cards[DASHBOARD_ROUTE].title = 'Small Edits'
+    await paste(page, small)
+    await expect.poll(() => storedText(page)).toContain('Small Edits')
+    await page.evaluate(() => Object.assign(window, { diskFull: true }))
+    large.activities[1].cards[DASHBOARD_ROUTE].title = 'Lost Edits'
+    await paste(page, large)
+    await page.getByRole('alert').filter({ hasText: 'could not keep your latest edits' }).waitFor()
+    await page.reload()
+    await page.getByRole('status').filter({ hasText: 'Restored the last copy' }).waitFor()
+    await frame.getByRole('button', { name: 'Small Edits' }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it('shows at load that a browser blocking storage keeps nothing', async () => {
+    const { page } = await openBuilder({
+      beforeOpen: async (page) => {
+        await page.addInitScript(() => {
+          for (const name of ['indexedDB', 'localStorage'])
+            Object.defineProperty(window, name, {
+              get: () => {
+                throw new DOMException('blocked', 'SecurityError')
+              },
+            })
+        })
+      },
+    })
+    await page.getByRole('alert').filter({ hasText: 'does not keep your edits' }).waitFor()
+  })
+
+  it('two tabs of the builder lose nothing of each other', async () => {
+    // Tab messages held back while a test says so, as a busy or frozen tab would get them late.
+    const holdTabs = async (page: Page) => {
+      await page.addInitScript(() => {
+        const held: (() => void)[] = []
+        const listen = BroadcastChannel.prototype.addEventListener
+        BroadcastChannel.prototype.addEventListener = function (
+          this: BroadcastChannel,
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+        ) {
+          const call = (event: Event) =>
+            typeof listener === 'function' ? listener(event) : listener.handleEvent(event)
+          listen.call(this, type, (event: Event) =>
+            'holdTabs' in window ? held.push(() => call(event)) : call(event),
+          )
+        } as typeof listen
+        Object.assign(window, { releaseTabs: () => held.splice(0).forEach((f) => f()) })
+      })
+    }
+    const { page: first, frame: firstFrame } = await openBuilder({ beforeOpen: holdTabs })
+    const second = await app!.context.newPage()
+    await holdTabs(second)
+    await second.goto(first.url())
+    const secondFrame = second.frameLocator('iframe[title="App preview"]')
+    await second.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+
+    // Edits in one tab reach the other, which had none of its own.
+    const fromFirst = documentOf()
+    fromFirst.activities[1].cards[DASHBOARD_ROUTE].title = 'From The First'
+    await paste(first, fromFirst)
+    await secondFrame.getByRole('button', { name: 'From The First' }).waitFor()
+    await second
+      .getByRole('status')
+      .filter({ hasText: "Loaded the edits made in another tab: Undo brings this tab's back." })
+      .waitFor()
+
+    // Both edit before either hears of the other: the later one asks, and keeps both.
+    await first.evaluate(() => Object.assign(window, { holdTabs: true }))
+    const fromSecond = structuredClone(fromFirst)
+    fromSecond.activities[2].cards[DASHBOARD_ROUTE].title = 'From The Second'
+    await paste(second, fromSecond)
+    await expect.poll(() => storedText(second)).toContain('From The Second')
+    const againFirst = structuredClone(fromFirst)
+    againFirst.activities[3].cards[DASHBOARD_ROUTE].title = 'Again The First'
+    await paste(first, againFirst)
+    const choice = first
+      .getByRole('alert')
+      .filter({ hasText: "Another tab changed this app's document." })
+    await choice.waitFor()
+    await expect(storedText(first)).resolves.toContain('From The Second')
+    await choice.getByRole('button', { name: 'Load its edits' }).click()
+    await firstFrame.getByRole('button', { name: 'From The Second' }).waitFor()
+    await first.getByRole('button', { name: 'Undo' }).click()
+    await firstFrame.getByRole('button', { name: 'Again The First' }).waitFor()
+    await first.getByRole('button', { name: 'Redo' }).click()
+    await firstFrame.getByRole('button', { name: 'From The Second' }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it('keeps the edits of each app apart, two builders on one port', async () => {
+    const calm = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: ['assets'] })
+    const port = calm.port
+    app = await openApp(`${calm.url}builder/`, { viewport: { width: 1280, height: 800 } })
+    const { page } = app
+    const frame = page.frameLocator('iframe[title="App preview"]')
+    await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+    const document = documentOf()
+    document.activities[1].cards[DASHBOARD_ROUTE].title = 'Calm Edits'
+    await paste(page, document)
+    await expect.poll(() => storedText(page)).toContain('Calm Edits')
+    await calm.close()
+
+    const serveOnPort = async (dir: string, assetDirs: string[]) => {
+      const server = await startBuilderServer({ dir, port, assetDirs })
+      expect(server.port).toBe(port)
+      return server
+    }
+    const harbor = await serveOnPort(podcastBuilderDir, ['examples/podcast/assets', 'assets'])
+    await page.goto(page.url())
+    await frame.getByRole('button', { name: 'Episodes' }).waitFor()
+    await expect(page.locator('.cm-content').textContent()).resolves.toContain('"Harbor Talk"')
+    await expect(page.getByRole('status').filter({ hasText: 'Restored' }).count()).resolves.toBe(0)
+    await harbor.close()
+
+    const again = await serveOnPort(builderDir, ['assets'])
+    onTestFinished(() => again.close())
+    await page.goto(page.url())
+    await frame.getByRole('button', { name: 'Calm Edits' }).waitFor()
+  })
+})
+
+describe('the preview runs the document as its own build would', () => {
+  it('accepts a file added to the asset folder while it runs', async () => {
+    const { page, frame } = await openBuilder()
+    const document = documentOf()
+    const card = document.activities[4].cards['dashboardcard_1718204733_7c1f0e9a4b']
+    const picture = card.backgroundImage.path as string
+    card.backgroundImage.path = 'downloaded_assets/added-while-running.png'
+    await paste(page, document)
+    await page
+      .getByRole('listitem')
+      .filter({
+        hasText: 'no such file in the asset folder (downloaded_assets/added-while-running.png)',
+      })
+      .waitFor()
+    await mkdir(join(appAssets, 'downloaded_assets'), { recursive: true })
+    await cp(join('assets', picture), join(appAssets, 'downloaded_assets/added-while-running.png'))
+    onTestFinished(() => rm(join(appAssets, 'downloaded_assets'), { recursive: true, force: true }))
+    document.activities[1].cards[DASHBOARD_ROUTE].title = 'With The New Picture'
+    await paste(page, document)
+    await frame.getByRole('button', { name: 'With The New Picture' }).waitFor()
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    await expect(page.getByRole('listitem').count()).resolves.toBe(0)
+    const served = await fetch(`${builder.url}downloaded_assets/added-while-running.png`)
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
+  it('plays a network track from a host the shipped app does not name', async () => {
+    const tracks = await mkdtemp(join(tmpdir(), 'quillra-track-host-'))
+    const document = documentOf()
+    const track = document.activities[0].activity.tracks.tracks[0]
+    await cp(join('assets', track.source), join(tracks, 'far.mp3'))
+    const host = await startServer({ dir: tracks, port: 0 })
+    onTestFinished(async () => {
+      await host.close()
+      await rm(tracks, { recursive: true, force: true })
+    })
+    const { page, frame, appFrame } = await openBuilder()
+    track.sourceType = 'network'
+    track.source = `${host.url}far.mp3`
+    track.info.title = 'From Far Away'
+    await paste(page, document)
+    await page.getByRole('status').filter({ hasText: 'Restarting the app' }).waitFor()
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await frame.getByText('From Far Away').first().waitFor()
+    await frame.getByRole('button', { name: 'Play', exact: true }).click()
+    await appFrame.waitForFunction(
+      (src) =>
+        [...document.querySelectorAll('audio')].some((a) => a.src === src && a.currentTime > 0.3),
+      track.source,
+    )
+    await expect(page.locator('#policy-note').isHidden()).resolves.toBe(true)
+    expect(app!.errors).toEqual([])
+  })
+})
+
+describe('the builder page to a checker', () => {
+  it('has no axe violation at load, the gutter and the editor included', async () => {
+    const { page } = await openBuilder({ viewport: { width: 1280, height: 800 } })
+    await page.evaluate(AXE) // by the test's hand: the page's policy refuses inline scripts
+    const violations = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              c: unknown,
+              o: unknown,
+            ) => Promise<{ violations: { id: string; nodes: unknown[] }[] }>
+          }
+        }
+      ).axe
+      const result = await axe.run({ exclude: [['#preview']] }, { resultTypes: ['violations'] })
+      return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
+    })
+    expect(violations).toEqual([])
+    await screenshot(page, 'builder-1280x800-axe')
   })
 })

@@ -117,7 +117,7 @@ describe('content policy', () => {
   it('lets the builder page and its preview run with no violation', async () => {
     const builder = await startServer({ dir: builderDir, port: 0 })
     try {
-      const app = await openWatched(`${builder.url}builder/`, {
+      const app = await openWatched(`${builder.url}builder/?dialogs=show`, {
         viewport: { width: 1440, height: 900 },
       })
       const frame = app.page.frameLocator('iframe[title="App preview"]')

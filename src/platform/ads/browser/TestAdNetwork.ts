@@ -163,8 +163,11 @@ export class TestAdNetwork implements AdMobSdk {
     this.later(
       this.script.loadMs,
       (kit) => {
-        if (!this.fills('adMobInterstitial')) return callbacks.onFailedToLoad(NO_FILL)
-        // Recorded so a test can wait for a ready ad instead of guessing the load time.
+        // Both recorded, so a test can wait for the answer instead of guessing the load time.
+        if (!this.fills('adMobInterstitial')) {
+          this.record('admob', 'interstitialNoFill', { adUnitId })
+          return callbacks.onFailedToLoad(NO_FILL)
+        }
         this.record('admob', 'interstitialLoaded', { adUnitId })
         const live = base(`InterstitialAd(${adUnitId})`)
         let screen: FullScreenCallbacks | null = null
