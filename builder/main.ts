@@ -202,11 +202,15 @@ window.addEventListener('message', (event) => {
       issues = Array.isArray(message.notes) ? message.notes.filter(isIssue) : []
       showProblems()
       const notes = issues.length
+      const restarted = (message as { restarted?: unknown }).restarted === true
       setStatus(
         'applied',
-        notes === 0
+        (notes === 0
           ? 'Applied.'
-          : `Applied, with ${notes} note${notes === 1 ? '' : 's'}: where a copy differs from its screen, the screen's own value is used.`,
+          : `Applied, with ${notes} note${notes === 1 ? '' : 's'}: where a copy differs from its screen, the screen's own value is used.`) +
+          (restarted
+            ? ' The app started again on this screen: what played and any open sheet were reset.'
+            : ''),
       )
       break
     }

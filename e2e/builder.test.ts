@@ -812,7 +812,7 @@ async function watchApplied(page: Page): Promise<() => Promise<void>> {
     const counter = window as unknown as { applied: number }
     counter.applied = 0
     new MutationObserver(() => {
-      if (status.textContent === 'Applied.') counter.applied += 1
+      if (status.textContent?.startsWith('Applied.')) counter.applied += 1
     }).observe(status, { childList: true, characterData: true, subtree: true })
   })
   let seen = 0
@@ -981,11 +981,8 @@ describe('the builder never loses the work', () => {
     large.activities[1].cards[DASHBOARD_ROUTE].title = 'Large Edits'
     large.activities[0].activity.tracks.tracks[0].info.artist = 'x'.repeat(3_000_000)
     await paste(page, large)
-    await frame
-      .getByRole('button', { name: 'Large Edits' })
-      .or(page.getByRole('listitem'))
-      .first()
-      .waitFor()
+    // Past the document limit the checkers state: refused, and kept all the same.
+    await page.getByRole('status').filter({ hasText: '1 problem' }).waitFor()
     await expect.poll(async () => (await storedText(page))?.length ?? 0).toBeGreaterThan(3_000_000)
     await page.reload()
     await page.getByRole('status').filter({ hasText: 'Restored your edits' }).waitFor()
@@ -1168,6 +1165,44 @@ describe('the preview runs the document as its own build would', () => {
       track.source,
     )
     await expect(page.locator('#policy-note').isHidden()).resolves.toBe(true)
+    expect(app!.errors).toEqual([])
+  })
+})
+
+describe('an edit and the running app', () => {
+  it('keeps the screen and its playback for an edit of what it does not show, and says when it restarts', async () => {
+    const { page, frame, appFrame } = await openBuilder()
+    const status = page.getByRole('status').filter({ hasText: /^Applied\./ })
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    await frame.getByRole('button', { name: 'Play', exact: true }).click()
+    await frame.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+    await frame.getByRole('button', { name: 'Sleep timer' }).click()
+    const sheet = frame.getByRole('dialog', { name: 'Sleep timer' })
+    await sheet.waitFor()
+    const position = () =>
+      appFrame.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('audio')].map((a) => a.currentTime)),
+      )
+
+    // Another playlist's title and its card: nothing this screen shows.
+    const document = documentOf()
+    document.activities[1].activity.title = 'Deep Focus'
+    document.activities[1].cards[DASHBOARD_ROUTE].title = 'Deep Focus'
+    await paste(page, document)
+    await status.filter({ hasText: /^Applied\.$/ }).waitFor()
+    await expect(sheet.isVisible()).resolves.toBe(true)
+    const before = await position()
+    await expect.poll(position).toBeGreaterThan(before)
+    await expect(appFrame.evaluate(() => 'sameDocument' in window)).resolves.toBe(true)
+    // This screen's own title: the app starts again, and says so.
+    document.activities[0].activity.title = 'Morning Calm'
+    await paste(page, document)
+    await status.filter({ hasText: 'The app started again on this screen' }).waitFor()
+    await frame.getByRole('heading', { name: 'Morning Calm' }).waitFor()
+    await expect(sheet.count()).resolves.toBe(0)
+    await frame.getByRole('button', { name: 'Back', exact: true }).click()
+    await frame.getByRole('button', { name: 'Deep Focus' }).waitFor()
     expect(app!.errors).toEqual([])
   })
 })

@@ -71,21 +71,29 @@ async function main(): Promise<void> {
   let view: View | undefined
   let generation = 0
   // The builder's preview shows one app after another in the same view; a new key gives
-  // each its own fresh tree.
+  // each its own fresh tree, the same key draws the running one with a later configuration.
+  // Whether the first view found a tapped card's screen drawn over the dashboard.
+  let beneathDrawn = false
+  const rootOf = (services: AppServices, key: number) => (
+    <Root
+      key={key}
+      services={services}
+      devPanel={testSwitches().devPanel}
+      renderFault={testSwitches().fault}
+      beneathDrawn={beneathDrawn}
+    />
+  )
+  const refresh = (services: AppServices) => {
+    setPageTitle(services.config.appName)
+    view?.render(rootOf(services, generation - 1))
+  }
   const show = (services: AppServices) => {
     services.routes.start()
     setPageTitle(services.config.appName)
     // A card tapped before now, whose screen the page drew at once over the dashboard.
     const openedByTap = view ? null : platform.page.openedByTap()
-    const element = (
-      <Root
-        key={generation++}
-        services={services}
-        devPanel={testSwitches().devPanel}
-        renderFault={testSwitches().fault}
-        beneathDrawn={openedByTap !== null}
-      />
-    )
+    if (!view) beneathDrawn = openedByTap !== null
+    const element = rootOf(services, generation++)
     // The first view takes over the page prerendered for it, if there is one.
     if (view) view.render(element)
     else {
@@ -158,6 +166,7 @@ async function main(): Promise<void> {
           return readAppDocument(document, SHIPPED_FONT_FAMILIES, (file) => files.has(file))
         },
         launch: (next) => launchServices(startupDeps(next)),
+        refresh,
         deepLink: openedAt,
       })
     }

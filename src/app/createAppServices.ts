@@ -72,6 +72,25 @@ export function closeAppServices(services: AppServices): void {
   }
 }
 
+/**
+ * The configuration each app's playlist lookups read: the services' own, or a later one the
+ * builder's preview shows on the same running app (`withLaterConfig`).
+ */
+const shownConfigs = new WeakMap<AppServices, { config: AppConfig }>()
+
+/**
+ * The same running app showing `config`, a later configuration that leaves everything the
+ * app-wide objects were built from as it was: its holders, playback and pages carry on.
+ */
+export function withLaterConfig(services: AppServices, config: AppConfig): AppServices {
+  const shown = shownConfigs.get(services)
+  if (!shown) throw new Error('withLaterConfig: services not made by createAppServices')
+  shown.config = config
+  const next: AppServices = { ...services, config }
+  shownConfigs.set(next, shown)
+  return next
+}
+
 /** The one place the app-wide objects are wired; start-up and the tests both use it. */
 export function createAppServices(
   config: AppConfig,
@@ -104,6 +123,7 @@ export function createAppServices(
   const endApp = () => {
     void stopPlaybackOf(services).finally(() => closeAppServices(services))
   }
+  const shown = { config }
   const services: AppServices = {
     config,
     platform,
@@ -136,11 +156,12 @@ export function createAppServices(
       resume: config.resumePlayback !== false,
       playlist: (route) => {
         // As the route table does: a later entry of the same route wins.
-        const entry = config.activities.findLast((e) => e.activity.route === route)
+        const entry = shown.config.activities.findLast((e) => e.activity.route === route)
         return entry?.activity.kind === 'audioPlayer' ? entry.activity.tracks : null
       },
     }),
     ...createSetAsServices(platform),
   }
+  shownConfigs.set(services, shown)
   return services
 }

@@ -20,11 +20,13 @@ function documentOf(): any {
   return JSON.parse(JSON.stringify(exportAppDocument(appFixture)))
 }
 
+type Doc = ReturnType<typeof documentOf>
+
 describe('startPreviewSession', () => {
   let stop = () => {}
   afterEach(() => stop())
 
-  function session(apply = vi.fn(async (_: AppConfig) => {})) {
+  function session(apply = vi.fn(async (_: AppConfig) => 'restarted' as const)) {
     const channel = new FakePreviewChannel()
     stop = startPreviewSession({ channel, read, apply })
     return { channel, apply }
@@ -90,7 +92,9 @@ describe('startPreviewSession', () => {
     await flush()
     expect(apply).toHaveBeenCalledOnce()
     expect(apply.mock.calls[0]![0].appName).toBe('Fixture Tunes Beta')
-    expect(channel.answers.map((a) => a.answer)).toEqual([{ type: 'quillra/applied', notes: [] }])
+    expect(channel.answers.map((a) => a.answer)).toEqual([
+      { type: 'quillra/applied', notes: [], restarted: true },
+    ])
   })
 
   it('applies an older document with its copies, noting where one differs from its screen', async () => {
@@ -111,6 +115,7 @@ describe('startPreviewSession', () => {
             message: 'differs from /activities/4/activity/title',
           },
         ],
+        restarted: true,
       },
     ])
   })
@@ -136,6 +141,7 @@ describe('createPreviewApplier', () => {
     initial.routes.start()
     initial.routes.push(PLAYLIST_2)
     const launched: AppServices[] = []
+    const refreshed: AppServices[] = []
     const apply = createPreviewApplier({
       platform,
       initial,
@@ -143,8 +149,9 @@ describe('createPreviewApplier', () => {
         services.routes.start()
         launched.push(services)
       },
+      refresh: (services) => refreshed.push(services),
     })
-    return { platform, initial, launched, apply }
+    return { platform, initial, launched, refreshed, apply }
   }
 
   const configWith = (edit: (d: ReturnType<typeof documentOf>) => void): AppConfig => {
@@ -177,7 +184,7 @@ describe('createPreviewApplier', () => {
 
   it('retires the old app: its navigator no longer follows the history', async () => {
     const { platform, initial, launched, apply } = running()
-    await apply(configWith(() => {}))
+    await apply(configWith((d) => (d.appName = 'Calm Tunes Beta')))
     const oldStack = initial.routes.state.stack
     launched[0]!.routes.pop()
     await flush()
@@ -195,10 +202,55 @@ describe('createPreviewApplier', () => {
     await handler.play()
     const player = platform.audio.last!
     expect(player.mediaPlaying).toBe(true)
-    await apply(configWith(() => {}))
+    await apply(configWith((d) => (d.appName = 'Calm Tunes Beta')))
     expect(player.mediaPlaying).toBe(false)
     expect(handler.isDisposed).toBe(true)
     expect(launched[0]!.handlerSlot.handler).toBeNull()
+  })
+
+  it.each([
+    [
+      'another screen',
+      'kept',
+      (d: Doc): void => void (d.activities[2].activity.title = 'Elsewhere'),
+    ],
+    // Cards are written with the screen they open: the dashboard draws them from the config.
+    [
+      'a card of another screen',
+      'kept',
+      (d: Doc): void => void (Object.values<Doc>(d.activities[2].cards)[0].title = 'Renamed'),
+    ],
+    [
+      'the open screen',
+      'restarted',
+      (d: Doc): void => void (d.activities[1].activity.title = 'New'),
+    ],
+    ['an app-wide setting', 'restarted', (d: Doc): void => void (d.appName = 'Calm Tunes Beta')],
+    [
+      'the screens there are',
+      'restarted',
+      (d: Doc): void =>
+        void d.activities.push({
+          ...d.activities[0],
+          activity: { ...d.activities[0].activity, route: '/audioplayer_1718209999_0123456789' },
+        }),
+    ],
+  ] as const)('an edit of %s: the app is %s', async (_, expected, edit) => {
+    const { platform, initial, launched, refreshed, apply } = running()
+    const items = [new QueueItem({ id: 'asset:///a.mp3', title: 'A', album: '', playable: true })]
+    const handler = await (await initial.playback())!.createHandler(0, items)
+    await initial.handlerSlot.setHandler(handler)
+    await handler.play()
+    const config = configWith(edit)
+    const how = await apply(config)
+    expect(how).toBe(expected)
+    if (expected === 'kept') {
+      expect([launched.length, platform.audio.last!.mediaPlaying]).toEqual([0, true])
+      expect(refreshed.at(-1)!.config).toBe(config)
+      expect(refreshed.at(-1)!.handlerSlot).toBe(initial.handlerSlot)
+    } else {
+      expect(launched).toHaveLength(1)
+    }
   })
 
   it('opens the screen it was opened at once a configuration has it, over the home route', async () => {
@@ -229,6 +281,7 @@ describe('createPreviewApplier', () => {
           services.routes.start()
           launched.push(services)
         },
+        refresh: () => {},
       })
       await apply(configWith((d) => (d.appName = 'No new screen yet')))
       await apply(withNew)

@@ -15,8 +15,11 @@ export interface PreviewSessionDeps {
   readonly channel: PreviewChannel
   /** Checks a document with the configuration schema (and the asset folder, which may wait). */
   readonly read: (document: unknown) => DocumentReading | Promise<DocumentReading>
-  /** Replaces the running app by one built from `config`; resolves once it runs. */
-  readonly apply: (config: AppConfig) => Promise<void>
+  /**
+   * Shows `config` in the running app, or replaces the app by one built from it; resolves
+   * once it runs, with whether the app started anew.
+   */
+  readonly apply: (config: AppConfig) => Promise<'kept' | 'restarted'>
 }
 
 /**
@@ -38,7 +41,12 @@ export function startPreviewSession({ channel, read, apply }: PreviewSessionDeps
       }
       await apply(reading.config).then(
         // Notes say where an older document's copy of a screen differs from the screen.
-        () => request.reply({ type: 'quillra/applied', notes: reading.notes }),
+        (how) =>
+          request.reply({
+            type: 'quillra/applied',
+            notes: reading.notes,
+            restarted: how === 'restarted',
+          }),
         (error: unknown) => {
           // A document the schema accepts should always run; when it does not, the builder
           // hears why instead of waiting for an answer that never comes.

@@ -14,6 +14,8 @@ export function startPreview(deps: {
   readonly options?: AppServicesOptions
   readonly read: (document: unknown) => DocumentReading | Promise<DocumentReading>
   readonly launch: (services: AppServices) => Promise<void>
+  /** Draws the running app again with the same app showing a later configuration. */
+  readonly refresh: (services: AppServices) => void
   /** The path the preview was opened at. */
   readonly deepLink?: string
 }): () => void {
@@ -24,6 +26,7 @@ export function startPreview(deps: {
     initial: deps.services,
     ...(deps.options ? { options: deps.options } : {}),
     launch: deps.launch,
+    refresh: deps.refresh,
     ...(deps.deepLink !== undefined ? { deepLink: deps.deepLink } : {}),
   })
   return startPreviewSession({ channel, read: deps.read, apply })

@@ -10,8 +10,15 @@ interface PreviewIssue {
 }
 
 export type PreviewAnswer =
-  /** `notes`: where an older document's copy of a screen differs from it (the screen counts). */
-  | { readonly type: 'quillra/applied'; readonly notes: readonly PreviewIssue[] }
+  /**
+   * `notes`: where an older document's copy of a screen differs from it (the screen counts);
+   * `restarted`: the app started anew for it (its playback and open sheets are gone).
+   */
+  | {
+      readonly type: 'quillra/applied'
+      readonly notes: readonly PreviewIssue[]
+      readonly restarted: boolean
+    }
   | { readonly type: 'quillra/invalid'; readonly issues: readonly PreviewIssue[] }
 
 /** A message from an accepted sender; `reply` answers that sender only. */

@@ -44,8 +44,9 @@ describe('BrowserPreviewChannel', () => {
   it('answers the sender only, at its exact origin', () => {
     const seen = listen()
     const sender = post({ type: 'quillra/config' }, BUILDER)
-    seen[0]!.reply({ type: 'quillra/applied', notes: [] })
-    expect(sender.postMessage).toHaveBeenCalledWith({ type: 'quillra/applied', notes: [] }, BUILDER)
+    const answer = { type: 'quillra/applied', notes: [], restarted: false } as const
+    seen[0]!.reply(answer)
+    expect(sender.postMessage).toHaveBeenCalledWith(answer, BUILDER)
   })
 
   it('stops listening on undo', () => {
