@@ -1157,7 +1157,7 @@ describe('the preview runs the document as its own build would', () => {
     await page.getByRole('status').filter({ hasText: 'Restarting the app' }).waitFor()
     await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
     await frame.getByRole('button', { name: 'Playlist 1' }).click()
-    await frame.getByText('From Far Away').first().waitFor()
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     await frame.getByRole('button', { name: 'Play', exact: true }).click()
     await appFrame.waitForFunction(
       (src) =>
