@@ -48,6 +48,10 @@ describe('installable app', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
+    // Reloaded at the home screen's own address, the page is the one the worker installed with.
+    const home = new URL(page.url()).pathname
+    await page.reload()
+    await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
     // A screen visited online is kept as its own page.
     const route = '/audioplayer_1718204790_8b1e4c0a92'
     const playlist = appUrl(route, { nofill: 'adMobInterstitial,startioInterstitial' })
@@ -78,5 +82,11 @@ describe('installable app', () => {
     // One never visited opens from the home page, which draws that screen itself.
     await page.goto(appUrl('/about'))
     await page.getByRole('heading', { name: 'About' }).waitFor()
+    const visited = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((k) => k.startsWith('quillra-visited-'))!
+      return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
+    })
+    expect(visited).toContain(route)
+    expect(visited).not.toContain(home)
   })
 })

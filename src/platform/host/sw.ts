@@ -90,7 +90,11 @@ type Filled = 'kept' | 'offline' | 'full' | 'failed'
 /** Whole files being fetched into a cache, so two misses of one file fetch it once. */
 const filling = new Map<string, Promise<Filled>>()
 
-function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<Filled> {
+function cacheWholeFile(
+  url: string,
+  cacheName = AUDIO_CACHE,
+  keep: (response: Response) => Promise<boolean> = async () => true,
+): Promise<Filled> {
   const running = filling.get(url)
   if (running) return running
   const job = (async (): Promise<Filled> => {
@@ -103,6 +107,7 @@ function cacheWholeFile(url: string, cacheName = AUDIO_CACHE): Promise<Filled> {
       return 'offline' // no connection: the next miss or the next launch tries again
     }
     if (response.status !== 200) return 'failed'
+    if (!(await keep(response))) return 'kept'
     try {
       await cache.put(url, response)
     } catch (error) {
@@ -240,7 +245,7 @@ const installed = (url: URL) =>
 async function cacheVisited({ page, urls }: CacheVisitedMessage): Promise<void> {
   const pageUrl = URL.canParse(page) ? new URL(pageKey(page)) : null
   if (pageUrl && pageUrl.origin === self.location.origin && !installed(pageUrl)) {
-    await cacheWholeFile(pageUrl.href, VISITED_CACHE)
+    await cacheWholeFile(pageUrl.href, VISITED_CACHE, async (r) => !(await isHomePage(r)))
   }
   for (const raw of urls) {
     const url = URL.canParse(raw) ? new URL(raw) : null
@@ -349,6 +354,15 @@ addPlugins([
 precacheAndRoute(shellEntries, { ignoreURLParametersMatching: [/.*/] })
 cleanupOutdatedCaches()
 
+/**
+ * Whether the host answered with the home page the worker installed with (the home screen's
+ * own address, an unknown one): kept once is enough, and offline that is what opens anyway.
+ */
+async function isHomePage(response: Response): Promise<boolean> {
+  const tag = response.headers.get('ETag')
+  return tag !== null && (await matchPrecache('index.html'))?.headers.get('ETag') === tag
+}
+
 // A screen's address opens that screen's own prerendered page once visited (about ->
 // about.html), from the network and then kept before that. Offline, an address not yet
 // visited opens the home page, which draws the screen at that address itself (and sends an
@@ -362,7 +376,7 @@ registerRoute(
     if (kept) return kept
     try {
       const response = await fetch(request)
-      if (response.status === 200 && !response.redirected) {
+      if (response.status === 200 && !response.redirected && !(await isHomePage(response))) {
         event.waitUntil(cache.put(key, response.clone()))
       }
       return response
