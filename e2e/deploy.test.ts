@@ -322,11 +322,23 @@ describe('a deploy while a track plays', () => {
       true,
     )
 
-    // The next launch: the old page is gone, and the new version answers.
+    // The next launch: the old page is gone, and the new version answers. The waiting worker
+    // takes over once the browser has let the old page go, which on a busy machine can come
+    // after the first launch was answered: that launch still finds the old version, and the
+    // next one is a new tab (a reload would keep the old worker in charge).
     await page.close()
-    const next = await context.newPage()
-    await next.goto(server.url)
-    await expect.poll(() => next.locator('meta[name="build"]').count(), { timeout: 10_000 }).toBe(1)
+    let next = await context.newPage()
+    await expect
+      .poll(
+        async () => {
+          await next.close()
+          next = await context.newPage()
+          await next.goto(server.url)
+          return next.locator('meta[name="build"]').count()
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1)
     await next.getByRole('button', { name: 'Playlist 1' }).waitFor()
   }, 60_000)
 })
@@ -360,11 +372,25 @@ describe('the first launch of a new version', () => {
       .toBe(true)
     expect(await updated(page).count()).toBe(0) // the running version never says it
 
+    // The first launch the new version runs says it. The waiting worker takes over once the
+    // browser has let the old page go, which on a busy machine can come after a launch was
+    // answered: that launch runs the old version and says nothing; the next is a new tab.
     await page.close()
-    const next = await context.newPage()
-    await next.goto(server.url)
+    let next = await context.newPage()
+    await expect
+      .poll(
+        async () => {
+          await next.close()
+          next = await context.newPage()
+          await next.goto(server.url)
+          await whenLive(next)
+          await whenIdle(next)
+          return stored(next)
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(second)
     await updated(next).waitFor({ timeout: 10_000 })
-    expect(await stored(next)).toBe(second)
     // It goes by itself, as every snack bar does.
     await updated(next).waitFor({ state: 'detached', timeout: 8000 })
 
