@@ -91,8 +91,9 @@ describe('prerendered pages', () => {
     release()
     // Hydrated, not drawn again: the element drawn at build time is the one React now owns.
     await expect
-      .poll(() =>
-        prerendered!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))),
+      .poll(
+        () => prerendered!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))),
+        { timeout: 15_000 },
       )
       .toBe(true)
     expect(await prerendered!.evaluate((el) => el.isConnected)).toBe(true)
@@ -126,7 +127,11 @@ describe('prerendered pages', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).click() // kept for the app
     release()
     await expect
-      .poll(() => play!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
+      .poll(
+        () => play!.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))),
+        // Hydration yields to the browser: on a busy machine it takes its time.
+        { timeout: 15_000 },
+      )
       .toBe(true)
     expect(await play!.evaluate((el) => el.isConnected)).toBe(true)
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor()

@@ -103,6 +103,18 @@ async function main(): Promise<void> {
       const asBuilt = switches.device === null && switches.app === null && switches.fault === null
       const prerendered = asBuilt ? rootAttribute(root, PRERENDERED_STACK_ATTRIBUTE) : null
       view = mountView(root, element, services.routes.state.stack, prerendered)
+      // The page's early script hands over the taps it kept once the app takes them: not
+      // while the licence agreement's answer is still being read, when pages swallow taps.
+      const answering = () => {
+        if (services.launchDialogs.state.pending) return false
+        platform.page.answersTaps()
+        return true
+      }
+      if (!answering()) {
+        const stop = services.launchDialogs.listen(() => {
+          if (answering()) stop()
+        })
+      }
       // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
       platform.frames.afterNextFrame(() => {
         const top = services.routes.top?.name

@@ -3,6 +3,7 @@ import path from 'node:path'
 import {
   assemblePage,
   checkOpening,
+  codeAfterTrack,
   firstTrackUrl,
   loadPageModules,
   openingBlocks,
@@ -205,6 +206,18 @@ describe('firstTrackUrl', () => {
   it('is loaded by an element whose address is escaped', () => {
     expect(warmAudio('/a/"x".mp3', modules)).toBe(
       '<audio data-quillra-warm src="/a/&quot;x&quot;.mp3" preload="auto" hidden></audio>',
+    )
+  })
+})
+
+describe('codeAfterTrack', () => {
+  it("moves the entry script and the player's preloads into a block the early script starts", () => {
+    const page =
+      '<head><script type="module" crossorigin fetchpriority="low" src="/assets/index-A.js"></script></head>' +
+      '<body><div id="root"></div></body>'
+    expect(codeAfterTrack(page, '<link rel="modulepreload" href="/p.js">', modules)).toBe(
+      '<head></head><body><div id="root"></div>' +
+        '<script type="text/html" data-after-first-track="/assets/index-A.js"><link rel="modulepreload" href="/p.js"></script></body>',
     )
   })
 })

@@ -260,6 +260,25 @@ export function warmAudio(url: string, { attributes }: PageModules): string {
   return `<audio ${attributes.WARM_AUDIO_ATTRIBUTE} src="${src}" preload="auto" hidden></audio>`
 }
 
+const ENTRY_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/
+
+/**
+ * The page with its entry script and the player's preloads moved into a data block, which
+ * the early script starts once the first track can play: on the wire, the track comes first.
+ */
+export function codeAfterTrack(
+  html: string,
+  preloads: string,
+  { attributes }: PageModules,
+): string {
+  const entry = ENTRY_SCRIPT.exec(html)
+  if (!entry) throw new Error('the page shell has no entry script')
+  const block =
+    `<script type="text/html" ${attributes.AFTER_TRACK_ATTRIBUTE}="${entry[1]}">` +
+    `${preloads}</script>`
+  return html.replace(entry[0], '').replace('</body>', () => `${block}</body>`)
+}
+
 /** What the prerender needs to know of a chunk of the bundle. */
 interface ChunkInfo {
   readonly fileName: string
@@ -432,9 +451,17 @@ export function prerender(
             const track = players.get(route!)
             const start = track ? warmAudio(track, modules) : ''
             const stackAttribute = modules.attributes.PRERENDERED_STACK_ATTRIBUTE
-            const html = assemblePage(shell, page, stylesheets, preloads, stackAttribute)
+            let html = assemblePage(
+              shell,
+              page,
+              stylesheets,
+              track ? preloadHtml(route!) : preloads,
+              stackAttribute,
+            )
               .replace(/<body[^>]*>/, (body) => body + start)
               .replace('</body>', () => `${end}</body>`)
+            // A playlist page's code waits for its first track (the early script starts it).
+            if (track) html = codeAfterTrack(html, playerCode, modules)
             await mkdir(path.dirname(file!), { recursive: true })
             await writeFile(file!, html)
           }

@@ -29,6 +29,8 @@ export interface AppPage {
    * navigation yet.
    */
   openedByTap(): string | null
+  /** Tells the page's early script that taps reach the app now: it hands over those it kept. */
+  answersTaps(): void
 }
 
 export interface AppPagePart {

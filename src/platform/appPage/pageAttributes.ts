@@ -12,6 +12,11 @@ export const TAKEN_ATTRIBUTE = 'data-taken'
 export const OPENED_BY_TAP_ATTRIBUTE = 'data-opened-by-tap'
 /** On a screen's frame once it answers taps; the early script hands it the taps it kept. */
 export const LIVE_ATTRIBUTE = 'data-live'
+/**
+ * On the root element once the app takes taps (the licence agreement's answer is known): the
+ * early script hands its kept taps over then, not into a page that would swallow them.
+ */
+export const ANSWERS_TAPS_ATTRIBUTE = 'data-answers-taps'
 /** On the element a page hands focus to when it opens: its screen's title. */
 export const SCREEN_TITLE_ATTRIBUTE = 'data-screen-title'
 /** On a card: the route it opens, which the page may carry drawn for an early tap. */
@@ -29,6 +34,12 @@ export const BLOCK_FIRST_TRACK_ATTRIBUTE = 'data-first-track'
  * tapped then plays it, and the app's player takes it over as its own element.
  */
 export const WARM_AUDIO_ATTRIBUTE = 'data-quillra-warm'
+/**
+ * On a playlist page's data block holding the app's code (its preloads, and the entry's
+ * address as this attribute's value): the early script starts it once the first track can
+ * play, so that the track is not the last thing on the wire.
+ */
+export const AFTER_TRACK_ATTRIBUTE = 'data-after-first-track'
 /** On a playlist's Play button while it offers to play: the early script plays the warm audio. */
 export const PLAY_CONTROL_ATTRIBUTE = 'data-plays'
 /** On a control whose tap the early script kept: drawn pressed until the app answers it. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { couldNotStartMessage, startEarlyPage } from './earlyPage'
+import { CODE_WAITS_FOR_TRACK_MS, couldNotStartMessage, startEarlyPage } from './earlyPage'
 
 const HOME = '/home'
 const P1 = '/p1'
@@ -47,7 +47,10 @@ function start() {
 const root = () => document.getElementById('root')!
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name)!
-const goLive = (frame: Element) => frame.setAttribute('data-live', '')
+const goLive = (frame: Element, answering = true) => {
+  if (answering) root().setAttribute('data-answers-taps', '')
+  frame.setAttribute('data-live', '')
+}
 const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }))
 
 beforeEach(() => {
@@ -135,6 +138,20 @@ describe('the early page', () => {
     expect(about.hasAttribute('aria-busy')).toBe(false)
   })
 
+  it('hands its kept taps over once the app answers taps, not as soon as a screen is live', async () => {
+    start()
+    const about = button('About')
+    about.click()
+    const clicks = vi.fn()
+    about.addEventListener('click', clicks)
+    goLive(root(), false)
+    await vi.runAllTimersAsync()
+    expect(clicks).not.toHaveBeenCalled()
+    root().setAttribute('data-answers-taps', '')
+    await vi.runAllTimersAsync()
+    expect(clicks).toHaveBeenCalledTimes(1)
+  })
+
   it('hands a kept tap to the control of the same name when the page was drawn afresh', async () => {
     start()
     button('About').click()
@@ -201,5 +218,33 @@ describe('the early page', () => {
     // Back before start-up: its Play is gone, and what it started stops.
     pop(null)
     expect(pause).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [
+      'once its first track can play',
+      (warm: Element) => warm.dispatchEvent(new Event('canplaythrough')),
+    ],
+    ['after 3 s at most', () => vi.advanceTimersByTime(CODE_WAITS_FOR_TRACK_MS)],
+    ['when a tap other than Play wants the app', () => button('About').click()],
+  ])("starts a playlist page's code %s", (_, trigger) => {
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<audio data-quillra-warm src="/t/1.mp3"></audio>',
+    )
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<script type="text/html" data-after-first-track="/assets/index.js">' +
+        '<link rel="modulepreload" href="/assets/Player.js"></script>',
+    )
+    start()
+    const entry = () => document.head.querySelector('script[type=module]')
+    expect(entry()).toBeNull()
+    trigger(document.querySelector('audio')!)
+    expect(entry()?.getAttribute('src')).toBe('/assets/index.js')
+    expect(document.head.querySelector('link[href="/assets/Player.js"]')).not.toBeNull()
+    // Once.
+    vi.advanceTimersByTime(CODE_WAITS_FOR_TRACK_MS)
+    expect(document.head.querySelectorAll('script[type=module]')).toHaveLength(1)
   })
 })

@@ -1,4 +1,6 @@
 import {
+  AFTER_TRACK_ATTRIBUTE,
+  ANSWERS_TAPS_ATTRIBUTE,
   BLOCK_FIRST_TRACK_ATTRIBUTE,
   BLOCK_ROUTE_ATTRIBUTE,
   BLOCK_STACK_ATTRIBUTE,
@@ -30,6 +32,8 @@ import { agreementAccepted, type PreferenceScope } from '../preferences/appPrefe
  *   and forward then show what the address says, until start-up takes the page over;
  * - any other tap on a control is kept, shown taken, and handed to the screen that goes live
  *   first (its frame gets `data-live`), once, however often it was made;
+ * - on a playlist's page, the app's code is asked for once its first track can play (or a
+ *   tap other than Play wants the app, or 3 s have passed), so the track comes first;
  * - a playlist's Play plays its first track at once, from the page's warm `<audio>` (which
  *   the app's player then takes over, playing as it is) and is handed on as a kept tap;
  * - before the licence agreement is accepted nothing is kept and nothing opens: the app asks
@@ -55,6 +59,8 @@ const KEPT_STYLE =
   '@keyframes quillra-kept{to{opacity:.5}}' +
   `@media (prefers-reduced-motion:reduce){[${KEPT_TAP_ATTRIBUTE}]{animation:none;opacity:.6}}`
 const ROUTE = /^\/[\w.-]*$/
+/** How long a playlist page's code waits at most for its first track. */
+export const CODE_WAITS_FOR_TRACK_MS = 3000
 
 /** A page drawn beneath a screen: hidden, out of reach, its pictures no longer urgent. */
 export function coverPage(page: Element): () => void {
@@ -222,6 +228,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     control.setAttribute(KEPT_TAP_ATTRIBUTE, '')
     control.setAttribute('aria-busy', 'true')
     if (control.hasAttribute(PLAY_CONTROL_ATTRIBUTE)) playWarm()
+    else startCode()
   }
 
   // In the tap's own task, which lets a page play. A refusal leaves the kept tap to the app.
@@ -229,6 +236,35 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
     if (warm) Promise.resolve(warm.play()).catch(() => undefined)
   }
+
+  // A playlist page's code, held back while its first track loads.
+  let startCode = () => {}
+  const holdCode = () => {
+    const block = doc.querySelector(`script[${AFTER_TRACK_ATTRIBUTE}]`)
+    const entry = block?.getAttribute(AFTER_TRACK_ATTRIBUTE)
+    if (!block || !entry) return
+    let started = false
+    startCode = () => {
+      if (started) return
+      started = true
+      doc.head.append(parse(block.textContent ?? ''))
+      const script = doc.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry
+      doc.head.append(script)
+    }
+    const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
+    if (!warm || warm.error || warm.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) {
+      startCode()
+      return
+    }
+    warm.addEventListener('canplaythrough', startCode, { once: true })
+    warm.addEventListener('error', startCode, { once: true })
+    win.setTimeout(startCode, CODE_WAITS_FOR_TRACK_MS)
+  }
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', holdCode)
+  else holdCode()
 
   const stop = () => {
     done = true
@@ -238,10 +274,24 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     watch.disconnect()
   }
 
+  // Live, the app takes the page's taps (the agreement's own buttons among them); the kept
+  // ones wait until it answers taps, or they would be swallowed while it reads the answer.
   const onLive = (live: Element) => {
     const taps = kept
     kept = []
     stop()
+    const page = root()
+    if (taps.length > 0 && page && !page.hasAttribute(ANSWERS_TAPS_ATTRIBUTE)) {
+      const wait = new MutationObserver(() => {
+        if (!page.hasAttribute(ANSWERS_TAPS_ATTRIBUTE)) return
+        wait.disconnect()
+        replay(live, taps)
+      })
+      wait.observe(page, { attributeFilter: [ANSWERS_TAPS_ATTRIBUTE] })
+    } else replay(live, taps)
+  }
+
+  const replay = (live: Element, taps: readonly Element[]) => {
     win.setTimeout(() => {
       for (let tap of taps) {
         unmark(tap)

@@ -1,5 +1,5 @@
 import type { AppPage } from '../appPagePorts'
-import { OPENED_BY_TAP_ATTRIBUTE } from '../pageAttributes'
+import { ANSWERS_TAPS_ATTRIBUTE, OPENED_BY_TAP_ATTRIBUTE } from '../pageAttributes'
 import { lastVersionReload, markVersionReload } from './versionReload'
 
 const session = () => sessionStorage
@@ -49,5 +49,9 @@ export class BrowserAppPage implements AppPage {
     const route = root?.getAttribute(OPENED_BY_TAP_ATTRIBUTE) ?? null
     root?.removeAttribute(OPENED_BY_TAP_ATTRIBUTE)
     return route
+  }
+
+  answersTaps(): void {
+    document.getElementById('root')?.setAttribute(ANSWERS_TAPS_ATTRIBUTE, '')
   }
 }

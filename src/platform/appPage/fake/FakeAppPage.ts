@@ -35,6 +35,11 @@ export class FakeAppPage implements AppPage {
     this.tapped = null
     return route
   }
+  /** Whether the app said it takes taps. */
+  answering = false
+  answersTaps(): void {
+    this.answering = true
+  }
 }
 
 /** The error a browser gives for a module it could not fetch. */

@@ -20,4 +20,5 @@ export class BuiltPage implements AppPage {
   openedByTap(): string | null {
     return null
   }
+  answersTaps(): void {}
 }
