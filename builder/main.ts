@@ -25,6 +25,7 @@ import { IndexedDbEditStore, type StoredEdits } from './editStore'
 import { pointerRange } from './jsonPointer'
 import { networkOrigins, unadmitted } from './trackOrigins'
 import { TRACK_ORIGINS_PARAM } from '../src/platform/preview/builderServerPaths.mjs'
+import { mountForm, type FormHandle } from './form/mount'
 import { Workspace } from './workspace'
 
 interface Issue {
@@ -125,12 +126,16 @@ function showProblems(): void {
       const code = document.createElement('code')
       code.textContent = label
       button.append(code, message)
-      button.addEventListener('click', () => (pointer === null ? view.focus() : select(pointer)))
+      button.addEventListener('click', () => {
+        if (pointer === null) view.focus()
+        else if (!form.reveal(pointer)) select(pointer)
+      })
       item.append(button)
       return item
     }),
   )
   noProblems.hidden = lines.length > 0
+  form.showIssues(syntaxError ? [] : issues)
   view.dispatch(setDiagnostics(view.state, diagnostics(view)))
 }
 
@@ -374,11 +379,22 @@ const view = new EditorView({
       undoButton.disabled = undoDepth(update.state) === 0
       redoButton.disabled = redoDepth(update.state) === 0
       if (!update.docChanged) return
+      form.update()
       clearTimeout(timer)
       timer = setTimeout(send, 300) // one message per pause in typing, not per key
     }),
   ],
 })
+
+// Declared after the editor it edits through; its listeners only run once both exist.
+const form: FormHandle = mountForm(
+  $('.views'),
+  { form: $('#form'), json: $('#editor') },
+  {
+    text: () => view.state.doc.toString(),
+    dispatch: (changes) => view.dispatch({ changes: [...changes] }),
+  },
+)
 
 // A file dropped beside the editor is opened too: left to the browser, the drop would
 // replace this page with the file's.

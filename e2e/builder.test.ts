@@ -12,6 +12,7 @@ import { appConfig } from '../src/generated/appConfig'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
 import { startServer } from '../tools/servers/server.mjs'
 import { openApp, preferenceKey, screenshot, type OpenedApp } from './harness'
+import { storedText } from './builderStore'
 import { checkContrast, contrastFailures } from './contrastCheck'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
 
@@ -663,7 +664,7 @@ describe('the builder page at a window size', () => {
     const { page } = await openBuilder({ viewport: { width: 768, height: 1024 } })
     const names: string[] = []
     // From the top of the page, as at load: the preview took no focus.
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab')
       names.push(
         await page.evaluate(() => {
@@ -677,7 +678,7 @@ describe('the builder page at a window size', () => {
       )
     }
     // Undo and Redo wait, disabled, until there is something to take back.
-    expect(names.slice(0, 8)).toEqual([
+    expect(names.slice(0, 9)).toEqual([
       'Open…',
       'Download app.json',
       'Revert to the shipped app',
@@ -685,6 +686,7 @@ describe('the builder page at a window size', () => {
       'Device',
       'Interstitials',
       'Skip',
+      'JSON',
       'App document (JSON)',
     ])
     // The device picker answers the arrow keys: the frame takes the next size.
@@ -783,27 +785,6 @@ describe('the example app', () => {
     await expect.poll(stored).toEqual([null, 'true', 'true'])
   })
 })
-
-/** The edits the page keeps for `app`, read from its store as the page does. */
-async function storedText(page: Page, app = 'com.quillra.calmtunes'): Promise<string | null> {
-  return page.evaluate(
-    (app) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('quillra-builder', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('edits')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const get = open.result.transaction('edits').objectStore('edits').get(app)
-          get.onsuccess = () => {
-            open.result.close()
-            resolve((get.result as { text?: string } | undefined)?.text ?? null)
-          }
-          get.onerror = () => reject(get.error)
-        }
-      }),
-    app,
-  )
-}
 
 /** Counts the page's "Applied." answers; the function returned waits for the next one. */
 async function watchApplied(page: Page): Promise<() => Promise<void>> {
