@@ -269,9 +269,7 @@ describe('routes', () => {
     await app.page.getByRole('banner').getByRole('heading', { name: 'Playlist 1' }).waitFor()
     // The page shows its screen before the app runs (a playlist's code waits for its track):
     // the address is the navigator's once it does.
-    await expect
-      .poll(() => new URL(app.page.url()).pathname, { timeout: 15_000 })
-      .toBe(PLAYLIST_1)
+    await expect.poll(() => new URL(app.page.url()).pathname, { timeout: 15_000 }).toBe(PLAYLIST_1)
   })
 
   it('opens an unknown address on the home route', async () => {
