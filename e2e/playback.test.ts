@@ -336,6 +336,35 @@ describe('player screen', () => {
     await untilPlaying(page)
   })
 
+  it('a track served shorter than its length says so and the next one plays', async () => {
+    const bytes = readFileSync(new URL(`../assets/${fileOf(P1, 3)}`, import.meta.url))
+    const cut = Math.floor(bytes.length / 5)
+    const page = await openPlayer()
+    // The first fifth arrives; a request for any byte past it is never answered.
+    await page.route(`**/${fileOf(P1, 3)}`, async (route) => {
+      const start = Number(/bytes=(\d+)-/.exec(route.request().headers()['range'] ?? '')?.[1] ?? 0)
+      if (start >= cut) return
+      await route.fulfill({
+        status: 206,
+        headers: {
+          'content-type': 'audio/mpeg',
+          'accept-ranges': 'bytes',
+          'content-range': `bytes ${start}-${cut - 1}/${bytes.length}`,
+        },
+        body: bytes.subarray(start, cut),
+      })
+    })
+    await startPlaying(page)
+    await openList(page)
+    await page.getByRole('button', { name: rowName(P1, 3) }).click()
+    const snack = page.getByRole('alert').filter({
+      hasText: 'An error has occurred while trying to play audio tack',
+    })
+    await snack.waitFor({ timeout: 30_000 })
+    await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 4))
+    await untilPlaying(page)
+  }, 60_000)
+
   it('Space toggles play and the arrow keys seek 10 s', async () => {
     const page = await openPlayer()
     await whenLive(page) // keys before that are not kept, as taps are

@@ -106,6 +106,10 @@ export class PlaybackHandler {
   readonly ready: Promise<void>
 
   private trackErrorArmed = true
+  /** Tracks that failed one after another; one that plays ends the run. */
+  private failedInARow = 0
+  /** Whether the listener meant the player to play, as it was before a failure stopped it. */
+  private meantToPlay = false
   private disposed = false
   private readonly subs = new Subscription()
   private stopLifecycle: (() => void) | null = null
@@ -138,7 +142,12 @@ export class PlaybackHandler {
     this.subs.add(
       player.events$
         .pipe(filter((e): e is PlayerStateEvent => e.kind === 'state'))
-        .subscribe((event) => this.publishRecord(event)),
+        .subscribe((event) => {
+          // A failure settles the player idle and paused: what was meant is kept from before.
+          if (event.phase !== 'idle') this.meantToPlay = event.playing
+          if (event.phase === 'ready' && event.playing) this.failedInARow = 0
+          this.publishRecord(event)
+        }),
     )
     this.subs.add(
       player.currentIndex$.subscribe((index) => {
@@ -158,9 +167,12 @@ export class PlaybackHandler {
     )
     this.subs.add(
       player.events$.subscribe((event) => {
-        if (event.kind !== 'error' || !this.trackErrorArmed) return
-        this.trackErrorArmed = false
-        this.errors.next(TRACK_ERROR)
+        if (event.kind !== 'error') return
+        if (this.trackErrorArmed) {
+          this.trackErrorArmed = false
+          this.errors.next(TRACK_ERROR)
+        }
+        void this.moveOnFrom(event.currentIndex)
       }),
     )
     const undo = this.deps.lifecycle.onChange((state) => {
@@ -203,6 +215,29 @@ export class PlaybackHandler {
     if (this.disposed) return
     await this.player.pause()
     this.errors.next(PLAYER_ERROR)
+  }
+
+  /**
+   * A track that failed (it would not open, or stopped arriving) gives way to the next one in
+   * play order, as a failed load tries the next start position, and within the same allowance:
+   * after that many failures in a row the player stays where it is, paused.
+   */
+  private async moveOnFrom(failed: number | null): Promise<void> {
+    const { player } = this
+    this.failedInARow++
+    if (this.disposed || failed === null || this.failedInARow > LAST_RETRY_POSITION) return
+    // Loop one would only retry the track that failed; loop all may wrap to the first.
+    const order = player.shuffleModeEnabled
+      ? player.shuffleIndices
+      : player.sequence.map((_, i) => i)
+    let next = order[order.indexOf(failed) + 1]
+    if (next === undefined && player.loopMode === 'all') next = order[0]
+    if (next === undefined || next === failed) return
+    const play = this.meantToPlay
+    await player.seek(0, next)
+    // A next track that failed as well has moved on by itself already.
+    if (play && !this.disposed && player.currentIndex === next && player.phase !== 'idle')
+      await player.play()
   }
 
   private publishRecord(event: PlayerStateEvent): void {

@@ -289,18 +289,48 @@ describe('playback', () => {
     expect(w.player().mediaPlaying).toBe(true)
   })
 
-  it('after a track error, one press of play plays again', async () => {
+  it('a track that breaks while playing says so once and the next one plays', async () => {
     const w = world()
     const c = await playing(w)
     // The track breaks for good: it fails now and whenever it is opened again.
     w.platform.audio.script.failures.set(id(0), 'network')
     w.player().fail()
     await flush()
-    expect(c.state).toMatchObject({ status: 'error', playing: false })
-    await c.togglePlay('/a', c.state.tracks)
-    await flush()
-    expect(c.state).toMatchObject({ playing: true, currentIndex: 1 })
+    expect(c.state).toMatchObject({ status: 'error', error: TRACK_ERROR })
+    expect(c.state).toMatchObject({ playing: true, currentIndex: 1, phase: 'ready' })
     expect(w.player().mediaPlaying).toBe(true)
+  })
+
+  it('a run of broken tracks is given up after the load allowance, paused, not looped', async () => {
+    const w = world()
+    const c = await playing(w, '/a', list(9))
+    // Loop all would wrap round the list for ever if nothing counted the failures.
+    c.toggleLoop()
+    await flush()
+    await w.player().setLoopMode('all')
+    for (let i = 0; i < 9; i++) w.platform.audio.script.failures.set(id(i), 'decode')
+    const messages: string[] = []
+    w.handlerSlot.handler!.errors.subscribe((m) => messages.push(m.title))
+    w.player().fail()
+    await flush()
+    await vi.runAllTimersAsync()
+    // The failing track, then five more tried in turn (as a load tries positions up to 5).
+    expect(w.player().opened.slice(1)).toEqual([1, 2, 3, 4, 5].map(id))
+    expect(messages).toEqual(['Track Error'])
+    expect(c.state).toMatchObject({ currentIndex: 5, playing: false })
+    expect(w.player().mediaPlaying).toBe(false)
+  })
+
+  it('a paused track that cannot be opened gives way to the next, still paused', async () => {
+    const w = world()
+    const c = await playing(w)
+    c.pause()
+    await flush()
+    w.platform.audio.script.failures.set(id(1), 'decode')
+    await c.skipTo(1)
+    await flush()
+    expect(c.state).toMatchObject({ status: 'error', currentIndex: 2, playing: false })
+    expect(w.player().phase).toBe('ready')
   })
 
   it('when no start position loads, the screen says so and shows nothing playing', async () => {

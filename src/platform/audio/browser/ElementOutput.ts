@@ -232,7 +232,8 @@ export class ElementOutput<T> implements MediaOutput<T> {
   }
 
   private progress(): void {
-    if (!this.active) return
+    // While opening too: data that comes, however slowly, is no stall.
+    if (!this.active && !this.opening) return
     const { buffered, currentTime } = this.element
     for (let i = 0; i < buffered.length; i++) {
       if (buffered.start(i) <= currentTime + 0.5 && currentTime <= buffered.end(i)) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlayerError, uriSource, type LoopMode, type PlayerEvent } from '../audioPorts'
+import { STALL_MS } from './PlayerCore'
 import { FakeAudioPlayer } from '../fake/FakeAudioPlayer'
 import { FakeAudioScript } from '../fake/FakeAudioScript'
 
@@ -285,5 +286,49 @@ describe('the playlist', () => {
     p.emitPosition(5000)
     expect(completed).toBe(true)
     expect(p).toMatchObject({ released: true, playing: false, position: 0 })
+  })
+})
+
+describe('a stall', () => {
+  it('an open that gets no data for STALL_MS fails: a load rejects, an item change reports', async () => {
+    vi.useFakeTimers()
+    const script = new FakeAudioScript()
+    // Served shorter than its length: the rest never comes.
+    for (const uri of [uris[0]!, uris[2]!]) script.openDelays.set(uri, 10 * STALL_MS)
+    const p = player(script)
+    const loading = p.load(sources).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(STALL_MS)
+    expect(await loading).toMatchObject({ code: 'network', index: 0 })
+    await p.seek(0, 1)
+    const errors: PlayerEvent[] = []
+    p.events$.subscribe((e) => e.kind === 'error' && errors.push(e))
+    void p.play()
+    void p.seek(0, 2)
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1)
+    expect(errors).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(errors).toMatchObject([{ error: { code: 'network' }, currentIndex: 2 }])
+    expect(p).toMatchObject({ phase: 'idle', playing: false })
+  })
+
+  it('a playing item that waits STALL_MS with no data fails; data or a pause keeps it', async () => {
+    vi.useFakeTimers()
+    const p = await loaded()
+    const errors: PlayerEvent[] = []
+    p.events$.subscribe((e) => e.kind === 'error' && errors.push(e))
+    await p.play()
+    p.emitBuffering(true)
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1000)
+    p.emitBuffered(30_000) // slow, but coming
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1000)
+    expect(errors).toEqual([])
+    await p.pause()
+    await vi.advanceTimersByTimeAsync(2 * STALL_MS)
+    expect(errors).toEqual([])
+    await p.play()
+    p.emitBuffering(false)
+    p.emitBuffering(true)
+    await vi.advanceTimersByTimeAsync(STALL_MS)
+    expect(errors).toMatchObject([{ error: { code: 'network' }, currentIndex: 0 }])
   })
 })

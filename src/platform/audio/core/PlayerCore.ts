@@ -32,6 +32,13 @@ export interface MediaOutput<T> {
   close(): void
 }
 
+/**
+ * No data for this long while an item opens, or while a playing item waits for more, and the
+ * item is given up as failed: a file served shorter than its length leaves the media waiting
+ * for bytes that never come, and would spin without a word. Data arriving starts it afresh.
+ */
+export const STALL_MS = 15_000
+
 function orderedIndices(n: number): number[] {
   return Array.from({ length: n }, (_, i) => i)
 }
@@ -68,6 +75,9 @@ export class PlayerCore<T> implements AudioPlayer<T> {
   private gone = false
   /** The last load could not prepare its item: nothing is open until the next load or seek. */
   private loadFailed = false
+  /** What a stall (see `STALL_MS`) does, while one is watched for, and its timer. */
+  private onStall: (() => void) | null = null
+  private stallTimer: ReturnType<typeof setTimeout> | null = null
 
   readonly playing$ = this.playingS.pipe(distinctUntilChanged())
   readonly phase$ = this.phaseS.pipe(distinctUntilChanged())
@@ -261,6 +271,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
   async release() {
     if (this.gone) return
     this.shutDown()
+    this.unwatchStall()
     this.gone = true
     for (const s of [
       this.playingS,
@@ -284,18 +295,32 @@ export class PlayerCore<T> implements AudioPlayer<T> {
 
   /** The media's playhead moved (periodic while playing). */
   protected reportPosition(position: number): void {
-    if (!this.gone) this.positionS.next(position)
+    if (this.gone) return
+    this.positionS.next(position)
+    this.rearmStall()
   }
 
   protected reportBuffered(position: number): void {
-    if (!this.gone) this.bufferedS.next(position)
+    if (this.gone) return
+    this.bufferedS.next(position)
+    this.rearmStall()
   }
 
   /** The media stalled waiting for data (true) or has enough again (false). */
   protected reportBuffering(waiting: boolean): void {
     if (this.gone || this.currentIndex === null) return
-    if (waiting && this.phase === 'ready') this.setPhase('buffering')
-    else if (!waiting && this.phase === 'buffering') this.setPhase('ready')
+    if (waiting && this.phase === 'ready') {
+      this.setPhase('buffering')
+      const generation = this.generation
+      this.watchStall(() => {
+        // A paused item may wait as long as it likes; nobody is listening for it.
+        if (generation !== this.generation || this.phase !== 'buffering' || !this.playing) return
+        this.reportError(new PlayerError('network', 'no data came in time', this.currentIndex))
+      })
+    } else if (!waiting && this.phase === 'buffering') {
+      this.unwatchStall()
+      this.setPhase('ready')
+    }
   }
 
   protected reportDuration(duration: number | null): void {
@@ -383,8 +408,13 @@ export class PlayerCore<T> implements AudioPlayer<T> {
     this.positionS.next(position)
     this.bufferedS.next(0)
     this.setPhase('loading')
+    const stalled = new Promise<never>((_, reject) =>
+      this.watchStall(() => reject(new PlayerError('network', 'no data came in time', index))),
+    )
     try {
-      const duration = await this.output.open(this.sequence[index]!, position, this.speed)
+      const opening = this.output.open(this.sequence[index]!, position, this.speed)
+      const duration = await Promise.race([opening, stalled])
+      if (generation === this.generation) this.unwatchStall()
       if (generation !== this.generation) return { kind: 'overtaken' }
       this.durationS.next(duration)
       this.setPhase('ready')
@@ -392,6 +422,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       return { kind: 'opened', duration }
     } catch (cause) {
       if (generation !== this.generation) return { kind: 'overtaken' }
+      this.unwatchStall()
       const error =
         cause instanceof PlayerError
           ? cause
@@ -406,6 +437,29 @@ export class PlayerCore<T> implements AudioPlayer<T> {
       }
       return { kind: 'failed', error: failure }
     }
+  }
+
+  /** Watches for a stall from now; any data that arrives starts the wait afresh. */
+  private watchStall(onStall: () => void): void {
+    this.onStall = onStall
+    this.rearmStall()
+  }
+
+  private rearmStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer)
+    this.stallTimer = null
+    const onStall = this.onStall
+    if (!onStall) return
+    this.stallTimer = setTimeout(() => {
+      this.unwatchStall()
+      onStall()
+    }, STALL_MS)
+  }
+
+  private unwatchStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer)
+    this.stallTimer = null
+    this.onStall = null
   }
 
   private async startOutput(): Promise<void> {
@@ -433,6 +487,7 @@ export class PlayerCore<T> implements AudioPlayer<T> {
    */
   private shutDown(forget = false): void {
     this.generation++
+    this.unwatchStall()
     this.output.halt()
     this.output.close()
     this.playingS.next(false)
