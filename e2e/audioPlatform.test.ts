@@ -68,7 +68,10 @@ async function labPlayer(uris: readonly string[], initialIndex = 0) {
 describe('the <audio> player', () => {
   it('plays on a real click: positions come as each second is reached, the playhead is live', async () => {
     await labPlayer(playlist)
-    await page.waitForFunction(() => window.element().currentTime > 3.2)
+    // Three reports: however late a busy machine runs the page's timers, they keep coming.
+    await page.waitForFunction(() => window.lab.positions.filter((p) => p > 0).length >= 3, null, {
+      timeout: 20_000,
+    })
     const state = await page.evaluate(() => ({
       playing: window.lab.player.playing,
       phase: window.lab.player.phase,
@@ -79,10 +82,13 @@ describe('the <audio> player', () => {
     }))
     expect(state).toMatchObject({ playing: true, phase: 'ready' })
     expect(state.duration).toBeGreaterThan(20_000)
-    // The screen shows whole seconds: a report as each is reached, not four a second.
-    expect(state.positions.length).toBeGreaterThanOrEqual(2)
-    const gaps = state.positions.slice(1).map((p, i) => p - state.positions[i]!)
-    for (const gap of gaps) expect(gap, JSON.stringify(state.positions)).toBeGreaterThan(700)
+    // The screen shows whole seconds: a report as each is reached, not four a second. A late
+    // timer moves a report within its second, never into the one the last report drew.
+    const seconds = state.positions.map((p) => Math.floor(p / 1000))
+    const shown = JSON.stringify(state.positions)
+    for (const [i, second] of seconds.slice(1).entries())
+      expect(second, shown).toBeGreaterThan(seconds[i]!)
+    expect(state.positions.length, shown).toBeLessThanOrEqual(Math.floor(state.element / 1000) + 1)
     // Between reports the player reads where the element is.
     expect(Math.abs(state.live - state.element)).toBeLessThan(250)
   })
