@@ -83,6 +83,17 @@ async function openList(page: Page, p = P1) {
   await whenStill(page) // the 200 ms size transition
 }
 
+/** Plays, then taps row `i` of the list, whose file is broken, and waits for the track error. */
+async function playBrokenRow(page: Page, i: number, timeout: number) {
+  await startPlaying(page)
+  await openList(page)
+  await page.getByRole('button', { name: rowName(P1, i) }).click()
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'An error has occurred while trying to play audio tack' })
+    .waitFor({ timeout })
+}
+
 describe('player screen', () => {
   it('before play: first track, zero times, controls waiting; then plays the picked row', async () => {
     const page = await openPlayer()
@@ -323,13 +334,7 @@ describe('player screen', () => {
     await page.route(`**/${fileOf(P1, 2)}`, (route) =>
       route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not an mp3 at all' }),
     )
-    await startPlaying(page)
-    await openList(page)
-    await page.getByRole('button', { name: rowName(P1, 2) }).click()
-    const snack = page.getByRole('alert').filter({
-      hasText: 'An error has occurred while trying to play audio tack',
-    })
-    await snack.waitFor({ timeout: 10_000 })
+    await playBrokenRow(page, 2, 10_000)
     await screenshot(page, 'player-track-error')
     await page.getByRole('button', { name: rowName(P1, 3) }).click()
     await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 3))
@@ -354,13 +359,8 @@ describe('player screen', () => {
         body: bytes.subarray(start, cut),
       })
     })
-    await startPlaying(page)
-    await openList(page)
-    await page.getByRole('button', { name: rowName(P1, 3) }).click()
-    const snack = page.getByRole('alert').filter({
-      hasText: 'An error has occurred while trying to play audio tack',
-    })
-    await snack.waitFor({ timeout: 30_000 })
+    // Nothing more comes for 15 s: the track is given up.
+    await playBrokenRow(page, 3, 30_000)
     await expect.poll(async () => (await audio(page)).src).toContain(fileOf(P1, 4))
     await untilPlaying(page)
   }, 60_000)
