@@ -26,7 +26,7 @@ import { pointerRange } from './jsonPointer'
 import { networkOrigins, unadmitted } from './trackOrigins'
 import { TRACK_ORIGINS_PARAM } from '../src/platform/preview/builderServerPaths.mjs'
 import { mountForm, type FormHandle } from './form/mount'
-import { Workspace } from './workspace'
+import { Workspace, type LegacyEdits } from './workspace'
 
 interface Issue {
   readonly path: string
@@ -61,10 +61,15 @@ const shippedText = JSON.stringify(shippedDocument, null, 2)
 // Edits are kept per app: the builder of another app served at this address keeps its own.
 const appKey = appConfig.packageName
 const tabs = 'BroadcastChannel' in window ? new BroadcastChannel(`quillra.builder.${appKey}`) : null
-const workspace = new Workspace(editStore(), shippedText, (wrote) => {
-  showKeep()
-  if (wrote) tabs?.postMessage('wrote')
-})
+const workspace = new Workspace(
+  editStore(),
+  shippedText,
+  (wrote) => {
+    showKeep()
+    if (wrote) tabs?.postMessage('wrote')
+  },
+  legacyEdits(),
+)
 const start = await workspace.start()
 
 let ready = false
@@ -82,6 +87,31 @@ function editStore(): IndexedDbEditStore | null {
     return new IndexedDbEditStore(appKey, window.indexedDB)
   } catch {
     return null // blocked by the browser's settings
+  }
+}
+
+/**
+ * What the page kept in localStorage before it kept each app's edits in IndexedDB: one
+ * document for whichever app was served here, taken only by the builder of that app.
+ */
+function legacyEdits(): LegacyEdits | null {
+  const key = 'quillra.builder.document'
+  try {
+    const store = window.localStorage
+    return {
+      read: () => {
+        const text = store.getItem(key)
+        const parsed = text === null ? null : parseDocumentText(text)
+        const app = parsed?.ok ? (parsed.document as { packageName?: unknown }).packageName : null
+        return app === appKey ? text : null
+      },
+      clear: () => {
+        store.removeItem(key)
+        store.removeItem('quillra.builder.onDisk')
+      },
+    }
+  } catch {
+    return null // blocked: there is nothing to take over either
   }
 }
 

@@ -123,4 +123,22 @@ describe('Workspace', () => {
       expect.objectContaining({ text: 'more from b' }),
     ])
   })
+  it('takes over the edits an earlier page kept for this app, and clears them once stored', async () => {
+    const store = new MemoryEditStore()
+    let legacy: string | null = 'older edits'
+    const from = { read: () => legacy, clear: () => (legacy = null) }
+    const workspace = new Workspace(store, 'shipped', () => {}, from)
+    await expect(workspace.start()).resolves.toEqual({
+      text: 'older edits',
+      replaced: null,
+      restored: 'current',
+    })
+    expect([store.record?.text, legacy]).toEqual(['older edits', null])
+    // Not stored (a full disk): they stay where they were.
+    const full = new MemoryEditStore()
+    full.room = 0
+    legacy = 'older edits'
+    await new Workspace(full, 'shipped', () => {}, from).start()
+    expect(legacy).toBe('older edits')
+  })
 })

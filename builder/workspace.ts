@@ -10,6 +10,13 @@ import { fingerprint, type EditStore, type StoredEdits } from './editStore'
  */
 export type KeepState = 'kept' | 'blocked' | 'failed' | 'elsewhere'
 
+/** The edits an earlier version of the page kept in localStorage, for every app at once. */
+export interface LegacyEdits {
+  /** The text kept, if it is this app's. */
+  read(): string | null
+  clear(): void
+}
+
 export interface WorkspaceStart {
   readonly text: string
   /** What the last Open, drop or Revert replaced: the step Undo takes back. */
@@ -37,6 +44,7 @@ export class Workspace {
     readonly shipped: string,
     /** Called whenever `keep` may have changed, and after each write with `wrote` true. */
     private readonly onChange: (wrote: boolean) => void = () => {},
+    private readonly legacy: LegacyEdits | null = null,
   ) {
     this.stored = shipped
   }
@@ -52,10 +60,22 @@ export class Workspace {
       this.keep = 'blocked'
       return { text: this.shipped, replaced: null, restored: 'none' }
     }
-    if (record === null) return { text: this.shipped, replaced: null, restored: 'none' }
+    if (record === null) return this.fromLegacy()
     this.take(record)
     const restored = record.stale ? 'stale' : record.text === this.shipped ? 'none' : 'current'
     return { text: record.text, replaced: record.replaced, restored }
+  }
+
+  /** Edits an earlier version of the page kept: moved here, and cleared there once stored. */
+  private async fromLegacy(): Promise<WorkspaceStart> {
+    const text = this.legacy?.read() ?? null
+    if (text === null || text === this.shipped) {
+      return { text: this.shipped, replaced: null, restored: 'none' }
+    }
+    this.pending = text
+    await (this.queue = this.queue.then(() => this.flush()))
+    if (this.keep === 'kept') this.legacy?.clear()
+    return { text, replaced: null, restored: 'current' }
   }
 
   /** Stores `text`. Saves run one at a time, and of those waiting only the latest is written. */
@@ -150,7 +170,9 @@ export class Workspace {
       // What the store holds is now older than the page: a reload must not pass it off as the
       // edits. Marked stale in place, which takes no more room than it has now.
       try {
-        if (await this.store.swap(this.revision, next(this.stored, true))) this.revision += 1
+        // With no record yet there is nothing older to mark.
+        if (this.revision > 0 && (await this.store.swap(this.revision, next(this.stored, true))))
+          this.revision += 1
       } catch {
         // Not even that fits: the page's note has said that the edits are not kept.
       }

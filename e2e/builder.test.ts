@@ -890,6 +890,8 @@ describe('the builder never loses the work', () => {
     await frame.getByRole('button', { name: 'Evening Calm' }).waitFor()
 
     await page.getByRole('button', { name: 'Revert to the shipped app' }).click()
+    await question.waitFor()
+    await screenshot(page, 'builder-replace-question')
     await question.getByRole('button', { name: 'Keep my edits' }).click()
     await page.getByRole('status').filter({ hasText: 'Kept your edits.' }).waitFor()
     await expect(frame.getByRole('button', { name: 'Evening Calm' }).count()).resolves.toBe(1)
@@ -1052,6 +1054,7 @@ describe('the builder never loses the work', () => {
       .getByRole('alert')
       .filter({ hasText: "Another tab changed this app's document." })
     await choice.waitFor()
+    await screenshot(first, 'builder-other-tab')
     await expect(storedText(first)).resolves.toContain('From The Second')
     await choice.getByRole('button', { name: 'Load its edits' }).click()
     await firstFrame.getByRole('button', { name: 'From The Second' }).waitFor()
