@@ -50,7 +50,7 @@ const interstitialSwitch = $<HTMLInputElement>('#interstitials')
 const skipDialogsSwitch = $<HTMLInputElement>('#skip-dialogs')
 const storageNote = $<HTMLElement>('#storage-note')
 const otherTab = $<HTMLElement>('#other-tab')
-const tabNote = $<HTMLElement>('#tab-note')
+const originNote = $<HTMLElement>('#origin-note')
 const policyNote = $<HTMLElement>('#policy-note')
 const replaceDialog = $<HTMLDialogElement>('#replace-dialog')
 // The app is served beside this page; its answers are taken from that frame only.
@@ -178,13 +178,16 @@ function refused(found: readonly Issue[]): void {
   )
 }
 
-/** The text last taken from another tab: the note about it stays until this tab edits it. */
-let loadedFromTab: string | null = null
+/**
+ * The text last taken from storage or another tab: the note saying where it came from stays
+ * until it is edited here.
+ */
+let cameFrom: string | null = null
 
 function send(): void {
   const text = view.state.doc.toString()
   void workspace.save(text)
-  if (text !== loadedFromTab) tabNote.hidden = true
+  if (text !== cameFrom) originNote.hidden = true
   const parsed = parseDocumentText(text)
   if (!parsed.ok) {
     syntaxError = parsed.message
@@ -462,10 +465,8 @@ if (start.replaced !== null && start.replaced !== start.text) replaceText(start.
 function loadTheirs(record: StoredEdits, message: string): void {
   const mine = view.state.doc.toString()
   workspace.adopt(record)
-  loadedFromTab = record.text
   if (mine !== record.text) replaceWhole(record.text, false)
-  tabNote.textContent = message
-  tabNote.hidden = false
+  noteOrigin(message)
 }
 async function otherTabWrote(): Promise<void> {
   const theirs = await workspace.theirs()
@@ -613,9 +614,14 @@ fillScreenPicker()
 showDevice(device)
 showKeep()
 loadFrame()
-if (start.restored === 'current') setStatus('waiting', 'Restored your edits from this browser.')
+// Said until the text is edited: the app's answers take the status line at once.
+function noteOrigin(message: string): void {
+  cameFrom = view.state.doc.toString()
+  originNote.textContent = message
+  originNote.hidden = false
+}
+if (start.restored === 'current') noteOrigin('Restored your edits from this browser.')
 if (start.restored === 'stale')
-  setStatus(
-    'invalid',
+  noteOrigin(
     'Restored the last copy this browser could keep: the edits after it could not be stored.',
   )

@@ -1138,11 +1138,15 @@ describe('the preview runs the document as its own build would', () => {
     track.source = `${host.url}far.mp3`
     track.info.title = 'From Far Away'
     await paste(page, document)
-    await page.getByRole('status').filter({ hasText: 'Restarting the app' }).waitFor()
+    // Started again with a policy that names the host (the status said so on the way).
+    await expect
+      .poll(() => new URL(appFrame.url()).searchParams.get('tracks'))
+      .toBe(host.url.slice(0, -1))
     await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
     await frame.getByRole('button', { name: 'Playlist 1' }).click()
     await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     await frame.getByRole('button', { name: 'Play', exact: true }).click()
+    await frame.getByRole('button', { name: 'Pause', exact: true }).waitFor()
     await appFrame.waitForFunction(
       (src) =>
         [...document.querySelectorAll('audio')].some((a) => a.src === src && a.currentTime > 0.3),
