@@ -1,5 +1,8 @@
-import type { FrameLocator, Page } from 'playwright-core'
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
 import { storedText } from './builderStore'
@@ -7,13 +10,21 @@ import { openApp, screenshot, type OpenedApp } from './harness'
 
 // Built by "npm run test:e2e": the builder build.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
+const SHIPPED = 'assets/downloaded_assets/audioplayer_1718204790_8b1e4c0a92/'
+/** Tagged "Orchard Horizon" by "The Low Orchard", with a cover. */
+const SHIPPED_TRACK = `${SHIPPED}file_1718204801123.mp3`
+const SHIPPED_PICTURE = `${SHIPPED}file_1718204795920.png`
 
 let builder: Awaited<ReturnType<typeof startBuilderServer>>
+/** The app's own asset folder, in front of the runtime's: what the publisher adds goes there. */
+let appAssets: string
 beforeAll(async () => {
-  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: ['assets'] })
+  appAssets = await mkdtemp(join(tmpdir(), 'quillra-nocode-assets-'))
+  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: [appAssets, 'assets'] })
 })
 afterAll(async () => {
   await builder?.close()
+  await rm(appAssets, { recursive: true, force: true })
 })
 
 let app: OpenedApp | undefined
@@ -107,5 +118,119 @@ describe('the form view', () => {
     await page.getByRole('tab', { name: 'JSON' }).click()
     await page.getByRole('button', { name: 'Redo' }).click()
     await expect.poll(async () => (await storedDocument(page)).appName).toBe('')
+  })
+})
+
+describe('files a publisher adds', () => {
+  it('makes a track of a dropped audio file, named from its tags, for the publisher to correct', async () => {
+    const { page, frame } = await openForm()
+    await page.getByRole('button', { name: /^Playlist 2 \(Playlist\)/ }).click()
+    const tracks = page.getByRole('list', { name: 'Tracks of Playlist 2' })
+    const bytes = [...(await readFile(SHIPPED_TRACK))]
+    const dataTransfer = await page.evaluateHandle((bytes) => {
+      const transfer = new DataTransfer()
+      const file = new File([new Uint8Array(bytes)], 'orchard.mp3', { type: 'audio/mpeg' })
+      transfer.items.add(file)
+      return transfer
+    }, bytes)
+    await tracks.dispatchEvent('drop', { dataTransfer })
+    const added = tracks.getByRole('listitem').last()
+    await expect
+      .poll(() => added.locator('.track-name').innerText())
+      .toBe('Orchard Horizon · The Low Orchard')
+    await expect(tracks.getByRole('listitem').count()).resolves.toBe(11)
+    // Opened for correction: the publisher renames it in place.
+    await added.getByRole('textbox', { name: 'Title' }).fill('Orchard Live')
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    const doc = await storedDocument(page)
+    expect(doc.activities[1].activity.tracks.tracks[10]).toEqual({
+      sourceType: 'assets',
+      source: 'uploads/orchard.mp3',
+      info: { title: 'Orchard Live', artist: 'The Low Orchard' },
+    })
+    // The preview has it at once, with no rebuild.
+    const status = await frame
+      .locator('body')
+      .evaluate(async () => (await fetch('/uploads/orchard.mp3')).status)
+    expect(status).toBe(200)
+    await expect(readdir(join(appAssets, 'uploads'))).resolves.toContain('orchard.mp3')
+    await screenshot(page, 'nocode-form-tracks-1280x800')
+    expect(app!.errors).toEqual([])
+  })
+
+  it('keeps audio and pictures in the app folder, served at once, and refuses the rest', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'quillra-uploads-'))
+    const appAssets = join(root, 'assets')
+    await mkdir(appAssets)
+    const server = await startBuilderServer({
+      dir: builderDir,
+      port: 0,
+      assetDirs: [appAssets, 'assets'],
+      uploadLimit: 64 * 1024,
+    })
+    try {
+      app = await openApp(`${server.url}builder/`, { viewport: { width: 1280, height: 800 } })
+      const { page } = app
+      await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+      const mp3 = [...(await readFile(SHIPPED_TRACK)).subarray(0, 32 * 1024)]
+      const png = [...(await readFile(SHIPPED_PICTURE))]
+      const send = (name: string, bytes: number[], type: string) =>
+        page.evaluate(
+          async ({ name, bytes, type }) => {
+            const response = await fetch(`/asset-upload?name=${encodeURIComponent(name)}`, {
+              method: 'POST',
+              headers: { 'Content-Type': type },
+              body: new Uint8Array(bytes),
+            })
+            return { status: response.status, body: (await response.json()) as unknown }
+          },
+          { name, bytes, type },
+        )
+      const refused: [string, number[], string, number][] = [
+        ['notes.txt', [...Buffer.from('hello')], 'text/plain', 415],
+        ['page.svg', [...Buffer.from('<svg onload="alert(1)"/>')], 'image/svg+xml', 415],
+        ['not-really.png', mp3, 'image/png', 415],
+        ['song.mp3', mp3, 'text/html', 415],
+        ['../escape.mp3', mp3, 'audio/mpeg', 400],
+        ['..', mp3, 'audio/mpeg', 400],
+        ['a/b.mp3', mp3, 'audio/mpeg', 400],
+        ['a\\b.mp3', mp3, 'audio/mpeg', 400],
+        ['big.mp3', [...mp3, ...mp3, ...mp3], 'audio/mpeg', 413],
+      ]
+      for (const [name, bytes, type, status] of refused) {
+        const answer = await send(name, bytes, type)
+        expect({ name, status: answer.status }).toEqual({ name, status })
+      }
+      const kept = await send('My Song (live).mp3', mp3, 'audio/mpeg')
+      expect(kept).toMatchObject({ status: 201, body: { path: 'uploads/My-Song-live.mp3' } })
+      const again = await send('My Song (live).mp3', mp3, 'audio/mpeg')
+      expect(again.body).toMatchObject({ path: 'uploads/My-Song-live-2.mp3' })
+      await expect(send('cover.png', png, 'image/png')).resolves.toMatchObject({ status: 201 })
+
+      // Another site's page may not add files.
+      const foreign = await fetch(`${server.url}asset-upload?name=x.mp3`, {
+        method: 'POST',
+        headers: { Origin: 'http://elsewhere.example', 'Content-Type': 'audio/mpeg' },
+        body: new Uint8Array(mp3),
+      })
+      expect(foreign.status).toBe(403)
+
+      // Served at once, where the preview asks for its assets; nothing lands anywhere else.
+      const served = await fetch(`${server.url}uploads/My-Song-live.mp3`)
+      expect(served.status).toBe(200)
+      expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(mp3))).toBe(true)
+      const list = (await (await fetch(`${server.url}asset-files.json`)).json()) as string[]
+      expect(list).toContain('uploads/cover.png')
+      expect((await readdir(root, { recursive: true })).sort()).toEqual([
+        'assets',
+        'assets/uploads',
+        'assets/uploads/My-Song-live-2.mp3',
+        'assets/uploads/My-Song-live.mp3',
+        'assets/uploads/cover.png',
+      ])
+    } finally {
+      await server.close()
+      await rm(root, { recursive: true, force: true })
+    }
   })
 })

@@ -5,12 +5,20 @@ import AccordionDetails from '@mui/material/AccordionDetails'
 import AccordionSummary from '@mui/material/AccordionSummary'
 import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react'
+import {
+  createContext,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react'
 import { contrastRatio, controlColor, TEXT_CONTRAST } from '../../src/shell/theme/contrast'
 import type { ColorSchemeConfig } from '../../src/config/records'
 import { argbOf, documentColour, inputHex } from './colours'
@@ -25,7 +33,8 @@ import {
   type TrackRow,
 } from './documentModel'
 import type { FormStore } from './formStore'
-import { moveItem, setValue } from './textEdits'
+import { appendItem, moveItem, setValue } from './textEdits'
+import { isAudio, trackInfo, upload } from './uploads'
 
 const StoreContext = createContext<FormStore | null>(null)
 
@@ -210,63 +219,161 @@ function ThemeSection(): ReactNode {
 function TrackList(props: { screen: ScreenRow }): ReactNode {
   const store = useStore()
   const [dragged, setDragged] = useState<number | null>(null)
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set())
+  const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
+  const [receiving, setReceiving] = useState(false)
+  const picker = useRef<HTMLInputElement>(null)
   const pointer = props.screen.tracksPointer!
   const tracks = props.screen.tracks
   const move = (from: number, to: number) => {
     if (to < 0 || to >= tracks.length || from === to) return
     store.edit((tree, text) => moveItem(tree, text, pointer, from, to))
+    setOpen(new Set())
+  }
+  const toggle = (i: number) =>
+    setOpen((now) => {
+      const next = new Set(now)
+      if (!next.delete(i)) next.add(i)
+      return next
+    })
+  // Each file becomes a track at the end, named from its tags and opened for correction.
+  const addFiles = async (files: readonly File[]) => {
+    const audio = files.filter(isAudio)
+    const problems = files.filter((f) => !isAudio(f)).map((f) => `${f.name}: not an audio file`)
+    setNote({ text: `Adding ${audio.length} track${audio.length === 1 ? '' : 's'}…`, bad: false })
+    const added: number[] = []
+    for (const file of audio) {
+      try {
+        const [{ path }, info] = await Promise.all([upload(file), trackInfo(file)])
+        store.edit((tree, text) => [
+          appendItem(tree, text, pointer, { sourceType: 'assets', source: path, info }),
+        ])
+        added.push(screensTracks(store, pointer) - 1)
+      } catch (error) {
+        problems.push(`${file.name}: ${(error as Error).message}`)
+      }
+    }
+    setOpen((now) => new Set([...now, ...added]))
+    const done = added.length > 0 ? `Added ${added.length}: check their titles and artists.` : ''
+    setNote({ text: [done, ...problems].filter(Boolean).join(' '), bad: problems.length > 0 })
   }
   const name = (track: TrackRow, i: number) => track.title || `Track ${i + 1}`
   return (
-    <Box component="ol" className="track-list" aria-label={`Tracks of ${props.screen.title}`}>
-      {tracks.map((track, i) => (
-        <li
-          key={track.pointer}
-          draggable
-          data-dragging={dragged === i || undefined}
-          onDragStart={(event) => {
-            setDragged(i)
-            event.dataTransfer.effectAllowed = 'move'
-            event.dataTransfer.setData('application/x-quillra-track', String(i))
-          }}
-          onDragEnd={() => setDragged(null)}
-          onDragOver={(event) => {
-            if (dragged !== null) event.preventDefault()
-          }}
-          onDrop={(event) => {
-            if (dragged === null) return
-            event.preventDefault()
-            move(dragged, i)
-            setDragged(null)
-          }}
-        >
-          <span className="grip" aria-hidden="true">
-            ⠿
-          </span>
-          <span className="track-name">
-            {name(track, i)}
-            {track.artist && <small> · {track.artist}</small>}
-          </span>
-          <IconButton
-            size="small"
-            aria-label={`Move ${name(track, i)} up`}
-            disabled={i === 0}
-            onClick={() => move(i, i - 1)}
+    <Box
+      className="track-drop"
+      data-receiving={receiving || undefined}
+      onDragOver={(event) => {
+        if (!event.dataTransfer.types.includes('Files')) return
+        event.preventDefault()
+        setReceiving(true)
+      }}
+      onDragLeave={() => setReceiving(false)}
+      onDrop={(event) => {
+        if (event.dataTransfer.files.length === 0) return
+        // Kept from the page's own drop, which would open the file as the document.
+        event.preventDefault()
+        setReceiving(false)
+        void addFiles([...event.dataTransfer.files])
+      }}
+    >
+      <Box component="ol" className="track-list" aria-label={`Tracks of ${props.screen.title}`}>
+        {tracks.map((track, i) => (
+          <li
+            key={track.pointer}
+            draggable
+            data-dragging={dragged === i || undefined}
+            onDragStart={(event) => {
+              setDragged(i)
+              event.dataTransfer.effectAllowed = 'move'
+              event.dataTransfer.setData('application/x-quillra-track', String(i))
+            }}
+            onDragEnd={() => setDragged(null)}
+            onDragOver={(event) => {
+              if (dragged !== null) event.preventDefault()
+            }}
+            onDrop={(event) => {
+              if (dragged === null) return
+              event.preventDefault()
+              move(dragged, i)
+              setDragged(null)
+            }}
           >
-            ↑
-          </IconButton>
-          <IconButton
-            size="small"
-            aria-label={`Move ${name(track, i)} down`}
-            disabled={i === tracks.length - 1}
-            onClick={() => move(i, i + 1)}
-          >
-            ↓
-          </IconButton>
-        </li>
-      ))}
+            <div className="track-row">
+              <span className="grip" aria-hidden="true">
+                ⠿
+              </span>
+              <span className="track-name">
+                {name(track, i)}
+                {track.artist && <small> · {track.artist}</small>}
+              </span>
+              <IconButton
+                size="small"
+                aria-label={`Edit ${name(track, i)}`}
+                aria-expanded={open.has(i)}
+                onClick={() => toggle(i)}
+              >
+                ✎
+              </IconButton>
+              <IconButton
+                size="small"
+                aria-label={`Move ${name(track, i)} up`}
+                disabled={i === 0}
+                onClick={() => move(i, i - 1)}
+              >
+                ↑
+              </IconButton>
+              <IconButton
+                size="small"
+                aria-label={`Move ${name(track, i)} down`}
+                disabled={i === tracks.length - 1}
+                onClick={() => move(i, i + 1)}
+              >
+                ↓
+              </IconButton>
+            </div>
+            {open.has(i) && (
+              <Stack direction="row" spacing={1} className="track-fields">
+                <Field pointer={`${track.pointer}/info/title`} label="Title" />
+                <Field pointer={`${track.pointer}/info/artist`} label="Artist" />
+              </Stack>
+            )}
+          </li>
+        ))}
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
+        <Button size="small" variant="outlined" onClick={() => picker.current?.click()}>
+          Add tracks…
+        </Button>
+        <Typography variant="body2" color="text.secondary">
+          or drop audio files here
+        </Typography>
+        <input
+          ref={picker}
+          type="file"
+          accept="audio/*"
+          multiple
+          hidden
+          aria-label={`Audio files for ${props.screen.title}`}
+          onChange={(event) => {
+            const files = [...(event.target.files ?? [])]
+            event.target.value = ''
+            void addFiles(files)
+          }}
+        />
+      </Stack>
+      {note && (
+        <Typography variant="body2" role="status" color={note.bad ? 'error' : 'text.secondary'}>
+          {note.text}
+        </Typography>
+      )}
     </Box>
   )
+}
+
+/** How many tracks the list at `pointer` holds now. */
+function screensTracks(store: FormStore, pointer: string): number {
+  const list = valueAt(store.current().document, pointer)
+  return Array.isArray(list) ? list.length : 0
 }
 
 function ScreenSection(props: { screen: ScreenRow }): ReactNode {
@@ -315,7 +422,7 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
             Tracks ({screen.tracks.length})
           </Typography>
           <Typography variant="body2">
-            Drag a track, or use its arrows, to change the order.
+            Drag a track, or use its arrows, to change the order; drop audio files to add tracks.
           </Typography>
           <TrackList screen={screen} />
         </>

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { documentColour, argbOf, inputHex } from './colours'
-import { applyChanges, moveItem, parseTree, pointerOf, setValue, valueRange } from './textEdits'
+import {
+  appendItem,
+  applyChanges,
+  moveItem,
+  parseTree,
+  pointerOf,
+  setValue,
+  valueRange,
+} from './textEdits'
 
 const text = `{
   "name": "Calm",
@@ -38,6 +46,22 @@ describe('form edits as text changes', () => {
     expect((JSON.parse(out) as { list: { t: string }[] }).list.map((i) => i.t)).toEqual(order)
     // Each slot keeps its line: only the items' own text moved.
     expect(out.split('\n').length).toBe(text.split('\n').length)
+  })
+})
+
+describe('adding to a list', () => {
+  it.each([
+    ['an indented list, on a line of its own', text, '/list', '    { "t": "c" },\n    {"t":"d"}\n'],
+    ['an empty list', '{ "list": [] }', '/list', '[{"t":"d"}]'],
+    ['a list on one line', '{ "list": [1, 2] }', '/list', '[1, 2, {"t":"d"}]'],
+  ])('appends to %s', (_name, source, pointer, expected) => {
+    const out = applyChanges(source, [appendItem(parseTree(source), source, pointer, { t: 'd' })])
+    expect(out).toContain(expected)
+    expect(JSON.parse(out)).toBeTruthy()
+  })
+
+  it('refuses a place that is not a list', () => {
+    expect(() => appendItem(tree, text, '/name', 1)).toThrow('/name')
   })
 })
 

@@ -72,3 +72,18 @@ export function applyChanges(text: string, changes: readonly TextChange[]): stri
   }
   return out
 }
+
+/** The change that adds `value` at the end of the array at `pointer`, on a line of its own. */
+export function appendItem(tree: Tree, text: string, pointer: string, value: unknown): TextChange {
+  const array = valueRange(tree, text, pointer)
+  if (!array || text[array.from] !== '[') throw new Error(`the document has no list at ${pointer}`)
+  let count = 0
+  while (valueRange(tree, text, `${pointer}/${count}`)) count++
+  const item = JSON.stringify(value)
+  if (count === 0) return { from: array.from + 1, to: array.from + 1, insert: item }
+  const last = valueRange(tree, text, `${pointer}/${count - 1}`)!
+  const lineStart = text.lastIndexOf('\n', last.from) + 1
+  const indent = text.slice(lineStart, last.from)
+  const separator = /^\s*$/.test(indent) ? `,\n${indent}` : ', '
+  return { from: last.to, to: last.to, insert: `${separator}${item}` }
+}

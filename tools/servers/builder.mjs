@@ -9,7 +9,9 @@ import { builderDir } from '../build/buildOutput.mjs'
 import {
   ASSET_LIST_PATH,
   TRACK_ORIGINS_PARAM,
+  UPLOAD_PATH,
 } from '../../src/platform/preview/builderServerPaths.mjs'
+import { uploadHandler } from './builderUploads.mjs'
 import { startServer } from './server.mjs'
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
@@ -126,16 +128,29 @@ export function builderAnswers(root, assetDirs) {
 }
 
 /**
- * Serves a builder build from `dir`, with `assetDirs` answering for the asset folder as it is.
- * @param {{ dir: string, assetDirs: string[], port?: number, host?: string }} options
+ * Serves a builder build from `dir`, with `assetDirs` answering for the asset folder as it is;
+ * the files a publisher adds are written into the first of them, the app's own.
+ * @param {{ dir: string, assetDirs: string[], port?: number, host?: string, uploadLimit?: number }} options
  */
-export function startBuilderServer({ dir, assetDirs, port = 4174, host = 'localhost' }) {
+export function startBuilderServer({
+  dir,
+  assetDirs,
+  port = 4174,
+  host = 'localhost',
+  uploadLimit,
+}) {
+  const upload = assetDirs[0] ? uploadHandler(assetDirs[0], { limit: uploadLimit }) : null
   return startServer({
     dir,
     port,
     host,
     answer: builderAnswers(resolve(dir), assetDirs),
     fallbackDirs: assetDirs,
+    post: (req, res, path) => {
+      if (path !== UPLOAD_PATH || !upload) return false
+      upload(req, res)
+      return true
+    },
   })
 }
 

@@ -32,6 +32,8 @@ const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
  *   did. It runs after the method and path checks, with the build's headers already set.
  * @property {string[]} [fallbackDirs] Folders that answer for a file the build lacks, in order
  *   (the builder's asset folders, as they are now).
+ * @property {RequestHook} [post] Answers a POST (true when it did); without it, or when it
+ *   declines, a POST is refused as any other method is.
  */
 
 /**
@@ -226,9 +228,10 @@ function buildHeaders(root) {
  * @param {string} root
  * @param {RequestHook | undefined} answer
  * @param {string[]} fallbackDirs
+ * @param {RequestHook | undefined} post
  * @returns {(req: IncomingMessage, res: ServerResponse) => void}
  */
-function createHandler(root, answer, fallbackDirs) {
+function createHandler(root, answer, fallbackDirs, post) {
   const headers = buildHeaders(root)
   /** @param {string} dir */
   const folder = (dir) =>
@@ -248,8 +251,9 @@ function createHandler(root, answer, fallbackDirs) {
   return function handle(req, res) {
     for (const [name, value] of Object.entries(headers())) res.setHeader(name, value)
     res.setHeader('X-Content-Type-Options', 'nosniff')
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
+    const notAllowed = () => plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !(req.method === 'POST' && post)) {
+      notAllowed()
       return
     }
     /** @type {string | null} */
@@ -269,6 +273,13 @@ function createHandler(root, answer, fallbackDirs) {
     // The host's instructions, not a file of the app.
     if (namesHostFile(path)) {
       plain(res, 404, 'Not found')
+      return
+    }
+    if (req.method === 'POST') {
+      if (!post?.(req, res, path)) {
+        req.resume()
+        notAllowed()
+      }
       return
     }
     if (answer?.(req, res, path)) return
@@ -346,6 +357,7 @@ export async function startServer({
   host = 'localhost',
   answer,
   fallbackDirs = [],
+  post,
 } = {}) {
   const root = resolve(dir)
   if (!(await stat(root).catch(() => null))?.isDirectory()) {
@@ -356,6 +368,7 @@ export async function startServer({
     root,
     answer,
     fallbackDirs.map((d) => resolve(d)),
+    post,
   )
   const server = createServer((req, res) => {
     try {

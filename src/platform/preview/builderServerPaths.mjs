@@ -7,3 +7,9 @@ export const ASSET_LIST_PATH = '/asset-files.json'
 
 /** The page query naming the network-track origins the preview's policy must admit. */
 export const TRACK_ORIGINS_PARAM = 'tracks'
+
+/** Where the builder page posts a file to keep in the app's asset folder (`?name=`). */
+export const UPLOAD_PATH = '/asset-upload'
+
+/** The folder of the app's assets that the publisher's files are written into. */
+export const UPLOAD_FOLDER = 'uploads'

@@ -1,0 +1,198 @@
+// @ts-check
+// A publisher's own audio and pictures, written by the builder's server into the app's asset
+// folder, where the preview finds them at once. Only files the app plays or draws are taken,
+// under a name made safe, never outside the folder, and no larger than the limit.
+import { randomBytes } from 'node:crypto'
+import { link, mkdir, open, realpath, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { UPLOAD_FOLDER } from '../../src/platform/preview/builderServerPaths.mjs'
+
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+
+/** The largest file taken: an hour of audio at 128 kbit/s, with room to spare. */
+export const UPLOAD_LIMIT = 64 * 1024 * 1024
+
+/** @param {Uint8Array} b @param {number} at @param {string} text */
+const has = (b, at, text) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
+
+/**
+ * The files the app plays or draws, by extension, each with what its first bytes must be: a
+ * file named .png that is not one is refused, so a name cannot smuggle another type in. SVG is
+ * left out: served from the builder's origin, its scripts would run there.
+ * @type {Readonly<Record<string, { group: 'audio' | 'image', sniff: (b: Uint8Array) => boolean }>>}
+ */
+const KINDS = {
+  mp3: {
+    group: 'audio',
+    sniff: (b) => has(b, 0, 'ID3') || (b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0),
+  },
+  m4a: { group: 'audio', sniff: (b) => has(b, 4, 'ftyp') },
+  aac: {
+    group: 'audio',
+    sniff: (b) => has(b, 0, 'ID3') || (b[0] === 0xff && ((b[1] ?? 0) & 0xf6) === 0xf0),
+  },
+  ogg: { group: 'audio', sniff: (b) => has(b, 0, 'OggS') },
+  oga: { group: 'audio', sniff: (b) => has(b, 0, 'OggS') },
+  opus: { group: 'audio', sniff: (b) => has(b, 0, 'OggS') },
+  wav: { group: 'audio', sniff: (b) => has(b, 0, 'RIFF') && has(b, 8, 'WAVE') },
+  flac: { group: 'audio', sniff: (b) => has(b, 0, 'fLaC') },
+  png: { group: 'image', sniff: (b) => has(b, 0, '\x89PNG\r\n\x1a\n') },
+  jpg: { group: 'image', sniff: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  jpeg: { group: 'image', sniff: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  gif: { group: 'image', sniff: (b) => has(b, 0, 'GIF8') },
+  webp: { group: 'image', sniff: (b) => has(b, 0, 'RIFF') && has(b, 8, 'WEBP') },
+  avif: { group: 'image', sniff: (b) => has(b, 4, 'ftypavi') },
+}
+
+/**
+ * The name a file is kept under, or why it is refused. A name that tries to reach another
+ * folder is refused outright rather than mended; anything else odd becomes a hyphen.
+ * @param {string} name
+ * @returns {{ ok: true, name: string, group: 'audio' | 'image' } | { ok: false, status: number, message: string }}
+ */
+export function uploadName(name) {
+  if (name === '' || /[/\\\0]/.test(name) || name.includes('..') || name.startsWith('.')) {
+    return { ok: false, status: 400, message: 'The file name may not name a folder.' }
+  }
+  const dot = name.lastIndexOf('.')
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  const kind = Object.hasOwn(KINDS, extension) ? KINDS[extension] : undefined
+  if (!kind) {
+    return {
+      ok: false,
+      status: 415,
+      message: `Only audio (${extensions('audio')}) and pictures (${extensions('image')}) can be added.`,
+    }
+  }
+  const stem = name
+    .slice(0, dot)
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '') // accents off their letters: "Sóng" is kept as "Song"
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80)
+  return { ok: true, name: `${stem || 'file'}.${extension}`, group: kind.group }
+}
+
+/** @param {'audio' | 'image'} group */
+function extensions(group) {
+  return Object.keys(KINDS)
+    .filter((e) => KINDS[e]?.group === group)
+    .join(', ')
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {Record<string, unknown>} body
+ */
+function reply(res, status, body) {
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  })
+  res.end(JSON.stringify(body))
+}
+
+/**
+ * Takes `POST <path>?name=<file name>` with the file as the body, from the builder's own page,
+ * into `<assetDir>/uploads/`; answers with the path the document names it by.
+ * @param {string} assetDir
+ * @param {{ limit?: number }} [options]
+ * @returns {(req: IncomingMessage, res: ServerResponse) => void}
+ */
+export function uploadHandler(assetDir, { limit = UPLOAD_LIMIT } = {}) {
+  return (req, res) => {
+    // Another site's page may post here too: only the builder's own page may add files.
+    const origin = req.headers.origin
+    if (!origin || origin !== `http://${req.headers.host}`) {
+      reply(res, 403, { message: 'Files are added from the builder page only.' })
+      return
+    }
+    const named = uploadName(
+      new URL(req.url ?? '/', 'http://localhost').searchParams.get('name') ?? '',
+    )
+    if (!named.ok) {
+      req.resume()
+      reply(res, named.status, { message: named.message })
+      return
+    }
+    const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim() ?? ''
+    if (type !== '' && type !== 'application/octet-stream' && !type.startsWith(`${named.group}/`)) {
+      req.resume()
+      reply(res, 415, { message: `A .${named.name.split('.').pop()} file is not ${type}.` })
+      return
+    }
+    const declared = Number(req.headers['content-length'] ?? NaN)
+    if (declared > limit) {
+      req.resume()
+      reply(res, 413, { message: tooLarge(limit) })
+      return
+    }
+    store(req, assetDir, named.name, limit).then(
+      (result) => reply(res, result.status, result.body),
+      (error) => {
+        console.error('builder: upload failed', error)
+        reply(res, 500, { message: 'The file could not be written.' })
+      },
+    )
+  }
+}
+
+/** @param {number} limit */
+const tooLarge = (limit) => `The file is over ${Math.floor(limit / (1024 * 1024))} MB.`
+
+/**
+ * Streams the body into a new file beside its final place, checks it, and links it in under
+ * a name no other file has, so a file already there is never replaced.
+ * @param {IncomingMessage} req
+ * @param {string} assetDir
+ * @param {string} name
+ * @param {number} limit
+ * @returns {Promise<{ status: number, body: Record<string, unknown> }>}
+ */
+async function store(req, assetDir, name, limit) {
+  await mkdir(join(assetDir, UPLOAD_FOLDER), { recursive: true })
+  // The folder as the disk has it: an uploads/ that links elsewhere is not written through.
+  const root = await realpath(assetDir)
+  const folder = await realpath(join(assetDir, UPLOAD_FOLDER))
+  if (folder !== join(root, UPLOAD_FOLDER)) {
+    req.resume()
+    return { status: 500, body: { message: `${UPLOAD_FOLDER}/ is not a folder of the app.` } }
+  }
+  const temporary = join(folder, `.upload-${randomBytes(8).toString('hex')}`)
+  const file = await open(temporary, 'wx')
+  let size = 0
+  const head = new Uint8Array(16)
+  try {
+    for await (const chunk of req) {
+      const bytes = /** @type {Buffer} */ (chunk)
+      if (size < head.length) head.set(bytes.subarray(0, head.length - size), size)
+      size += bytes.length
+      if (size > limit) {
+        req.destroy()
+        return { status: 413, body: { message: tooLarge(limit) } }
+      }
+      await file.write(bytes)
+    }
+    await file.close()
+    const extension = name.slice(name.lastIndexOf('.') + 1)
+    if (size === 0 || !KINDS[extension]?.sniff(head)) {
+      return { status: 415, body: { message: `The file is not a .${extension} file.` } }
+    }
+    const dot = name.lastIndexOf('.')
+    for (let n = 1; n < 1000; n++) {
+      const candidate = n === 1 ? name : `${name.slice(0, dot)}-${n}${name.slice(dot)}`
+      try {
+        await link(temporary, join(folder, candidate))
+        return { status: 201, body: { path: `${UPLOAD_FOLDER}/${candidate}`, size } }
+      } catch (error) {
+        if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error
+      }
+    }
+    return { status: 409, body: { message: 'Too many files of that name.' } }
+  } finally {
+    await file.close().catch(() => {})
+    await rm(temporary, { force: true })
+  }
+}
