@@ -609,8 +609,8 @@ describe('the preview', () => {
     await frame.getByRole('link', { name: 'Playstore' }).click()
     const notice = frame.locator('.MuiSnackbarContent-root')
     await notice.waitFor()
-    await page.waitForTimeout(400) // the notice's entrance is over
-    await expect(contrastOf(notice)).resolves.toBeGreaterThanOrEqual(4.5)
+    // Read until the notice's entrance is over: mid-fade it is paler than it ends.
+    await expect.poll(() => contrastOf(notice)).toBeGreaterThanOrEqual(4.5)
     await screenshot(page, 'builder-notice')
   })
 })
