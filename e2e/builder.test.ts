@@ -11,7 +11,7 @@ import { exportAppDocument } from '../src/config/schema'
 import { appConfig } from '../src/generated/appConfig'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
 import { startServer } from '../tools/servers/server.mjs'
-import { openApp, preferenceKey, screenshot, type OpenedApp } from './harness'
+import { openApp, preferenceKey, screenshot, whenIdle, type OpenedApp } from './harness'
 import { storedText } from './builderStore'
 import { checkContrast, contrastFailures } from './contrastCheck'
 import { layoutProblems, type LayoutBox } from './layoutCheck'
@@ -219,8 +219,10 @@ describe('the builder page', () => {
           .contentWindow!.postMessage({ type: 'quillra/config', config }, '*'),
       document,
     )
-    // An accepted configuration is answered within a frame or two; give it ample time.
-    await page.waitForTimeout(1000)
+    // The app answers an accepted configuration within a frame or two of its turn.
+    const appFrame = page.frames().find((f) => f !== page.mainFrame())!
+    await whenIdle(appFrame)
+    await whenIdle(page)
     await expect(frame.getByRole('button', { name: 'Taken over' }).count()).resolves.toBe(0)
     await frame.getByRole('button', { name: 'Playlist 2' }).waitFor()
     await expect(

@@ -238,7 +238,7 @@ export async function whenStill(page: Page): Promise<void> {
  * Waits until the page has drawn two frames and then found itself idle: what a tap, a load or
  * an answer already under way set off has happened by then, so a test may say it did not.
  */
-export async function whenIdle(page: Page): Promise<void> {
+export async function whenIdle(page: Pick<Page, 'evaluate'>): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
