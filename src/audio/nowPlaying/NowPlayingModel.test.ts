@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import { setLogSinks } from '../../shared/log'
 import { RESUME_KEY, serializeResumeRecord } from '../resume/resumeRecord'
 import type { NowPlayingBarState } from './NowPlayingModel'
 import { flush } from '../../testing/flush'
 import { list, playbackWorld, trackId } from '../../testing/playbackWorld'
+import { quietFakeClock } from '../../testing/quietFakeClock'
 
 const tracks = list(3)
 
@@ -24,14 +24,7 @@ async function launch(offer?: { index: number; position: number }) {
   return { ...w, model, seen, open: () => w.open('/a') }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  const restore = setLogSinks({ developer: () => {}, debug: () => {}, console: () => {} })
-  return () => {
-    restore()
-    vi.useRealTimers()
-  }
-})
+beforeEach(quietFakeClock)
 
 describe('NowPlayingModel', () => {
   it('follows the handler while its playlist owns playback; the button pauses and plays it', async () => {

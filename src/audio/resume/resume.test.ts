@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TrackList } from '../../config/records'
 import { fakePlatform } from '../../platform/fake/fakePlatform'
-import { setLogSinks } from '../../shared/log'
 import { RESUME_WRITE_INTERVAL_MS } from './ResumeRecorder'
 import {
   RESUME_KEY,
@@ -11,6 +10,7 @@ import {
 } from './resumeRecord'
 import { flush } from '../../testing/flush'
 import { list, playbackWorld, trackId } from '../../testing/playbackWorld'
+import { quietFakeClock } from '../../testing/quietFakeClock'
 
 const id = trackId
 
@@ -35,14 +35,7 @@ function launch(
   return { ...w, stored }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  const restore = setLogSinks({ developer: () => {}, debug: () => {}, console: () => {} })
-  return () => {
-    restore()
-    vi.useRealTimers()
-  }
-})
+beforeEach(quietFakeClock)
 
 describe('the resume record', () => {
   it('reads back what was written', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSinks } from '../../shared/log'
 import { flush } from '../../testing/flush'
 import { playbackWorld } from '../../testing/playbackWorld'
 import { SLEEP_TIMER_REPLACED, SLEEP_TIMER_STOPPED } from './playbackSleepTimer'
+import { quietFakeClock } from '../../testing/quietFakeClock'
 
 /** The app's playback over a fake platform, and a playlist screen that plays its list. */
 function launch() {
@@ -17,14 +17,7 @@ function launch() {
   return { ...w, timer: w.services.sleepTimer!, messages: w.sleepMessages, play }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  const restore = setLogSinks({ developer: () => {}, debug: () => {}, console: () => {} })
-  return () => {
-    restore()
-    vi.useRealTimers()
-  }
-})
+beforeEach(quietFakeClock)
 
 describe('the sleep timer of the playback', () => {
   it('keeps running when the screen that set it closes, and pauses the playback', async () => {
