@@ -1,217 +1,34 @@
 // The form view: every common edit made as a publisher thinks of it, written into the same
 // document text as the JSON view.
-import Accordion from '@mui/material/Accordion'
-import AccordionDetails from '@mui/material/AccordionDetails'
-import AccordionSummary from '@mui/material/AccordionSummary'
 import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import Chip from '@mui/material/Chip'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import {
-  createContext,
-  useContext,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react'
-import { contrastRatio, controlColor, TEXT_CONTRAST } from '../../src/shell/theme/contrast'
-import type { ColorSchemeConfig } from '../../src/config/records'
-import { argbOf, documentColour, inputHex } from './colours'
+import { useRef, useState, type ReactNode } from 'react'
 import {
   KIND_NAMES,
-  SCHEME_COLOURS,
-  SCHEME_PAIRS,
   SCHEME_POINTER,
-  schemeOf,
   screensOf,
   type ScreenRow,
   type TrackRow,
 } from './documentModel'
+import { Field, idOf, Section, StoreContext, useStore, valueAt } from './fields'
 import type { FormStore } from './formStore'
+import { SchemeColours } from './schemeColours'
+import { ScreenTheme } from './screenTheme'
 import { appendItem, moveItem, setValue } from './textEdits'
 import { isAudio, trackInfo, upload } from './uploads'
 
-const StoreContext = createContext<FormStore | null>(null)
-
-function useStore(): FormStore {
-  const store = useContext(StoreContext)
-  if (!store) throw new Error('the form has no store')
-  useSyncExternalStore(store.subscribe, store.current)
-  return store
-}
-
-/** The value at a place of the document, read from its parsed form. */
-function valueAt(document: unknown, pointer: string): unknown {
-  let node = document
-  for (const raw of pointer.split('/').slice(1)) {
-    const key = raw.replace(/~1/g, '/').replace(/~0/g, '~')
-    node = (node as Record<string, unknown> | null)?.[key]
-  }
-  return node
-}
-
-const idOf = (pointer: string) => `field${pointer.replace(/[^A-Za-z0-9_-]/g, '_')}`
-
-/** A text or number field written at `pointer`, with the checkers' problems there. */
-function Field(props: {
-  pointer: string
-  label: string
-  help?: string
-  number?: boolean
-  multiline?: boolean
-}): ReactNode {
-  const store = useStore()
-  const value = valueAt(store.current().document, props.pointer)
-  const problems = store.issuesAt(props.pointer)
-  // A part the document leaves out (an app without a rate prompt) has no field to edit.
-  if (value === undefined) return null
-  const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-  const helper =
-    problems.length > 0 ? problems.map((p) => p.message).join('; ') : (props.help ?? ' ')
-  return (
-    <TextField
-      id={idOf(props.pointer)}
-      label={props.label}
-      value={shown}
-      size="small"
-      fullWidth
-      multiline={props.multiline}
-      error={problems.length > 0}
-      helperText={helper}
-      slotProps={{ htmlInput: { 'data-pointer': props.pointer } }}
-      onChange={(event) => {
-        const next = event.target.value
-        // A number field keeps what cannot be read as one as text, for the checkers to name.
-        const written = props.number && /^-?\d+(\.\d+)?$/.test(next) ? Number(next) : next
-        store.edit((tree, text) => [setValue(tree, text, props.pointer, written)])
-      }}
-    />
-  )
-}
-
-function Section(props: {
-  title: string
-  /** Where its values are written: its problems are counted in its heading. */
-  pointers: readonly string[]
-  children: ReactNode
-  open?: boolean
-}) {
-  const store = useStore()
-  const problems = props.pointers.reduce((n, p) => n + store.issuesUnder(p).length, 0)
-  return (
-    <Accordion defaultExpanded={props.open} disableGutters>
-      <AccordionSummary expandIcon={<span aria-hidden="true">▾</span>}>
-        <Typography component="span" variant="subtitle1" sx={{ flexGrow: 1 }}>
-          {props.title}
-        </Typography>
-        {problems > 0 && (
-          <Chip
-            size="small"
-            color="error"
-            label={`${problems} problem${problems === 1 ? '' : 's'}`}
-          />
-        )}
-      </AccordionSummary>
-      <AccordionDetails>
-        <Stack spacing={1.5}>{props.children}</Stack>
-      </AccordionDetails>
-    </Accordion>
-  )
-}
-
-function ColourField(props: { name: string; label: string }): ReactNode {
-  const store = useStore()
-  const pointer = `${SCHEME_POINTER}/${props.name}`
-  const written = valueAt(store.current().document, pointer)
-  const argb = argbOf(written)
-  const [draft, setDraft] = useState<string | null>(null)
-  const problems = store.issuesAt(pointer)
-  const commit = (hex: string) => {
-    const colour = documentColour(hex, argb)
-    if (colour) store.edit((tree, text) => [setValue(tree, text, pointer, colour)])
-  }
-  const hex = argb === null ? '' : inputHex(argb)
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-      <input
-        type="color"
-        className="colour-swatch"
-        aria-label={`${props.label} colour`}
-        value={hex || '#000000'}
-        onChange={(event) => commit(event.target.value)}
-      />
-      <TextField
-        id={idOf(pointer)}
-        label={props.label}
-        size="small"
-        value={draft ?? hex}
-        error={problems.length > 0 || (draft !== null && documentColour(draft, argb) === null)}
-        helperText={problems.map((p) => p.message).join('; ') || ' '}
-        slotProps={{ htmlInput: { 'data-pointer': pointer, spellCheck: false } }}
-        onChange={(event) => {
-          setDraft(event.target.value)
-          if (documentColour(event.target.value, argb)) commit(event.target.value)
-        }}
-        onBlur={() => setDraft(null)}
-      />
-    </Stack>
-  )
-}
-
-function ratioText(ratio: number): string {
-  return `${ratio.toFixed(ratio >= 10 ? 1 : 2)}:1`
-}
-
-function Contrast(props: { label: string; ratio: number | null }): ReactNode {
-  if (props.ratio === null) return null
-  const enough = props.ratio >= TEXT_CONTRAST
-  return (
-    <Typography variant="body2" data-contrast={props.label}>
-      {props.label}: <strong>{ratioText(props.ratio)}</strong>{' '}
-      {enough ? '(reads well)' : `(below ${TEXT_CONTRAST}:1)`}
-    </Typography>
-  )
-}
-
 function ThemeSection(): ReactNode {
-  const store = useStore()
-  const scheme = schemeOf(store.current().document)
-  const colour = (name: string) => argbOf(scheme[name])
-  const pair = (on: string, under: string) => {
-    const a = colour(on)
-    const b = colour(under)
-    return a === null || b === null ? null : contrastRatio(a, b)
-  }
-  const names = Object.fromEntries(SCHEME_COLOURS)
-  const control = (() => {
-    const needed = ['primary', 'background', 'surface'].map(colour)
-    if (needed.includes(null)) return null
-    const [primary, background, surface] = needed as number[]
-    const drawn = controlColor({ primary, background, surface } as ColorSchemeConfig)
-    return contrastRatio(drawn, background!)
-  })()
   return (
     <Section title="Theme" pointers={[SCHEME_POINTER]}>
       <Typography variant="body2">
         The app's colours, used by every screen that does not set its own.
       </Typography>
-      <Box className="colour-grid">
-        {SCHEME_COLOURS.map(([name, label]) => (
-          <ColourField key={name} name={name} label={label} />
-        ))}
-      </Box>
-      <Typography component="h4" variant="subtitle2">
-        Contrast the app reaches
-      </Typography>
-      {SCHEME_PAIRS.map(([on, under]) => (
-        <Contrast key={on} label={`${names[on]} on ${names[under]}`} ratio={pair(on, under)} />
-      ))}
-      <Contrast label="Controls on Background" ratio={control} />
+      <SchemeColours pointer={SCHEME_POINTER} />
     </Section>
   )
 }
@@ -427,6 +244,7 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
           <TrackList screen={screen} />
         </>
       )}
+      <ScreenTheme pointer={screen.pointer} title={screen.title || kind} />
     </Section>
   )
 }

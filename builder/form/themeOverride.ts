@@ -1,0 +1,32 @@
+// A screen's own colours: written as its `theme`, or left out, when the screen takes the
+// app's (the reader then fills in the app's scheme).
+import type { Tree } from '@lezer/common'
+import { SCHEME_POINTER } from './documentModel'
+import { removeMember, setMember } from './memberEdits'
+import { valueRange, type TextChange } from './textEdits'
+
+/** Whether the screen at `screenPointer` sets colours of its own. */
+export function hasOwnColours(screen: unknown): boolean {
+  const theme = (screen as { theme?: unknown } | null)?.theme
+  return typeof theme === 'object' && theme !== null
+}
+
+/**
+ * The changes that give the screen at `screenPointer` its own colours, starting from the
+ * app's scheme as written, or take them away.
+ */
+export function ownColoursEdit(
+  tree: Tree,
+  text: string,
+  screenPointer: string,
+  own: boolean,
+): TextChange[] {
+  if (!own) {
+    const change = removeMember(tree, text, screenPointer, 'theme')
+    return change ? [change] : []
+  }
+  const range = valueRange(tree, text, SCHEME_POINTER)
+  if (!range) throw new Error('the document has no colour scheme of the app')
+  const colorScheme = JSON.parse(text.slice(range.from, range.to)) as unknown
+  return [setMember(tree, text, screenPointer, 'theme', { colorScheme })]
+}
