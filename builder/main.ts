@@ -426,6 +426,8 @@ const form: FormHandle = mountForm(
   {
     text: () => view.state.doc.toString(),
     dispatch: (changes) => view.dispatch({ changes: [...changes] }),
+    undo: () => undo(view),
+    redo: () => redo(view),
   },
 )
 

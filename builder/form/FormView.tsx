@@ -17,6 +17,7 @@ import {
 } from './documentModel'
 import { Field, idOf, Section, StoreContext, useStore, valueAt } from './fields'
 import type { FormStore } from './formStore'
+import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
 import { appendItem, moveItem, setValue } from './textEdits'
@@ -298,10 +299,7 @@ function FormBody(): ReactNode {
           number
         />
       </Section>
-      <Section title="First-launch documents" pointers={['/launchNotice', '/licenseAgreement']}>
-        <Field pointer="/licenseAgreement/title" label="Licence agreement title" />
-        <Field pointer="/launchNotice/title" label="Launch notice title" />
-      </Section>
+      <DocumentsSection />
       <Section title="Rate prompt" pointers={['/ratePrompt']}>
         <Field pointer="/ratePrompt/message" label="Message" multiline />
         <Field pointer="/ratePrompt/minDays" label="Days before it is first asked" number />

@@ -13,6 +13,9 @@ export interface FormHost {
   text(): string
   /** Applies the changes to the editor as one step of its history. */
   dispatch(changes: readonly TextChange[]): void
+  /** The editor's own Undo and Redo: a field's text has no history of its own. */
+  undo(): void
+  redo(): void
 }
 
 export interface FormSnapshot {
@@ -58,6 +61,16 @@ export class FormStore {
     this.tree ??= parseTree(text)
     const changes = make(this.tree, text)
     if (changes.length > 0) this.host.dispatch(changes)
+    this.update()
+  }
+
+  undo(): void {
+    this.host.undo()
+    this.update()
+  }
+
+  redo(): void {
+    this.host.redo()
     this.update()
   }
 

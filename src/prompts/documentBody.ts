@@ -14,6 +14,17 @@ export function decodeDocumentBody(base64: string): string | null {
   }
 }
 
+/** The configured form of a document: base64 text of its UTF-8 bytes, on one line. */
+export function encodeDocumentBody(html: string): string {
+  const bytes = new TextEncoder().encode(html)
+  let binary = ''
+  // In slices: one call with every byte as an argument overflows the stack on a long licence.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+  }
+  return btoa(binary)
+}
+
 // Only these leave the app from a document; anything else (javascript:, data:, relative
 // addresses into our own origin) is kept as text without a link.
 const ACTIVE_LINK = /^(https?:|mailto:)/i

@@ -1,0 +1,125 @@
+import { fileURLToPath } from 'node:url'
+import type { FrameLocator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startBuilderServer } from '../tools/servers/builder.mjs'
+import { storedText } from './builderStore'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+// Built by "npm run test:e2e": the builder build.
+const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
+const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
+
+let builder: Awaited<ReturnType<typeof startBuilderServer>>
+beforeAll(async () => {
+  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: ['assets'] })
+})
+afterAll(async () => {
+  await builder?.close()
+})
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function openForm(
+  viewport = { width: 1280, height: 800 },
+): Promise<{ page: Page; frame: FrameLocator }> {
+  app = await openApp(`${builder.url}builder/`, { viewport })
+  const { page } = app
+  const frame = page.frameLocator('iframe[title="App preview"]')
+  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+  await page.getByRole('tab', { name: 'Form' }).click()
+  return { page, frame }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
+async function storedDocument(page: Page): Promise<any> {
+  return JSON.parse((await storedText(page)) ?? 'null')
+}
+
+const decoded = (base64: string) => Buffer.from(base64, 'base64').toString('utf8')
+
+describe("the form's settings", () => {
+  it("edits the licence as formatted text, and the preview's licence dialog shows it", async () => {
+    const { page, frame } = await openForm()
+    await page.getByRole('button', { name: /^First-launch documents/ }).click()
+    const licence = page.getByRole('textbox', { name: 'Licence agreement', exact: true })
+    const heading = licence.locator('h1').first()
+    await heading.click({ clickCount: 3 })
+    await page.keyboard.type('Our Terms')
+    await expect.poll(() => heading.innerText()).toBe('Our Terms')
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+
+    // A link the app would not open cannot be set.
+    await page.keyboard.press('End')
+    await page.keyboard.press('Shift+Home')
+    await page
+      .getByRole('toolbar', { name: 'Licence agreement formatting' })
+      .getByRole('button', { name: 'Link' })
+      .click()
+    const address = page.getByRole('textbox', { name: 'Link address' })
+    await address.fill('javascript:alert(1)')
+    await expect(page.getByRole('button', { name: 'Set link' }).isDisabled()).resolves.toBe(true)
+    await address.press('Escape')
+    await licence.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'form-documents-1280x800')
+
+    const body = decoded((await storedDocument(page)).licenseAgreement.body)
+    expect(body).toMatch(/^<h1>Our Terms<\/h1>/)
+    expect(body).not.toMatch(/javascript:/i)
+
+    await page.getByRole('checkbox', { name: 'Skip launch dialogs' }).uncheck()
+    const dialog = frame.getByRole('dialog', { name: 'Launch license agreement' })
+    await dialog.getByRole('heading', { name: 'Our Terms', level: 1 }).waitFor()
+
+    // Undo in the text is the page's one history: the heading comes back as shipped.
+    await heading.click()
+    await page.keyboard.press('Control+z')
+    await expect.poll(() => heading.innerText()).not.toBe('Our Terms')
+    expect(app!.errors).toEqual([])
+  })
+
+  it('gives a playlist colours of its own, and takes them away again', async () => {
+    const { page, frame } = await openForm({ width: 768, height: 1024 })
+    await page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }).click()
+    const section = page.locator('.MuiAccordion-root', {
+      has: page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }),
+    })
+    await section.getByRole('switch', { name: 'Own colours' }).check()
+    await section.getByRole('textbox', { name: 'Background', exact: true }).fill('#3a1f5d')
+    await expect
+      .poll(async () => {
+        const doc = await storedDocument(page)
+        return [
+          doc.activities[0].activity.theme?.colorScheme.background,
+          doc.theme.colorScheme.background,
+        ]
+      })
+      .toEqual(['#FF3A1F5D', '#FF0B141B'])
+    await section.locator('[data-contrast="On background on Background"]').waitFor()
+    await section
+      .getByRole('switch', { name: 'Own colours' })
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await screenshot(page, 'form-screen-colours-768x1024')
+
+    // The playlist is drawn in its own colours; the dashboard keeps the app's.
+    const dashboard = frame.locator(`[data-route="${DASHBOARD}"]`)
+    await expect
+      .poll(() => dashboard.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(11, 20, 27)')
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    const player = frame.locator('[data-route="/audioplayer_1718204790_8b1e4c0a92"]')
+    await expect
+      .poll(() => player.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(58, 31, 93)')
+
+    await section.getByRole('switch', { name: 'Own colours' }).uncheck()
+    await expect
+      .poll(async () => 'theme' in (await storedDocument(page)).activities[0].activity)
+      .toBe(false)
+    expect(app!.errors).toEqual([])
+  })
+})
