@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
+import { openApp, type OpenedApp } from './harness'
 
 /** The edits the page keeps for `app`, read from its store as the page does. */
 export async function storedText(
@@ -22,4 +23,23 @@ export async function storedText(
       }),
     app,
   )
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
+export async function storedDocument(page: Page): Promise<any> {
+  // The page stores each pause's text: the stored document is what the JSON view holds.
+  return JSON.parse((await storedText(page)) ?? 'null')
+}
+
+/** The builder at `url` in its form view, once its preview runs (past its launch dialogs). */
+export async function openForm(
+  url: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<{ app: OpenedApp; page: Page; frame: FrameLocator }> {
+  const app = await openApp(`${url}builder/`, { viewport })
+  const { page } = app
+  const frame = page.frameLocator('iframe[title="App preview"]')
+  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+  await page.getByRole('tab', { name: 'Form' }).click()
+  return { app, page, frame }
 }

@@ -2,10 +2,9 @@ import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { storedText } from './builderStore'
+import { openForm as openBuilderForm, storedDocument } from './builderStore'
 import { openApp, screenshot, type OpenedApp } from './harness'
 
 // Built by "npm run test:e2e": the builder build.
@@ -34,21 +33,10 @@ afterEach(async () => {
 })
 
 /** The builder in its form view (the preview skips its launch dialogs). */
-async function openForm(
-  viewport = { width: 1280, height: 800 },
-): Promise<{ page: Page; frame: FrameLocator }> {
-  app = await openApp(`${builder.url}builder/`, { viewport })
-  const { page } = app
-  const frame = page.frameLocator('iframe[title="App preview"]')
-  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
-  await page.getByRole('tab', { name: 'Form' }).click()
-  return { page, frame }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
-async function storedDocument(page: Page): Promise<any> {
-  // The page stores each pause's text: the stored document is what the JSON view holds.
-  return JSON.parse((await storedText(page)) ?? 'null')
+async function openForm(viewport?: { width: number; height: number }) {
+  const opened = await openBuilderForm(builder.url, viewport)
+  app = opened.app
+  return opened
 }
 
 describe('the form view', () => {
