@@ -111,4 +111,42 @@ describe("the form's settings", () => {
       .toBe(false)
     expect(app!.errors).toEqual([])
   })
+
+  it('chooses the text font from the families the app ships, each in its own face', async () => {
+    const { page, frame } = await openForm()
+    await page.getByRole('button', { name: /^Theme/ }).click()
+    const select = page.getByRole('combobox', { name: /^Text font/ })
+    await select.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await select.click()
+    const listbox = page.getByRole('listbox')
+    // Looked at once the menu has faded in.
+    await expect
+      .poll(() => listbox.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).opacity))
+      .toBe('1')
+    const options = listbox.getByRole('option')
+    await expect(options.allInnerTexts()).resolves.toEqual(['Roboto', 'Lato'])
+    const lato = options.filter({ hasText: 'Lato' })
+    await expect(lato.evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toMatch(/^"?Lato/)
+    // The face itself is loaded, not a fallback under its name.
+    await expect
+      .poll(() => page.evaluate(async () => (await document.fonts.load('700 16px Lato')).length))
+      .toBeGreaterThan(0)
+    await screenshot(page, 'form-fonts-1280x800')
+    await lato.click()
+    await expect
+      .poll(async () => {
+        const roles = (await storedDocument(page)).theme.textTheme as Record<
+          string,
+          { fontFamily: string }
+        >
+        return [...new Set(Object.values(roles).map((r) => r.fontFamily))]
+      })
+      .toEqual(['Lato'])
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    const heading = frame.getByRole('heading', { name: 'Playlist 1' })
+    await expect
+      .poll(() => heading.evaluate((el) => getComputedStyle(el).fontFamily))
+      .toMatch(/^"?Lato/)
+    expect(app!.errors).toEqual([])
+  })
 })

@@ -15,6 +15,7 @@ import {
   type ScreenRow,
   type TrackRow,
 } from './documentModel'
+import { FontFields } from './fonts'
 import { Field, idOf, Section, StoreContext, useStore, valueAt } from './fields'
 import type { FormStore } from './formStore'
 import { DocumentsSection } from './documentsSection'
@@ -25,11 +26,12 @@ import { isAudio, trackInfo, upload } from './uploads'
 
 function ThemeSection(): ReactNode {
   return (
-    <Section title="Theme" pointers={[SCHEME_POINTER]}>
+    <Section title="Theme" pointers={[SCHEME_POINTER, '/theme/textTheme']}>
       <Typography variant="body2">
         The app's colours, used by every screen that does not set its own.
       </Typography>
       <SchemeColours pointer={SCHEME_POINTER} />
+      <FontFields />
     </Section>
   )
 }

@@ -1,9 +1,4 @@
-// Self-hosted so text renders offline; the service worker precaches these files. Only the
-// latin subsets and the weights the configuration and the toolkit's defaults use.
-import '@fontsource/roboto/latin-300.css'
-import '@fontsource/roboto/latin-400.css'
-import '@fontsource/roboto/latin-500.css'
-import '@fontsource/lato/latin-700.css'
+import './fontFiles'
 import type { TextStyleConfig } from '../../config/records'
 import type { AppTextStyle } from './AppTheme'
 import { CATALOGUE } from './fontFamilies'
