@@ -1,15 +1,13 @@
 // @ts-check
 // Vite plugins that finish the built folder for hosting: source maps leave the served root,
 // and text files get brotli and gzip siblings, so no request waits for a compressor.
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { basename, dirname, extname, join, relative, resolve } from 'node:path'
-import { promisify } from 'node:util'
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
+import { MIN_COMPRESS_BYTES } from './compression.mjs'
 
 /** @import { Logger, Plugin } from 'vite' */
-
-const brotliAsync = promisify(brotliCompress)
-const gzipAsync = promisify(gzip)
 
 // Fonts, images and audio are compressed already; media must stay byte-addressable anyway.
 const COMPRESSIBLE = new Set([
@@ -28,7 +26,6 @@ const COMPRESSIBLE = new Set([
   '.otf',
   '.eot',
 ])
-const MIN_COMPRESS_BYTES = 256
 
 /**
  * @param {string} dir
@@ -71,31 +68,52 @@ export function sourcemapDir(outDir) {
 
 /**
  * Writes `name.br` (quality 11) and `name.gz` (level 9) beside each text file of `dir`,
- * each only where it is smaller. Returns the number of files written.
+ * each only where it is smaller. Returns the number of files written. Brotli at quality 11
+ * is most of a large build's time, so the files are shared out among threads, the largest
+ * first so that none is left to finish alone.
  * @param {string} dir
+ * @param {number} [threads]
  * @returns {Promise<number>}
  */
-export async function precompressFolder(dir) {
+export async function precompressFolder(dir, threads = Math.max(1, availableParallelism() - 1)) {
   const files = (await filesUnder(dir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()))
-  const written = await Promise.all(
-    files.map(async (file) => {
-      const raw = await readFile(file)
-      if (raw.length < MIN_COMPRESS_BYTES) return 0
-      const variants = await Promise.all([
-        brotliAsync(raw, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        }).then((body) => ({ ext: '.br', body })),
-        gzipAsync(raw, { level: 9 }).then((body) => ({ ext: '.gz', body })),
-      ])
-      const smaller = variants.filter((v) => v.body.length < raw.length)
-      await Promise.all(smaller.map((v) => writeFile(file + v.ext, v.body)))
-      return smaller.length
-    }),
+  const sized = await Promise.all(
+    files.map(async (file) => ({ file, size: (await stat(file)).size })),
   )
-  return written.reduce((sum, n) => sum + n, 0)
+  const queue = sized
+    .filter((f) => f.size >= MIN_COMPRESS_BYTES)
+    .sort((a, b) => b.size - a.size)
+    .map((f) => f.file)
+  const count = Math.min(threads, queue.length)
+  let written = 0
+  const workers = Array.from(
+    { length: count },
+    () => new Worker(new URL('./compressWorker.mjs', import.meta.url)),
+  )
+  try {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise((done, fail) => {
+            const next = () => {
+              const file = queue.shift()
+              if (file === undefined) done(undefined)
+              else worker.postMessage(file)
+            }
+            worker.on('message', (/** @type {number} */ copies) => {
+              written += copies
+              next()
+            })
+            worker.on('error', fail)
+            worker.on('exit', (code) => fail(new Error(`a compression thread stopped (${code})`)))
+            next()
+          }),
+      ),
+    )
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()))
+  }
+  return written
 }
 
 /**
