@@ -403,8 +403,19 @@ describe('prerendered pages', () => {
     const release = await holdScript(page)
     await page.reload({ waitUntil: 'commit' })
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    // The rules the screens' pages share come in one stylesheet, with the icon font's face.
+    const sheet = page.locator('head > link[rel="stylesheet"]')
+    await expect(sheet.getAttribute('href')).resolves.toMatch(/^\/assets\/screens-\w+\.css$/)
+    const inline = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('style')].reduce((n, s) => n + s.textContent.length, 0),
+      )
+    const before = await inline()
     release()
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+    await page.locator('[data-live]').first().waitFor()
+    // Hydrated, the app takes them as drawn: it writes none of them again.
+    expect(await inline()).toBeLessThan(before + 2000)
     await page.getByRole('button', { name: 'Back', exact: true }).click()
     await page.getByRole('button', { name: 'Playlist 3' }).waitFor()
     expect(seen).toEqual([])

@@ -79,6 +79,14 @@ describe('installable app', () => {
     await page.getByRole('heading', { name: 'Playlist 1' }).waitFor()
     const drawnFor = await page.locator('#root').getAttribute('data-prerendered-stack')
     expect(JSON.parse(drawnFor!)).toContainEqual([route, null])
+    // With the stylesheet the screens' pages share, kept when it was first fetched.
+    const sheetRules = await page.evaluate(() =>
+      [...document.styleSheets]
+        .filter((sheet) => sheet.href?.includes('/assets/screens-'))
+        .map((sheet) => sheet.cssRules.length),
+    )
+    expect(sheetRules).toEqual([expect.any(Number)])
+    expect(sheetRules[0]).toBeGreaterThan(10)
     // One never visited opens from the home page, which draws that screen itself.
     await page.goto(appUrl('/about'))
     await page.getByRole('heading', { name: 'About' }).waitFor()

@@ -17,6 +17,9 @@ export interface PrerenderedPage {
   readonly html: string
   /** The style elements the markup needs, for the head. */
   readonly styles: string
+  /** The same styles parted: the global ones as elements, the class rules one by one. */
+  readonly globalStyles: string
+  readonly rules: readonly { readonly id: string; readonly css: string }[]
   /** The stack the page was drawn with: start-up hydrates only when it opens the same. */
   readonly stack: string
 }
@@ -70,8 +73,15 @@ async function render(
     { progressiveChunkSize: Number.POSITIVE_INFINITY },
   )
   const html = await new Response(prelude).text()
-  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html))
+  const chunks = emotion.extractCriticalToChunks(html)
+  const styles = emotion.constructStyleTagsFromChunks(chunks)
+  const globals = chunks.styles.filter((chunk) => chunk.key !== cache.key)
+  const globalStyles = emotion.constructStyleTagsFromChunks({ ...chunks, styles: globals })
+  const rules = (chunks.styles.find((chunk) => chunk.key === cache.key)?.ids ?? []).map((id) => ({
+    id,
+    css: String(cache.inserted[id]),
+  }))
   const stack = stackShape(services.routes.state.stack)
   services.routes.close()
-  return { html, styles, stack }
+  return { html, styles, globalStyles, rules, stack }
 }

@@ -9,6 +9,9 @@ import {
   openingBlocks,
   pageFile,
   pagePath,
+  sharedSheet,
+  sharedSheetFile,
+  linkedStyles,
   warmAudio,
 } from './prerender'
 
@@ -57,6 +60,39 @@ describe('assemblePage', () => {
     expect(() => assemblePage('<div id="root">x</div>', page, new Map(), '', 'data-s')).toThrow(
       /root/,
     )
+  })
+})
+
+describe("the screens' shared stylesheet", () => {
+  const rule = (id: string) => ({ id, css: `.css-${id}{}` })
+  const fontFace = '@font-face{font-family:Icons}'
+  const stylesheets = new Map([['/assets/index-BBBBBBBB.css', fontFace]])
+  const player = {
+    globalStyles: '<style data-emotion="css-global g">html{}</style>',
+    rules: [rule('a'), rule('b'), rule('own')],
+  }
+  const other = { globalStyles: '', rules: [rule('b'), rule('a'), rule('c')] }
+
+  it("takes the rules two pages draw and the shell's stylesheets, in the order first drawn", () => {
+    const sheet = sharedSheet(shell, stylesheets, [player, other, { rules: [rule('a')] }])!
+    expect(sheet.css).toBe(`${fontFace}.css-a{}.css-b{}`)
+    expect(sheet.shell).not.toContain('stylesheet')
+    expect(sharedSheetFile(sheet.css)).toMatch(/^assets\/screens-[A-Za-z0-9]{8}\.css$/)
+    expect(sharedSheetFile(sheet.css)).not.toBe(sharedSheetFile(sheet.css + '.x{}'))
+    // A page keeps inline what is its own, and names every class it draws for the app's cache.
+    expect(linkedStyles(player, sheet.shared, '/assets/screens-X.css')).toBe(
+      '<style data-emotion="css-global g">html{}</style>' +
+        '<link rel="stylesheet" href="/assets/screens-X.css">' +
+        '<style data-emotion="css a b own">.css-own{}</style>',
+    )
+  })
+
+  it.each([
+    ['the pages share no rule', [player, { rules: [rule('c')] }], stylesheets],
+    ['one page only', [player], stylesheets],
+    ['a stylesheet of the shell was not read', [player, other], new Map<string, string>()],
+  ])('is none when %s', (_name, pages, sheets) => {
+    expect(sharedSheet(shell, sheets, pages)).toBeNull()
   })
 })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { JSDOM, type DOMWindow } from 'jsdom'
@@ -13,7 +14,15 @@ interface PrerenderModule {
     path: string,
     images: ImageCatalog,
     options?: { readonly beneathDrawn?: boolean },
-  ): Promise<{ html: string; styles: string; stack: string }>
+  ): Promise<PrerenderedPage>
+}
+/** src/app/prerender.tsx's page, described here for the same reason. */
+interface PrerenderedPage {
+  readonly html: string
+  readonly styles: string
+  readonly globalStyles: string
+  readonly rules: readonly StyleRule[]
+  readonly stack: string
 }
 type AppConfigModule = typeof import('../../src/generated/appConfig')
 type ImagesModule = { default: ImageCatalog }
@@ -96,6 +105,81 @@ export function assemblePage(
       ROOT_ELEMENT,
       () => `<div id="root" ${stackAttribute}="${escapeAttribute(page.stack)}">${page.html}</div>`,
     )
+}
+
+/** A class rule as emotion wrote it for a page: the class's id and its text. */
+interface StyleRule {
+  readonly id: string
+  readonly css: string
+}
+
+/**
+ * The class rules drawn on two or more of `pages`, by id, in the order first drawn. A
+ * document of many screens of one kind would repeat them on each of its pages: they go to
+ * one stylesheet instead, fetched once and kept by the browser and the worker.
+ */
+export function sharedRules(pages: readonly (readonly StyleRule[])[]): Map<string, string> {
+  const seen = new Map<string, { css: string; pages: number }>()
+  for (const rules of pages) {
+    for (const rule of new Set(rules.map((r) => r.id))) {
+      const at = seen.get(rule)
+      if (at) at.pages++
+      else seen.set(rule, { css: rules.find((r) => r.id === rule)!.css, pages: 1 })
+    }
+  }
+  return new Map([...seen].filter(([, r]) => r.pages > 1).map(([id, r]) => [id, r.css]))
+}
+
+/** The shared stylesheet's name, after its content as the bundle's files are. */
+export function sharedSheetFile(css: string): string {
+  const hash = createHash('sha256').update(css).digest('base64url').slice(0, 8)
+  return `assets/screens-${hash.replace(/[-_]/g, 'x')}.css`
+}
+
+/**
+ * A page's styles with the shared rules left to the stylesheet at `href`. Its own element
+ * still names every class the page draws, so that the app's style cache takes them all as
+ * drawn and writes none of them again; its global styles stay inline, as they are replaced
+ * when the theme changes, and a rule left in a stylesheet could not be.
+ */
+export function linkedStyles(
+  page: Pick<PrerenderedPage, 'globalStyles' | 'rules'>,
+  shared: ReadonlyMap<string, string>,
+  href: string,
+): string {
+  const ids = page.rules.map((r) => r.id).join(' ')
+  const own = page.rules.filter((r) => !shared.has(r.id)).map((r) => r.css)
+  return (
+    `${page.globalStyles}<link rel="stylesheet" href="${escapeAttribute(href)}">` +
+    `<style data-emotion="css ${ids}">${own.join('')}</style>`
+  )
+}
+
+/**
+ * The screens' pages (all but the home page) with one stylesheet of what they share: the
+ * shell's stylesheets (the icon font's face) and the rules drawn on more than one page. The
+ * home page, which a first visit opens, keeps all of its styles inline, so nothing blocks
+ * its first paint. Null when the pages share no rule.
+ */
+export function sharedSheet(
+  shell: string,
+  stylesheets: ReadonlyMap<string, string>,
+  pages: readonly Pick<PrerenderedPage, 'rules'>[],
+): {
+  readonly css: string
+  readonly shared: ReadonlyMap<string, string>
+  /** The shell for those pages: its stylesheets are in this one. */
+  readonly shell: string
+} | null {
+  const shared = sharedRules(pages.map((p) => p.rules))
+  if (shared.size === 0) return null
+  const linked = [...shell.matchAll(STYLESHEET)].map(([, href]) => stylesheets.get(href!))
+  if (linked.some((css) => css === undefined)) return null
+  return {
+    css: linked.join('') + [...shared.values()].join(''),
+    shared,
+    shell: shell.replace(STYLESHEET, ''),
+  }
 }
 
 /** The drawn pages, with the head preloads each was given and a playlist's first track. */
@@ -416,7 +500,7 @@ export function prerender(
           const playerCode = modulePreloads(playerPreloads(chunks, base))
           // Every path is checked before any page is written.
           const files = [...routes].map((r) => [r, pagePath(outDir, r, appConfig.homeRoute)])
-          const drawn: DrawnPage[] = []
+          const drawn: (DrawnPage & { readonly page: PrerenderedPage })[] = []
           for (const [route] of files) {
             const page = await prerenderPage(appConfig, route!, images)
             const preloads = preloadHtml(route!) + (players.has(route!) ? playerCode : '')
@@ -445,14 +529,29 @@ export function prerender(
             const tapped = await prerenderPage(appConfig, route, images, { beneathDrawn: true })
             checkOpening(home, blocks.markup, route, tapped.html, modules)
           }
+          const sheet = sharedSheet(
+            shell,
+            stylesheets,
+            drawn.slice(1).map((d) => d.page),
+          )
+          const sheetHref = sheet && base + sharedSheetFile(sheet.css)
+          if (sheet) {
+            await mkdir(path.join(outDir, 'assets'), { recursive: true })
+            await writeFile(path.join(outDir, sharedSheetFile(sheet.css)), sheet.css)
+          }
           for (const [i, [route, file]] of files.entries()) {
-            const { page, preloads } = drawn[i]!
+            const { page: drawnPage, preloads } = drawn[i]!
+            // The home page keeps its styles inline; the screens' pages share the stylesheet.
+            const page =
+              i === 0 || !sheet || !sheetHref
+                ? drawnPage
+                : { ...drawnPage, styles: linkedStyles(drawnPage, sheet.shared, sheetHref) }
             const end = i === 0 ? blocks.markup : ''
             const track = players.get(route!)
             const start = track ? warmAudio(track, modules) : ''
             const stackAttribute = modules.attributes.PRERENDERED_STACK_ATTRIBUTE
             let html = assemblePage(
-              shell,
+              i === 0 || !sheet ? shell : sheet.shell,
               page,
               stylesheets,
               track ? preloadHtml(route!) : preloads,
