@@ -8,6 +8,7 @@ import type { AppConfig } from '../../src/config/records'
 import { assetReferences } from '../../src/config/documentChecks'
 import { readFile } from 'node:fs/promises'
 import { problemLines, readAppText, SHARED_ASSETS } from './appDocument'
+import { sharedLiteralModule } from './sharedLiteral'
 // Files the runtime itself draws, whatever the configuration says.
 const RUNTIME_FILES = ['default_artwork.png']
 
@@ -51,7 +52,7 @@ export function appFolder(app: AppFolder): Plugin {
     enforce: 'pre',
     load(id) {
       if (id !== generated) return null
-      return `export const appConfig = ${JSON.stringify(app.config)}`
+      return sharedLiteralModule('appConfig', app.config)
     },
     generateBundle() {
       for (const path of shared) {

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { sharedLiteralModule } from './sharedLiteral'
+
+/** Runs the module's text and returns its export. */
+async function evaluated(text: string): Promise<unknown> {
+  const url = `data:text/javascript;base64,${Buffer.from(text).toString('base64')}`
+  return ((await import(/* @vite-ignore */ url)) as { config: unknown }).config
+}
+
+describe('sharedLiteralModule', () => {
+  it('writes an object held twice once, and reads back as JSON would', async () => {
+    const screen = { route: '/a', title: 'A "quoted" </script>', tracks: [{ n: 1 }] }
+    const value = {
+      activities: [{ activity: screen, cards: { '/home': { target: screen } } }],
+      gone: undefined,
+      list: [1, 'two', null, true],
+      ['__proto__']: { polluted: true },
+    }
+    const text = sharedLiteralModule('config', value)
+    expect(text.match(/"A \\"quoted\\"/g)).toHaveLength(1)
+    const read = (await evaluated(text)) as typeof value
+    expect(read).toEqual(JSON.parse(JSON.stringify(value)))
+    expect(read.activities[0]!.cards['/home']!.target).toBe(read.activities[0]!.activity)
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype)
+    expect(Object.hasOwn(read, '__proto__')).toBe(true)
+  })
+
+  it('refuses a value that holds itself', () => {
+    const loop: Record<string, unknown> = {}
+    loop.self = { loop }
+    expect(() => sharedLiteralModule('config', loop)).toThrow(/holds itself/)
+  })
+})
