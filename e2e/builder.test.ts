@@ -282,10 +282,16 @@ describe('the builder keeps the work', () => {
     const document = documentOf()
     let edit = 0
     const editWhile = async (what: string) => {
+      // The running app's tree: the new app's first commit takes it away.
+      const running = await appFrame.locator('[data-route]').first().elementHandle()
       document.appName = `Calm Tunes ${++edit}`
       await paste(page, document)
       await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
-      await page.waitForTimeout(1000) // a back taken for the old app's dialog comes after
+      // A back taken for the old app's dialog would be taken as its tree goes: wait for that,
+      // then for what it set off to land.
+      await appFrame.waitForFunction((el) => !el.isConnected, running)
+      await whenIdle(appFrame)
+      await whenIdle(page)
       expect([what, page.url()]).toEqual([what, builderUrl])
       await expect(page.evaluate(() => history.length)).resolves.toBe(tabLength)
     }
