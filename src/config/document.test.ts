@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appFixture } from '../testing/appFixture'
 import { deepEqual } from '../shared/deepEqual'
+import type { AppConfig, CardConfig } from './records'
 import { ConfigurationError, exportAppDocument, readAppDocument, validateConfig } from './schema'
 
 const FONTS: ReadonlySet<string> = new Set(['Roboto', 'Lato'])
@@ -110,6 +111,67 @@ describe('the app document', () => {
       '/appName',
       '/theme/colorScheme/error',
     ])
+  })
+
+  describe("a card's styles that are the app theme's", () => {
+    // The fixture with the dashboard's own cards drawn in the app's card and icon styles.
+    const { theme } = appFixture
+    const dashboardAt = appFixture.activities.findIndex((e) => e.kind === 'dashboard')
+    const themed = (card: CardConfig): CardConfig => ({
+      ...card,
+      shape: theme.cardTheme.shape,
+      cardColor: theme.cardTheme.color,
+      ...(card.kind === 'nativeAdCard' ? {} : { iconTheme: { ...theme.iconTheme } }),
+    })
+    const config = {
+      ...appFixture,
+      activities: appFixture.activities.map((e, i) =>
+        i === dashboardAt
+          ? {
+              ...e,
+              cards: Object.fromEntries(Object.entries(e.cards).map(([k, c]) => [k, themed(c)])),
+            }
+          : e,
+      ),
+    } as AppConfig
+    const exported = () => JSON.parse(JSON.stringify(exportAppDocument(config))) as Json
+    const cardsOf = (document: Json) =>
+      Object.values(at(document, `/activities/${dashboardAt}/cards`)) as Json[]
+
+    it('are left out, and read back as they were, field order and all', () => {
+      const cards = cardsOf(exported())
+      expect(cards.length).toBeGreaterThan(1)
+      for (const card of cards) {
+        expect(['shape', 'cardColor', 'iconTheme'].filter((f) => f in card)).toEqual([])
+      }
+      // A card of another screen has styles of its own: written.
+      expect(at(exported(), CARD_OF_PLAYLIST_1).shape).toBeDefined()
+      const reading = readAppDocument(exported(), FONTS)
+      if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
+      expect(deepEqual(reading.config, config)).toBe(true)
+      // In the order of a card that writes them: generate's program text follows it.
+      const written = readAppDocument(documentOf(), FONTS)
+      const order = (r: ReturnType<typeof readAppDocument>) =>
+        r.ok ? Object.values(r.config.activities[dashboardAt]!.cards).map(Object.keys) : []
+      expect(order(reading)).toEqual(order(written))
+    })
+
+    it("follow the app's theme as it is edited; one written out is the card's own", () => {
+      const document = exported()
+      at(document, '/theme/cardTheme').color = '#FF010203'
+      at(document, '/theme/iconTheme').size = 30
+      const [first, second] = cardsOf(document)
+      second!.cardColor = '#FF0A0B0C'
+      const reading = readAppDocument(document, FONTS)
+      if (!reading.ok) throw new Error(JSON.stringify(reading.issues))
+      const [read1, read2] = Object.values(reading.config.activities[dashboardAt]!.cards)
+      expect([read1!.key, read1!.cardColor, read2!.cardColor]).toEqual([
+        first!.key,
+        0xff010203,
+        0xff0a0b0c,
+      ])
+      expect(read1!.kind !== 'nativeAdCard' && read1!.iconTheme.size).toBe(30)
+    })
   })
 
   it('is not taken for records: start-up refuses a document it did not read', () => {

@@ -1,7 +1,8 @@
 // The document names each screen once: a card, a drawer item or a native-ad card refers to
-// its screen by route, and a screen whose colours are the app's leaves its theme out. Older
-// documents wrote every copy out; these helpers turn such copies into references (saying where
-// a copy differs from its screen) and, for export, the records' copies back into references.
+// its screen by route, and a screen whose colours are the app's leaves its theme out, as a card
+// leaves out the styles it shares with the app's theme. Older documents wrote every copy out;
+// these helpers turn such copies into references (saying where a copy differs from its screen)
+// and, for export, the records' copies back into references.
 import { deepEqual } from '../shared/deepEqual'
 import type { Path, Problem } from './documentChecks'
 import { jsonPointer } from './documentChecks'
@@ -125,9 +126,27 @@ export function referencesForCopies(document: unknown): {
 }
 
 /**
+ * The card fields that have their like in the app's theme, with where the theme holds it: a
+ * document leaves such a field out where the card's equals the app's, and the reader fills it
+ * in. (A card's text styles have none: without one of its own, a card draws the theme's
+ * headline-6 or subtitle-2 in the scheme's onSurface, which the records say with null.)
+ */
+export const CARD_STYLES = [
+  ['shape', ['cardTheme', 'shape']],
+  ['cardColor', ['cardTheme', 'color']],
+  ['iconTheme', ['iconTheme']],
+] as const
+
+/** The app theme's value for a card style: `theme` as the document or the records hold it. */
+export function themeStyle(theme: unknown, where: readonly string[]): unknown {
+  return where.reduce<unknown>((node, key) => record(node)?.[key], theme)
+}
+
+/**
  * A document in full (the records' JSON) as the document form writes it: each copy of a
- * screen that equals the screen becomes its route, and a screen's theme that is the app's
- * colour scheme is left out. A copy that differs stays written out, for the reader to report.
+ * screen that equals the screen becomes its route, a screen's theme that is the app's colour
+ * scheme is left out, and so is a card's style that is the app theme's. A copy that differs
+ * stays written out, for the reader to report.
  */
 export function compactDocument(full: unknown): unknown {
   const root = record(full)
@@ -143,6 +162,13 @@ export function compactDocument(full: unknown): unknown {
   for (const entryValue of list(copy.activities)) {
     const screen = record(record(entryValue)?.activity)
     if (screen && deepEqual(record(screen.theme)?.colorScheme, scheme)) delete screen.theme
+    const cards = record(record(entryValue)?.cards)
+    for (const card of Object.values(cards ?? {}).map(record)) {
+      for (const [field, where] of CARD_STYLES) {
+        const own = themeStyle(root.theme, where)
+        if (card && own !== undefined && deepEqual(card[field], own)) delete card[field]
+      }
+    }
   }
   return copy
 }

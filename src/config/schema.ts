@@ -29,7 +29,7 @@ import {
   type Path,
   type Problem,
 } from './documentChecks'
-import { compactDocument, referencesForCopies } from './documentForm'
+import { CARD_STYLES, compactDocument, referencesForCopies, themeStyle } from './documentForm'
 import { WEB_ADDRESS, WEB_ADDRESS_WITH_USER, webOrigin } from './origins'
 
 /** The records are readonly all the way down; a schema's output is not. */
@@ -328,43 +328,68 @@ const audioPlayerActivity = rule<AudioPlayerActivityConfig>()(recordScreens.audi
 const aboutActivity = rule<AboutActivityConfig>()(recordScreens.about)
 const activity = rule<ActivityConfig>()(recordScreens.activity)
 
-const cardBase = {
-  key: str,
-  columnSpan: z.int().check(z.gte(1)),
-  rowSpan: z.int().check(z.gte(1)),
-  tile: z.strictObject({
-    columnSpan: z.int().check(z.gte(1)),
-    rowSpan: z.number().check(z.positive()),
-  }),
-  margin: insets,
-  shape,
-  cardColor: argb,
-  backgroundImage: z.nullable(assetImage),
+/**
+ * A card's styles as a form writes them: always in the records; in a document they may be left
+ * out where they equal the app's theme (see CARD_STYLES), and the reader fills them in.
+ */
+interface CardStyles {
+  readonly shape: z.ZodMiniType
+  readonly cardColor: z.ZodMiniType
+  readonly iconTheme: z.ZodMiniType
+}
+const recordCardStyles = { shape, cardColor: argb, iconTheme }
+const documentCardStyles = {
+  shape: z.optional(shape),
+  cardColor: z.optional(argb),
+  iconTheme: z.optional(iconTheme),
 }
 
-const textCardBase = {
-  ...cardBase,
-  title: str,
-  description: str,
-  titleStyle: z.nullable(textStyle),
-  descriptionStyle: z.nullable(textStyle),
-  panelColor: argb,
-  cardFlag: bool,
-  iconTheme,
+function cardBase<S extends CardStyles>(styles: S) {
+  return {
+    key: str,
+    columnSpan: z.int().check(z.gte(1)),
+    rowSpan: z.int().check(z.gte(1)),
+    tile: z.strictObject({
+      columnSpan: z.int().check(z.gte(1)),
+      rowSpan: z.number().check(z.positive()),
+    }),
+    margin: insets,
+    shape: styles.shape as S['shape'],
+    cardColor: styles.cardColor as S['cardColor'],
+    backgroundImage: z.nullable(assetImage),
+  }
+}
+
+function textCardBase<S extends CardStyles>(styles: S) {
+  return {
+    ...cardBase(styles),
+    title: str,
+    description: str,
+    titleStyle: z.nullable(textStyle),
+    descriptionStyle: z.nullable(textStyle),
+    panelColor: argb,
+    cardFlag: bool,
+    iconTheme: styles.iconTheme as S['iconTheme'],
+  }
 }
 
 /** A card, with the screen it opens: the screen itself in the records, its route in a document. */
-function cardSchema<T extends z.ZodMiniType, D extends z.ZodMiniType>(target: T, dashboard: D) {
+function cardSchema<T extends z.ZodMiniType, D extends z.ZodMiniType, S extends CardStyles>(
+  target: T,
+  dashboard: D,
+  styles: S,
+) {
+  const texts = textCardBase(styles)
   return z.discriminatedUnion('kind', [
-    z.strictObject({ ...textCardBase, kind: z.literal('dashboardCard') }),
-    z.strictObject({ ...textCardBase, kind: z.literal('activityCard'), target }),
+    z.strictObject({ ...texts, kind: z.literal('dashboardCard') }),
+    z.strictObject({ ...texts, kind: z.literal('activityCard'), target }),
     z.strictObject({
-      ...textCardBase,
+      ...texts,
       kind: z.literal('linkCard'),
       url: launchable,
       linkNumbers: z.tuple([int, int]),
     }),
-    z.strictObject({ ...cardBase, kind: z.literal('nativeAdCard'), dashboard }),
+    z.strictObject({ ...cardBase(styles), kind: z.literal('nativeAdCard'), dashboard }),
   ])
 }
 
@@ -386,7 +411,7 @@ function entrySchema<
   ])
 }
 
-const card = rule<CardConfig>()(cardSchema(activity, dashboardActivity))
+const card = rule<CardConfig>()(cardSchema(activity, dashboardActivity, recordCardStyles))
 const entry = rule<ActivityEntry>()(entrySchema(recordScreens, card))
 
 const theme = rule<ThemeConfig>()(
@@ -519,7 +544,7 @@ const screenRef = route
  */
 function makeDocumentForm() {
   const screens = screenSchemas(z.optional(z.nullable(activityTheme)), documentPlacements)
-  const card = cardSchema(screenRef, screenRef)
+  const card = cardSchema(screenRef, screenRef, documentCardStyles)
   const schema = z.strictObject({
     $schema: z.optional(z.string()),
     ...rootFields(entrySchema(screens, card), drawerSchema(screenRef)),
@@ -529,6 +554,7 @@ function makeDocumentForm() {
   const publishedCard = cardSchema(
     z.union([screenRef, activity]),
     z.union([screenRef, dashboardActivity]),
+    documentCardStyles,
   )
   const published = z.strictObject({
     $schema: z.optional(z.string()),
@@ -732,6 +758,11 @@ const SCREEN_FIELDS = {
   about: Object.keys(aboutActivity.def.shape),
 }
 
+/** The records' fields of a card, by kind, in the records' order. */
+const CARD_FIELDS = Object.fromEntries(
+  card.def.options.map((kind) => [kind.def.shape.kind.def.values[0], Object.keys(kind.def.shape)]),
+) as Record<CardConfig['kind'], string[]>
+
 /**
  * The records a checked document stands for: each screen once, with the app's colour scheme
  * where it has none written, and every reference to it the very same record.
@@ -757,15 +788,25 @@ function recordsOf(document: DocumentValue): AppConfig {
   // Every reference was checked against the routes before this runs.
   const named = (route: string) => byRoute.get(route)!
   const dashboardNamed = (route: string) => named(route) as DashboardActivityConfig
+  // A card style left out is the app theme's, and the card's fields are in the records' order.
+  const styled = (card: z.output<DocumentForm['card']>, links: Record<string, unknown>) => {
+    const given: Record<string, unknown> = { ...card, ...links }
+    for (const [field, where] of CARD_STYLES) {
+      if (given[field] === undefined) given[field] = themeStyle(fields.theme, where)
+    }
+    return Object.fromEntries(
+      CARD_FIELDS[card.kind].map((key) => [key, given[key]]),
+    ) as unknown as CardConfig
+  }
   const cardOf = (card: z.output<DocumentForm['card']>): CardConfig => {
     switch (card.kind) {
       case 'activityCard':
-        return { ...card, target: named(card.target) }
+        return styled(card, { target: named(card.target) })
       case 'nativeAdCard':
-        return { ...card, dashboard: dashboardNamed(card.dashboard) }
+        return styled(card, { dashboard: dashboardNamed(card.dashboard) })
       case 'dashboardCard':
       case 'linkCard':
-        return card
+        return styled(card, {})
     }
   }
   const activities = fields.activities.map(
