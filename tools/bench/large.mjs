@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { build, runnerImport } from 'vite'
 import { startServer } from '../servers/server.mjs'
 import { centreOf, firstVisitBytes, retriedTaps } from './listener.mjs'
-import { APP_DIR, median, repo } from './pages.mjs'
+import { APP_DIR, median, repo, settled } from './pages.mjs'
 
 /** @import { Browser } from 'playwright-core' */
 
@@ -101,7 +101,7 @@ async function openedPlaylist(browser, url) {
     await page.locator('[data-live]').first().waitFor({ timeout: 30_000 })
     await page.getByRole('button', { name: 'Track list', exact: true }).click()
     await page.getByRole('list', { name: 'Tracks' }).getByRole('listitem').first().waitFor()
-    await page.waitForTimeout(1000)
+    await settled(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)

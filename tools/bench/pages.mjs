@@ -95,3 +95,29 @@ export function median(xs) {
   const at = (/** @type {number} */ i) => /** @type {number} */ (s[i])
   return s.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2
 }
+
+/**
+ * Resolves once the page has drawn two frames and then found itself idle: what a tap or a load
+ * set off has settled, so a reading taken now is of the page at rest.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<void>}
+ */
+export function settled(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const idle = () => requestIdleCallback(() => resolve(undefined), { timeout: 5000 })
+        requestAnimationFrame(() => requestAnimationFrame(idle))
+      }),
+  )
+}
+
+/**
+ * The span a measurement reads the page over: it is what is measured, not a wait for something
+ * to happen, so it runs on this process's clock and asks nothing of the page meanwhile.
+ * @param {number} ms
+ * @returns {Promise<void>}
+ */
+export function measuredSpan(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}

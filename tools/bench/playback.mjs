@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../servers/server.mjs'
-import { BARE_AUDIO_PAGE, median } from './pages.mjs'
+import { BARE_AUDIO_PAGE, measuredSpan, median, settled } from './pages.mjs'
 
 /** @import { Browser, CDPSession, Page } from 'playwright-core' */
 /**
@@ -30,7 +30,8 @@ import { BARE_AUDIO_PAGE, median } from './pages.mjs'
  */
 
 const PLAYING_SECONDS = 10
-const WARM_UP_MS = 2000
+/** Played before a measurement starts, so that the player has settled into its rhythm. */
+const WARM_UP_SECONDS = 2
 const CYCLES = 100
 const BUSY_SAMPLES = 5
 const CPU_SLOWDOWN = 4
@@ -109,12 +110,16 @@ async function newPage(browser) {
   return { context, page, cdp: await context.newCDPSession(page) }
 }
 
-/** @param {Page} page */
-const playingAudio = (page) =>
+/**
+ * Resolves once an element plays and has played `seconds` of its track.
+ * @param {Page} page
+ */
+const playingAudio = (page, seconds = 0.2) =>
   page.waitForFunction(
-    () => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0.2),
-    null,
-    { timeout: 15_000, polling: 100 },
+    (seconds) =>
+      [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > seconds),
+    seconds,
+    { timeout: 15_000 + seconds * 1000, polling: 100 },
   )
 
 /**
@@ -122,14 +127,14 @@ const playingAudio = (page) =>
  * @param {Page} page
  */
 async function busyPerSecond(cdp, page) {
-  await page.waitForTimeout(WARM_UP_MS)
+  await playingAudio(page, WARM_UP_SECONDS)
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
     return { busy: m.TaskDuration ?? NaN, at: m.Timestamp ?? NaN }
   }
   const a = await read()
-  await page.waitForTimeout(PLAYING_SECONDS * 1000)
+  await measuredSpan(PLAYING_SECONDS * 1000)
   const b = await read()
   return (b.busy - a.busy) / (b.at - a.at)
 }
@@ -244,14 +249,13 @@ async function measureCommits(browser, profileUrl, route) {
       new URL(`${route.slice(1)}?nofill=adMobInterstitial,startioInterstitial`, profileUrl).href,
     )
     await page.click('button[aria-label="Play"]')
-    await playingAudio(page)
-    await page.waitForTimeout(WARM_UP_MS)
+    await playingAudio(page, WARM_UP_SECONDS)
     await page.evaluate(() => {
       const w = /** @type {ProfiledWindow} */ (window)
       w.__commitCounts?.clear()
       w.__countCommits = true
     })
-    await page.waitForTimeout(PLAYING_SECONDS * 1000)
+    await measuredSpan(PLAYING_SECONDS * 1000)
     const counts = await page.evaluate(() => {
       const w = /** @type {ProfiledWindow} */ (window)
       w.__countCommits = false
@@ -264,7 +268,8 @@ async function measureCommits(browser, profileUrl, route) {
       w.__countCommits = true
     })
     await page.click('button[aria-label="Track list"]')
-    await page.waitForTimeout(1000)
+    await page.getByRole('list', { name: 'Tracks' }).waitFor()
+    await settled(page)
     const control = await page.evaluate(() => {
       const w = /** @type {ProfiledWindow} */ (window)
       w.__countCommits = false
@@ -345,7 +350,7 @@ async function measureMemory(browser, profileUrl, route) {
     await cycle(false)
     const start = { heap: await heap(), subs: await page.evaluate(liveSubscriptions) }
     for (let i = 0; i < CYCLES; i++) await cycle(false)
-    await page.waitForTimeout(500)
+    await settled(page)
     const end = { heap: await heap(), subs: await page.evaluate(liveSubscriptions) }
     return { start, end, route }
   } finally {
