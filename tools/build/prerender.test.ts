@@ -256,4 +256,19 @@ describe('codeAfterTrack', () => {
         '<script type="text/html" data-after-first-track="/assets/index-A.js"><link rel="modulepreload" href="/p.js"></script></body>',
     )
   })
+
+  it('moves the fetched font faces after the track and leaves the inlined ones', () => {
+    const icons =
+      '@font-face{font-family:Icons;src:url(data:font/woff2;base64,AAAA)format("woff2")}'
+    const roboto =
+      '@font-face{font-family:Roboto;font-weight:300;src:url(/assets/r-300.woff2)format("woff2"),url(/assets/r-300.woff)format("woff")}'
+    const lato = '@font-face{font-family:Lato;src:url(/assets/l.woff2)format("woff2")}'
+    const page =
+      `<head><style>${icons}${roboto}body{margin:0}${lato}</style>` +
+      '<script type="module" src="/assets/index-A.js"></script></head><body></body>'
+    expect(codeAfterTrack(page, '', modules)).toBe(
+      `<head><style>${icons}body{margin:0}</style></head><body>` +
+        `<script type="text/html" data-after-first-track="/assets/index-A.js"><style>${roboto}${lato}</style></script></body>`,
+    )
+  })
 })

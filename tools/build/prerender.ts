@@ -345,10 +345,14 @@ export function warmAudio(url: string, { attributes }: PageModules): string {
 }
 
 const ENTRY_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/
+/** A font face the browser fetches (the icon fonts are inlined as `data:` and stay). */
+const FETCHED_FONT_FACE = /@font-face\{(?:[^}](?!data:))*?url\((?!data:)[^}]*\}/g
 
 /**
- * The page with its entry script and the player's preloads moved into a data block, which
- * the early script starts once the first track can play: on the wire, the track comes first.
+ * The page with its entry script, the player's preloads and its fetched font faces moved into
+ * a data block, which the early script starts once the first track can play: on the wire,
+ * the track comes first. Until then the text is drawn in the fallback face; the boxes that
+ * hold it do not depend on the face's metrics (fixed line heights, one-line titles).
  */
 export function codeAfterTrack(
   html: string,
@@ -357,10 +361,16 @@ export function codeAfterTrack(
 ): string {
   const entry = ENTRY_SCRIPT.exec(html)
   if (!entry) throw new Error('the page shell has no entry script')
+  const faces: string[] = []
+  const page = html.replace(entry[0], '').replace(FETCHED_FONT_FACE, (face) => {
+    faces.push(face)
+    return ''
+  })
+  const fonts = faces.length ? `<style>${faces.join('')}</style>` : ''
   const block =
     `<script type="text/html" ${attributes.AFTER_TRACK_ATTRIBUTE}="${entry[1]}">` +
-    `${preloads}</script>`
-  return html.replace(entry[0], '').replace('</body>', () => `${block}</body>`)
+    `${fonts}${preloads}</script>`
+  return page.replace('</body>', () => `${block}</body>`)
 }
 
 /** What the prerender needs to know of a chunk of the bundle. */
