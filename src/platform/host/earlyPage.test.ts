@@ -79,17 +79,41 @@ describe('the early page', () => {
     button('Playlist 1').click()
     const [under, screen] = [...root().children]
     expect(under!.isEqualNode(covered.firstElementChild)).toBe(true)
-    expect(screen!.querySelector('h1')).toBe(document.activeElement)
     expect(root().getAttribute('data-prerendered-stack')).toBe(
       stackOf(HOME, P1).replace(/&quot;/g, '"'),
     )
     expect(root().getAttribute('data-opened-by-tap')).toBe(P1)
     expect(document.head.querySelector('style[data-emotion="css p"]')).not.toBeNull()
-    // The screen's code is asked for after its frame, not in the tap's task.
+    // The screen's code is asked for, and its title focused, after its frame: not in the
+    // tap's task, where focus would work out the new screen's layout ahead of the frame.
     expect(document.head.querySelector('link[rel=modulepreload]')).toBeNull()
+    expect(document.activeElement).toBe(document.body)
     vi.runAllTimers()
     expect(document.head.querySelector('link[rel=modulepreload]')).not.toBeNull()
+    expect(screen!.querySelector('h1')).toBe(document.activeElement)
     expect(window.location.pathname).toBe(P1)
+  })
+
+  it("reads a card's screen while the finger is down, and opens it only on the click", () => {
+    start()
+    const card = button('Playlist 1')
+    card.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(document.head.querySelector('style[data-emotion="css p"]')).not.toBeNull()
+    expect(root().children).toHaveLength(1)
+    expect(window.location.pathname).toBe(HOME)
+    card.click()
+    expect(root().children).toHaveLength(2)
+    expect(document.head.querySelectorAll('style[data-emotion="css p"]')).toHaveLength(1)
+  })
+
+  it('leaves the focus alone when the screen is closed before its frame', () => {
+    start()
+    button('Playlist 1').click()
+    const title = root().querySelector('h1')!
+    pop(null)
+    vi.runAllTimers()
+    expect(title.isConnected).toBe(false)
+    expect(document.activeElement).toBe(button('Playlist 1'))
   })
 
   it('opens one screen at most, and the page beneath takes no taps', () => {

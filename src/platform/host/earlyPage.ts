@@ -137,8 +137,15 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     const title = screen.nodes
       .map((n) => n.querySelector<HTMLElement>(`[${SCREEN_TITLE_ATTRIBUTE}]`))
       .find((t) => t !== null)
-    // Focus starts on the new screen, as after a tap on a live page.
-    title?.focus({ preventScroll: true })
+    // Focus starts on the new screen, as after a tap on a live page: once it is drawn, since
+    // focus works out the style and layout at once, in the tap's task, ahead of its frame.
+    if (title) {
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          if (screen.uncover && title.isConnected) title.focus({ preventScroll: true })
+        }),
+      )
+    }
     // Taps kept on the page beneath were made on controls no longer shown.
     forget()
   }
@@ -158,20 +165,44 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     forget()
   }
 
+  // The screens' styles, read once: on the touch that leads to a card's click, so that the
+  // click's task has only the screen itself to draw.
+  const addStyles = () => {
+    if (stylesAdded) return
+    stylesAdded = true
+    const styles = doc.querySelector(`script[${BLOCK_STYLES_ATTRIBUTE}]`)
+    if (styles) doc.head.append(parse(styles.textContent ?? ''))
+  }
+  /** The screen a card's block holds, parsed once for the route it opens. */
+  let parsed: { readonly block: Element; readonly screen: DocumentFragment } | null = null
+  const screenOf = (block: Element) => {
+    if (parsed?.block !== block) parsed = { block, screen: parse(block.textContent ?? '') }
+    return parsed.screen
+  }
+  const blockOf = (to: string) =>
+    [...doc.querySelectorAll(`script[${BLOCK_ROUTE_ATTRIBUTE}]`)].find(
+      (b) => b.getAttribute(BLOCK_ROUTE_ATTRIBUTE) === to,
+    )
+  // The finger is down on a card: its screen's styles and markup are read now, in the time
+  // before the click, so that the click's task has only the drawing left.
+  const onPress = (event: Event) => {
+    const control = (event.target as Element | null)?.closest?.(CONTROL)
+    const to = control?.getAttribute(OPENS_ROUTE_ATTRIBUTE)
+    if (!to || opened || taken() || control!.closest('[inert]') || !accepted()) return
+    const block = blockOf(to)
+    if (!block) return
+    addStyles()
+    screenOf(block)
+  }
+
   const open = (to: string, opener: HTMLElement): boolean => {
     const page = root()
     if (!page || taken() || opened) return false
-    const block = [...doc.querySelectorAll(`script[${BLOCK_ROUTE_ATTRIBUTE}]`)].find(
-      (b) => b.getAttribute(BLOCK_ROUTE_ATTRIBUTE) === to,
-    )
+    const block = blockOf(to)
     const shape = block?.getAttribute(BLOCK_STACK_ATTRIBUTE) ?? null
     const stack = readStackShape(shape)
     if (!block || !stack || !page.firstElementChild) return false
-    if (!stylesAdded) {
-      stylesAdded = true
-      const styles = doc.querySelector(`script[${BLOCK_STYLES_ATTRIBUTE}]`)
-      if (styles) doc.head.append(parse(styles.textContent ?? ''))
-    }
+    addStyles()
     // Its first track starts loading with it, as on the playlist's own page.
     const track = block.getAttribute(BLOCK_FIRST_TRACK_ATTRIBUTE)
     if (track && !doc.querySelector(`audio[${WARM_AUDIO_ATTRIBUTE}]`)) {
@@ -182,7 +213,8 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
       audio.src = track
       doc.body.append(audio)
     }
-    const screen = parse(block.textContent ?? '')
+    const screen = screenOf(block)
+    parsed = null
     // The code and pictures it will want are asked for once it is drawn: starting those
     // fetches in this task holds back the frame that shows it.
     const links = [...screen.querySelectorAll('link')]
@@ -269,6 +301,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
   const stop = () => {
     done = true
     win.removeEventListener('click', onTap, true)
+    win.removeEventListener('pointerdown', onPress, true)
     win.removeEventListener('popstate', onPop)
     win.removeEventListener('error', onLoadError, true)
     watch.disconnect()
@@ -333,6 +366,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
   style.textContent = KEPT_STYLE
   doc.head.append(style)
   win.addEventListener('click', onTap, true)
+  win.addEventListener('pointerdown', onPress, true)
   win.addEventListener('popstate', onPop)
   win.addEventListener('error', onLoadError, true)
 }
