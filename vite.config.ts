@@ -116,8 +116,10 @@ export default defineConfig(async ({ mode }) => {
     ...shared.map((path) => ({ path, source: join('assets', path) })),
   ]
   const runtime = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
-  const outDir =
-    mode === 'production'
+  // OUT_DIR puts the build elsewhere: the builder page's builds go to a folder of their own.
+  const outDir = process.env.OUT_DIR
+    ? resolve(process.env.OUT_DIR)
+    : mode === 'production'
       ? productionDir(appDir ?? undefined)
       : builder
         ? builderDir(appDir ?? undefined)

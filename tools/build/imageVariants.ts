@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -121,8 +121,11 @@ export function imageVariants(
     }
     const bytes = await ENCODERS[format](sharp(source).resize({ width })).toBuffer()
     await mkdir(path.dirname(cached), { recursive: true })
-    await writeFile(`${cached}.tmp`, bytes)
-    await rename(`${cached}.tmp`, cached)
+    // A name of this build's own: two builds encoding the same picture would otherwise share
+    // one temporary file, and the second rename would find it gone.
+    const temporary = `${cached}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`
+    await writeFile(temporary, bytes)
+    await rename(temporary, cached)
     return bytes
   }
 

@@ -1,7 +1,9 @@
-// `npm run generate -- app.json [--assets dir] [--out dir]`: checks an app's JSON document and
-// rewrites src/generated/ from it. A broken document prints one line per problem, each at its
-// JSON pointer, exits with 1 and leaves src/generated/ untouched. Files the document names are
-// looked up in the asset folder, then in the runtime's own assets/, as an app folder's build does.
+// `npm run generate -- app.json [--assets dir] [--out dir] [--json]`: checks an app's JSON
+// document and rewrites src/generated/ from it. A broken document prints one line per problem,
+// each at its JSON pointer (with --json, one line `{ "issues": [{ path, message }] }` on standard
+// output, which the builder page's build reads), exits with 1 and leaves src/generated/
+// untouched. Files the document names are looked up in the asset folder, then in the runtime's
+// own assets/, as an app folder's build does.
 import { statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
@@ -16,10 +18,10 @@ import {
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { assets: { type: 'string' }, out: { type: 'string' } },
+  options: { assets: { type: 'string' }, out: { type: 'string' }, json: { type: 'boolean' } },
 })
 if (positionals[0] === undefined || positionals.length > 1) {
-  console.error('usage: npm run generate -- app.json [--assets dir] [--out dir]')
+  console.error('usage: npm run generate -- app.json [--assets dir] [--out dir] [--json]')
   process.exit(2)
 }
 // npm runs the script in the project's folder; the paths given are where npm was run.
@@ -42,6 +44,12 @@ try {
   const text = await readFile(file, 'utf8')
   const reading = readAppText(text, assetsDir)
   if (!reading.ok) {
+    if (values.json) {
+      // Written in full before the exit, even where a pipe is written asynchronously.
+      const line = `${JSON.stringify({ issues: reading.issues })}\n`
+      await new Promise((done) => process.stdout.write(line, done))
+      process.exit(1)
+    }
     const source = { file: positionals[0], text }
     for (const line of problemLines(reading.issues, source)) console.error(line)
     process.exit(1)

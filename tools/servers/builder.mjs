@@ -3,16 +3,23 @@
 // set: the app as a live preview, and the builder page beside it) and prints the builder page's
 // address. PORT and HOST apply as for `npm start`.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join, relative, resolve, sep } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { builderDir } from '../build/buildOutput.mjs'
+import { networkInterfaces, hostname } from 'node:os'
+import { basename, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { builderDir, productionDir } from '../build/buildOutput.mjs'
 import {
   ASSET_LIST_PATH,
   TRACK_ORIGINS_PARAM,
   UPLOAD_PATH,
 } from '../../src/platform/preview/builderServerPaths.mjs'
+import { buildRequests, buildRunner } from './builderBuild.mjs'
 import { uploadHandler } from './builderUploads.mjs'
 import { startServer } from './server.mjs'
+
+/** @import { RunningServer } from './server.mjs' */
+
+/** The checkout this server is part of: its tools build the page's builds. */
+const CHECKOUT = fileURLToPath(new URL('../../', import.meta.url))
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 
@@ -128,30 +135,85 @@ export function builderAnswers(root, assetDirs) {
 }
 
 /**
- * Serves a builder build from `dir`, with `assetDirs` answering for the asset folder as it is;
- * the files a publisher adds are written into the first of them, the app's own.
- * @param {{ dir: string, assetDirs: string[], port?: number, host?: string, uploadLimit?: number }} options
+ * Where a phone on the network reaches a server bound to `host`: its address on the network
+ * for a bind to every interface, else the host as given; null for the default, localhost.
+ * @param {string} url the address this machine uses
+ * @param {string} host
+ * @returns {string | null}
  */
-export function startBuilderServer({
+export function phoneAddress(url, host) {
+  if (host === 'localhost') return null
+  if (host !== '0.0.0.0' && host !== '::') return url
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((net) => net && net.family === 'IPv4' && !net.internal)
+  const address = new URL(url)
+  address.hostname = external?.address ?? hostname()
+  return address.href
+}
+
+/**
+ * Serves a builder build from `dir`, with `assetDirs` answering for the asset folder as it is;
+ * the files a publisher adds are written into the first of them, the app's own. The page's
+ * builds go to `buildDir`, and the last good one is served at an address of its own (its own
+ * port, so its service worker and storage are its own).
+ * @param {{ dir: string, assetDirs: string[], port?: number, host?: string, uploadLimit?: number, buildDir?: string, appPort?: number }} options
+ * @returns {Promise<RunningServer>}
+ */
+export async function startBuilderServer({
   dir,
   assetDirs,
   port = 4174,
   host = 'localhost',
   uploadLimit,
+  buildDir = join('dist-builds', basename(resolve(dir))),
+  appPort,
 }) {
   const upload = assetDirs[0] ? uploadHandler(assetDirs[0], { limit: uploadLimit }) : null
-  return startServer({
+  /** @type {RunningServer | null} */
+  let appServer = null
+  /** @type {number} */
+  let boundPort = port
+  const runner = buildRunner({
+    root: CHECKOUT,
+    assetDir: assetDirs[0] ?? join(CHECKOUT, 'assets'),
+    runtimeAssets: join(CHECKOUT, 'assets'),
+    folder: resolve(buildDir),
+    serve: async (site) => {
+      appServer ??= await startServer({
+        dir: site,
+        port: appPort ?? (boundPort === 0 ? 0 : boundPort + 1),
+        host,
+      })
+      return { url: appServer.url, phoneUrl: phoneAddress(appServer.url, host) }
+    },
+  })
+  /** @type {string | null} */
+  let builderPhoneUrl = null
+  const build = buildRequests(runner, () => builderPhoneUrl)
+  const answers = builderAnswers(resolve(dir), assetDirs)
+  const server = await startServer({
     dir,
     port,
     host,
-    answer: builderAnswers(resolve(dir), assetDirs),
+    answer: (req, res, path) => build.answer(req, res, path) || answers(req, res, path),
     fallbackDirs: assetDirs,
     post: (req, res, path) => {
+      if (build.post(req, res, path)) return true
       if (path !== UPLOAD_PATH || !upload) return false
       upload(req, res)
       return true
     },
   })
+  boundPort = server.port
+  builderPhoneUrl = phoneAddress(`${server.url}builder/`, host)
+  return {
+    ...server,
+    close: async () => {
+      await runner.stop()
+      await Promise.all([server.close(), appServer?.close()])
+    },
+  }
 }
 
 // Run as a program, not imported by a test.
@@ -168,8 +230,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1)
   }
   try {
-    const server = await startBuilderServer({ dir, assetDirs, port, host })
-    console.log(`Builder at ${server.url}builder/`)
+    const buildDir = join('dist-builds', productionDir(app))
+    const server = await startBuilderServer({ dir, assetDirs, port, host, buildDir })
+    const phone = phoneAddress(`${server.url}builder/`, host)
+    console.log(`Builder at ${server.url}builder/${phone ? ` (on the network: ${phone})` : ''}`)
     const stop = () => server.close().then(() => process.exit(0))
     process.on('SIGINT', stop)
     process.on('SIGTERM', stop)

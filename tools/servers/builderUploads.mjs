@@ -95,6 +95,16 @@ function reply(res, status, body) {
 }
 
 /**
+ * Whether a request comes from the builder's own page: another site's page may send requests
+ * here too, and only the builder's may add files or start a build.
+ * @param {IncomingMessage} req
+ */
+export function fromBuilderPage(req) {
+  const origin = req.headers.origin
+  return Boolean(origin) && origin === `http://${req.headers.host}`
+}
+
+/**
  * Takes `POST <path>?name=<file name>` with the file as the body, from the builder's own page,
  * into `<assetDir>/uploads/`; answers with the path the document names it by.
  * @param {string} assetDir
@@ -103,9 +113,7 @@ function reply(res, status, body) {
  */
 export function uploadHandler(assetDir, { limit = UPLOAD_LIMIT } = {}) {
   return (req, res) => {
-    // Another site's page may post here too: only the builder's own page may add files.
-    const origin = req.headers.origin
-    if (!origin || origin !== `http://${req.headers.host}`) {
+    if (!fromBuilderPage(req)) {
       reply(res, 403, { message: 'Files are added from the builder page only.' })
       return
     }

@@ -13,3 +13,13 @@ export const UPLOAD_PATH = '/asset-upload'
 
 /** The folder of the app's assets that the publisher's files are written into. */
 export const UPLOAD_FOLDER = 'uploads'
+
+/**
+ * The builder page's Build: a POST of the document starts one, a GET of `BUILD_STATUS_PATH`
+ * says how it goes, and the two downloads are the built folder and the app folder, zipped.
+ * Under the page's own folder, so no route of the app can be shadowed by them.
+ */
+export const BUILD_PATH = '/builder/build'
+export const BUILD_STATUS_PATH = '/builder/build.json'
+export const BUILD_SITE_ZIP_PATH = '/builder/build/built-app.zip'
+export const BUILD_APP_ZIP_PATH = '/builder/build/app-folder.zip'
