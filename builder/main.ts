@@ -26,6 +26,7 @@ import { pointerRange } from './jsonPointer'
 import { networkOrigins, unadmitted } from './trackOrigins'
 import { TRACK_ORIGINS_PARAM } from '../src/platform/preview/builderServerPaths.mjs'
 import { mountForm, type FormHandle } from './form/mount'
+import { mountBuildPanel } from './build/buildPanel'
 import { Workspace, type LegacyEdits } from './workspace'
 
 interface Issue {
@@ -145,10 +146,21 @@ function select(pointer: string): void {
   view.focus()
 }
 
+/** The problems the last build found, in the text it built. */
+let built: { text: string; issues: readonly Issue[] } = { text: '', issues: [] }
+
+/** The checker's problems, and the build's while the text is the one it built. */
+function shownIssues(): readonly Issue[] {
+  if (built.issues.length === 0 || built.text !== view.state.doc.toString()) return issues
+  const key = (i: Issue) => `${i.path}\n${i.message}`
+  const seen = new Set(issues.map(key))
+  return [...issues, ...built.issues.filter((i) => !seen.has(key(i)))]
+}
+
 function showProblems(): void {
   const lines: { label: string; message: string; pointer: string | null }[] = syntaxError
     ? [{ label: 'Not JSON', message: syntaxError, pointer: null }]
-    : issues.map((i) => ({ label: i.path || '/', message: i.message, pointer: i.path }))
+    : shownIssues().map((i) => ({ label: i.path || '/', message: i.message, pointer: i.path }))
   problemList.replaceChildren(
     ...lines.map(({ label, message, pointer }) => {
       const item = document.createElement('li')
@@ -165,7 +177,7 @@ function showProblems(): void {
     }),
   )
   noProblems.hidden = lines.length > 0
-  form.showIssues(syntaxError ? [] : issues)
+  form.showIssues(syntaxError ? [] : shownIssues())
   view.dispatch(setDiagnostics(view.state, diagnostics(view)))
 }
 
@@ -278,7 +290,7 @@ function diagnostics(view: EditorView): Diagnostic[] {
   if (syntax.length > 0) return syntax
   const text = view.state.doc.toString()
   const tree = syntaxTree(view.state)
-  return issues.map((issue) => ({
+  return shownIssues().map((issue) => ({
     ...pointerRange(tree, text, issue.path),
     severity: 'error',
     message: `${issue.path}: ${issue.message}`,
@@ -430,6 +442,14 @@ const form: FormHandle = mountForm(
     redo: () => redo(view),
   },
 )
+
+mountBuildPanel($('#build'), {
+  text: () => view.state.doc.toString(),
+  showIssues: (found, text) => {
+    built = { text, issues: found }
+    showProblems()
+  },
+})
 
 // A file dropped beside the editor is opened too: left to the browser, the drop would
 // replace this page with the file's.

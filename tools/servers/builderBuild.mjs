@@ -39,6 +39,8 @@ import { fromBuilderPage } from './builderUploads.mjs'
  * @property {Issue[]} issues The problems the check or the build reported, at their pointers.
  * @property {string} log What the steps printed, its last part when it is long.
  * @property {BuildResult | null} result The last good build, while it is the latest one.
+ * @property {number | null} startedAt
+ * @property {number | null} finishedAt
  * @typedef {(command: string, args: readonly string[], options: SpawnOptions) => ChildProcess} Spawn
  */
 
@@ -172,10 +174,11 @@ export async function zipFolder(dir, file, prefix = '') {
  * @param {string} command
  * @param {readonly string[]} args
  * @param {SpawnOptions} options
- * @param {{ timeoutMs: number, onOutput: (text: string) => void, onChild: (child: ChildProcess | null) => void }} hooks
+ * @param {{ timeoutMs: number, onOutput: (text: string) => void, onChild: (child: ChildProcess | null) => void, quiet?: boolean }} hooks
+ *   `quiet`: standard output is kept for the caller, not logged.
  * @returns {Promise<{ code: number | null, stdout: string, stderr: string, error: string | null }>}
  */
-function runChild(spawn, command, args, options, { timeoutMs, onOutput, onChild }) {
+function runChild(spawn, command, args, options, { timeoutMs, onOutput, onChild, quiet = false }) {
   return new Promise((resolve) => {
     let stdout = ''
     let stderr = ''
@@ -196,7 +199,7 @@ function runChild(spawn, command, args, options, { timeoutMs, onOutput, onChild 
     }, timeoutMs)
     child.stdout?.setEncoding('utf8').on('data', (/** @type {string} */ text) => {
       if (stdout.length < OUTPUT_LIMIT) stdout += text
-      onOutput(text)
+      if (!quiet) onOutput(text)
     })
     child.stderr?.setEncoding('utf8').on('data', (/** @type {string} */ text) => {
       if (stderr.length < OUTPUT_LIMIT) stderr += text
@@ -277,6 +280,8 @@ export function buildRunner({
       issues: [],
       log: '',
       result: null,
+      startedAt: state === 'running' ? Date.now() : null,
+      finishedAt: null,
     }
   }
 
@@ -298,9 +303,9 @@ export function buildRunner({
   /**
    * Runs node on `args` in the checkout, with `env` added.
    * @param {readonly string[]} args
-   * @param {Record<string, string>} [env]
+   * @param {{ env?: Record<string, string>, quiet?: boolean }} [options]
    */
-  function node(args, env = {}) {
+  function node(args, { env = {}, quiet = false } = {}) {
     /** @type {NodeJS.ProcessEnv} */
     const childEnv = { ...process.env, ...env, NO_COLOR: '1' }
     delete childEnv.FORCE_COLOR
@@ -309,7 +314,7 @@ export function buildRunner({
       process.execPath,
       args,
       { cwd: root, env: childEnv },
-      { timeoutMs, onOutput: log, onChild: (c) => (child = c) },
+      { timeoutMs, onOutput: log, onChild: (c) => (child = c), quiet },
     )
   }
 
@@ -336,22 +341,27 @@ export function buildRunner({
       step = 'check'
       mark(step, 'running')
       const generate = join(root, 'tools/document/generate.ts')
-      const check = await node([
-        '--import',
-        'tsx',
-        generate,
-        join(app, 'app.json'),
-        '--assets',
-        join(app, 'assets'),
-        '--out',
-        join(work, 'generated'),
-        '--json',
-      ])
+      const check = await node(
+        [
+          '--import',
+          'tsx',
+          generate,
+          join(app, 'app.json'),
+          '--assets',
+          join(app, 'assets'),
+          '--out',
+          join(work, 'generated'),
+          '--json',
+        ],
+        // Its problems come as one line of JSON: they are logged one a line below.
+        { quiet: true },
+      )
       if (stopped) throw new Error('stopped')
       if (check.code !== 0) {
         const issues = check.code === 1 ? checkProblems(check.stdout) : null
         if (issues) {
           status.issues = issues
+          for (const issue of issues) log(`${issue.path || '/'}: ${issue.message}\n`)
           return fail(step, `${issues.length} problem${issues.length === 1 ? '' : 's'}`)
         }
         return fail(step, check.error ?? failureDetail(check.stderr))
@@ -360,7 +370,7 @@ export function buildRunner({
 
       step = 'build'
       mark(step, 'running')
-      const build = await node([vite, 'build'], { APP: app, OUT_DIR: site })
+      const build = await node([vite, 'build'], { env: { APP: app, OUT_DIR: site } })
       if (stopped) throw new Error('stopped')
       if (build.code !== 0) {
         status.issues = problemsIn(`${build.stdout}\n${build.stderr}`)
@@ -378,6 +388,7 @@ export function buildRunner({
       await rename(work, current)
       const served = await serve(join(current, 'site'))
       mark(step, 'done')
+      status.finishedAt = Date.now()
       status.state = 'done'
       status.result = { ...served, name }
       log('Built.\n')
@@ -393,6 +404,7 @@ export function buildRunner({
   /** @param {StepId} step @param {string} detail */
   function fail(step, detail) {
     mark(step, 'failed', detail)
+    status.finishedAt = Date.now()
     status.state = 'failed'
     log(`✗ ${detail}\n`)
   }
