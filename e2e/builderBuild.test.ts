@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import yauzl from 'yauzl'
 import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { openApp, screenshot } from './harness'
+import { openForm } from './builderStore'
+import { screenshot } from './harness'
 
 // Built by "npm run test:e2e": the builder build. A build from the page runs the real check and
 // the real production build, which takes a while on a busy machine: every wait below is for a
@@ -53,11 +54,12 @@ afterAll(async () => {
 
 /** The builder in its form view, as a new install (the built app then asks for its licence). */
 async function openBuilder(server: Builder, viewport = { width: 1280, height: 800 }) {
-  const opened = await openApp(`${server.url}builder/`, { viewport, firstLaunch: true, browser })
-  const { page } = opened
-  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
-  await page.getByRole('tab', { name: 'Form' }).click()
-  return { ...opened, panel: page.getByRole('region', { name: 'Build' }) }
+  const opened = await openForm(server.url, viewport, { firstLaunch: true, browser })
+  return {
+    ...opened,
+    context: opened.app.context,
+    panel: opened.page.getByRole('region', { name: 'Build' }),
+  }
 }
 
 async function zipNames(file: string): Promise<string[]> {

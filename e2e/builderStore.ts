@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from 'playwright-core'
-import { openApp, type OpenedApp } from './harness'
+import { openApp, type OpenAppOptions, type OpenedApp } from './harness'
 
 /** The edits the page keeps for `app`, read from its store as the page does. */
 export async function storedText(
@@ -35,8 +35,9 @@ export async function storedDocument(page: Page): Promise<any> {
 export async function openForm(
   url: string,
   viewport = { width: 1280, height: 800 },
+  options: Pick<OpenAppOptions, 'browser' | 'firstLaunch'> = {},
 ): Promise<{ app: OpenedApp; page: Page; frame: FrameLocator }> {
-  const app = await openApp(`${url}builder/`, { viewport })
+  const app = await openApp(`${url}builder/`, { viewport, ...options })
   const { page } = app
   const frame = page.frameLocator('iframe[title="App preview"]')
   await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
