@@ -161,6 +161,8 @@ const NOT_LAUNCHABLE = ['javascript', 'vbscript', 'data', 'file', 'blob', 'files
 const LAUNCHABLE = new RegExp(
   `^(?!(?:${NOT_LAUNCHABLE.map(anyCase).join('|')}):)[A-Za-z][A-Za-z0-9+.-]*:[^\\s\\u0000-\\u001f]+$`,
 )
+/** Whether a card may open `address` when tapped, as the document's checker says. */
+export const isLaunchable = (address: string): boolean => LAUNCHABLE.test(address)
 const launchable = str.check(
   z.regex(LAUNCHABLE, {
     error:
