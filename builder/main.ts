@@ -1,7 +1,7 @@
 // The builder page: the app's document in an editor, the app itself in a device-sized frame.
 // Each valid edit goes to the app as one message; the app answers with its problems, if any.
 // The document as edited lives in the page's storage, and leaving warns while it is in no file.
-import { redo, redoDepth, undo, undoDepth } from '@codemirror/commands'
+import { isolateHistory, redo, redoDepth, undo, undoDepth } from '@codemirror/commands'
 import { json, jsonParseLinter } from '@codemirror/lang-json'
 import { HighlightStyle, syntaxHighlighting, syntaxTree } from '@codemirror/language'
 import { linter, lintGutter, setDiagnostics, type Diagnostic } from '@codemirror/lint'
@@ -437,7 +437,11 @@ const form: FormHandle = mountForm(
   { form: $('#form'), json: $('#editor') },
   {
     text: () => view.state.doc.toString(),
-    dispatch: (changes) => view.dispatch({ changes: [...changes] }),
+    dispatch: (changes, options) =>
+      view.dispatch({
+        changes: [...changes],
+        annotations: options?.isolated ? isolateHistory.of('full') : [],
+      }),
     undo: () => undo(view),
     redo: () => redo(view),
   },

@@ -222,3 +222,131 @@ describe('files a publisher adds', () => {
     }
   })
 })
+
+describe("the app's structure in the form", () => {
+  /** The keys of the cards the preview's dashboard draws, in its order. */
+  const drawnCards = (frame: FrameLocator) =>
+    frame
+      .locator('[data-card]')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-card')))
+  const PLAYLIST_CARD = '/playlist-5-card'
+
+  /** The structure section, opened and shown at the top of the form for a screenshot. */
+  async function showStructure(page: Page): Promise<void> {
+    const heading = page.getByRole('button', { name: /^Screens and cards/ })
+    await heading.evaluate((element) => element.scrollIntoView())
+    // Its rows are all drawn once the section has finished opening.
+    const screens = page.getByRole('list', { name: 'Screens' })
+    await expect
+      .poll(() =>
+        screens.evaluate((list) =>
+          list.closest('.MuiCollapse-root')?.classList.contains('MuiCollapse-entered'),
+        ),
+      )
+      .toBe(true)
+    await heading.evaluate((element) => element.scrollIntoView())
+  }
+
+  it('adds a playlist and a link card, reorders by keyboard and by drag, removes one and undoes it', async () => {
+    const { page, frame } = await openForm()
+    await page.getByRole('button', { name: /^Screens and cards/ }).click()
+    const add = async (kind: string) => {
+      await page.getByRole('button', { name: 'Add…' }).click()
+      await page.getByRole('menuitem', { name: kind }).click()
+    }
+    await add('Playlist')
+    // The preview's dashboard has its card at once, last of the cards opening playlists.
+    await frame.getByRole('button', { name: 'Playlist 5' }).waitFor()
+    const before = await drawnCards(frame)
+    expect(before.indexOf(PLAYLIST_CARD)).toBe(5)
+    // Its screen is a section of its own, for its tracks.
+    await page.getByRole('button', { name: /^Playlist 5 \(Playlist\)/ }).waitFor()
+
+    await add('Link card…')
+    const dialog = page.getByRole('dialog', { name: 'Add a link card' })
+    await dialog.getByRole('textbox', { name: 'Title' }).fill('Our website')
+    const address = dialog.getByRole('textbox', { name: 'Address' })
+    await address.fill('javascript:alert(1)')
+    await expect.poll(() => dialog.getByRole('button', { name: 'Add' }).isDisabled()).toBe(true)
+    await address.fill('https://example.com/')
+    await dialog.getByRole('button', { name: 'Add' }).click()
+    await frame.getByRole('link', { name: 'Our website' }).waitFor()
+    await expect.poll(async () => (await drawnCards(frame)).at(-1)).toBe('linkcard-1')
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    await showStructure(page)
+    await screenshot(page, 'nocode-form-structure-1280x800')
+
+    // By keyboard: the link's handle picked up, moved up twice and dropped, then said.
+    const cards = page.getByRole('list', { name: 'Cards of Dashboard' })
+    await cards.getByRole('button', { name: 'Reorder Our website' }).focus()
+    await page.keyboard.press('Space')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('Space')
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Our website moved to position 7 of 9.' })
+      .waitFor()
+    await expect
+      .poll(async () => (await drawnCards(frame)).slice(5))
+      .toEqual([
+        PLAYLIST_CARD,
+        'linkcard-1',
+        'nativeadcard_1718205102_2d8b6e3f91',
+        'linkcard_1718205140_e5a7c29d08',
+      ])
+    // The focus stayed with the row it moved.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Reorder Our website')
+
+    // By drag: the new playlist's card onto the first card's place. The drag events are sent
+    // to the rows, as the browser sends them: headless Chromium's own drag misplaces its
+    // targets in a scrolled panel.
+    const rows = cards.getByRole('listitem')
+    const source = rows.filter({ hasText: 'Playlist 5' })
+    const dataTransfer = await page.evaluateHandle(() => new DataTransfer())
+    await source.dispatchEvent('dragstart', { dataTransfer })
+    await rows.first().dispatchEvent('dragover', { dataTransfer })
+    await expect.poll(() => rows.first().getAttribute('data-drop')).toBe('before')
+    await rows.first().dispatchEvent('drop', { dataTransfer })
+    await source.dispatchEvent('dragend', { dataTransfer })
+    await expect.poll(async () => (await drawnCards(frame))[0]).toBe(PLAYLIST_CARD)
+    const doc = await storedDocument(page)
+    expect(doc.activities[5].activity.cardRefs[0]).toEqual({
+      route: '/playlist-5',
+      key: '/dashboard_1718204711_3fa9c2d1e7',
+    })
+
+    // Removing its screen asks, naming its card, and leaves the checker nothing to say.
+    await page
+      .getByRole('list', { name: 'Screens' })
+      .getByRole('button', { name: 'Remove screen Playlist 5' })
+      .click()
+    const confirm = page.getByRole('dialog', { name: 'Remove Playlist 5?' })
+    await confirm.getByText('its card on Dashboard').waitFor()
+    await confirm.getByRole('button', { name: 'Remove' }).click()
+    await expect.poll(async () => (await drawnCards(frame)).includes(PLAYLIST_CARD)).toBe(false)
+    await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
+    expect(JSON.stringify(await storedDocument(page))).not.toContain('/playlist-5')
+    await expect(page.locator('#problems li').count()).resolves.toBe(0)
+
+    // One undo brings the screen and its card back, where they were.
+    await page.getByRole('button', { name: 'Undo' }).click()
+    await expect.poll(async () => (await drawnCards(frame))[0]).toBe(PLAYLIST_CARD)
+    await page.getByRole('button', { name: /^Playlist 5 \(Playlist\)/ }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it('lays the structure out at a tablet size', async () => {
+    const { page } = await openForm({ width: 768, height: 1024 })
+    await page.getByRole('button', { name: /^Screens and cards/ }).click()
+    await showStructure(page)
+    // Every row's buttons are inside the form's column.
+    const overflow = await page
+      .locator('#form')
+      .evaluate((form) => form.scrollWidth - form.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    await screenshot(page, 'nocode-form-structure-768x1024')
+  })
+})

@@ -22,6 +22,8 @@ import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
 import { appendItem, moveItem, setValue } from './textEdits'
+import { SortableList } from './reorder'
+import { StructureSection } from './StructureSection'
 import { isAudio, trackInfo, upload } from './uploads'
 
 function ThemeSection(): ReactNode {
@@ -38,7 +40,6 @@ function ThemeSection(): ReactNode {
 
 function TrackList(props: { screen: ScreenRow }): ReactNode {
   const store = useStore()
-  const [dragged, setDragged] = useState<number | null>(null)
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set())
   const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
   const [receiving, setReceiving] = useState(false)
@@ -96,70 +97,36 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
         void addFiles([...event.dataTransfer.files])
       }}
     >
-      <Box component="ol" className="track-list" aria-label={`Tracks of ${props.screen.title}`}>
-        {tracks.map((track, i) => (
-          <li
-            key={track.pointer}
-            draggable
-            data-dragging={dragged === i || undefined}
-            onDragStart={(event) => {
-              setDragged(i)
-              event.dataTransfer.effectAllowed = 'move'
-              event.dataTransfer.setData('application/x-quillra-track', String(i))
-            }}
-            onDragEnd={() => setDragged(null)}
-            onDragOver={(event) => {
-              if (dragged !== null) event.preventDefault()
-            }}
-            onDrop={(event) => {
-              if (dragged === null) return
-              event.preventDefault()
-              move(dragged, i)
-              setDragged(null)
-            }}
+      <SortableList
+        label={`Tracks of ${props.screen.title}`}
+        className="track-list"
+        items={tracks.map((track, i) => ({ id: track.pointer, name: name(track, i), track }))}
+        onMove={move}
+        renderName={({ track, name }) => (
+          <span className="sortable-name track-name">
+            {name}
+            {track.artist && <small> · {track.artist}</small>}
+          </span>
+        )}
+        renderActions={({ name }, i) => (
+          <IconButton
+            size="small"
+            aria-label={`Edit ${name}`}
+            aria-expanded={open.has(i)}
+            onClick={() => toggle(i)}
           >
-            <div className="track-row">
-              <span className="grip" aria-hidden="true">
-                ⠿
-              </span>
-              <span className="track-name">
-                {name(track, i)}
-                {track.artist && <small> · {track.artist}</small>}
-              </span>
-              <IconButton
-                size="small"
-                aria-label={`Edit ${name(track, i)}`}
-                aria-expanded={open.has(i)}
-                onClick={() => toggle(i)}
-              >
-                ✎
-              </IconButton>
-              <IconButton
-                size="small"
-                aria-label={`Move ${name(track, i)} up`}
-                disabled={i === 0}
-                onClick={() => move(i, i - 1)}
-              >
-                ↑
-              </IconButton>
-              <IconButton
-                size="small"
-                aria-label={`Move ${name(track, i)} down`}
-                disabled={i === tracks.length - 1}
-                onClick={() => move(i, i + 1)}
-              >
-                ↓
-              </IconButton>
-            </div>
-            {open.has(i) && (
-              <Stack direction="row" spacing={1} className="track-fields">
-                <Field pointer={`${track.pointer}/info/title`} label="Title" />
-                <Field pointer={`${track.pointer}/info/artist`} label="Artist" />
-              </Stack>
-            )}
-          </li>
-        ))}
-      </Box>
+            ✎
+          </IconButton>
+        )}
+        renderDetails={({ track }, i) =>
+          open.has(i) && (
+            <Stack direction="row" spacing={1} className="sortable-details">
+              <Field pointer={`${track.pointer}/info/title`} label="Title" />
+              <Field pointer={`${track.pointer}/info/artist`} label="Artist" />
+            </Stack>
+          )
+        }
+      />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
         <Button size="small" variant="outlined" onClick={() => picker.current?.click()}>
           Add tracks…
@@ -291,6 +258,7 @@ function FormBody(): ReactNode {
         />
       </Section>
       <ThemeSection />
+      <StructureSection />
       {screensOf(document).map((screen) => (
         <ScreenSection key={screen.pointer} screen={screen} />
       ))}

@@ -11,8 +11,11 @@ export interface Issue {
 
 export interface FormHost {
   text(): string
-  /** Applies the changes to the editor as one step of its history. */
-  dispatch(changes: readonly TextChange[]): void
+  /**
+   * Applies the changes to the editor as one step of its history; an `isolated` step is never
+   * joined with the edits typed just before or after it.
+   */
+  dispatch(changes: readonly TextChange[], options?: { isolated?: boolean }): void
   /** The editor's own Undo and Redo: a field's text has no history of its own. */
   undo(): void
   redo(): void
@@ -55,12 +58,18 @@ export class FormStore {
     this.notify()
   }
 
-  /** Makes changes against the current text (given its parse tree) and applies them. */
-  edit(make: (tree: Tree, text: string) => readonly TextChange[]): void {
+  /**
+   * Makes changes against the current text (given its parse tree) and applies them; a
+   * structural change (a screen or card added, removed or moved) is a step of its own.
+   */
+  edit(
+    make: (tree: Tree, text: string) => readonly TextChange[],
+    options?: { isolated?: boolean },
+  ): void {
     const { text } = this.snapshot
     this.tree ??= parseTree(text)
     const changes = make(this.tree, text)
-    if (changes.length > 0) this.host.dispatch(changes)
+    if (changes.length > 0) this.host.dispatch(changes, options)
     this.update()
   }
 
