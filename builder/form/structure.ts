@@ -2,6 +2,7 @@
 // in their order and the drawer; a playlist, a card or a link added with a route and keys of
 // its own, and a screen or card removed with whatever names it, so nothing is left dangling.
 import type { Tree } from '@lezer/common'
+import { activityDefaults, iconFontAwesome } from '../../src/config/builders'
 import { moveItem, pointerOf, type TextChange } from './textEdits'
 import { addMember, insertItem, removeItems, removeMembers } from './structureEdits'
 
@@ -204,31 +205,14 @@ const DEFAULT_CARDS: Record<CardKind, Json> = {
   nativeAdCard: { ...CARD_BASE, ...WIDE, margin: { left: 5, top: 40, right: 5, bottom: 30 } },
 }
 
+// A screen's theme left out is the app's: undefined is not written.
 const DEFAULT_PLAYLIST: Json = {
-  icon: {
-    codePoint: 61441,
-    fontFamily: 'FontAwesome5_Solid',
-    fontPackage: 'fontawesome-free',
-    matchTextDirection: false,
-  },
-  searchType: 'none',
-  textA: '',
-  description: '',
+  ...activityDefaults,
+  theme: undefined,
+  icon: iconFontAwesome(61441),
   navigationKind: 'backButton',
   showTitle: true,
-  optionalA: null,
-  optionalB: null,
-  appBarActions: [],
-  optionalC: null,
   bannersEnabled: true,
-  flagD: true,
-  bannerPlacements: [],
-  interstitialPlacements: [],
-  constantListA: [],
-  constantListB: [],
-  nativeAdPlacements: null,
-  flagE: false,
-  extra: 'null',
   kind: 'audioPlayer',
   switches: {
     optionA: false,
