@@ -139,6 +139,30 @@ export async function regularFiles(dir) {
 }
 
 /**
+ * Removes the unfinished builds of servers that are gone (`next-<build>-<process>`): a server
+ * stopped mid-build leaves its folder behind. Those of a server still running are its own.
+ * @param {string} folder
+ */
+async function removeAbandoned(folder) {
+  const names = await readdir(folder).catch(() => /** @type {string[]} */ ([]))
+  for (const name of names) {
+    const pid = Number(/^next-\d+-(\d+)$/.exec(name)?.[1])
+    if (!pid || alive(pid)) continue
+    await rm(join(folder, name), { recursive: true, force: true })
+  }
+}
+
+/** @param {number} pid */
+function alive(pid) {
+  try {
+    process.kill(pid, 0) // signal 0 only asks whether it exists
+    return true
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM'
+  }
+}
+
+/**
  * Copies the regular files of `from` into `to`.
  * @param {string} from
  * @param {string} to
@@ -309,6 +333,9 @@ export function buildRunner({
     /** @type {NodeJS.ProcessEnv} */
     const childEnv = { ...process.env, ...env, NO_COLOR: '1' }
     delete childEnv.FORCE_COLOR
+    // The build's mode sets it, as for `npm start`: a test runner's "test" would build
+    // React's development code into the app.
+    delete childEnv.NODE_ENV
     return runChild(
       spawn,
       process.execPath,
@@ -327,6 +354,7 @@ export function buildRunner({
     let step = 'prepare'
     try {
       mark(step, 'running')
+      await removeAbandoned(folder)
       await rm(work, { recursive: true, force: true })
       await mkdir(join(app, 'assets'), { recursive: true })
       await writeFile(join(app, 'app.json'), text)

@@ -173,6 +173,16 @@ describe('a build from the page', () => {
     expect(await readFile(join(folder, 'current/app/app.json'), 'utf8')).toBe(DOCUMENT)
   })
 
+  it("clears what a stopped server left half built, not a running server's build", async () => {
+    const gone = join(folder, 'next-3-99999999')
+    const running = join(folder, `next-3-${process.ppid}`)
+    await Promise.all([gone, running].map((path) => mkdir(join(path, 'site'), { recursive: true })))
+    const { build } = runner(fakeSpawn({}).spawn)
+    build.start(DOCUMENT)
+    expect((await finished(build)).state).toBe('done')
+    expect([existsSync(gone), existsSync(running)]).toEqual([false, true])
+  })
+
   it('says which problems the check found, at their pointers, and keeps the last good build', async () => {
     const good = runner(fakeSpawn({}).spawn)
     good.build.start(DOCUMENT)
