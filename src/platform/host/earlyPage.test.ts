@@ -35,7 +35,7 @@ function start() {
     location: { search: '', reload },
     localStorage: window.localStorage,
     requestAnimationFrame: (f: FrameRequestCallback) => setTimeout(() => f(0)),
-    setTimeout: (f: () => void) => setTimeout(f),
+    setTimeout: (f: () => void, ms?: number) => setTimeout(f, ms),
     addEventListener: window.addEventListener.bind(window),
     removeEventListener: window.removeEventListener.bind(window),
   } as unknown as Window
@@ -92,6 +92,38 @@ describe('the early page', () => {
     expect(document.head.querySelector('link[rel=modulepreload]')).not.toBeNull()
     expect(screen!.querySelector('h1')).toBe(document.activeElement)
     expect(window.location.pathname).toBe(P1)
+  })
+
+  describe("an opened screen's code comes after its first track", () => {
+    const code = () => document.head.querySelector('link[rel=modulepreload]')
+    const openFirst = () => {
+      start()
+      button('Playlist 1').click()
+      vi.advanceTimersByTime(10)
+    }
+
+    it('is asked for once the track can play; its pictures once the screen is drawn', () => {
+      document.body.innerHTML = HOME_PAGE.replace(
+        '<link rel="modulepreload" href="/assets/Player.js">',
+        '$&<link rel="preload" as="image" href="/p.avif">',
+      )
+      openFirst()
+      expect(document.head.querySelector('link[as=image]')).not.toBeNull()
+      expect(code()).toBeNull()
+      document.querySelector('audio')!.dispatchEvent(new Event('canplaythrough'))
+      expect(code()).not.toBeNull()
+    })
+
+    it('is asked for at once by a tap that wants the app, not by Play', () => {
+      openFirst()
+      button('Play').click()
+      expect(code()).toBeNull()
+      root()
+        .querySelector('h1')!
+        .insertAdjacentHTML('afterend', '<button aria-label="Speed">1x</button>')
+      button('Speed').click()
+      expect(code()).not.toBeNull()
+    })
   })
 
   it("reads a card's screen while the finger is down, and opens it only on the click", () => {

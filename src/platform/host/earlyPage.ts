@@ -216,10 +216,28 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     const screen = screenOf(block)
     parsed = null
     // The code and pictures it will want are asked for once it is drawn: starting those
-    // fetches in this task holds back the frame that shows it.
+    // fetches in this task holds back the frame that shows it. Its code comes after its
+    // first track as well, as on the playlist's own page, unless a tap wants the app.
     const links = [...screen.querySelectorAll('link')]
     for (const link of links) link.remove()
-    win.requestAnimationFrame(() => win.setTimeout(() => doc.head.append(...links)))
+    const code = links.filter((link) => link.rel === 'modulepreload')
+    let asked = false
+    const askForCode = () => {
+      if (asked) return
+      asked = true
+      doc.head.append(...code)
+    }
+    const startPageCode = startCode
+    startCode = () => {
+      startPageCode()
+      askForCode()
+    }
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        doc.head.append(...links.filter((link) => !code.includes(link)))
+        afterTrack(askForCode)
+      }),
+    )
     opened = { route: to, stack: shape!, nodes: [...screen.children], opener, uncover: null }
     show(opened)
     // The history the navigator keeps for a tap on a live page, in its own marks: the
@@ -286,14 +304,18 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
       script.src = entry
       doc.head.append(script)
     }
+    afterTrack(startCode)
+  }
+  /** Runs `then` once the page's first track can play through, fails, or has had its time. */
+  const afterTrack = (then: () => void) => {
     const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
     if (!warm || warm.error || warm.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) {
-      startCode()
+      then()
       return
     }
-    warm.addEventListener('canplaythrough', startCode, { once: true })
-    warm.addEventListener('error', startCode, { once: true })
-    win.setTimeout(startCode, CODE_WAITS_FOR_TRACK_MS)
+    warm.addEventListener('canplaythrough', then, { once: true })
+    warm.addEventListener('error', then, { once: true })
+    win.setTimeout(then, CODE_WAITS_FOR_TRACK_MS)
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', holdCode)
   else holdCode()
