@@ -12,6 +12,11 @@ export interface StoredEdits {
   readonly revision: number
   /** A later save of this text failed: the record is older than what the page held. */
   readonly stale: boolean
+  /**
+   * Another tab's edits that "Keep this tab's" wrote over: offered back until they are restored
+   * or discarded. Absent in records an older page wrote.
+   */
+  readonly setAside?: string | null
 }
 
 /** The part of storage the workspace needs. Every call rejects when storage is unavailable. */

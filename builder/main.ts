@@ -51,6 +51,7 @@ const interstitialSwitch = $<HTMLInputElement>('#interstitials')
 const skipDialogsSwitch = $<HTMLInputElement>('#skip-dialogs')
 const storageNote = $<HTMLElement>('#storage-note')
 const otherTab = $<HTMLElement>('#other-tab')
+const setAsideBar = $<HTMLElement>('#set-aside')
 const originNote = $<HTMLElement>('#origin-note')
 const policyNote = $<HTMLElement>('#policy-note')
 const replaceDialog = $<HTMLDialogElement>('#replace-dialog')
@@ -128,6 +129,10 @@ function showKeep(): void {
   storageNote.hidden = note === null
   storageNote.textContent = note ?? ''
   otherTab.hidden = workspace.keep !== 'elsewhere'
+  // Offered wherever this app's record is read, until restored or discarded; not while the
+  // text is the set-aside one already.
+  setAsideBar.hidden =
+    workspace.setAside === null || workspace.setAside === editor?.state.doc.toString()
 }
 
 function isIssue(value: unknown): value is Issue {
@@ -391,6 +396,8 @@ function download(): void {
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined
+/** The editor once it is made: the workspace reports on the storage before that. */
+let editor: EditorView | null = null
 const view = new EditorView({
   parent: $('#editor'),
   // A replacement kept from before the reload is the first step, so Undo takes it back.
@@ -430,6 +437,8 @@ const view = new EditorView({
     }),
   ],
 })
+
+editor = view
 
 // Declared after the editor it edits through; its listeners only run once both exist.
 const form: FormHandle = mountForm(
@@ -513,7 +522,23 @@ $('#load-theirs').addEventListener('click', () => {
 })
 $('#keep-mine').addEventListener('click', () => {
   void workspace.keepMine(view.state.doc.toString())
-  setStatus('waiting', "Kept this tab's edits: the other tab can load them.")
+  setStatus('waiting', "Kept this tab's edits: the other tab's are set aside, to restore.")
+})
+// The edits a "Keep this tab's" wrote over, from a tab that may be gone: back as one step, the
+// text they replace a step before them.
+$('#restore-set-aside').addEventListener('click', () => {
+  const text = workspace.setAside
+  if (text === null) return
+  workspace.dropSetAside()
+  replaceWhole(text, false)
+  showKeep()
+  noteOrigin("Restored the other tab's edits: Undo brings the ones they replaced back.")
+})
+$('#discard-set-aside').addEventListener('click', () => {
+  workspace.dropSetAside()
+  void workspace.save(view.state.doc.toString())
+  showKeep()
+  setStatus('waiting', "Discarded the other tab's edits.")
 })
 
 // Whatever was typed in the last pause is stored before the page goes.

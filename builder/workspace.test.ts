@@ -123,6 +123,29 @@ describe('Workspace', () => {
       expect.objectContaining({ text: 'more from b' }),
     ])
   })
+  it("sets the other tab's edits aside when this tab keeps its own, until they are dropped", async () => {
+    const store = new MemoryEditStore()
+    const a = (await opened(store)).workspace
+    const b = (await opened(store)).workspace
+    await a.save('from a')
+    await b.save('from b')
+    await b.keepMine('from b')
+    // a's tab may be closed by now: the record is the only place its edits are.
+    expect([store.record?.text, store.record?.setAside]).toEqual(['from b', 'from a'])
+    const reloaded = await opened(store)
+    expect(reloaded.workspace.setAside).toBe('from a')
+    // Kept on through later saves, by any tab that builds on the record.
+    await reloaded.workspace.save('from b, edited')
+    expect(store.record?.setAside).toBe('from a')
+    reloaded.workspace.dropSetAside()
+    await reloaded.workspace.save('from b, edited')
+    expect(store.record?.setAside).toBeNull()
+    // Nothing to set aside when the record holds this tab's text already.
+    const c = (await opened(store)).workspace
+    await c.keepMine('from b, edited')
+    expect(store.record?.setAside).toBeNull()
+  })
+
   it('takes over the edits an earlier page kept for this app, and clears them once stored', async () => {
     const store = new MemoryEditStore()
     let legacy: string | null = 'older edits'

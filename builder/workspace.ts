@@ -32,6 +32,11 @@ export class Workspace {
   /** The text the store holds, as far as this tab knows. */
   private stored: string
   private replaced: string | null = null
+  /**
+   * Another tab's edits that this app's record held until a tab chose to keep its own over
+   * them: kept beside the text, and offered back, until restored or discarded.
+   */
+  setAside: string | null = null
   private onDisk: string | null = null
   /** Set when the replaced or on-disk text changed since the last write. */
   private changed = false
@@ -123,11 +128,15 @@ export class Workspace {
     this.setKeep('kept')
   }
 
-  /** This tab's text is written over what another tab stored. */
+  /**
+   * This tab's text is written over what another tab stored; the other tab's text is set aside
+   * beside it, since that tab may be closed and the record its only copy.
+   */
   async keepMine(text: string): Promise<void> {
     try {
       const record = await this.store?.read()
       this.revision = record?.revision ?? 0
+      if (record && record.text !== text) this.setAside = record.text
     } catch {
       // The save below says what the storage answers.
     }
@@ -136,10 +145,17 @@ export class Workspace {
     await this.save(text)
   }
 
+  /** The set-aside edits were restored into the text, or discarded: they are no longer kept. */
+  dropSetAside(): void {
+    this.setAside = null
+    this.changed = true
+  }
+
   private take(record: StoredEdits): void {
     this.revision = record.revision
     this.stored = record.text
     this.replaced = record.replaced
+    this.setAside = record.setAside ?? null
     this.onDisk = record.onDisk
     this.changed = false
   }
@@ -152,6 +168,7 @@ export class Workspace {
     const next = (text: string, stale: boolean): StoredEdits => ({
       text,
       replaced: this.replaced,
+      setAside: this.setAside,
       onDisk: this.onDisk,
       revision: this.revision + 1,
       stale,

@@ -268,6 +268,26 @@ async function dropFile(
   }, file)
 }
 
+// Tab messages held back while a test says so, as a busy or frozen tab would get them late.
+async function holdTabs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = []
+    const listen = BroadcastChannel.prototype.addEventListener
+    BroadcastChannel.prototype.addEventListener = function (
+      this: BroadcastChannel,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+    ) {
+      const call = (event: Event) =>
+        typeof listener === 'function' ? listener(event) : listener.handleEvent(event)
+      listen.call(this, type, (event: Event) =>
+        'holdTabs' in window ? held.push(() => call(event)) : call(event),
+      )
+    } as typeof listen
+    Object.assign(window, { releaseTabs: () => held.splice(0).forEach((f) => f()) })
+  })
+}
+
 describe('the builder keeps the work', () => {
   it('stays on its page while edits arrive over the agreement, the sleep sheet and an ad', async () => {
     // The tab has somewhere to go back to: a page before the builder.
@@ -1013,25 +1033,6 @@ describe('the builder never loses the work', () => {
   })
 
   it('two tabs of the builder lose nothing of each other', async () => {
-    // Tab messages held back while a test says so, as a busy or frozen tab would get them late.
-    const holdTabs = async (page: Page) => {
-      await page.addInitScript(() => {
-        const held: (() => void)[] = []
-        const listen = BroadcastChannel.prototype.addEventListener
-        BroadcastChannel.prototype.addEventListener = function (
-          this: BroadcastChannel,
-          type: string,
-          listener: EventListenerOrEventListenerObject,
-        ) {
-          const call = (event: Event) =>
-            typeof listener === 'function' ? listener(event) : listener.handleEvent(event)
-          listen.call(this, type, (event: Event) =>
-            'holdTabs' in window ? held.push(() => call(event)) : call(event),
-          )
-        } as typeof listen
-        Object.assign(window, { releaseTabs: () => held.splice(0).forEach((f) => f()) })
-      })
-    }
     const { page: first, frame: firstFrame } = await openBuilder({ beforeOpen: holdTabs })
     const second = await app!.context.newPage()
     await holdTabs(second)
@@ -1070,6 +1071,51 @@ describe('the builder never loses the work', () => {
     await firstFrame.getByRole('button', { name: 'Again The First' }).waitFor()
     await first.getByRole('button', { name: 'Redo' }).click()
     await firstFrame.getByRole('button', { name: 'From The Second' }).waitFor()
+    expect(app!.errors).toEqual([])
+  })
+
+  it("sets the other tab's edits aside when this tab keeps its own, to restore once it is gone", async () => {
+    const { page: first, frame } = await openBuilder({ beforeOpen: holdTabs })
+    const leaving = leaveQuestions(first)
+    const second = await app!.context.newPage()
+    await second.goto(first.url())
+    await second.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+    // Both edit before the first hears of the second; then the second tab is closed.
+    await first.evaluate(() => Object.assign(window, { holdTabs: true }))
+    const fromSecond = documentOf()
+    fromSecond.activities[1].cards[DASHBOARD_ROUTE].title = 'From The Second'
+    await paste(second, fromSecond)
+    await expect.poll(() => storedText(second)).toContain('From The Second')
+    await second.close({ runBeforeUnload: false })
+    const fromFirst = documentOf()
+    fromFirst.activities[1].cards[DASHBOARD_ROUTE].title = 'From The First'
+    await paste(first, fromFirst)
+    const choice = first
+      .getByRole('alert')
+      .filter({ hasText: "Another tab changed this app's document." })
+    await choice.getByRole('button', { name: "Keep this tab's" }).click()
+    await expect.poll(() => storedText(first)).toContain('From The First')
+
+    // The closed tab's edits are offered back, after a reload too.
+    const setAside = first.getByRole('alert').filter({ hasText: 'Edits were set aside' })
+    await setAside.waitFor()
+    for (const [width, height] of [
+      [320, 568],
+      [412, 915],
+      [1280, 800],
+    ] as const) {
+      await first.setViewportSize({ width, height })
+      await screenshot(first, `builder-set-aside-${width}`)
+    }
+    await first.reload()
+    expect(leaving.count).toBe(1)
+    await frame.getByRole('button', { name: 'From The First' }).waitFor()
+    await setAside.getByRole('button', { name: 'Restore them' }).click()
+    await frame.getByRole('button', { name: 'From The Second' }).waitFor()
+    await expect(setAside.isHidden()).resolves.toBe(true)
+    await expect.poll(() => storedText(first)).toContain('From The Second')
+    await first.getByRole('button', { name: 'Undo' }).click()
+    await frame.getByRole('button', { name: 'From The First' }).waitFor()
     expect(app!.errors).toEqual([])
   })
 
