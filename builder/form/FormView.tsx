@@ -21,6 +21,7 @@ import type { FormStore } from './formStore'
 import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
+import { CardPictureField, ScreenPictures } from './pictures'
 import { appendItem, moveItem, setValue } from './textEdits'
 import { SortableList } from './reorder'
 import { StructureSection } from './StructureSection'
@@ -197,12 +198,12 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
         onChange={(event) => rename(event.target.value)}
       />
       {screen.cards.map((card) => (
-        <Field
-          key={card.pointer}
-          pointer={`${card.pointer}/title`}
-          label="Card title on the dashboard"
-        />
+        <Box key={card.pointer}>
+          <Field pointer={`${card.pointer}/title`} label="Card title on the dashboard" />
+          <CardPictureField store={store} pointer={card.pointer} />
+        </Box>
       ))}
+      <ScreenPictures store={store} pointer={screen.pointer} />
       {screen.tracksPointer !== null && (
         <>
           <Typography component="h4" variant="subtitle2">

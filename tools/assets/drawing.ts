@@ -299,11 +299,20 @@ export function background(role: Extract<ImageRole, { kind: 'background' }>, see
   return canvas
 }
 
+/**
+ * The name a card's picture carries as drawn text, and where that name comes from: the card's
+ * own title (a playlist's card, which also says its track count) or the app's name (the
+ * dashboard's header). The builder reads it to see a picture that a rename has left behind.
+ */
+export type DrawnName =
+  | { readonly names: 'card'; readonly name: string; readonly tracks: number }
+  | { readonly names: 'app'; readonly name: string }
+
 export function cardImage(
   role: Extract<ImageRole, { kind: 'card' }>,
-  config: AppConfig,
+  config: Pick<AppConfig, 'appName'>,
   path: string,
-): { canvas: Canvas; texts: Text[] } {
+): { canvas: Canvas; texts: Text[]; carries: DrawnName | null } {
   const { card } = role
   const width = 412 * card.columnSpan
   const height = 412 * card.rowSpan
@@ -321,6 +330,7 @@ export function cardImage(
       const tracks = card.target.kind === 'audioPlayer' ? card.target.tracks.tracks.length : 0
       return {
         canvas,
+        carries: { names: 'card', name: title, tracks },
         texts: [
           { text: '♫', size: 120, x: centred, y: '(h-text_h)/2-92', color: 'white@0.9' },
           {
@@ -358,6 +368,7 @@ export function cardImage(
       }
       return {
         canvas,
+        carries: { names: 'app', name: config.appName },
         texts: [
           {
             text: config.appName,
@@ -393,6 +404,7 @@ export function cardImage(
       }
       return {
         canvas,
+        carries: null,
         texts: [
           { text: '★★★★★', size: 64, x: centred, y: '(h-text_h)/2-64', color: '0xF5C451' },
           {
@@ -424,6 +436,7 @@ export function cardImage(
       canvas.roundRect([14, 14, 70, 48], 6, hex('#F2B84B'), 1)
       return {
         canvas,
+        carries: null,
         texts: [{ text: 'Ad', size: 22, x: '28', y: '19', color: '0x3A3000', shadow: false }],
       }
     }

@@ -7,13 +7,28 @@
  *
  * Run with `npm run assets`. Needs Debian's ffmpeg (libmp3lame, drawtext) and DejaVu fonts.
  */
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppConfig } from '../../src/config/records'
 import { appConfig } from '../../src/generated/appConfig'
-import { background, cardImage, coverArt, noteIcon } from './drawing'
+import { DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.mjs'
+import {
+  background,
+  cardImage,
+  coverArt,
+  noteIcon,
+  type DrawnName,
+} from './drawing'
 import { missingTools, writeImage, writeTrack } from './ffmpeg'
 import {
   ASSET_DIR,
@@ -124,6 +139,7 @@ export async function generateAssets(
   const plan = collectAssets(config)
   const work = mkdtempSync(join(tmpdir(), 'calm-assets-'))
   const tasks: (() => Promise<void>)[] = []
+  const drawnNames: Record<string, DrawnName> = {}
 
   plan.tracks.forEach((asset, ordinal) => {
     tasks.push(() => trackTask(asset, ordinal, bundleFile(asset.path), work))
@@ -136,7 +152,8 @@ export async function generateAssets(
       if (image.role.kind === 'background') {
         await writeImage(file, background(image.role, image.path), [], 'png', work)
       } else {
-        const { canvas, texts } = cardImage(image.role, config, image.path)
+        const { canvas, texts, carries } = cardImage(image.role, config, image.path)
+        if (carries) drawnNames[image.path] = carries
         await writeImage(file, canvas, texts, 'png', work)
       }
     })
@@ -156,6 +173,15 @@ export async function generateAssets(
     rmSync(work, { recursive: true, force: true })
   }
 
+  // Which picture carries which name as drawn text, so the builder can see a rename leave one
+  // behind. Written here, from what was drawn, rather than guessed later from the document.
+  const sortedNames = Object.fromEntries(
+    Object.keys(drawnNames)
+      .sort()
+      .map((path) => [path, drawnNames[path]]),
+  )
+  writeFileSync(bundleFile(DRAWN_NAMES_FILE), `${JSON.stringify(sortedNames, null, 2)}\n`)
+
   const wanted = new Set([...plan.tracks, ...plan.images].map((a) => bundleFile(a.path)))
   for (const file of filesUnder(join(root, CONFIG_ASSET_ROOT))) {
     if (!wanted.has(file)) {
@@ -169,7 +195,7 @@ export async function generateAssets(
   const pngs = [...plan.images.map((i) => i.path), ...EXTRA_IMAGES.map((i) => i.path)]
   log(`${plan.tracks.length} MP3s, ${bytes(plan.tracks.map((t) => t.path))} MB`)
   log(`${pngs.length} PNGs, ${bytes(pngs)} MB`)
-  return [...plan.tracks.map((t) => t.path), ...pngs]
+  return [...plan.tracks.map((t) => t.path), ...pngs, DRAWN_NAMES_FILE]
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -9,10 +9,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { builderDir, productionDir } from '../build/buildOutput.mjs'
 import {
   ASSET_LIST_PATH,
+  DRAW_PATH,
+  DRAWN_NAMES_FILE,
   TRACK_ORIGINS_PARAM,
   UPLOAD_PATH,
 } from '../../src/platform/preview/builderServerPaths.mjs'
 import { buildRequests, buildRunner } from './builderBuild.mjs'
+import { drawingHandler, drawnNames } from './builderPictures.mjs'
 import { uploadHandler } from './builderUploads.mjs'
 import { startServer } from './server.mjs'
 
@@ -116,6 +119,19 @@ export function builderAnswers(root, assetDirs) {
       res.end(JSON.stringify(filesIn(assetDirs)))
       return true
     }
+    if (path === `/${DRAWN_NAMES_FILE}`) {
+      drawnNames(assetDirs).then(
+        (names) => {
+          res.writeHead(200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+          })
+          res.end(req.method === 'HEAD' ? undefined : JSON.stringify(names))
+        },
+        () => res.writeHead(500).end(),
+      )
+      return true
+    }
     const origins = trackOrigins(new URL(req.url ?? '/', 'http://localhost').searchParams)
     if (origins.length === 0) return false
     const file = pageFile(root, path)
@@ -170,6 +186,7 @@ export async function startBuilderServer({
   appPort,
 }) {
   const upload = assetDirs[0] ? uploadHandler(assetDirs[0], { limit: uploadLimit }) : null
+  const draw = assetDirs[0] ? drawingHandler(assetDirs[0]) : null
   /** @type {RunningServer | null} */
   let appServer = null
   /** @type {number} */
@@ -200,8 +217,9 @@ export async function startBuilderServer({
     fallbackDirs: assetDirs,
     post: (req, res, path) => {
       if (build.post(req, res, path)) return true
-      if (path !== UPLOAD_PATH || !upload) return false
-      upload(req, res)
+      const handler = path === UPLOAD_PATH ? upload : path === DRAW_PATH ? draw : null
+      if (!handler) return false
+      handler(req, res)
       return true
     },
   })

@@ -64,14 +64,22 @@ export function uploadName(name) {
       message: `Only audio (${extensions('audio')}) and pictures (${extensions('image')}) can be added.`,
     }
   }
-  const stem = name
-    .slice(0, dot)
+  return { ok: true, name: `${safeStem(name.slice(0, dot))}.${extension}`, group: kind.group }
+}
+
+/**
+ * A file name's stem made of letters, digits, `_` and `-` only, so it names no other folder
+ * whatever it was made from.
+ * @param {string} text
+ */
+export function safeStem(text) {
+  const stem = text
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '') // accents off their letters: "Sóng" is kept as "Song"
     .replace(/[^A-Za-z0-9_-]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 80)
-  return { ok: true, name: `${stem || 'file'}.${extension}`, group: kind.group }
+  return stem || 'file'
 }
 
 /** @param {'audio' | 'image'} group */
@@ -86,7 +94,7 @@ function extensions(group) {
  * @param {number} status
  * @param {Record<string, unknown>} body
  */
-function reply(res, status, body) {
+export function reply(res, status, body) {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -160,15 +168,12 @@ const tooLarge = (limit) => `The file is over ${Math.floor(limit / (1024 * 1024)
  * @returns {Promise<{ status: number, body: Record<string, unknown> }>}
  */
 async function store(req, assetDir, name, limit) {
-  await mkdir(join(assetDir, UPLOAD_FOLDER), { recursive: true })
-  // The folder as the disk has it: an uploads/ that links elsewhere is not written through.
-  const root = await realpath(assetDir)
-  const folder = await realpath(join(assetDir, UPLOAD_FOLDER))
-  if (folder !== join(root, UPLOAD_FOLDER)) {
+  const folder = await uploadFolder(assetDir)
+  if (folder === null) {
     req.resume()
     return { status: 500, body: { message: `${UPLOAD_FOLDER}/ is not a folder of the app.` } }
   }
-  const temporary = join(folder, `.upload-${randomBytes(8).toString('hex')}`)
+  const temporary = temporaryIn(folder)
   const file = await open(temporary, 'wx')
   let size = 0
   const head = new Uint8Array(16)
@@ -188,19 +193,52 @@ async function store(req, assetDir, name, limit) {
     if (size === 0 || !KINDS[extension]?.sniff(head)) {
       return { status: 415, body: { message: `The file is not a .${extension} file.` } }
     }
-    const dot = name.lastIndexOf('.')
-    for (let n = 1; n < 1000; n++) {
-      const candidate = n === 1 ? name : `${name.slice(0, dot)}-${n}${name.slice(dot)}`
-      try {
-        await link(temporary, join(folder, candidate))
-        return { status: 201, body: { path: `${UPLOAD_FOLDER}/${candidate}`, size } }
-      } catch (error) {
-        if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error
-      }
-    }
-    return { status: 409, body: { message: 'Too many files of that name.' } }
+    const path = await keepAs(temporary, folder, name)
+    return path === null
+      ? { status: 409, body: { message: 'Too many files of that name.' } }
+      : { status: 201, body: { path, size } }
   } finally {
     await file.close().catch(() => {})
     await rm(temporary, { force: true })
   }
+}
+
+/**
+ * The app's `uploads/` folder, made if need be, as the disk has it; null when it links out of
+ * the asset folder, so nothing is written through it.
+ * @param {string} assetDir
+ * @returns {Promise<string | null>}
+ */
+export async function uploadFolder(assetDir) {
+  await mkdir(join(assetDir, UPLOAD_FOLDER), { recursive: true })
+  const root = await realpath(assetDir)
+  const folder = await realpath(join(assetDir, UPLOAD_FOLDER))
+  return folder === join(root, UPLOAD_FOLDER) ? folder : null
+}
+
+/** A name in `folder` for a file being written, hidden from the asset list by its dot.
+ * @param {string} folder */
+export const temporaryIn = (folder) => join(folder, `.upload-${randomBytes(8).toString('hex')}`)
+
+/**
+ * Links the finished `temporary` into `folder` as `name`, or as `name-2`, `name-3`… when that
+ * is taken, so a file already there is never replaced; answers the path the document names
+ * it by, or null when a thousand names are taken.
+ * @param {string} temporary
+ * @param {string} folder
+ * @param {string} name
+ * @returns {Promise<string | null>}
+ */
+export async function keepAs(temporary, folder, name) {
+  const dot = name.lastIndexOf('.')
+  for (let n = 1; n < 1000; n++) {
+    const candidate = n === 1 ? name : `${name.slice(0, dot)}-${n}${name.slice(dot)}`
+    try {
+      await link(temporary, join(folder, candidate))
+      return `${UPLOAD_FOLDER}/${candidate}`
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error
+    }
+  }
+  return null
 }

@@ -23,3 +23,13 @@ export const BUILD_PATH = '/builder/build'
 export const BUILD_STATUS_PATH = '/builder/build.json'
 export const BUILD_SITE_ZIP_PATH = '/builder/build/built-app.zip'
 export const BUILD_APP_ZIP_PATH = '/builder/build/app-folder.zip'
+
+/**
+ * The file beside an app's pictures, in its asset folder, listing the name each picture
+ * carries as drawn text (`tools/assets` writes it as it draws them); the builder's server
+ * answers it at `/<name>`, over the app's asset folders.
+ */
+export const DRAWN_NAMES_FILE = 'drawn-names.json'
+
+/** Where the builder page asks for a card picture drawn anew from a new title. */
+export const DRAW_PATH = '/builder/picture-draw'

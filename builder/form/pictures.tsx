@@ -1,0 +1,324 @@
+// The pictures of the form: each card's and screen's, shown as a thumbnail and replaced by a
+// picture dropped on it or chosen, and a card picture whose drawn name a rename has left
+// behind, with the two ways out (drawn anew, or without words and the title shown as text).
+import Alert from '@mui/material/Alert'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Stack from '@mui/material/Stack'
+import Typography from '@mui/material/Typography'
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { DRAW_PATH, DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.mjs'
+import type { FormStore } from './formStore'
+import {
+  cardAt,
+  ownCards,
+  readDrawnNames,
+  staleName,
+  type CardPicture,
+  type DrawnName,
+  type DrawnNames,
+  type StaleName,
+  valueAt,
+} from './pictureModel'
+import { setValue } from './textEdits'
+import { upload } from './uploads'
+
+/** The title colour a card takes when its picture no longer draws its name: white reads on
+ * the drawn pictures, which are dark where the title sits. */
+const SHOWN_TITLE = '#FFFFFFFF'
+
+const PICTURE_TYPES = 'image/png,image/jpeg,image/gif,image/webp,image/avif'
+
+export const isPicture = (file: File) =>
+  (file.type.startsWith('image/') && file.type !== 'image/svg+xml') ||
+  /\.(png|jpe?g|gif|webp|avif)$/i.test(file.name)
+
+// What the pictures carry, as the builder's server lists it: asked for once a page, and
+// added to as pictures are drawn.
+let drawn: DrawnNames = {}
+let asked = false
+const listeners = new Set<() => void>()
+const subscribeDrawn = (listener: () => void) => {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+function setDrawn(next: DrawnNames) {
+  drawn = next
+  for (const listener of listeners) listener()
+}
+
+function useDrawnNames(): DrawnNames {
+  const names = useSyncExternalStore(subscribeDrawn, () => drawn)
+  useEffect(() => {
+    if (asked) return
+    asked = true
+    fetch(`/${DRAWN_NAMES_FILE}`, { cache: 'no-store' })
+      .then((response) => (response.ok ? response.json() : {}))
+      .then((list: unknown) => setDrawn({ ...readDrawnNames(list), ...drawn }))
+      // A host without the list (a plain dev server) knows of no drawn names: none is stale.
+      .catch(() => undefined)
+  }, [])
+  return names
+}
+
+function useDocument(store: FormStore): unknown {
+  useSyncExternalStore(store.subscribe, store.current)
+  return store.current().document
+}
+
+const fileUrl = (path: string) => `/${path.split('/').map(encodeURIComponent).join('/')}`
+
+/** The picture whose path is written at `pointer`, with a thumbnail, replaced by a drop. */
+function PictureField(props: {
+  store: FormStore
+  pointer: string
+  path: string
+  label: string
+  /** Width over height of where it is drawn. */
+  aspect: number
+  children?: ReactNode
+}): ReactNode {
+  const { store, pointer, path } = props
+  const picker = useRef<HTMLInputElement>(null)
+  const [receiving, setReceiving] = useState(false)
+  const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
+  // The path whose file did not load: a new path is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null)
+  const problems = store.issuesAt(pointer)
+  const replace = async (files: readonly File[]) => {
+    const file = files[0]
+    if (!file) return
+    if (!isPicture(file)) {
+      setNote({ text: `${file.name}: not a picture (PNG, JPEG, GIF, WebP or AVIF)`, bad: true })
+      return
+    }
+    setNote({ text: `Adding ${file.name}…`, bad: false })
+    try {
+      const { path: added } = await upload(file)
+      store.edit((tree, text) => [setValue(tree, text, pointer, added)])
+      setNote({ text: `Replaced with ${file.name}.`, bad: false })
+    } catch (error) {
+      setNote({ text: `${file.name}: ${(error as Error).message}`, bad: true })
+    }
+  }
+  const thumbWidth = props.aspect >= 1 ? 112 : Math.round(112 * props.aspect * 1.6)
+  return (
+    <Box
+      className="picture-field"
+      data-receiving={receiving || undefined}
+      data-pointer-picture={pointer}
+      onDragOver={(event) => {
+        if (!event.dataTransfer.types.includes('Files')) return
+        event.preventDefault()
+        setReceiving(true)
+      }}
+      onDragLeave={() => setReceiving(false)}
+      onDrop={(event) => {
+        if (event.dataTransfer.files.length === 0) return
+        // Kept from the page's own drop, which would open the file as the document.
+        event.preventDefault()
+        setReceiving(false)
+        void replace([...event.dataTransfer.files])
+      }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box
+          className="picture-thumb"
+          sx={{ width: thumbWidth, aspectRatio: String(props.aspect) }}
+        >
+          {failed === path ? (
+            <span>No picture</span>
+          ) : (
+            <img src={fileUrl(path)} alt={props.label} onError={() => setFailed(path)} />
+          )}
+        </Box>
+        <Stack spacing={0.5} sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="body2">{props.label}</Typography>
+          <Typography
+            variant="caption"
+            color={problems.length > 0 ? 'error' : 'text.secondary'}
+            className="picture-path"
+          >
+            {problems.length > 0 ? problems.map((p) => p.message).join('; ') : path}
+          </Typography>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Button
+              size="small"
+              variant="outlined"
+              data-pointer={pointer}
+              onClick={() => picker.current?.click()}
+            >
+              Replace picture…
+            </Button>
+            <Typography variant="caption" color="text.secondary">
+              or drop one here
+            </Typography>
+          </Stack>
+          <input
+            ref={picker}
+            type="file"
+            accept={PICTURE_TYPES}
+            hidden
+            aria-label={`Picture file for ${props.label}`}
+            onChange={(event) => {
+              const files = [...(event.target.files ?? [])]
+              event.target.value = ''
+              void replace(files)
+            }}
+          />
+          {note && (
+            <Typography
+              variant="caption"
+              role="status"
+              color={note.bad ? 'error' : 'text.secondary'}
+            >
+              {note.text}
+            </Typography>
+          )}
+        </Stack>
+      </Stack>
+      {props.children}
+    </Box>
+  )
+}
+
+async function drawAnew(
+  card: CardPicture,
+  stale: StaleName,
+  withText: boolean,
+): Promise<{ path: string; carries: DrawnName | null }> {
+  const response = await fetch(DRAW_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      kind: stale.names === 'app' ? 'dashboardCard' : 'activityCard',
+      title: stale.name,
+      tracks: card.playlist?.tracks ?? 0,
+      playlist: card.playlist?.ordinal ?? null,
+      columnSpan: Math.min(4, Math.max(1, Math.round(card.columnSpan))),
+      rowSpan: Math.min(4, Math.max(1, Math.round(card.rowSpan))),
+      seed: card.path ?? card.pointer,
+      withText,
+    }),
+  })
+  const body = (await response.json().catch(() => ({}))) as Record<string, unknown>
+  if (!response.ok || typeof body.path !== 'string') {
+    throw new Error(
+      typeof body.message === 'string' ? body.message : `refused (${response.status})`,
+    )
+  }
+  const carries = readDrawnNames({ [body.path]: body.carries })[body.path] ?? null
+  return { path: body.path, carries }
+}
+
+/** Says that the picture reads an old name, and offers the two pictures that do not. */
+function StaleNotice(props: { store: FormStore; card: CardPicture; stale: StaleName }): ReactNode {
+  const { store, card, stale } = props
+  const [busy, setBusy] = useState(false)
+  const [problem, setProblem] = useState<string | null>(null)
+  const take = async (withText: boolean) => {
+    setBusy(true)
+    setProblem(null)
+    try {
+      const { path, carries } = await drawAnew(card, stale, withText)
+      if (carries) setDrawn({ ...drawn, [path]: carries })
+      store.edit((tree, text) => {
+        const changes = [setValue(tree, text, `${card.pointer}/backgroundImage/path`, path)]
+        if (withText) return changes
+        // The name leaves the picture for the card's own title, which must then be seen.
+        if (card.title !== stale.name) {
+          changes.push(setValue(tree, text, `${card.pointer}/title`, stale.name))
+        }
+        if (!card.titleShown) {
+          changes.push(setValue(tree, text, `${card.pointer}/titleStyle/color`, SHOWN_TITLE))
+        }
+        return changes
+      })
+    } catch (error) {
+      setProblem((error as Error).message)
+    } finally {
+      setBusy(false)
+    }
+  }
+  const nameless = stale.name.trim() === ''
+  return (
+    <Alert severity="warning" className="stale-picture" sx={{ mt: 1 }}>
+      The picture still reads “{stale.drawn}”; {stale.names === 'app' ? 'the app' : 'the card'} is
+      now “{stale.now}”. The app keeps this picture until you choose another.
+      <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          size="small"
+          variant="contained"
+          disabled={busy || nameless}
+          onClick={() => void take(true)}
+        >
+          Draw it with the new name
+        </Button>
+        <Button
+          size="small"
+          variant="outlined"
+          disabled={busy || nameless}
+          onClick={() => void take(false)}
+        >
+          Picture without text, title as text
+        </Button>
+      </Stack>
+      {(busy || problem || nameless) && (
+        <Typography variant="caption" role="status" component="p" sx={{ mt: 0.5 }}>
+          {busy ? 'Drawing…' : nameless ? 'Give it a name first.' : problem}
+        </Typography>
+      )}
+    </Alert>
+  )
+}
+
+const CARD_LABELS: Readonly<Record<string, string>> = {
+  dashboardCard: 'Header picture',
+  activityCard: 'Card picture on the dashboard',
+  linkCard: 'Link card picture',
+  nativeAdCard: 'Ad card picture',
+}
+
+/** A card's picture, with what its drawn name says after a rename. */
+export function CardPictureField(props: { store: FormStore; pointer: string }): ReactNode {
+  const document = useDocument(props.store)
+  const names = useDrawnNames()
+  const card = cardAt(document, props.pointer)
+  if (!card || card.path === null) return null
+  const appName = valueAt(document, '/appName')
+  const stale = staleName(names[card.path], card, typeof appName === 'string' ? appName : '')
+  const label = CARD_LABELS[card.kind] ?? 'Card picture'
+  return (
+    <PictureField
+      store={props.store}
+      pointer={`${card.pointer}/backgroundImage/path`}
+      path={card.path}
+      label={card.kind === 'linkCard' && card.title ? `${label}: ${card.title}` : label}
+      aspect={card.columnSpan / card.rowSpan}
+    >
+      {stale && <StaleNotice store={props.store} card={card} stale={stale} />}
+    </PictureField>
+  )
+}
+
+/** A screen's background and, for a dashboard, the pictures of its own cards. */
+export function ScreenPictures(props: { store: FormStore; pointer: string }): ReactNode {
+  const document = useDocument(props.store)
+  const background = valueAt(document, `${props.pointer}/background/path`)
+  return (
+    <>
+      {typeof background === 'string' && (
+        <PictureField
+          store={props.store}
+          pointer={`${props.pointer}/background/path`}
+          path={background}
+          label="Screen background"
+          aspect={540 / 1170}
+        />
+      )}
+      {ownCards(document, props.pointer).map((pointer) => (
+        <CardPictureField key={pointer} store={props.store} pointer={pointer} />
+      ))}
+    </>
+  )
+}

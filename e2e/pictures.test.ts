@@ -1,0 +1,166 @@
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FrameLocator, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { missingTools } from '../tools/assets/ffmpeg'
+import { startBuilderServer } from '../tools/servers/builder.mjs'
+import { storedText } from './builderStore'
+import { openApp, screenshot, type OpenedApp } from './harness'
+
+// Built by "npm run test:e2e": the builder build.
+const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
+/** The dashboard's background: a picture nothing else on the dashboard shows. */
+const A_PICTURE = 'assets/downloaded_assets/file_1718204702345.png'
+const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
+const HEADER = `/activities/4/cards/dashboardcard_1718204733_7c1f0e9a4b`
+const cardOf = (playlist: number) =>
+  `/activities/${playlist - 1}/cards/${DASHBOARD.replace('/', '~1')}`
+
+let builder: Awaited<ReturnType<typeof startBuilderServer>>
+let appAssets: string
+beforeAll(async () => {
+  appAssets = await mkdtemp(join(tmpdir(), 'quillra-pictures-assets-'))
+  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: [appAssets, 'assets'] })
+})
+afterAll(async () => {
+  await builder?.close()
+  await rm(appAssets, { recursive: true, force: true })
+})
+
+let app: OpenedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function openForm(
+  viewport = { width: 1280, height: 800 },
+): Promise<{ page: Page; frame: FrameLocator }> {
+  app = await openApp(`${builder.url}builder/`, { viewport })
+  const { page } = app
+  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+  await page.getByRole('tab', { name: 'Form' }).click()
+  return { page, frame: page.frameLocator('iframe[title="App preview"]') }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
+async function storedDocument(page: Page): Promise<any> {
+  return JSON.parse((await storedText(page)) ?? 'null')
+}
+
+const pictureField = (page: Page, cardPointer: string) =>
+  page.locator(`[data-pointer-picture="${cardPointer}/backgroundImage/path"]`)
+
+/** The preview's picture of that file, once it has loaded: its drawn width. */
+function drawnWidth(frame: FrameLocator, path: string): Promise<number> {
+  return frame
+    .locator(`img[src$="${path}"]`)
+    .first()
+    .evaluate((img: HTMLImageElement) =>
+      img.complete
+        ? img.naturalWidth
+        : new Promise((done) => (img.onload = () => done(img.naturalWidth))),
+    )
+}
+
+async function dropFile(page: Page, target: Locator, file: string, name: string, type: string) {
+  const bytes = [...(await readFile(file))]
+  const dataTransfer = await page.evaluateHandle(
+    ({ bytes, name, type }) => {
+      const transfer = new DataTransfer()
+      transfer.items.add(new File([new Uint8Array(bytes)], name, { type }))
+      return transfer
+    },
+    { bytes, name, type },
+  )
+  await target.dispatchEvent('drop', { dataTransfer })
+}
+
+describe("a publisher's own pictures", () => {
+  it('replaces a card picture by a drop, and the preview draws it at once', async () => {
+    const { page, frame } = await openForm()
+    await page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }).click()
+    const field = pictureField(page, cardOf(1))
+    await expect.poll(() => field.locator('img').getAttribute('src')).toMatch(/file_\d+\.png$/)
+    await dropFile(page, field, A_PICTURE, 'Sea at dusk.png', 'image/png')
+    await expect
+      .poll(() => field.locator('img').getAttribute('src'))
+      .toBe('/uploads/Sea-at-dusk.png')
+    await expect
+      .poll(async () => (await storedDocument(page)).activities[0].cards[DASHBOARD].backgroundImage)
+      .toEqual({ path: 'uploads/Sea-at-dusk.png' })
+    await expect.poll(() => drawnWidth(frame, 'uploads/Sea-at-dusk.png')).toBe(540)
+    await expect(readdir(join(appAssets, 'uploads'))).resolves.toContain('Sea-at-dusk.png')
+
+    // What is not a picture is said at the field, and changes nothing.
+    await dropFile(page, field, 'README.md', 'notes.txt', 'text/plain')
+    await field.getByText('notes.txt: not a picture').waitFor()
+    expect((await storedDocument(page)).activities[0].cards[DASHBOARD].backgroundImage.path).toBe(
+      'uploads/Sea-at-dusk.png',
+    )
+    await screenshot(page, 'pictures-form-card-1280x800')
+    expect(app!.errors).toEqual([])
+  })
+
+  it.skipIf(missingTools())(
+    'sees a rename in the pictures, and takes one drawn anew and one without words',
+    async () => {
+      const { page, frame } = await openForm()
+      await page.getByRole('button', { name: /^Playlist 2 \(Playlist\)/ }).click()
+      const field = pictureField(page, cardOf(2))
+      // As shipped, the picture says what the document says.
+      await field.locator('img').waitFor()
+      await expect(field.locator('.stale-picture').count()).resolves.toBe(0)
+      await page.getByRole('textbox', { name: 'Playlist title' }).fill('Evening Calm')
+      const notice = field.locator('.stale-picture')
+      await notice
+        .getByText(
+          'The picture still reads “Playlist 2 · 10 tracks”; the card is now “Evening Calm · 10 tracks”.',
+        )
+        .waitFor()
+      await notice.scrollIntoViewIfNeeded()
+      await screenshot(page, 'pictures-form-stale-1280x800')
+      await notice.getByRole('button', { name: 'Draw it with the new name' }).click()
+      // Drawn by the asset code in a process of its own: it takes a moment on a busy machine.
+      await notice.waitFor({ state: 'detached' })
+      await expect
+        .poll(
+          async () => (await storedDocument(page)).activities[1].cards[DASHBOARD].backgroundImage,
+        )
+        .toEqual({ path: 'uploads/Evening-Calm.png' })
+      await expect.poll(() => drawnWidth(frame, 'uploads/Evening-Calm.png')).toBe(412)
+      // Kept with the app, with the name it carries, so the next rename is seen too.
+      expect(JSON.parse(await readFile(join(appAssets, 'drawn-names.json'), 'utf8'))).toEqual({
+        'uploads/Evening-Calm.png': { names: 'card', name: 'Evening Calm', tracks: 10 },
+      })
+      await frame.locator(`img[src$="uploads/Evening-Calm.png"]`).scrollIntoViewIfNeeded()
+      await screenshot(page, 'pictures-preview-redrawn-1280x800')
+
+      // The app's name in the header: its picture goes, and the header says it as text.
+      await page.getByRole('textbox', { name: 'App name' }).fill('Sea Songs')
+      await page.getByRole('button', { name: /\(Dashboard/ }).click()
+      const header = pictureField(page, HEADER)
+      await header
+        .locator('.stale-picture')
+        .getByText('The picture still reads “Calm Tunes”')
+        .waitFor()
+      await header.getByRole('button', { name: 'Picture without text, title as text' }).click()
+      await header.locator('.stale-picture').waitFor({ state: 'detached' })
+      await expect
+        .poll(async () => {
+          const card = (await storedDocument(page)).activities[4].cards[HEADER.split('/').pop()!]
+          return [card.backgroundImage.path, card.title, card.titleStyle.color]
+        })
+        .toEqual(['uploads/Sea-Songs-plain.png', 'Sea Songs', '#FFFFFFFF'])
+      await expect.poll(() => drawnWidth(frame, 'uploads/Sea-Songs-plain.png')).toBe(824)
+      await frame.getByText('Sea Songs', { exact: true }).first().waitFor()
+      await screenshot(page, 'pictures-form-renamed-1280x800')
+      await page.setViewportSize({ width: 768, height: 1024 })
+      await header.scrollIntoViewIfNeeded()
+      await screenshot(page, 'pictures-form-768x1024')
+      expect(app!.errors).toEqual([])
+    },
+  )
+})
