@@ -17,6 +17,7 @@ import {
 } from './documentModel'
 import { FontFields } from './fonts'
 import { Field, idOf, Section, StoreContext, useStore, valueAt } from './fields'
+import { useFileDrop } from './fileDrop'
 import type { FormStore } from './formStore'
 import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
@@ -43,7 +44,6 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
   const store = useStore()
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set())
   const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
-  const [receiving, setReceiving] = useState(false)
   const picker = useRef<HTMLInputElement>(null)
   const pointer = props.screen.tracksPointer!
   const tracks = props.screen.tracks
@@ -79,25 +79,10 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
     const done = added.length > 0 ? `Added ${added.length}: check their titles and artists.` : ''
     setNote({ text: [done, ...problems].filter(Boolean).join(' '), bad: problems.length > 0 })
   }
+  const drop = useFileDrop((files) => void addFiles(files))
   const name = (track: TrackRow, i: number) => track.title || `Track ${i + 1}`
   return (
-    <Box
-      className="track-drop"
-      data-receiving={receiving || undefined}
-      onDragOver={(event) => {
-        if (!event.dataTransfer.types.includes('Files')) return
-        event.preventDefault()
-        setReceiving(true)
-      }}
-      onDragLeave={() => setReceiving(false)}
-      onDrop={(event) => {
-        if (event.dataTransfer.files.length === 0) return
-        // Kept from the page's own drop, which would open the file as the document.
-        event.preventDefault()
-        setReceiving(false)
-        void addFiles([...event.dataTransfer.files])
-      }}
-    >
+    <Box className="track-drop" {...drop}>
       <SortableList
         label={`Tracks of ${props.screen.title}`}
         className="track-list"

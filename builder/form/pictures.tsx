@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { DRAW_PATH, DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.mjs'
+import { useFileDrop } from './fileDrop'
 import type { FormStore } from './formStore'
 import {
   cardAt,
@@ -80,7 +81,6 @@ function PictureField(props: {
 }): ReactNode {
   const { store, pointer, path } = props
   const picker = useRef<HTMLInputElement>(null)
-  const [receiving, setReceiving] = useState(false)
   const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
   // The path whose file did not load: a new path is tried afresh.
   const [failed, setFailed] = useState<string | null>(null)
@@ -101,26 +101,10 @@ function PictureField(props: {
       setNote({ text: `${file.name}: ${(error as Error).message}`, bad: true })
     }
   }
+  const drop = useFileDrop((files) => void replace(files))
   const thumbWidth = props.aspect >= 1 ? 112 : Math.round(112 * props.aspect * 1.6)
   return (
-    <Box
-      className="picture-field"
-      data-receiving={receiving || undefined}
-      data-pointer-picture={pointer}
-      onDragOver={(event) => {
-        if (!event.dataTransfer.types.includes('Files')) return
-        event.preventDefault()
-        setReceiving(true)
-      }}
-      onDragLeave={() => setReceiving(false)}
-      onDrop={(event) => {
-        if (event.dataTransfer.files.length === 0) return
-        // Kept from the page's own drop, which would open the file as the document.
-        event.preventDefault()
-        setReceiving(false)
-        void replace([...event.dataTransfer.files])
-      }}
-    >
+    <Box className="picture-field" data-pointer-picture={pointer} {...drop}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box
           className="picture-thumb"
