@@ -6,8 +6,8 @@ import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { missingTools } from '../tools/assets/ffmpeg'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { storedText } from './builderStore'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { openForm as openBuilderForm, storedDocument } from './builderStore'
+import { screenshot, type OpenedApp } from './harness'
 
 // Built by "npm run test:e2e": the builder build.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
@@ -35,19 +35,10 @@ afterEach(async () => {
   app = undefined
 })
 
-async function openForm(
-  viewport = { width: 1280, height: 800 },
-): Promise<{ page: Page; frame: FrameLocator }> {
-  app = await openApp(`${builder.url}builder/`, { viewport })
-  const { page } = app
-  await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
-  await page.getByRole('tab', { name: 'Form' }).click()
-  return { page, frame: page.frameLocator('iframe[title="App preview"]') }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
-async function storedDocument(page: Page): Promise<any> {
-  return JSON.parse((await storedText(page)) ?? 'null')
+async function openForm(viewport?: { width: number; height: number }) {
+  const opened = await openBuilderForm(builder.url, viewport)
+  app = opened.app
+  return opened
 }
 
 const pictureField = (page: Page, cardPointer: string) =>

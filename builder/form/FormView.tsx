@@ -185,10 +185,10 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
       {screen.cards.map((card) => (
         <Box key={card.pointer}>
           <Field pointer={`${card.pointer}/title`} label="Card title on the dashboard" />
-          <CardPictureField store={store} pointer={card.pointer} />
+          <CardPictureField pointer={card.pointer} />
         </Box>
       ))}
-      <ScreenPictures store={store} pointer={screen.pointer} />
+      <ScreenPictures pointer={screen.pointer} />
       {screen.tracksPointer !== null && (
         <>
           <Typography component="h4" variant="subtitle2">

@@ -1,5 +1,6 @@
 // The pictures a publisher can replace, read from the document with the pointers they are
 // written at, and what a rename leaves behind: a picture whose drawn text names the old title.
+import { valueAt } from './fields'
 import { pointerOf } from './textEdits'
 
 type Json = Record<string, unknown>
@@ -47,17 +48,6 @@ export interface CardPicture {
   readonly titleShown: boolean
   /** For a card that opens a playlist: its place among the playlists and its track count. */
   readonly playlist: { readonly ordinal: number; readonly tracks: number } | null
-}
-
-/** The value at a place of the parsed document. */
-export function valueAt(document: unknown, pointer: string): unknown {
-  let node = document
-  for (const raw of pointer.split('/').slice(1)) {
-    const key = raw.replace(/~1/g, '/').replace(/~0/g, '~')
-    node =
-      typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[key] : undefined
-  }
-  return node
 }
 
 /** A colour whose alpha is zero draws nothing: "#00xxxxxx", or a number below 2^24. */

@@ -8,8 +8,8 @@ import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { DRAW_PATH, DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.mjs'
+import { useStore, valueAt } from './fields'
 import { useFileDrop } from './fileDrop'
-import type { FormStore } from './formStore'
 import {
   cardAt,
   ownCards,
@@ -19,7 +19,6 @@ import {
   type DrawnName,
   type DrawnNames,
   type StaleName,
-  valueAt,
 } from './pictureModel'
 import { setValue } from './textEdits'
 import { upload } from './uploads'
@@ -62,16 +61,10 @@ function useDrawnNames(): DrawnNames {
   return names
 }
 
-function useDocument(store: FormStore): unknown {
-  useSyncExternalStore(store.subscribe, store.current)
-  return store.current().document
-}
-
 const fileUrl = (path: string) => `/${path.split('/').map(encodeURIComponent).join('/')}`
 
 /** The picture whose path is written at `pointer`, with a thumbnail, replaced by a drop. */
 function PictureField(props: {
-  store: FormStore
   pointer: string
   path: string
   label: string
@@ -79,7 +72,8 @@ function PictureField(props: {
   aspect: number
   children?: ReactNode
 }): ReactNode {
-  const { store, pointer, path } = props
+  const store = useStore()
+  const { pointer, path } = props
   const picker = useRef<HTMLInputElement>(null)
   const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
   // The path whose file did not load: a new path is tried afresh.
@@ -196,8 +190,9 @@ async function drawAnew(
 }
 
 /** Says that the picture reads an old name, and offers the two pictures that do not. */
-function StaleNotice(props: { store: FormStore; card: CardPicture; stale: StaleName }): ReactNode {
-  const { store, card, stale } = props
+function StaleNotice(props: { card: CardPicture; stale: StaleName }): ReactNode {
+  const store = useStore()
+  const { card, stale } = props
   const [busy, setBusy] = useState(false)
   const [problem, setProblem] = useState<string | null>(null)
   const take = async (withText: boolean) => {
@@ -264,8 +259,9 @@ const CARD_LABELS: Readonly<Record<string, string>> = {
 }
 
 /** A card's picture, with what its drawn name says after a rename. */
-export function CardPictureField(props: { store: FormStore; pointer: string }): ReactNode {
-  const document = useDocument(props.store)
+export function CardPictureField(props: { pointer: string }): ReactNode {
+  const store = useStore()
+  const document = store.current().document
   const names = useDrawnNames()
   const card = cardAt(document, props.pointer)
   if (!card || card.path === null) return null
@@ -274,26 +270,25 @@ export function CardPictureField(props: { store: FormStore; pointer: string }): 
   const label = CARD_LABELS[card.kind] ?? 'Card picture'
   return (
     <PictureField
-      store={props.store}
       pointer={`${card.pointer}/backgroundImage/path`}
       path={card.path}
       label={card.kind === 'linkCard' && card.title ? `${label}: ${card.title}` : label}
       aspect={card.columnSpan / card.rowSpan}
     >
-      {stale && <StaleNotice store={props.store} card={card} stale={stale} />}
+      {stale && <StaleNotice card={card} stale={stale} />}
     </PictureField>
   )
 }
 
 /** A screen's background and, for a dashboard, the pictures of its own cards. */
-export function ScreenPictures(props: { store: FormStore; pointer: string }): ReactNode {
-  const document = useDocument(props.store)
+export function ScreenPictures(props: { pointer: string }): ReactNode {
+  const store = useStore()
+  const document = store.current().document
   const background = valueAt(document, `${props.pointer}/background/path`)
   return (
     <>
       {typeof background === 'string' && (
         <PictureField
-          store={props.store}
           pointer={`${props.pointer}/background/path`}
           path={background}
           label="Screen background"
@@ -301,7 +296,7 @@ export function ScreenPictures(props: { store: FormStore; pointer: string }): Re
         />
       )}
       {ownCards(document, props.pointer).map((pointer) => (
-        <CardPictureField key={pointer} store={props.store} pointer={pointer} />
+        <CardPictureField key={pointer} pointer={pointer} />
       ))}
     </>
   )
