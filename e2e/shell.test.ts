@@ -124,7 +124,7 @@ describe('dashboard', () => {
     await panel.getByText(/analytics\.logEventWithParameters .*v3-navigation/).waitFor()
   })
 
-  it('keeps the start-up order: crash reports, device checks, launch event, then the crash client', async () => {
+  it('keeps the start-up order: crash reports, device checks, launch event; the crash client comes with a report', async () => {
     const app = await openApp('/', { device: 'ios' })
     const { page } = app
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
@@ -139,13 +139,30 @@ describe('dashboard', () => {
           )
           .map((c) => `${c.port}.${c.method}`),
       )
-    await expect.poll(steps).toContain('crashReports.clientLoaded')
-    expect(await steps()).toEqual([
+    const startUp = [
       'crashReports.init',
       'device.requestTrackingAuthorization',
       'analytics.logEventWithParameters', // v3-app-launch
-      'crashReports.clientLoaded',
-    ])
+    ]
+    await expect.poll(steps).toEqual(startUp)
+    // Nothing failed: past the frame after start-up, the client stays on the host until
+    // something does.
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      if (/SentryCrashReporter/.test(r.url())) fetched.push(r.url())
+    })
+    await page.locator('[data-live]').first().waitFor()
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
+    expect(await steps()).toEqual(startUp)
+    expect(fetched).toEqual([])
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('a first failure')
+      })
+    })
+    await expect.poll(steps).toEqual([...startUp, 'crashReports.clientLoaded'])
   })
 
   it.each([
@@ -332,7 +349,6 @@ describe('crash reports', () => {
     await page.reload({ waitUntil: 'commit' })
     // The dashboard is drawn and usable while the crash-report client is still held back.
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-    await expect.poll(() => requested).toBe(true)
     await page.evaluate(async () => {
       setTimeout(() => {
         throw new Error('thrown before the client')
@@ -340,6 +356,7 @@ describe('crash reports', () => {
       void Promise.reject(new Error('rejected before the client'))
       await new Promise((resolve) => setTimeout(resolve, 0))
     })
+    await expect.poll(() => requested).toBe(true)
     expect(events).toEqual([])
     release()
     await expect.poll(() => events.length, { timeout: 10_000 }).toBe(2)

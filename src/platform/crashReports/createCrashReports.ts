@@ -13,16 +13,16 @@ export function createCrashReports({ target, calls }: PlatformEnv): CrashReports
   }
 }
 
-/** The crash-report SDK is a chunk of its own, fetched once the first frame is up. */
+/** The crash-report SDK is a chunk of its own, fetched for the first report. */
 async function loadSentry() {
   return new (await import('./browser/SentryCrashReporter')).SentryCrashReporter()
 }
 
 /**
- * Start-up calls this once the view is attached: after the next frame has been drawn, the
- * crash-report client loads and sends what was buffered until then.
+ * Start-up calls this once the view is attached: after the next frame has been drawn, what
+ * was buffered until then is reported (the client loading for it), and so is what comes later.
  */
 export function loadCrashReporting({ crashReporter }: CrashReportsPart): void {
   if (!(crashReporter instanceof DeferredCrashReporter)) return
-  afterNextFrame(() => void crashReporter.load())
+  afterNextFrame(() => void crashReporter.start())
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setLogSinks, type DeveloperRecord } from '../../../shared/log'
 import type { CrashReportOptions, CrashScope } from '../crashReportPorts'
 import {
+  BREADCRUMB_LIMIT,
   BUFFER_LIMIT,
   DeferredCrashReporter,
   type CrashClient,
@@ -89,6 +90,35 @@ describe('DeferredCrashReporter', () => {
       ['capture', 'later', undefined],
       ['breadcrumb', '/', '/about'],
     ])
+  })
+
+  it('once start-up has drawn, fetches the client for the first report and not before', async () => {
+    let loads = 0
+    const client = new RecordingClient()
+    const { reporter, reject } = setUp(async () => {
+      loads++
+      return client
+    })
+    await reporter.init(options)
+    for (let i = 0; i <= BREADCRUMB_LIMIT; i++) reporter.navigationBreadcrumb(`/${i}`, `/${i + 1}`)
+    await reporter.start()
+    expect(loads).toBe(0) // a launch with nothing to report leaves the client on the host
+    reject('later')
+    await expect.poll(() => client.calls.length).toBeGreaterThan(0)
+    expect(loads).toBe(1)
+    // The latest navigations lead up to it, as many as the client itself would keep.
+    const crumbs = client.calls.filter((c) => c[0] === 'breadcrumb')
+    expect(crumbs).toHaveLength(BREADCRUMB_LIMIT)
+    expect(crumbs[0]).toEqual(['breadcrumb', '/1', '/2'])
+    expect(client.calls.at(-1)).toEqual(['uncaught', 'later', 'rejection'])
+  })
+
+  it('at start-up sends a report buffered before it', async () => {
+    const { client, reporter } = setUp()
+    await reporter.init(options)
+    await reporter.captureException(new Error('early'))
+    await reporter.start()
+    expect(client.calls.at(-1)).toEqual(['capture', 'early', undefined])
   })
 
   it('without options never loads the client, and keeps the buffer', async () => {

@@ -18,13 +18,17 @@ type Pending =
 
 /** Enough for a burst of failures at start-up; past it they are counted, not kept. */
 export const BUFFER_LIMIT = 50
+/** The navigations kept for the first report: the latest, as the client itself keeps them. */
+export const BREADCRUMB_LIMIT = 20
 
 /**
- * Crash reports with the client kept off the start-up path. From construction (the first
- * line of start-up) it listens for uncaught errors and rejections itself and buffers them
- * with every captured exception, breadcrumb and scope change; `load()`, called after the first
- * frame, fetches the real client, initialises it with the options `init` was given, and sends
- * the buffer: scope first, so every buffered event carries the user and tags.
+ * Crash reports with the client kept off the start-up path, and off the wire until there is
+ * something to report. From construction (the first line of start-up) it listens for uncaught
+ * errors and rejections itself and buffers them with every captured exception, breadcrumb
+ * and scope change. Once start-up has drawn (`start()`), the first report loads the client
+ * (`load()`): it is fetched, initialised with the options `init` was given, and handed the
+ * buffer, scope first, so every buffered event carries the user and tags. A launch that
+ * fails at nothing never fetches it.
  */
 export class DeferredCrashReporter implements CrashReporter {
   private options: CrashReportOptions | null = null
@@ -33,6 +37,7 @@ export class DeferredCrashReporter implements CrashReporter {
   private readonly scopes: ((scope: CrashScope) => void)[] = []
   private readonly pending: Pending[] = []
   private dropped = 0
+  private started = false
   private readonly stopListening: () => void
 
   constructor(
@@ -81,6 +86,12 @@ export class DeferredCrashReporter implements CrashReporter {
     else this.buffer({ kind: 'breadcrumb', from, to })
   }
 
+  /** Start-up has drawn: a report waiting loads the client now, a later one when it comes. */
+  start(): Promise<void> {
+    this.started = true
+    return this.pending.some((p) => p.kind !== 'breadcrumb') ? this.load() : Promise.resolve()
+  }
+
   /**
    * Loads the client and hands it the buffer. Without options (start-up stopped before
    * crash reporting was set up) there is nowhere to send to, and the buffer stays.
@@ -123,7 +134,15 @@ export class DeferredCrashReporter implements CrashReporter {
   }
 
   private buffer(p: Pending): void {
-    if (this.pending.length < BUFFER_LIMIT) this.pending.push(p)
-    else this.dropped++
+    if (p.kind === 'breadcrumb') {
+      this.pending.push(p)
+      const crumbs = this.pending.filter((q) => q.kind === 'breadcrumb')
+      if (crumbs.length > BREADCRUMB_LIMIT) this.pending.splice(this.pending.indexOf(crumbs[0]!), 1)
+      return
+    }
+    if (this.pending.filter((q) => q.kind !== 'breadcrumb').length < BUFFER_LIMIT) {
+      this.pending.push(p)
+    } else this.dropped++
+    if (this.started) void this.load()
   }
 }
