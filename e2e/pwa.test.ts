@@ -41,6 +41,32 @@ describe('installable app', () => {
     }
   })
 
+  it('installs with the home page its first visit fetched, not a second download of it', async () => {
+    const home: string[] = []
+    const app = await openApp('/', {
+      build: 'production',
+      serviceWorkers: 'allow',
+      beforeOpen: async (page) => {
+        page.context().on('request', (request) => {
+          const { pathname } = new URL(request.url())
+          if (pathname === '/' || pathname === '/index.html') home.push(pathname)
+        })
+      },
+    })
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    const cached = await app.page.evaluate(async () => {
+      const name = (await caches.keys()).find((k) => k.startsWith('workbox-precache'))!
+      const keys = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
+      return keys.includes('/index.html')
+    })
+    expect(cached).toBe(true)
+    // The page, then the worker's question at the same address: the browser asks it on the
+    // validator it holds, which the host answers "not modified".
+    expect(home).toEqual(['/', '/'])
+  })
+
   it('opens offline what it has shown, and any screen from its home page', async () => {
     const app = await openApp('/', { serviceWorkers: 'allow' })
     const { page, context } = app

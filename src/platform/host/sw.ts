@@ -348,8 +348,21 @@ registerRoute(
 // The home page and the shell, also with a query string (a test build's switches). A file is
 // asked for on its validator: the page that installs the worker has just fetched most of these,
 // and the host answers an unchanged one with a 304, not the whole file again.
+// The home page is asked for at the scope's own address, where a first visit opened it: the
+// host answers that 304 too, where its file's own name would be a second download.
+const homeFile = new URL('index.html', self.location.href).href
 addPlugins([
-  { requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }) },
+  {
+    requestWillFetch: async ({ request }) => {
+      const url = new URL(request.url)
+      url.search = ''
+      if (url.href !== homeFile) return new Request(request, { cache: 'no-cache' })
+      return new Request(new URL('./', self.registration.scope), {
+        cache: 'no-cache',
+        credentials: request.credentials,
+      })
+    },
+  },
 ])
 precacheAndRoute(shellEntries, { ignoreURLParametersMatching: [/.*/] })
 cleanupOutdatedCaches()
