@@ -115,10 +115,14 @@ async function main(): Promise<void> {
           if (answering()) stop()
         })
       }
-      // Once the page is drawn, the code of the screens its cards open, so a tap finds it.
+      // Once the page is drawn, the code of the screens its cards open, so a tap finds it:
+      // on a first launch, once the licence agreement lets a tap through.
       platform.frames.afterNextFrame(() => {
         const top = services.routes.top?.name
-        if (top) preloadLinkedScreens(top, services.config, services)
+        services.launchDialogs.afterAgreement(() => {
+          const now = services.routes.top?.name
+          if (now) preloadLinkedScreens(now, services.config, services)
+        })
         // That tap goes through the app's navigation now (ads, the log), as a kept tap does:
         // not under a licence agreement still to be answered, and never after a DECLINE.
         const tapped = services.config.activities.find((e) => e.activity.route === openedByTap)
