@@ -49,7 +49,8 @@ export function createPromptServices(
  * true when the licence agreement is due, which then comes before anything else.
  */
 export function startPrompts(services: PromptServices, config: AppConfig): Promise<boolean> {
-  services.ratePrompt.start(config)
+  // Nothing asks over the agreement, so a first launch fetches the prompt's code after it.
+  services.launchDialogs.afterAgreement(() => services.ratePrompt.start(config))
   return services.launchDialogs.showLicenseAgreementIfNeeded()
 }
 
