@@ -17,7 +17,7 @@ import { assetFileList, filesUnder } from './tools/build/assetFiles.js'
 import { buildFingerprint } from './tools/build/buildFingerprint.js'
 import { iconFontSubset } from './tools/build/iconFontSubset.js'
 import { imageVariants } from './tools/build/imageVariants.js'
-import { maskableIconPlugin } from './tools/build/maskableIcon.js'
+import { derivedIconPlugin, maskableIcon, smallIcon } from './tools/build/maskableIcon.js'
 import { muiWithoutCssVars } from './tools/build/muiWithoutCssVars.js'
 import { prerender } from './tools/build/prerender.js'
 import { workerManifest } from './tools/build/workerManifest.js'
@@ -181,10 +181,16 @@ export default defineConfig(async ({ mode }) => {
         themeColor: primarySurface,
         background,
       }),
-      maskableIconPlugin(
+      derivedIconPlugin(
         `${app?.assetsDir ?? 'assets'}/icons/icon-512.png`,
         'icons/icon-maskable-512.png',
-        512,
+        (icon) => maskableIcon(icon, 512),
+      ),
+      // The page's own icon, which every first visit fetches: a tab's size, not a launcher's.
+      derivedIconPlugin(
+        `${app?.assetsDir ?? 'assets'}/icons/icon-192.png`,
+        'icons/icon-48.png',
+        (icon) => smallIcon(icon, 48),
       ),
       iconFontSubset(),
       earlyPage({

@@ -21,17 +21,25 @@ export async function maskableIcon(icon: Buffer, size: number): Promise<Buffer> 
     .toBuffer()
 }
 
+/** The app icon scaled down for the page's own icon: a tab draws it at 16 to 32 pixels. */
+export function smallIcon(icon: Buffer, size: number): Promise<Buffer> {
+  return sharp(icon).resize(size, size).png({ compressionLevel: 9, palette: true }).toBuffer()
+}
+
 /**
- * Emits `file` (relative to the project, or absolute) as a maskable icon at `output`, in builds
- * and dev. A missing icon fails with its path.
+ * Emits `file` (relative to the project, or absolute) as `derive` makes it at `output`, in
+ * builds and dev. A missing icon fails with its path.
  */
-export function maskableIconPlugin(file: string, output: string, size: number): Plugin {
+export function derivedIconPlugin(
+  file: string,
+  output: string,
+  derive: (icon: Buffer) => Promise<Buffer>,
+): Plugin {
   let root = process.cwd()
   let made: Promise<Buffer> | undefined
-  const make = () =>
-    (made ??= readFile(path.resolve(root, file)).then((b) => maskableIcon(b, size)))
+  const make = () => (made ??= readFile(path.resolve(root, file)).then(derive))
   return {
-    name: 'quillra:maskable-icon',
+    name: `quillra:icon:${output}`,
     configResolved(config) {
       root = config.root
     },
