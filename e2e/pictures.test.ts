@@ -13,6 +13,9 @@ import { screenshot, type OpenedApp } from './harness'
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 /** The dashboard's background: a picture nothing else on the dashboard shows. */
 const A_PICTURE = 'assets/downloaded_assets/file_1718204702345.png'
+/** Tagged "Orchard Horizon" by "The Low Orchard", with a cover. */
+const TAGGED_TRACK =
+  'assets/downloaded_assets/audioplayer_1718204790_8b1e4c0a92/file_1718204801123.mp3'
 const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
 const HEADER = `/activities/4/cards/dashboardcard_1718204733_7c1f0e9a4b`
 const cardOf = (playlist: number) =>
@@ -154,4 +157,28 @@ describe("a publisher's own pictures", () => {
       expect(app!.errors).toEqual([])
     },
   )
+
+  it("shows a track's cover as the player will, read from its tags", async () => {
+    const { page } = await openForm()
+    await page.getByRole('button', { name: /^Playlist 2 \(Playlist\)/ }).click()
+    const tracks = page.getByRole('list', { name: 'Tracks of Playlist 2' })
+    // The fourth track carries no cover: the player shows its default artwork.
+    await tracks
+      .getByRole('button', { name: /^Edit / })
+      .nth(3)
+      .click()
+    await tracks.getByRole('img', { name: 'Default artwork' }).waitFor()
+    await tracks.getByText('No cover', { exact: true }).waitFor()
+
+    await dropFile(page, tracks, TAGGED_TRACK, 'orchard.mp3', 'audio/mpeg')
+    const added = tracks.getByRole('listitem').last()
+    const cover = added.getByRole('img', { name: 'Cover from its tags' })
+    await expect.poll(() => cover.getAttribute('src')).toMatch(/^blob:/)
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    await added.scrollIntoViewIfNeeded()
+    await screenshot(page, 'pictures-track-cover-1280x800')
+    expect(app!.errors).toEqual([])
+  })
 })

@@ -24,6 +24,7 @@ import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
 import { CardPictureField, ScreenPictures } from './pictures'
 import { appendItem, moveItem, setValue } from './textEdits'
+import { readCover, TrackCover } from './trackCovers'
 import { SortableList } from './reorder'
 import { StructureSection } from './StructureSection'
 import { isAudio, trackInfo, upload } from './uploads'
@@ -67,6 +68,7 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
     for (const file of audio) {
       try {
         const [{ path }, info] = await Promise.all([upload(file), trackInfo(file)])
+        readCover(path, file)
         store.edit((tree, text) => [
           appendItem(tree, text, pointer, { sourceType: 'assets', source: path, info }),
         ])
@@ -76,7 +78,8 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
       }
     }
     setOpen((now) => new Set([...now, ...added]))
-    const done = added.length > 0 ? `Added ${added.length}: check their titles and artists.` : ''
+    const done =
+      added.length > 0 ? `Added ${added.length}: check their titles, artists and covers.` : ''
     setNote({ text: [done, ...problems].filter(Boolean).join(' '), bad: problems.length > 0 })
   }
   const drop = useFileDrop((files) => void addFiles(files))
@@ -107,6 +110,7 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
         renderDetails={({ track }, i) =>
           open.has(i) && (
             <Stack direction="row" spacing={1} className="sortable-details">
+              <TrackCover pointer={track.pointer} />
               <Field pointer={`${track.pointer}/info/title`} label="Title" />
               <Field pointer={`${track.pointer}/info/artist`} label="Artist" />
             </Stack>
