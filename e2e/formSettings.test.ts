@@ -149,4 +149,28 @@ describe("the form's settings", () => {
       .toMatch(/^"?Lato/)
     expect(app!.errors).toEqual([])
   })
+
+  it('edits the ad units and the networks each screen may show', async () => {
+    const { page } = await openForm({ width: 768, height: 1024 })
+    await page.getByRole('button', { name: /^Ads/ }).click()
+    const unit = page.getByRole('textbox', { name: 'AdMob ad unit ID' }).first()
+    await unit.fill('ca-app-pub-1111111111111111/2222222222')
+    const interstitials = page.getByRole('group', { name: 'Interstitials on Playlist 1' })
+    await interstitials.getByRole('checkbox', { name: 'Start.io' }).uncheck()
+    await page.getByRole('checkbox', { name: 'Banner area on Playlist 1' }).uncheck()
+    await expect
+      .poll(async () => {
+        const doc = await storedDocument(page)
+        const screen = doc.activities[0].activity
+        return [
+          doc.interstitialSources[0].adUnitId,
+          screen.interstitialPlacements,
+          screen.bannersEnabled,
+        ]
+      })
+      .toEqual(['ca-app-pub-1111111111111111/2222222222', ['adMobInterstitial'], false])
+    await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'form-ads-768x1024')
+    expect(app!.errors).toEqual([])
+  })
 })

@@ -19,6 +19,7 @@ import { FontFields } from './fonts'
 import { Field, idOf, Section, StoreContext, useStore, valueAt } from './fields'
 import { useFileDrop } from './fileDrop'
 import type { FormStore } from './formStore'
+import { AdsSection } from './ads'
 import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
@@ -111,8 +112,8 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
           open.has(i) && (
             <Stack direction="row" spacing={1} className="sortable-details">
               <TrackCover pointer={track.pointer} />
-              <Field pointer={`${track.pointer}/info/title`} label="Title" />
-              <Field pointer={`${track.pointer}/info/artist`} label="Artist" />
+              <Field pointer={`${track.pointer}/info/title`} />
+              <Field pointer={`${track.pointer}/info/artist`} />
             </Stack>
           )
         }
@@ -218,12 +219,6 @@ export function FormView(props: { store: FormStore }): ReactNode {
 }
 
 const APP_FIELDS = ['/appName', '/appVersion', '/versionCode', '/packageName']
-const AD_FIELDS = [
-  '/interstitialIntervalMs',
-  '/interstitialSources',
-  '/bannerSources',
-  '/nativeAdSources',
-]
 
 function FormBody(): ReactNode {
   const store = useStore()
@@ -238,32 +233,22 @@ function FormBody(): ReactNode {
   return (
     <Box className="form-sections">
       <Section title="The app" pointers={APP_FIELDS} open>
-        <Field pointer="/appName" label="App name" />
-        <Field pointer="/appVersion" label="Version" help="Shown in About, e.g. 2.1.0" />
-        <Field pointer="/versionCode" label="Version code" number help="A whole number" />
-        <Field
-          pointer="/packageName"
-          label="Package name"
-          help="The app's store identity, e.g. com.example.app"
-        />
+        <Field pointer="/appName" />
+        <Field pointer="/appVersion" />
+        <Field pointer="/versionCode" number />
+        <Field pointer="/packageName" />
       </Section>
       <ThemeSection />
       <StructureSection />
       {screensOf(document).map((screen) => (
         <ScreenSection key={screen.pointer} screen={screen} />
       ))}
-      <Section title="Ads" pointers={AD_FIELDS}>
-        <Field
-          pointer="/interstitialIntervalMs"
-          label="Least time between interstitials (ms)"
-          number
-        />
-      </Section>
+      <AdsSection />
       <DocumentsSection />
       <Section title="Rate prompt" pointers={['/ratePrompt']}>
-        <Field pointer="/ratePrompt/message" label="Message" multiline />
-        <Field pointer="/ratePrompt/minDays" label="Days before it is first asked" number />
-        <Field pointer="/ratePrompt/remindDays" label="Days before it asks again" number />
+        <Field pointer="/ratePrompt/message" multiline />
+        <Field pointer="/ratePrompt/minDays" number />
+        <Field pointer="/ratePrompt/remindDays" number />
       </Section>
     </Box>
   )

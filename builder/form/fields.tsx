@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react'
 import type { FormStore } from './formStore'
+import { fieldText } from './schemaTexts'
 import { setValue } from './textEdits'
 
 export const StoreContext = createContext<FormStore | null>(null)
@@ -35,23 +36,29 @@ export const idOf = (pointer: string) => `field${pointer.replace(/[^A-Za-z0-9_-]
 /** A text or number field written at `pointer`, with the checkers' problems there. */
 export function Field(props: {
   pointer: string
-  label: string
+  /** Said by the schema unless given. */
+  label?: string
   help?: string
   number?: boolean
   multiline?: boolean
 }): ReactNode {
   const store = useStore()
-  const value = valueAt(store.current().document, props.pointer)
+  const { document } = store.current()
+  const value = valueAt(document, props.pointer)
   const problems = store.issuesAt(props.pointer)
   // A part the document leaves out (an app without a rate prompt) has no field to edit.
   if (value === undefined) return null
+  const said = fieldText(document, props.pointer)
+  const label = props.label ?? said.label ?? props.pointer.slice(props.pointer.lastIndexOf('/') + 1)
   const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   const helper =
-    problems.length > 0 ? problems.map((p) => p.message).join('; ') : (props.help ?? ' ')
+    problems.length > 0
+      ? problems.map((p) => p.message).join('; ')
+      : (props.help ?? said.help ?? ' ')
   return (
     <TextField
       id={idOf(props.pointer)}
-      label={props.label}
+      label={label}
       value={shown}
       size="small"
       fullWidth

@@ -67,6 +67,26 @@ const int = z.int()
 export const MAX_TEXT = 10_000
 const str = z.string().check(z.maxLength(MAX_TEXT, `must be at most ${MAX_TEXT} characters long`))
 const bool = z.boolean()
+// Fields the published schema describes one by one: each its own instance of a shared kind,
+// so a description lands on that field alone (the texts are in `documentNames`).
+const own = <S extends z.ZodMiniType>(schema: S): S => schema.check() as S
+const screenTitle = own(str)
+const bannersEnabled = own(bool)
+const trackTitle = own(str)
+const trackArtist = own(str)
+const cardTitle = own(str)
+const adUnitId = own(str)
+const documentTitle = own(str)
+const appVersion = own(str)
+const versionCode = z.int().check(z.gte(1, 'must be a whole number from 1'))
+const interstitialIntervalMs = z.int().check(z.gte(0))
+const rateFields = {
+  enabled: own(bool),
+  minDays: own(int),
+  remindDays: own(int),
+  appId: own(str),
+  message: own(str),
+}
 
 const iconSpec = rule<IconSpec>()(
   z.strictObject({
@@ -224,7 +244,7 @@ const activityFields = <T extends z.ZodMiniType, P extends Placements>(
 ) => ({
   route,
   icon: iconSpec,
-  title: str,
+  title: screenTitle,
   searchType: z.enum(['none', 'appBar']),
   textA: str,
   description: str,
@@ -237,7 +257,7 @@ const activityFields = <T extends z.ZodMiniType, P extends Placements>(
   theme,
   optionalC: z.null(),
   background: z.nullable(assetImage),
-  bannersEnabled: bool,
+  bannersEnabled,
   flagD: bool,
   bannerPlacements: z.array(placements.banner),
   interstitialPlacements: z.array(placements.interstitial),
@@ -262,7 +282,7 @@ const track = rule<Track>()(
     .strictObject({
       sourceType: z.enum(['assets', 'network']),
       source: str,
-      info: z.strictObject({ title: str, artist: str }),
+      info: z.strictObject({ title: trackTitle, artist: trackArtist }),
     })
     .check(
       z.superRefine((t, ctx) => {
@@ -365,7 +385,7 @@ function cardBase<S extends CardStyles>(styles: S) {
 function textCardBase<S extends CardStyles>(styles: S) {
   return {
     ...cardBase(styles),
-    title: str,
+    title: cardTitle,
     description: str,
     titleStyle: z.nullable(textStyle),
     descriptionStyle: z.nullable(textStyle),
@@ -460,7 +480,7 @@ const packageName = str.check(
 export const MAX_BODY = 1_000_000
 // The HTML body travels as base64 text, in the records and in a builder's document alike.
 const documentConfig = z.strictObject({
-  title: str,
+  title: documentTitle,
   body: z
     .base64({ error: 'expected base64 text (the HTML body, encoded)' })
     .check(z.maxLength(MAX_BODY, `must be at most ${MAX_BODY} characters long`)),
@@ -487,8 +507,8 @@ const crashReportAddress = str.check(
 function rootFields<E extends z.ZodMiniType, D extends z.ZodMiniType>(entries: E, drawerOf: D) {
   return {
     appName,
-    appVersion: str,
-    versionCode: z.int().check(z.gte(1, 'must be a whole number from 1')),
+    appVersion,
+    versionCode,
     packageName,
     builderVersion: str,
     activities: z.array(entries).check(z.minLength(1)),
@@ -496,22 +516,23 @@ function rootFields<E extends z.ZodMiniType, D extends z.ZodMiniType>(entries: E
     drawer: drawerOf,
     interstitialSources: z.array(
       z.discriminatedUnion('kind', [
-        z.strictObject({ kind: z.literal('adMobInterstitial'), adUnitId: str }),
+        z.strictObject({ kind: z.literal('adMobInterstitial'), adUnitId }),
         z.strictObject({ kind: z.literal('startioInterstitial') }),
       ]),
     ),
     bannerSources: z.array(
       z.discriminatedUnion('kind', [
-        z.strictObject({ kind: z.literal('adMobBanner'), adUnitId: str }),
+        z.strictObject({ kind: z.literal('adMobBanner'), adUnitId }),
         z.strictObject({ kind: z.literal('startioBanner') }),
       ]),
     ),
-    nativeAdSources: z.array(z.strictObject({ kind: z.literal('adMobNative'), adUnitId: str })),
-    interstitialIntervalMs: z.int().check(z.gte(0)),
+    nativeAdSources: z.array(z.strictObject({ kind: z.literal('adMobNative'), adUnitId })),
+    interstitialIntervalMs,
     flagA: bool,
     settingsB: z.strictObject({ first: int, second: int, enabled: bool }),
-    launchNotice: documentConfig,
-    licenseAgreement: documentConfig,
+    // Each its own, for the published schema to tell them apart.
+    launchNotice: own(documentConfig),
+    licenseAgreement: own(documentConfig),
     homeRoute: str,
     reporting: z.strictObject({
       baseUrl: reportingHost,
@@ -521,13 +542,7 @@ function rootFields<E extends z.ZodMiniType, D extends z.ZodMiniType>(entries: E
     }),
     analyticsAndroidKey: str,
     analyticsIosKey: str,
-    ratePrompt: z.strictObject({
-      enabled: bool,
-      minDays: int,
-      remindDays: int,
-      appId: str,
-      message: str,
-    }),
+    ratePrompt: z.strictObject(rateFields),
     crashReport: z.strictObject({ userId: str, dsn: crashReportAddress }),
     projectId: str,
     flagC: bool,
@@ -851,7 +866,7 @@ export function exportAppDocument(config: AppConfig): unknown {
 
 /** The records' names in the published JSON Schema, where they become shared definitions. */
 function documentNames(form: DocumentForm) {
-  const names = z.registry<{ id: string; description?: string }>()
+  const names = z.registry<{ id?: string; title?: string; description?: string }>()
   names.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
   names.add(resumePlayback, {
     id: 'ResumePlayback',
@@ -888,6 +903,58 @@ function documentNames(form: DocumentForm) {
     [documentConfig, 'Document'],
   ] as const) {
     names.add(schema, { id })
+  }
+  // A field's title and description: the label and help text the builder's form shows.
+  const root = form.published.def.shape
+  const screen = form.screens.dashboard.def.shape // the fields every kind of screen shares
+  for (const [schema, title, description] of [
+    [appName, 'App name', 'The name under the icon, in the title bar and on the About screen'],
+    [appVersion, 'Version', 'The version shown in About, e.g. 2.1.0'],
+    [versionCode, 'Version code', "The store's whole number for a release: higher each time"],
+    [packageName, 'Package name', "The app's store identity, e.g. com.example.app"],
+    [screenTitle, 'Title', 'Shown in the app bar, in the drawer and in search results'],
+    [bannersEnabled, 'Banner area', 'Whether a strip at the foot of this screen shows banners'],
+    [screen.bannerPlacements, 'Banners', 'The networks whose banners this screen may show'],
+    [
+      screen.interstitialPlacements,
+      'Interstitials',
+      'The networks whose full-screen ads may show as this screen opens',
+    ],
+    [
+      screen.nativeAdPlacements,
+      'Native ads',
+      'The networks whose native ads the cards of this screen may show',
+    ],
+    [trackTitle, 'Title', 'The track as the list and the system controls name it'],
+    [trackArtist, 'Artist', 'Shown under the title'],
+    [cardTitle, 'Card title', 'The text on the card'],
+    [
+      root.interstitialSources,
+      'Interstitial sources',
+      'The networks that serve full-screen ads, asked in this order',
+    ],
+    [root.bannerSources, 'Banner sources', 'The networks that serve banners, asked in this order'],
+    [root.nativeAdSources, 'Native ad sources', 'The networks that serve native ads'],
+    [adUnitId, 'Ad unit ID', 'The AdMob ad unit that serves these ads (ca-app-pub-…/…)'],
+    [
+      interstitialIntervalMs,
+      'Least time between interstitials (ms)',
+      'Two full-screen ads are at least this far apart: 120000 is two minutes',
+    ],
+    [
+      root.licenseAgreement,
+      'Licence agreement',
+      'Shown at launch until it is accepted; DECLINE closes the app',
+    ],
+    [root.launchNotice, 'Launch notice', 'Shown once, after the agreement is accepted'],
+    [documentTitle, 'Title', "The dialog's title"],
+    [rateFields.enabled, 'Ask for a rating', 'Whether the app asks its users to rate it'],
+    [rateFields.minDays, 'Days before it is first asked', 'Counted from the first launch'],
+    [rateFields.remindDays, 'Days before it asks again', 'After the user chose to be asked later'],
+    [rateFields.appId, 'Store app ID', "The app's identity in the store the prompt opens"],
+    [rateFields.message, 'Message', 'What the prompt says'],
+  ] as const) {
+    names.add(schema, { title, description })
   }
   return names
 }
