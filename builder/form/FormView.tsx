@@ -241,7 +241,7 @@ function FormBody(): ReactNode {
       <ThemeSection />
       <StructureSection />
       {screensOf(document).map((screen) => (
-        <ScreenSection key={screen.pointer} screen={screen} />
+        <ScreenSection key={screen.route} screen={screen} />
       ))}
       <AdsSection />
       <DocumentsSection />
