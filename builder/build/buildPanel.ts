@@ -132,9 +132,16 @@ export function mountBuildPanel(root: HTMLElement, host: BuildHost): void {
       }),
     )
     summary.dataset.state = status.state
-    summary.textContent = summaryOf(status)
+    // Said again only when it changes: a screen reader reads out each new text of a status.
+    const said = summaryOf(status)
+    if (summary.textContent !== said) summary.textContent = said
     log.hidden = status.log === ''
-    logText.textContent = status.log
+    if (logText.textContent !== status.log) {
+      // Read at its end, where the build is, unless the publisher scrolled up to read.
+      const atEnd = logText.scrollTop + logText.clientHeight >= logText.scrollHeight - 4
+      logText.textContent = status.log
+      if (atEnd) logText.scrollTop = logText.scrollHeight
+    }
     if (status.state === 'failed') log.open = true
 
     const ours = sent !== null && sent.id === status.id ? sent.text : null

@@ -21,6 +21,7 @@ import {
   zipFolder,
   type BuildStatus,
 } from './builderBuild.mjs'
+import { phoneAddress } from './builder.mjs'
 import { startServer } from './server.mjs'
 
 const ROOT = resolve('.')
@@ -338,5 +339,21 @@ describe('what a build reads', () => {
     const file = join(dir, 'assets.zip')
     await zipFolder(assets, file, 'app/')
     expect(await zipNames(file)).toEqual(['app/uploads/song.mp3'])
+  })
+})
+
+describe('where a phone opens the builder', () => {
+  it.each([
+    ['localhost', 'http://localhost:4174/builder/', null],
+    ['192.0.2.7', 'http://192.0.2.7:4174/builder/', 'http://192.0.2.7:4174/builder/'],
+    ['::1', 'http://[::1]:4174/builder/', 'http://[::1]:4174/builder/'],
+  ])('bound to %s', (host, url, phone) => {
+    expect(phoneAddress(url, host)).toBe(phone)
+  })
+
+  it('bound to every interface: at an address of the machine, not localhost', () => {
+    const phone = new URL(phoneAddress('http://localhost:4174/builder/', '0.0.0.0')!)
+    expect(phone.hostname).not.toBe('localhost')
+    expect(`${phone.port}${phone.pathname}`).toBe('4174/builder/')
   })
 })
