@@ -381,7 +381,7 @@ export function buildRunner({
           join(work, 'generated'),
           '--json',
         ],
-        // Its problems come as one line of JSON: they are logged one a line below.
+        // Its problems come as one line of JSON: they are logged one to a line below.
         { quiet: true },
       )
       if (stopped) throw new Error('stopped')
