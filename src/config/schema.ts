@@ -867,6 +867,12 @@ export function exportAppDocument(config: AppConfig): unknown {
 /** The records' names in the published JSON Schema, where they become shared definitions. */
 function documentNames(form: DocumentForm) {
   const names = z.registry<{ id?: string; title?: string; description?: string }>()
+  // Said where an editor shows the field: what a card's style left out stands for.
+  for (const [field, where] of CARD_STYLES) {
+    names.add(documentCardStyles[field], {
+      description: `Left out where it is the app theme's ${where.join('.')}, which it then follows`,
+    })
+  }
   names.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
   names.add(resumePlayback, {
     id: 'ResumePlayback',
