@@ -181,4 +181,25 @@ describe("a publisher's own pictures", () => {
     await screenshot(page, 'pictures-track-cover-1280x800')
     expect(app!.errors).toEqual([])
   })
+
+  it("makes a chosen picture the app's icon, chosen with the keyboard's file picker", async () => {
+    const { page } = await openForm()
+    const icon = page.getByRole('img', { name: 'App icon' })
+    const width = () => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)
+    await expect.poll(width).toBe(192)
+    await page.getByLabel('Picture file for App icon').setInputFiles(A_PICTURE)
+    await page.getByText('The icon is now file_1718204702345.png.').waitFor()
+    await expect.poll(() => icon.getAttribute('src')).toMatch(/\?v=1$/)
+    await expect.poll(width).toBe(192)
+    // Written into the app's own folder, where its build takes the icons from.
+    expect((await readdir(join(appAssets, 'icons'))).sort()).toEqual([
+      'icon-192.png',
+      'icon-512.png',
+    ])
+    const served = await fetch(`${builder.url}builder/app-icon.png`)
+    const written = await readFile(join(appAssets, 'icons', 'icon-192.png'))
+    expect(Buffer.from(await served.arrayBuffer()).equals(written)).toBe(true)
+    await screenshot(page, 'pictures-form-icon-1280x800')
+    expect(app!.errors).toEqual([])
+  })
 })

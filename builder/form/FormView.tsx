@@ -23,7 +23,7 @@ import { AdsSection } from './ads'
 import { DocumentsSection } from './documentsSection'
 import { SchemeColours } from './schemeColours'
 import { ScreenTheme } from './screenTheme'
-import { CardPictureField, ScreenPictures } from './pictures'
+import { AppIconField, CardPictureField, ScreenPictures } from './pictures'
 import { appendItem, moveItem, setValue } from './textEdits'
 import { readCover, TrackCover } from './trackCovers'
 import { SortableList } from './reorder'
@@ -237,6 +237,7 @@ function FormBody(): ReactNode {
         <Field pointer="/appVersion" />
         <Field pointer="/versionCode" number />
         <Field pointer="/packageName" />
+        <AppIconField />
       </Section>
       <ThemeSection />
       <StructureSection />

@@ -7,7 +7,12 @@ import Button from '@mui/material/Button'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
-import { DRAW_PATH, DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.mjs'
+import {
+  DRAW_PATH,
+  DRAWN_NAMES_FILE,
+  ICON_IMAGE_PATH,
+  ICON_PATH,
+} from '../../src/platform/preview/builderServerPaths.mjs'
 import { useStore, valueAt } from './fields'
 import { useFileDrop } from './fileDrop'
 import {
@@ -63,22 +68,25 @@ function useDrawnNames(): DrawnNames {
 
 const fileUrl = (path: string) => `/${path.split('/').map(encodeURIComponent).join('/')}`
 
-/** The picture whose path is written at `pointer`, with a thumbnail, replaced by a drop. */
-function PictureField(props: {
-  pointer: string
-  path: string
+/** A picture's thumbnail that takes a picture dropped on it or chosen. */
+function PictureDrop(props: {
+  src: string
   label: string
+  /** What is under the label: the file's path, or the problem with it. */
+  caption: string
+  captionBad?: boolean
   /** Width over height of where it is drawn. */
   aspect: number
+  /** Where the document holds it, for the problem list to open it. */
+  pointer?: string
+  /** Takes the chosen picture in; answers what to say once it has. */
+  take: (file: File) => Promise<string>
   children?: ReactNode
 }): ReactNode {
-  const store = useStore()
-  const { pointer, path } = props
   const picker = useRef<HTMLInputElement>(null)
   const [note, setNote] = useState<{ text: string; bad: boolean } | null>(null)
-  // The path whose file did not load: a new path is tried afresh.
+  // The address that did not load: a new one is tried afresh.
   const [failed, setFailed] = useState<string | null>(null)
-  const problems = store.issuesAt(pointer)
   const replace = async (files: readonly File[]) => {
     const file = files[0]
     if (!file) return
@@ -88,9 +96,7 @@ function PictureField(props: {
     }
     setNote({ text: `Adding ${file.name}…`, bad: false })
     try {
-      const { path: added } = await upload(file)
-      store.edit((tree, text) => [setValue(tree, text, pointer, added)])
-      setNote({ text: `Replaced with ${file.name}.`, bad: false })
+      setNote({ text: await props.take(file), bad: false })
     } catch (error) {
       setNote({ text: `${file.name}: ${(error as Error).message}`, bad: true })
     }
@@ -98,32 +104,32 @@ function PictureField(props: {
   const drop = useFileDrop((files) => void replace(files))
   const thumbWidth = props.aspect >= 1 ? 112 : Math.round(112 * props.aspect * 1.6)
   return (
-    <Box className="picture-field" data-pointer-picture={pointer} {...drop}>
+    <Box className="picture-field" data-pointer-picture={props.pointer} {...drop}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box
           className="picture-thumb"
           sx={{ width: thumbWidth, aspectRatio: String(props.aspect) }}
         >
-          {failed === path ? (
+          {failed === props.src ? (
             <span>No picture</span>
           ) : (
-            <img src={fileUrl(path)} alt={props.label} onError={() => setFailed(path)} />
+            <img src={props.src} alt={props.label} onError={() => setFailed(props.src)} />
           )}
         </Box>
         <Stack spacing={0.5} sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="body2">{props.label}</Typography>
           <Typography
             variant="caption"
-            color={problems.length > 0 ? 'error' : 'text.secondary'}
+            color={props.captionBad ? 'error' : 'text.secondary'}
             className="picture-path"
           >
-            {problems.length > 0 ? problems.map((p) => p.message).join('; ') : path}
+            {props.caption}
           </Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Button
               size="small"
               variant="outlined"
-              data-pointer={pointer}
+              data-pointer={props.pointer}
               onClick={() => picker.current?.click()}
             >
               Replace picture…
@@ -157,6 +163,68 @@ function PictureField(props: {
       </Stack>
       {props.children}
     </Box>
+  )
+}
+
+/** The picture whose path is written at `pointer`: a new one is added and takes its place. */
+function PictureField(props: {
+  pointer: string
+  path: string
+  label: string
+  aspect: number
+  children?: ReactNode
+}): ReactNode {
+  const store = useStore()
+  const { pointer } = props
+  const problems = store.issuesAt(pointer)
+  return (
+    <PictureDrop
+      src={fileUrl(props.path)}
+      label={props.label}
+      caption={problems.length > 0 ? problems.map((p) => p.message).join('; ') : props.path}
+      captionBad={problems.length > 0}
+      aspect={props.aspect}
+      pointer={pointer}
+      take={async (file) => {
+        const { path } = await upload(file)
+        store.edit((tree, text) => [setValue(tree, text, pointer, path)])
+        return `Replaced with ${file.name}.`
+      }}
+    >
+      {props.children}
+    </PictureDrop>
+  )
+}
+
+/**
+ * The app's icon: not named by the document, but the icon files of the app's asset folder,
+ * which the builder's server makes from a picture added to the app.
+ */
+export function AppIconField(): ReactNode {
+  // The icon is read back after each change: its address stays the same.
+  const [version, setVersion] = useState(0)
+  return (
+    <PictureDrop
+      src={`${ICON_IMAGE_PATH}?v=${version}`}
+      label="App icon"
+      caption="Cut square, for the home screen and the install prompt. Not part of the document: Undo does not take it back."
+      aspect={1}
+      take={async (file) => {
+        const { path } = await upload(file)
+        const response = await fetch(ICON_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path }),
+        })
+        const body = (await response.json().catch(() => ({}))) as Record<string, unknown>
+        if (!response.ok) {
+          throw new Error(typeof body.message === 'string' ? body.message : 'refused')
+        }
+        setVersion((v) => v + 1)
+        const kept = Array.isArray(body.kept) ? body.kept.filter((k) => typeof k === 'string') : []
+        return `The icon is now ${file.name}.${kept.length > 0 ? ` The one before is kept as ${kept.join(' and ')}.` : ''}`
+      }}
+    />
   )
 }
 

@@ -11,10 +11,13 @@ import {
   ASSET_LIST_PATH,
   DRAW_PATH,
   DRAWN_NAMES_FILE,
+  ICON_IMAGE_PATH,
+  ICON_PATH,
   TRACK_ORIGINS_PARAM,
   UPLOAD_PATH,
 } from '../../src/platform/preview/builderServerPaths.mjs'
 import { buildRequests, buildRunner } from './builderBuild.mjs'
+import { currentIcon, iconHandler } from './builderIcon.mjs'
 import { drawingHandler, drawnNames } from './builderPictures.mjs'
 import { uploadHandler } from './builderUploads.mjs'
 import { startServer } from './server.mjs'
@@ -132,6 +135,13 @@ export function builderAnswers(root, assetDirs) {
       )
       return true
     }
+    if (path === ICON_IMAGE_PATH) {
+      const icon = currentIcon(assetDirs)
+      if (icon === null) return false
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : readFileSync(icon))
+      return true
+    }
     const origins = trackOrigins(new URL(req.url ?? '/', 'http://localhost').searchParams)
     if (origins.length === 0) return false
     const file = pageFile(root, path)
@@ -187,6 +197,7 @@ export async function startBuilderServer({
 }) {
   const upload = assetDirs[0] ? uploadHandler(assetDirs[0], { limit: uploadLimit }) : null
   const draw = assetDirs[0] ? drawingHandler(assetDirs[0]) : null
+  const icon = assetDirs[0] ? iconHandler(assetDirs[0]) : null
   /** @type {RunningServer | null} */
   let appServer = null
   /** @type {number} */
@@ -217,7 +228,11 @@ export async function startBuilderServer({
     fallbackDirs: assetDirs,
     post: (req, res, path) => {
       if (build.post(req, res, path)) return true
-      const handler = path === UPLOAD_PATH ? upload : path === DRAW_PATH ? draw : null
+      const handler = new Map([
+        [UPLOAD_PATH, upload],
+        [DRAW_PATH, draw],
+        [ICON_PATH, icon],
+      ]).get(path)
       if (!handler) return false
       handler(req, res)
       return true

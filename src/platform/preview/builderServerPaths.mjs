@@ -33,3 +33,7 @@ export const DRAWN_NAMES_FILE = 'drawn-names.json'
 
 /** Where the builder page asks for a card picture drawn anew from a new title. */
 export const DRAW_PATH = '/builder/picture-draw'
+
+/** Where the builder page makes a picture it added the app's icon, and reads the icon back. */
+export const ICON_PATH = '/builder/app-icon'
+export const ICON_IMAGE_PATH = '/builder/app-icon.png'
