@@ -54,6 +54,10 @@ describe("the form's settings", () => {
     await address.press('Escape')
     await licence.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'form-documents-1280x800')
+    await page.setViewportSize({ width: 768, height: 1024 })
+    await licence.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await screenshot(page, 'form-documents-768x1024')
+    await page.setViewportSize({ width: 1280, height: 800 })
 
     const body = decoded((await storedDocument(page)).licenseAgreement.body)
     expect(body).toMatch(/^<h1>Our Terms<\/h1>/)
@@ -92,6 +96,11 @@ describe("the form's settings", () => {
       .getByRole('switch', { name: 'Own colours' })
       .evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await screenshot(page, 'form-screen-colours-768x1024')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await section
+      .getByRole('switch', { name: 'Own colours' })
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await screenshot(page, 'form-screen-colours-1280x800')
 
     // The playlist is drawn in its own colours; the dashboard keeps the app's.
     const dashboard = frame.locator(`[data-route="${DASHBOARD}"]`)
@@ -171,6 +180,9 @@ describe("the form's settings", () => {
       .toEqual(['ca-app-pub-1111111111111111/2222222222', ['adMobInterstitial'], false])
     await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'form-ads-768x1024')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'form-ads-1280x800')
     expect(app!.errors).toEqual([])
   })
 })

@@ -35,19 +35,20 @@ export interface ScreenRow {
   readonly cards: readonly CardRow[]
 }
 
+/** The colours of a scheme, in the order the form shows them; the schema names each. */
 export const SCHEME_COLOURS = [
-  ['primary', 'Primary'],
-  ['primaryVariant', 'Primary variant'],
-  ['secondary', 'Secondary'],
-  ['secondaryVariant', 'Secondary variant'],
-  ['background', 'Background'],
-  ['surface', 'Surface'],
-  ['error', 'Error'],
-  ['onPrimary', 'On primary'],
-  ['onSecondary', 'On secondary'],
-  ['onBackground', 'On background'],
-  ['onSurface', 'On surface'],
-  ['onError', 'On error'],
+  'primary',
+  'primaryVariant',
+  'secondary',
+  'secondaryVariant',
+  'background',
+  'surface',
+  'error',
+  'onPrimary',
+  'onSecondary',
+  'onBackground',
+  'onSurface',
+  'onError',
 ] as const
 
 /** The pairs of a scheme whose text must be read on its colour. */

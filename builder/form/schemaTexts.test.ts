@@ -11,6 +11,8 @@ const player = document.activities.findIndex(
 const dashboard = document.activities.findIndex((e: { kind: string }) => e.kind === 'dashboard')
 const cardKey = Object.keys(document.activities[player].cards)[0]!.replace(/\//g, '~1')
 const screen = (i: number) => `/activities/${i}/activity`
+const withOwnColours = structuredClone(document)
+withOwnColours.activities[player].activity.theme = { colorScheme: document.theme.colorScheme }
 
 describe('labels and help from the published schema', () => {
   it.each([
@@ -29,8 +31,11 @@ describe('labels and help from the published schema', () => {
     [`${screen(dashboard)}/bannersEnabled`, 'Banner area'],
     [`${screen(dashboard)}/nativeAdPlacements`, 'Native ads'],
     [`/activities/${player}/cards/${cardKey}/title`, 'Card title'],
+    ['/theme/colorScheme/onBackground', 'On background'],
+    // A screen's own colours, through its optional theme.
+    [`${screen(player)}/theme/colorScheme/primary`, 'Primary'],
   ])('%s is "%s", with a help text', (pointer, label) => {
-    const said = fieldText(document, pointer)
+    const said = fieldText(withOwnColours, pointer)
     expect(said.label).toBe(label)
     expect(said.help).toMatch(/\w{3}/)
   })

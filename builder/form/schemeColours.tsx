@@ -10,9 +10,10 @@ import type { ColorSchemeConfig } from '../../src/config/records'
 import { argbOf, documentColour, inputHex } from './colours'
 import { SCHEME_COLOURS, SCHEME_PAIRS } from './documentModel'
 import { idOf, useStore, valueAt } from './fields'
+import { fieldText } from './schemaTexts'
 import { setValue } from './textEdits'
 
-function ColourField(props: { pointer: string; label: string }): ReactNode {
+function ColourField(props: { pointer: string; label: string; help: string | null }): ReactNode {
   const store = useStore()
   const { pointer } = props
   const written = valueAt(store.current().document, pointer)
@@ -39,7 +40,7 @@ function ColourField(props: { pointer: string; label: string }): ReactNode {
         size="small"
         value={draft ?? hex}
         error={problems.length > 0 || (draft !== null && documentColour(draft, argb) === null)}
-        helperText={problems.map((p) => p.message).join('; ') || ' '}
+        helperText={problems.map((p) => p.message).join('; ') || props.help || ' '}
         slotProps={{ htmlInput: { 'data-pointer': pointer, spellCheck: false } }}
         onChange={(event) => {
           setDraft(event.target.value)
@@ -80,7 +81,9 @@ export function SchemeColours(props: { pointer: string }): ReactNode {
     const b = colour(under)
     return a === null || b === null ? null : contrastRatio(a, b)
   }
-  const names = Object.fromEntries(SCHEME_COLOURS)
+  const { document } = store.current()
+  const said = (name: string) => fieldText(document, `${props.pointer}/${name}`)
+  const names = Object.fromEntries(SCHEME_COLOURS.map((name) => [name, said(name).label ?? name]))
   const control = (() => {
     const needed = ['primary', 'background', 'surface'].map(colour)
     if (needed.includes(null)) return null
@@ -91,8 +94,13 @@ export function SchemeColours(props: { pointer: string }): ReactNode {
   return (
     <>
       <Box className="colour-grid">
-        {SCHEME_COLOURS.map(([name, label]) => (
-          <ColourField key={name} pointer={`${props.pointer}/${name}`} label={label} />
+        {SCHEME_COLOURS.map((name) => (
+          <ColourField
+            key={name}
+            pointer={`${props.pointer}/${name}`}
+            label={names[name]!}
+            help={said(name).help}
+          />
         ))}
       </Box>
       <Typography component="h4" variant="subtitle2">

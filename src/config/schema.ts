@@ -128,18 +128,18 @@ const roles = {
 
 const colorScheme = rule<ColorSchemeConfig>()(
   z.strictObject({
-    primary: argb,
-    primaryVariant: argb,
-    secondary: argb,
-    secondaryVariant: argb,
-    surface: argb,
-    background: argb,
-    error: argb,
-    onPrimary: argb,
-    onSecondary: argb,
-    onSurface: argb,
-    onBackground: argb,
-    onError: argb,
+    primary: own(argb),
+    primaryVariant: own(argb),
+    secondary: own(argb),
+    secondaryVariant: own(argb),
+    surface: own(argb),
+    background: own(argb),
+    error: own(argb),
+    onPrimary: own(argb),
+    onSecondary: own(argb),
+    onSurface: own(argb),
+    onBackground: own(argb),
+    onError: own(argb),
     brightness: z.enum(['dark', 'light']),
   }),
 )
@@ -959,6 +959,24 @@ function documentNames(form: DocumentForm) {
     [rateFields.remindDays, 'Days before it asks again', 'After the user chose to be asked later'],
     [rateFields.appId, 'Store app ID', "The app's identity in the store the prompt opens"],
     [rateFields.message, 'Message', 'What the prompt says'],
+  ] as const) {
+    names.add(schema, { title, description })
+  }
+  const colours = colorScheme.def.shape
+  for (const [schema, title, description] of [
+    [colours.primary, 'Primary', 'Controls; the app bar when light'],
+    [colours.primaryVariant, 'Primary variant', 'A shade of the primary colour'],
+    [colours.secondary, 'Secondary', 'The accent colour'],
+    [colours.secondaryVariant, 'Secondary variant', 'A shade of the accent colour'],
+    [colours.surface, 'Surface', 'Cards and menus; the app bar when dark'],
+    [colours.background, 'Background', 'Behind every screen'],
+    [colours.error, 'Error', 'Errors and their messages'],
+    [colours.onPrimary, 'On primary', 'Text and icons on the primary colour'],
+    [colours.onSecondary, 'On secondary', 'Text and icons on the accent colour'],
+    [colours.onSurface, 'On surface', 'Text and icons on surfaces'],
+    [colours.onBackground, 'On background', 'Text and icons on the background'],
+    [colours.onError, 'On error', 'Text and icons on the error colour'],
+    [colours.brightness, 'Brightness', 'Whether the scheme is dark or light'],
   ] as const) {
     names.add(schema, { title, description })
   }
