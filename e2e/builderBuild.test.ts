@@ -10,7 +10,7 @@ import yauzl from 'yauzl'
 import { chromiumArgs, findChromium } from '../tools/checks/chromium.mjs'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
 import { openForm } from './builderStore'
-import { screenshot } from './harness'
+import { screenshot, startPlaying } from './harness'
 
 // Built by "npm run test:e2e": the builder build. A build from the page runs the real check and
 // the real production build, which takes a while on a busy machine: every wait below is for a
@@ -163,6 +163,14 @@ describe('a build from the builder page', () => {
       await built.getByRole('button', { name: 'OK' }).click()
       await built.getByRole('button', { name: 'Evening Calm' }).waitFor()
       expect(await built.title()).toBe('Calm Tunes')
+      // A production build: its test interstitial may come first.
+      await built.getByRole('button', { name: 'Evening Calm' }).click()
+      const player = built.getByRole('heading', { name: 'Evening Calm' })
+      const ad = built.getByRole('dialog', { name: /^Test interstitial ad/ })
+      await player.or(ad).first().waitFor()
+      if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
+      await player.waitFor()
+      await startPlaying(built)
       const headers = (await context.request.get(appUrl)).headers()
       expect(headers['content-security-policy']).toContain("default-src 'self'")
 
