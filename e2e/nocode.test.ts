@@ -331,14 +331,31 @@ describe("the app's structure in the form", () => {
       key: '/dashboard_1718204711_3fa9c2d1e7',
     })
 
+    // A card removed by keyboard: the focus goes on to the row that takes its place.
+    await cards.getByRole('button', { name: 'Remove card Our website' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await drawnCards(frame)).includes('linkcard-1')).toBe(false)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Reorder Native ad')
+
     // Removing its screen asks, naming its card, and leaves the checker nothing to say.
-    await page
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    const removeScreen = page
       .getByRole('list', { name: 'Screens' })
       .getByRole('button', { name: 'Remove screen Playlist 5' })
-      .click()
+    await removeScreen.click()
     const confirm = page.getByRole('dialog', { name: 'Remove Playlist 5?' })
     await confirm.getByText('its card on Dashboard').waitFor()
+    // Kept with Escape, the focus is back where it was; asked again by keyboard.
+    await page.keyboard.press('Escape')
+    await expect.poll(focused).toBe('Remove screen Playlist 5')
+    await page.keyboard.press('Enter')
+    await confirm.getByText('its card on Dashboard').waitFor()
     await confirm.getByRole('button', { name: 'Remove' }).click()
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Reorder Dashboard')
     await expect.poll(async () => (await drawnCards(frame)).includes(PLAYLIST_CARD)).toBe(false)
     await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
     expect(JSON.stringify(await storedDocument(page))).not.toContain('/playlist-5')

@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useState, type ReactNode } from 'react'
+import { useRef, useState, type ReactNode } from 'react'
 import { isLaunchable } from '../../src/config/schema'
 import { KIND_NAMES } from './documentModel'
 import { Field, Section, useStore } from './fields'
@@ -66,7 +66,7 @@ function CardList(props: {
           <small> · {card.detail}</small>
         </span>
       )}
-      renderActions={({ card, id, name }) => (
+      renderActions={({ card, id, name }, _i, removed) => (
         <>
           {card.pointer && card.kind !== 'nativeAdCard' && (
             <IconButton
@@ -83,6 +83,7 @@ function CardList(props: {
             aria-label={`Remove card ${name}`}
             onClick={() => {
               props.edit((tree, text) => removeCard(tree, text, card.ref))
+              removed()
               setOpen(null)
               props.say(`Removed the card ${name}. ${UNDO}`)
             }}
@@ -167,15 +168,21 @@ function LinkDialog(props: {
 
 function RemoveDialog(props: {
   screen: ScreenItem | null
+  open: boolean
   references: readonly string[]
   onClose(remove: boolean): void
+  /** Closed and gone: the focus may move on. */
+  onExited(): void
 }): ReactNode {
   const { screen } = props
   return (
     <Dialog
-      open={screen !== null}
+      open={props.open}
       onClose={() => props.onClose(false)}
       aria-labelledby="remove-dialog-title"
+      // The button that opened it may be gone with its row: the list says where focus goes.
+      disableRestoreFocus
+      slotProps={{ transition: { onExited: props.onExited } }}
     >
       <DialogTitle id="remove-dialog-title">Remove {screen?.title || screen?.route}?</DialogTitle>
       <DialogContent>
@@ -205,6 +212,16 @@ function RemoveDialog(props: {
   )
 }
 
+/** A screen the publisher asked to remove, while the dialog asks them and closes. */
+interface Removing {
+  readonly screen: ScreenItem
+  /** Moves the focus on to the row that takes its place. */
+  readonly removed: () => void
+  readonly references: readonly string[]
+  readonly open: boolean
+  readonly confirmed: boolean
+}
+
 export function StructureSection(): ReactNode {
   const store = useStore()
   const { document } = store.current()
@@ -212,7 +229,7 @@ export function StructureSection(): ReactNode {
   const [said, say] = useState('')
   const [menu, setMenu] = useState<HTMLElement | null>(null)
   const [linking, setLinking] = useState(false)
-  const [removing, setRemoving] = useState<ScreenItem | null>(null)
+  const [removing, setRemoving] = useState<Removing | null>(null)
   const edit = (make: Make) => store.edit(make, { isolated: true })
   const dashboard = structure.dashboards[0]
   const onDashboard = dashboard ? ` on ${dashboard.title || dashboard.route}` : ''
@@ -227,9 +244,15 @@ export function StructureSection(): ReactNode {
     })
     say(`Added the card ${title}${onDashboard}, at its end.`)
   }
-  const references = removing
-    ? screenReferences(document, removing.route).map((r) => r.description)
-    : []
+  const references = removing?.references ?? []
+  const screensList = useRef<HTMLDivElement>(null)
+  /** Back on the Remove button the publisher pressed, when they kept the screen. */
+  const focusScreenRemove = (screen: ScreenItem | undefined) => {
+    const label = `Remove screen ${screen?.title || screen?.route}`
+    for (const button of screensList.current?.querySelectorAll('button') ?? []) {
+      if (button.getAttribute('aria-label') === label) return button.focus()
+    }
+  }
   const kindOf = (screen: ScreenItem) => KIND_NAMES[screen.kind] ?? screen.kind
   return (
     <Section
@@ -297,7 +320,7 @@ export function StructureSection(): ReactNode {
           <CardList dashboard={d} edit={edit} say={say} />
         </div>
       ))}
-      <div>
+      <div ref={screensList}>
         <Typography component="h4" variant="subtitle2">
           Screens ({structure.screens.length})
         </Typography>
@@ -319,13 +342,21 @@ export function StructureSection(): ReactNode {
               </small>
             </span>
           )}
-          renderActions={({ screen, name }) => (
+          renderActions={({ screen, name }, _i, removed) => (
             <IconButton
               size="small"
               aria-label={`Remove screen ${name}`}
               disabled={screen.home}
               title={screen.home ? 'The app starts here: it stays' : undefined}
-              onClick={() => setRemoving(screen)}
+              onClick={() =>
+                setRemoving({
+                  screen,
+                  removed,
+                  references: screenReferences(document, screen.route).map((r) => r.description),
+                  open: true,
+                  confirmed: false,
+                })
+              }
             >
               ✕
             </IconButton>
@@ -357,15 +388,22 @@ export function StructureSection(): ReactNode {
         }}
       />
       <RemoveDialog
-        screen={removing}
+        screen={removing?.screen ?? null}
+        open={removing?.open ?? false}
         references={references}
         onClose={(yes) => {
-          const screen = removing
-          setRemoving(null)
-          if (!yes || !screen) return
+          if (!removing) return
+          setRemoving({ ...removing, open: false, confirmed: yes })
+          if (!yes) return
+          const { screen } = removing
           edit((tree, text) => removeScreen(tree, text, screen.route))
           const also = references.length > 0 ? `, with ${references.join(', ')}` : ''
           say(`Removed ${screen.title || screen.route}${also}. ${UNDO}`)
+        }}
+        onExited={() => {
+          if (removing?.confirmed) removing.removed()
+          else focusScreenRemove(removing?.screen)
+          setRemoving(null)
         }}
       />
     </Section>

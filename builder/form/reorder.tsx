@@ -34,8 +34,11 @@ export function SortableList<T extends SortableItem>(props: {
   onMove(from: number, to: number): void
   /** The row's name, drawn after its handle. */
   renderName(item: T, index: number): ReactNode
-  /** Buttons of the row before its Move buttons. */
-  renderActions?(item: T, index: number): ReactNode
+  /**
+   * Buttons of the row before its Move buttons; `removed` is called when one takes the row
+   * out, so that the focus goes on to the row that takes its place.
+   */
+  renderActions?(item: T, index: number, removed: () => void): ReactNode
   /** What the row opens beneath itself. */
   renderDetails?(item: T, index: number): ReactNode
 }): ReactNode {
@@ -43,8 +46,8 @@ export function SortableList<T extends SortableItem>(props: {
   const [lifted, setLifted] = useState<Lifted | null>(null)
   const [said, say] = useState('')
   // After a move the focus follows the row to its new place, on the control that moved it.
-  const focus = useRef<{ index: number; control: string } | null>(null)
-  const setFocus = (at: { index: number; control: string }) => (focus.current = at)
+  const [focusAsked, setFocus] = useState<{ index: number; control: string } | null>(null)
+  const focused = useRef<object | null>(null)
   const rows = useRef<(HTMLLIElement | null)[]>([])
   const hint = useId()
   // Rows picked up by keys move as the arrows go; a dragged row stays where it is (moving it
@@ -54,13 +57,15 @@ export function SortableList<T extends SortableItem>(props: {
   const where = (i: number) => `position ${i + 1} of ${count}`
 
   useLayoutEffect(() => {
-    const at = lifted?.by === 'keys' ? { index: lifted.to, control: 'grip' } : focus.current
-    focus.current = null
+    // A carried row keeps the focus; an asked focus is given once.
+    let at = lifted?.by === 'keys' ? { index: lifted.to, control: 'grip' } : null
+    if (!at && focusAsked !== focused.current) at = focusAsked
+    focused.current = focusAsked
     if (!at) return
     const row = rows.current[at.index]
     const wanted = row?.querySelector<HTMLElement>(`[data-control="${at.control}"]:not(:disabled)`)
     ;(wanted ?? row?.querySelector<HTMLElement>('[data-control="grip"]'))?.focus()
-  })
+  }, [focusAsked, lifted])
 
   const commit = (from: number, to: number, control: string) => {
     setLifted(null)
@@ -171,7 +176,9 @@ export function SortableList<T extends SortableItem>(props: {
                   ⠿
                 </button>
                 {props.renderName(item, index)}
-                {props.renderActions?.(item, index)}
+                {props.renderActions?.(item, index, () =>
+                  setFocus({ index: Math.min(index, count - 2), control: 'grip' }),
+                )}
                 <IconButton
                   size="small"
                   data-control="up"
