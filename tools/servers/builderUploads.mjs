@@ -104,12 +104,29 @@ export function reply(res, status, body) {
 
 /**
  * Whether a request comes from the builder's own page: another site's page may send requests
- * here too, and only the builder's may add files or start a build.
+ * here too, and only the builder's may add files or start a build. The address must also be one
+ * the builder is served at (a loopback name, an IP address or `HOST`): a site whose name is
+ * rebound to this machine would otherwise send its own name as both Host and Origin.
  * @param {IncomingMessage} req
+ * @param {string | undefined} [host] the `HOST` the server was started with
  */
-export function fromBuilderPage(req) {
+export function fromBuilderPage(req, host = process.env.HOST) {
   const origin = req.headers.origin
-  return Boolean(origin) && origin === `http://${req.headers.host}`
+  const authority = req.headers.host
+  if (!origin || !authority || origin !== `http://${authority}`) return false
+  let name
+  try {
+    name = new URL(origin).hostname.toLowerCase()
+  } catch {
+    return false
+  }
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(name) ||
+    (name.startsWith('[') && name.endsWith(']')) ||
+    (Boolean(host) && name === host?.toLowerCase())
+  )
 }
 
 /**

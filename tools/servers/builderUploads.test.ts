@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { uploadName } from './builderUploads.mjs'
+import type { IncomingMessage } from 'node:http'
+import { fromBuilderPage, uploadName } from './builderUploads.mjs'
 
 describe('the name an added file is kept under', () => {
   it.each([
@@ -23,5 +24,27 @@ describe('the name an added file is kept under', () => {
     ['toString', 415],
   ])('refuses %s with %i', (name, status) => {
     expect(uploadName(name)).toMatchObject({ ok: false, status })
+  })
+})
+
+describe('a request from the builder page', () => {
+  const request = (host: string, origin?: string) =>
+    ({ headers: { host, origin } }) as unknown as IncomingMessage
+
+  it.each([
+    ['localhost:4174', 'http://localhost:4174', undefined, true],
+    ['127.0.0.1:4174', 'http://127.0.0.1:4174', undefined, true],
+    ['[::1]:4174', 'http://[::1]:4174', undefined, true],
+    ['192.168.1.20:4174', 'http://192.168.1.20:4174', '0.0.0.0', true],
+    ['studio.lan:4174', 'http://studio.lan:4174', 'studio.lan', true],
+    // Another site's page, or no page at all.
+    ['localhost:4174', 'http://evil.example', undefined, false],
+    ['localhost:4174', undefined, undefined, false],
+    ['localhost:4174', 'https://localhost:4174', undefined, false],
+    // A name rebound to this machine sends itself as both Host and Origin.
+    ['evil.example:4174', 'http://evil.example:4174', undefined, false],
+    ['evil.example:4174', 'http://evil.example:4174', 'studio.lan', false],
+  ])('Host %s, Origin %s, HOST %s: %s', (host, origin, setting, expected) => {
+    expect(fromBuilderPage(request(host, origin), setting)).toBe(expected)
   })
 })
