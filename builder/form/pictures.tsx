@@ -68,9 +68,9 @@ function useDrawnNames(): DrawnNames {
 
 const fileUrl = (path: string) => `/${path.split('/').map(encodeURIComponent).join('/')}`
 
-/** A picture's thumbnail that takes a picture dropped on it or chosen. */
+/** A picture's thumbnail that takes a picture dropped on it or chosen; `src` null: none yet. */
 function PictureDrop(props: {
-  src: string
+  src: string | null
   label: string
   /** What is under the label: the file's path, or the problem with it. */
   caption: string
@@ -110,7 +110,7 @@ function PictureDrop(props: {
           className="picture-thumb"
           sx={{ width: thumbWidth, aspectRatio: String(props.aspect) }}
         >
-          {failed === props.src ? (
+          {props.src === null || failed === props.src ? (
             <span>No picture</span>
           ) : (
             <img src={props.src} alt={props.label} onError={() => setFailed(props.src)} />
@@ -132,7 +132,7 @@ function PictureDrop(props: {
               data-pointer={props.pointer}
               onClick={() => picker.current?.click()}
             >
-              Replace picture…
+              {props.src === null ? 'Add picture…' : 'Replace picture…'}
             </Button>
             <Typography variant="caption" color="text.secondary">
               or drop one here
@@ -166,10 +166,13 @@ function PictureDrop(props: {
   )
 }
 
-/** The picture whose path is written at `pointer`: a new one is added and takes its place. */
+/**
+ * The picture whose path is written at `pointer`: a new one is added and takes its place. With
+ * none yet (`path` null), the image that `pointer` is the path of is written whole.
+ */
 function PictureField(props: {
   pointer: string
-  path: string
+  path: string | null
   label: string
   aspect: number
   children?: ReactNode
@@ -179,16 +182,25 @@ function PictureField(props: {
   const problems = store.issuesAt(pointer)
   return (
     <PictureDrop
-      src={fileUrl(props.path)}
+      src={props.path === null ? null : fileUrl(props.path)}
       label={props.label}
-      caption={problems.length > 0 ? problems.map((p) => p.message).join('; ') : props.path}
+      caption={
+        problems.length > 0
+          ? problems.map((p) => p.message).join('; ')
+          : (props.path ?? 'None yet: the card is drawn in its colour.')
+      }
       captionBad={problems.length > 0}
       aspect={props.aspect}
       pointer={pointer}
       take={async (file) => {
         const { path } = await upload(file)
-        store.edit((tree, text) => [setValue(tree, text, pointer, path)])
-        return `Replaced with ${file.name}.`
+        const image = pointer.slice(0, pointer.lastIndexOf('/'))
+        store.edit((tree, text) => [
+          props.path === null
+            ? setValue(tree, text, image, { path })
+            : setValue(tree, text, pointer, path),
+        ])
+        return `${props.path === null ? 'Added' : 'Replaced with'} ${file.name}.`
       }}
     >
       {props.children}
@@ -332,9 +344,13 @@ export function CardPictureField(props: { pointer: string }): ReactNode {
   const document = store.current().document
   const names = useDrawnNames()
   const card = cardAt(document, props.pointer)
-  if (!card || card.path === null) return null
+  // An ad card's picture is the network's; any other card may be given one.
+  if (!card || (card.path === null && card.kind === 'nativeAdCard')) return null
   const appName = valueAt(document, '/appName')
-  const stale = staleName(names[card.path], card, typeof appName === 'string' ? appName : '')
+  const stale =
+    card.path === null
+      ? null
+      : staleName(names[card.path], card, typeof appName === 'string' ? appName : '')
   const label = CARD_LABELS[card.kind] ?? 'Card picture'
   return (
     <PictureField
