@@ -17,7 +17,7 @@ export interface PrerenderedPage {
   readonly html: string
   /** The style elements the markup needs, for the head. */
   readonly styles: string
-  /** The same styles parted: the global ones as elements, the class rules one by one. */
+  /** The same styles parted: the global ones as elements, the class rules and keyframes one by one. */
   readonly globalStyles: string
   readonly rules: readonly { readonly id: string; readonly css: string }[]
   /** The stack the page was drawn with: start-up hydrates only when it opens the same. */
@@ -75,12 +75,15 @@ async function render(
   const html = await new Response(prelude).text()
   const chunks = emotion.extractCriticalToChunks(html)
   const styles = emotion.constructStyleTagsFromChunks(chunks)
-  const globals = chunks.styles.filter((chunk) => chunk.key !== cache.key)
+  // Keyframes are named after their content, as classes are: they go with the class rules.
+  const isRule = (chunk: { key: string; ids: string[] }) =>
+    chunk.key === cache.key || chunk.ids.every((id) => id.startsWith('animation-'))
+  const globals = chunks.styles.filter((chunk) => !isRule(chunk))
   const globalStyles = emotion.constructStyleTagsFromChunks({ ...chunks, styles: globals })
-  const rules = (chunks.styles.find((chunk) => chunk.key === cache.key)?.ids ?? []).map((id) => ({
-    id,
-    css: String(cache.inserted[id]),
-  }))
+  const rules = chunks.styles
+    .filter(isRule)
+    .flatMap((chunk) => chunk.ids)
+    .map((id) => ({ id, css: String(cache.inserted[id]) }))
   const stack = stackShape(services.routes.state.stack)
   services.routes.close()
   return { html, styles, globalStyles, rules, stack }
