@@ -5,9 +5,10 @@ import { buildActivityTheme, buildDrawerTheme } from './buildTheme'
 import type { DrawerTheme } from './AppTheme'
 import { toMuiTheme } from './muiTheme'
 
-// Themes are values of the configuration, so each is built once and shared by every page.
+// Themes are values of the configuration, so each is built once and shared by every page;
+// a screen's by its colours, which many screens of a document repeat in records of their own.
 const appThemes = new WeakMap<AppTheme, Theme>()
-const screenThemes = new WeakMap<AppTheme, WeakMap<ActivityThemeConfig, Theme>>()
+const screenThemes = new WeakMap<AppTheme, Map<string, Theme>>()
 const drawerThemes = new WeakMap<AppTheme, DrawerTheme>()
 
 /** The toolkit theme a screen is drawn under: its own scheme over the app theme, or the app theme. */
@@ -18,10 +19,11 @@ export function screenTheme(appTheme: AppTheme, own: ActivityThemeConfig | null)
     return theme
   }
   let perScreen = screenThemes.get(appTheme)
-  if (!perScreen) screenThemes.set(appTheme, (perScreen = new WeakMap()))
-  let theme = perScreen.get(own)
+  if (!perScreen) screenThemes.set(appTheme, (perScreen = new Map()))
+  const key = JSON.stringify(own.colorScheme)
+  let theme = perScreen.get(key)
   if (!theme)
-    perScreen.set(own, (theme = toMuiTheme(buildActivityTheme(appTheme, own.colorScheme))))
+    perScreen.set(key, (theme = toMuiTheme(buildActivityTheme(appTheme, own.colorScheme))))
   return theme
 }
 
