@@ -22,7 +22,7 @@ import { APP_DIR, median, repo, settled } from './pages.mjs'
 export const LONG_PLAYLIST_DIR = join(repo, 'dist-bench-tracks1000')
 export const MANY_CARDS_DIR = join(repo, 'dist-bench-cards400')
 const CARDS = 400
-const TARGETS = { titleRatio: 1.2, heapMb: 10, visitMb: 0.3, storedMb: 1 }
+const TARGETS = { titleRatio: 1.2, heapMb: 10, visitMb: 0.3, storedMb: 1, buildS: 15, buildMb: 30 }
 const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'FAIL')
 const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(2)} MB`
 
@@ -145,7 +145,7 @@ export async function largeBench(browser, pages, loads, { builds } = {}) {
     if (builds) {
       for (const [dir, b] of Object.entries(builds)) {
         console.log(
-          `  build of ${dir.slice(dir.lastIndexOf('/') + 1)}/: ${b.seconds.toFixed(0)} s, ${mb(b.bytes)} written`,
+          `  build of ${dir.slice(dir.lastIndexOf('/') + 1)}/: ${b.seconds.toFixed(1)} s, ${mb(b.bytes)} written`,
         )
       }
     }
@@ -169,6 +169,12 @@ export async function largeBench(browser, pages, loads, { builds } = {}) {
     console.log(
       `  ${CARDS} cards: first visit at most ${TARGETS.visitMb} MB over the link and ${TARGETS.storedMb} MB kept: ${verdict(!visit.capped && visit.bytes <= TARGETS.visitMb * 1e6 && visit.stored <= TARGETS.storedMb * 1e6)}`,
     )
+    const cardsBuild = builds?.[MANY_CARDS_DIR]
+    if (cardsBuild) {
+      console.log(
+        `  ${CARDS} cards: the build at most ${TARGETS.buildS} s and ${TARGETS.buildMb} MB written: ${verdict(cardsBuild.seconds <= TARGETS.buildS && cardsBuild.bytes <= TARGETS.buildMb * 1e6)}`,
+      )
+    }
   } finally {
     await Promise.all(Object.values(servers).map((s) => s.close()))
   }
