@@ -44,6 +44,10 @@ async function openForm(viewport?: { width: number; height: number }) {
   return opened
 }
 
+/** What the page shows once the builder's server has done its part (an upload, a drawing, a
+ * copy made by ffmpeg), which a busy machine can take seconds over. */
+const settles = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
+
 const pictureField = (page: Page, cardPointer: string) =>
   page.locator(`[data-pointer-picture="${cardPointer}/backgroundImage/path"]`)
 
@@ -77,15 +81,13 @@ describe("a publisher's own pictures", () => {
     const { page, frame } = await openForm()
     await page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }).click()
     const field = pictureField(page, cardOf(1))
-    await expect.poll(() => field.locator('img').getAttribute('src')).toMatch(/file_\d+\.png$/)
+    await settles(() => field.locator('img').getAttribute('src')).toMatch(/file_\d+\.png$/)
     await dropFile(page, field, A_PICTURE, 'Sea at dusk.png', 'image/png')
-    await expect
-      .poll(() => field.locator('img').getAttribute('src'))
-      .toBe('/uploads/Sea-at-dusk.png')
-    await expect
-      .poll(async () => (await storedDocument(page)).activities[0].cards[DASHBOARD].backgroundImage)
-      .toEqual({ path: 'uploads/Sea-at-dusk.png' })
-    await expect.poll(() => drawnWidth(frame, 'uploads/Sea-at-dusk.png')).toBe(540)
+    await settles(() => field.locator('img').getAttribute('src')).toBe('/uploads/Sea-at-dusk.png')
+    await settles(
+      async () => (await storedDocument(page)).activities[0].cards[DASHBOARD].backgroundImage,
+    ).toEqual({ path: 'uploads/Sea-at-dusk.png' })
+    await settles(() => drawnWidth(frame, 'uploads/Sea-at-dusk.png')).toBe(540)
     await expect(readdir(join(appAssets, 'uploads'))).resolves.toContain('Sea-at-dusk.png')
 
     // What is not a picture is said at the field, and changes nothing.
@@ -119,12 +121,10 @@ describe("a publisher's own pictures", () => {
       await notice.getByRole('button', { name: 'Draw it with the new name' }).click()
       // Drawn by the asset code in a process of its own: it takes a moment on a busy machine.
       await notice.waitFor({ state: 'detached' })
-      await expect
-        .poll(
-          async () => (await storedDocument(page)).activities[1].cards[DASHBOARD].backgroundImage,
-        )
-        .toEqual({ path: 'uploads/Evening-Calm.png' })
-      await expect.poll(() => drawnWidth(frame, 'uploads/Evening-Calm.png')).toBe(412)
+      await settles(
+        async () => (await storedDocument(page)).activities[1].cards[DASHBOARD].backgroundImage,
+      ).toEqual({ path: 'uploads/Evening-Calm.png' })
+      await settles(() => drawnWidth(frame, 'uploads/Evening-Calm.png')).toBe(412)
       // Kept with the app, with the name it carries, so the next rename is seen too.
       expect(JSON.parse(await readFile(join(appAssets, 'drawn-names.json'), 'utf8'))).toEqual({
         'uploads/Evening-Calm.png': { names: 'card', name: 'Evening Calm', tracks: 10 },
@@ -142,13 +142,11 @@ describe("a publisher's own pictures", () => {
         .waitFor()
       await header.getByRole('button', { name: 'Picture without text, title as text' }).click()
       await header.locator('.stale-picture').waitFor({ state: 'detached' })
-      await expect
-        .poll(async () => {
-          const card = (await storedDocument(page)).activities[4].cards[HEADER.split('/').pop()!]
-          return [card.backgroundImage.path, card.title, card.titleStyle.color]
-        })
-        .toEqual(['uploads/Sea-Songs-plain.png', 'Sea Songs', '#FFFFFFFF'])
-      await expect.poll(() => drawnWidth(frame, 'uploads/Sea-Songs-plain.png')).toBe(824)
+      await settles(async () => {
+        const card = (await storedDocument(page)).activities[4].cards[HEADER.split('/').pop()!]
+        return [card.backgroundImage.path, card.title, card.titleStyle.color]
+      }).toEqual(['uploads/Sea-Songs-plain.png', 'Sea Songs', '#FFFFFFFF'])
+      await settles(() => drawnWidth(frame, 'uploads/Sea-Songs-plain.png')).toBe(824)
       await frame.getByText('Sea Songs', { exact: true }).first().waitFor()
       await screenshot(page, 'pictures-form-renamed-1280x800')
       await page.setViewportSize({ width: 768, height: 1024 })
@@ -173,24 +171,58 @@ describe("a publisher's own pictures", () => {
     await dropFile(page, tracks, TAGGED_TRACK, 'orchard.mp3', 'audio/mpeg')
     const added = tracks.getByRole('listitem').last()
     const cover = added.getByRole('img', { name: 'Cover from its tags' })
-    await expect.poll(() => cover.getAttribute('src')).toMatch(/^blob:/)
-    await expect
-      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0)
+    await settles(() => cover.getAttribute('src')).toMatch(/^blob:/)
+    await settles(() =>
+      cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).toBeGreaterThan(0)
     await added.scrollIntoViewIfNeeded()
     await screenshot(page, 'pictures-track-cover-1280x800')
     expect(app!.errors).toEqual([])
   })
 
+  it.skipIf(missingTools())(
+    "changes a track's cover: a copy of the track carries the new one in its tags",
+    async () => {
+      const { page, frame } = await openForm()
+      await page.getByRole('button', { name: /^Playlist 3 \(Playlist\)/ }).click()
+      const tracks = page.getByRole('list', { name: 'Tracks of Playlist 3' })
+      await dropFile(page, tracks, TAGGED_TRACK, 'orchard cover.mp3', 'audio/mpeg')
+      const added = tracks.getByRole('listitem').last()
+      const cover = added.getByRole('img', { name: 'Cover from its tags' })
+      await settles(() => cover.getAttribute('src')).toMatch(/^blob:/)
+      const before = await cover.getAttribute('src')
+      await dropFile(
+        page,
+        added.locator('.track-cover'),
+        'assets/icons/icon-512.png',
+        'note.png',
+        'image/png',
+      )
+      await settles(
+        async () => (await storedDocument(page)).activities[2].activity.tracks.tracks[10],
+      ).toMatchObject({
+        source: 'uploads/orchard-cover-2.mp3',
+        info: { title: 'Orchard Horizon' },
+      })
+      await settles(() => cover.getAttribute('src')).not.toBe(before)
+      // The preview plays the new copy at once, its cover in its tags.
+      const status = await frame
+        .locator('body')
+        .evaluate(async () => (await fetch('/uploads/orchard-cover-2.mp3')).status)
+      expect(status).toBe(200)
+      expect(app!.errors).toEqual([])
+    },
+  )
+
   it("makes a chosen picture the app's icon, chosen with the keyboard's file picker", async () => {
     const { page } = await openForm()
     const icon = page.getByRole('img', { name: 'App icon' })
     const width = () => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)
-    await expect.poll(width).toBe(192)
+    await settles(width).toBe(192)
     await page.getByLabel('Picture file for App icon').setInputFiles(A_PICTURE)
     await page.getByText('The icon is now file_1718204702345.png.').waitFor()
-    await expect.poll(() => icon.getAttribute('src')).toMatch(/\?v=1$/)
-    await expect.poll(width).toBe(192)
+    await settles(() => icon.getAttribute('src')).toMatch(/\?v=1$/)
+    await settles(width).toBe(192)
     // Written into the app's own folder, where its build takes the icons from.
     expect((await readdir(join(appAssets, 'icons'))).sort()).toEqual([
       'icon-192.png',

@@ -108,10 +108,10 @@ function TrackList(props: { screen: ScreenRow }): ReactNode {
             ✎
           </IconButton>
         )}
-        renderDetails={({ track }, i) =>
+        renderDetails={({ track, name }, i) =>
           open.has(i) && (
             <Stack direction="row" spacing={1} className="sortable-details">
-              <TrackCover pointer={track.pointer} />
+              <TrackCover pointer={track.pointer} title={name} />
               <Field pointer={`${track.pointer}/info/title`} />
               <Field pointer={`${track.pointer}/info/artist`} />
             </Stack>

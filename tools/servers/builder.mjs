@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { builderDir, productionDir } from '../build/buildOutput.mjs'
 import {
   ASSET_LIST_PATH,
+  COVER_PATH,
   DRAW_PATH,
   DRAWN_NAMES_FILE,
   ICON_IMAGE_PATH,
@@ -17,6 +18,7 @@ import {
   UPLOAD_PATH,
 } from '../../src/platform/preview/builderServerPaths.mjs'
 import { buildRequests, buildRunner } from './builderBuild.mjs'
+import { coverHandler } from './builderCovers.mjs'
 import { currentIcon, iconHandler } from './builderIcon.mjs'
 import { drawingHandler, drawnNames } from './builderPictures.mjs'
 import { uploadHandler } from './builderUploads.mjs'
@@ -198,6 +200,7 @@ export async function startBuilderServer({
   const upload = assetDirs[0] ? uploadHandler(assetDirs[0], { limit: uploadLimit }) : null
   const draw = assetDirs[0] ? drawingHandler(assetDirs[0]) : null
   const icon = assetDirs[0] ? iconHandler(assetDirs[0]) : null
+  const cover = assetDirs[0] ? coverHandler(assetDirs) : null
   /** @type {RunningServer | null} */
   let appServer = null
   /** @type {number} */
@@ -232,6 +235,7 @@ export async function startBuilderServer({
         [UPLOAD_PATH, upload],
         [DRAW_PATH, draw],
         [ICON_PATH, icon],
+        [COVER_PATH, cover],
       ]).get(path)
       if (!handler) return false
       handler(req, res)

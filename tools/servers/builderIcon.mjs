@@ -7,7 +7,14 @@ import { existsSync } from 'node:fs'
 import { mkdir, readFile, realpath, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { UPLOAD_FOLDER } from '../../src/platform/preview/builderServerPaths.mjs'
-import { fromBuilderPage, keepAs, reply, temporaryIn, uploadFolder } from './builderUploads.mjs'
+import {
+  fromBuilderPage,
+  keepAs,
+  readSmallBody,
+  reply,
+  temporaryIn,
+  uploadFolder,
+} from './builderUploads.mjs'
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 
@@ -83,18 +90,14 @@ export function iconHandler(assetDir) {
       reply(res, 403, { message: 'The icon is changed from the builder page only.' })
       return
     }
-    let text = ''
-    req.on('data', (chunk) => {
-      if (text.length <= 4096) text += chunk
-    })
-    req.on('end', () => {
-      let path
+    void readSmallBody(req).then((text) => {
+      let path = null
       try {
-        path = JSON.parse(text).path
+        path = JSON.parse(text ?? '')?.path
       } catch {
-        path = null
+        // not JSON: refused below as a request that names no picture
       }
-      makeIcon(assetDir, path).then(
+      return makeIcon(assetDir, path).then(
         (result) => reply(res, result.status, result.body),
         (error) => {
           console.error('builder: icon failed', error)

@@ -11,6 +11,7 @@ import { DRAWN_NAMES_FILE } from '../../src/platform/preview/builderServerPaths.
 import {
   fromBuilderPage,
   keepAs,
+  readSmallBody,
   reply,
   safeStem,
   temporaryIn,
@@ -28,9 +29,6 @@ import {
  * }} CardDrawing
  * @typedef {(request: CardDrawing, file: string) => Promise<DrawnName | null>} Drawer
  */
-
-/** A drawing request is a few fields: anything longer is not one. */
-const REQUEST_LIMIT = 4096
 
 /**
  * @param {unknown} value
@@ -188,7 +186,7 @@ export function drawingHandler(assetDir, { draw = drawWithAssetTools } = {}) {
       reply(res, 403, { message: 'Pictures are drawn for the builder page only.' })
       return
     }
-    readBody(req).then(
+    readSmallBody(req).then(
       (text) => {
         if (text === null) return reply(res, 413, { message: 'That is not a drawing request.' })
         let body
@@ -212,19 +210,4 @@ export function drawingHandler(assetDir, { draw = drawWithAssetTools } = {}) {
       () => reply(res, 400, { message: 'The request did not arrive.' }),
     )
   }
-}
-
-/**
- * @param {IncomingMessage} req
- * @returns {Promise<string | null>} null when it is over the limit
- */
-async function readBody(req) {
-  let text = ''
-  let over = false
-  // Read to the end even when it is too long, so the answer reaches the page.
-  for await (const chunk of req) {
-    if (!over) text += chunk
-    if (text.length > REQUEST_LIMIT) over = true
-  }
-  return over ? null : text
 }

@@ -259,3 +259,22 @@ export async function keepAs(temporary, folder, name) {
   }
   return null
 }
+
+/** A request of a few fields: anything longer is not one. */
+const SMALL_BODY = 4096
+
+/**
+ * The text of a small request's body, or null when it is longer than a few fields. Read to
+ * the end either way, so the answer reaches the page.
+ * @param {IncomingMessage} req
+ * @returns {Promise<string | null>}
+ */
+export async function readSmallBody(req) {
+  let text = ''
+  let over = false
+  for await (const chunk of req) {
+    if (!over) text += chunk
+    if (text.length > SMALL_BODY) over = true
+  }
+  return over ? null : text
+}

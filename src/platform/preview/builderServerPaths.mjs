@@ -37,3 +37,6 @@ export const DRAW_PATH = '/builder/picture-draw'
 /** Where the builder page makes a picture it added the app's icon, and reads the icon back. */
 export const ICON_PATH = '/builder/app-icon'
 export const ICON_IMAGE_PATH = '/builder/app-icon.png'
+
+/** Where the builder page asks for a copy of a track with a new cover in its tags. */
+export const COVER_PATH = '/builder/track-cover'
