@@ -6,22 +6,18 @@
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { realpath, rm } from 'node:fs/promises'
-import { basename, join, resolve, sep } from 'node:path'
-import { UPLOAD_FOLDER } from '../../src/platform/preview/builderServerPaths.mjs'
+import { basename, resolve, sep } from 'node:path'
 import {
+  addedPicture,
   fromBuilderPage,
   keepAs,
   readSmallBody,
   reply,
   safeStem,
   temporaryIn,
-  uploadFolder,
 } from './builderUploads.mjs'
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
-
-/** A picture's path as the upload handler names one. */
-const UPLOADED_PICTURE = new RegExp(`^${UPLOAD_FOLDER}/[A-Za-z0-9_-]+\\.(png|jpe?g|gif|webp|avif)$`)
 
 /** The largest cover kept, in pixels a side: a phone's lock screen draws no larger. */
 const COVER_SIZE = 600
@@ -78,20 +74,13 @@ function ffmpeg(args) {
 export async function recover(assetDirs, track, picture) {
   const assetDir = assetDirs[0]
   if (!assetDir) return { status: 500, body: { message: 'The app has no asset folder.' } }
-  if (typeof picture !== 'string' || !UPLOADED_PICTURE.test(picture)) {
-    return { status: 400, body: { message: 'The cover is a picture added to the app.' } }
-  }
   const source = await trackFile(assetDirs, track)
   if (source === null) {
     return { status: 400, body: { message: 'Only an MP3 of the app takes a cover in its tags.' } }
   }
-  const folder = await uploadFolder(assetDir)
-  if (folder === null)
-    return { status: 500, body: { message: 'uploads/ is not a folder of the app.' } }
-  const pictureFile = join(folder, picture.slice(UPLOAD_FOLDER.length + 1))
-  if (!existsSync(pictureFile) || (await realpath(pictureFile)) !== pictureFile) {
-    return { status: 404, body: { message: `${picture} is not in the app's folder.` } }
-  }
+  const added = await addedPicture(assetDir, picture)
+  if (!added.ok) return { status: added.status, body: { message: added.message } }
+  const { file: pictureFile, folder } = added
   const cover = `${temporaryIn(folder)}.jpg`
   const temporary = temporaryIn(folder)
   try {

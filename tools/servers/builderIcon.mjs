@@ -6,14 +6,13 @@
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, realpath, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { UPLOAD_FOLDER } from '../../src/platform/preview/builderServerPaths.mjs'
 import {
+  addedPicture,
   fromBuilderPage,
   keepAs,
   readSmallBody,
   reply,
   temporaryIn,
-  uploadFolder,
 } from './builderUploads.mjs'
 
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
@@ -24,9 +23,6 @@ export const ICON_FILES = /** @type {const} */ ([
   [512, 'icons/icon-512.png'],
 ])
 
-/** A picture's path as the upload handler names one: nothing else is read. */
-const UPLOADED_PICTURE = new RegExp(`^${UPLOAD_FOLDER}/[A-Za-z0-9_-]+\\.(png|jpe?g|gif|webp|avif)$`)
-
 /**
  * Makes the picture at `path` (a picture the publisher added) the app's icon.
  * @param {string} assetDir
@@ -34,17 +30,9 @@ const UPLOADED_PICTURE = new RegExp(`^${UPLOAD_FOLDER}/[A-Za-z0-9_-]+\\.(png|jpe
  * @returns {Promise<{ status: number, body: Record<string, unknown> }>}
  */
 export async function makeIcon(assetDir, path) {
-  if (typeof path !== 'string' || !UPLOADED_PICTURE.test(path)) {
-    return { status: 400, body: { message: 'The icon is made from a picture added to the app.' } }
-  }
-  const folder = await uploadFolder(assetDir)
-  if (folder === null)
-    return { status: 500, body: { message: 'uploads/ is not a folder of the app.' } }
-  const source = join(folder, path.slice(UPLOAD_FOLDER.length + 1))
-  // A name inside uploads/ that is a link out of it is not read.
-  if (!existsSync(source) || (await realpath(source)) !== source) {
-    return { status: 404, body: { message: `${path} is not in the app's folder.` } }
-  }
+  const added = await addedPicture(assetDir, path)
+  if (!added.ok) return { status: added.status, body: { message: added.message } }
+  const { file: source, folder } = added
   const icons = join(assetDir, 'icons')
   await mkdir(icons, { recursive: true })
   if ((await realpath(icons)) !== join(await realpath(assetDir), 'icons')) {

@@ -3,6 +3,7 @@
 // folder, where the preview finds them at once. Only files the app plays or draws are taken,
 // under a name made safe, never outside the folder, and no larger than the limit.
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { link, mkdir, open, realpath, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { UPLOAD_FOLDER } from '../../src/platform/preview/builderServerPaths.mjs'
@@ -277,4 +278,29 @@ export async function readSmallBody(req) {
     if (text.length > SMALL_BODY) over = true
   }
   return over ? null : text
+}
+
+/** A picture's path as this handler names one. */
+const ADDED_PICTURE = new RegExp(`^${UPLOAD_FOLDER}/[A-Za-z0-9_-]+\\.(png|jpe?g|gif|webp|avif)$`)
+
+/**
+ * The file of a picture the publisher added, named by its path in the document, or why it
+ * is not one: nothing else of the disk is read for it, and no link out of uploads/.
+ * @param {string} assetDir
+ * @param {unknown} path
+ * @returns {Promise<{ ok: true, file: string, folder: string } | { ok: false, status: number, message: string }>}
+ */
+export async function addedPicture(assetDir, path) {
+  if (typeof path !== 'string' || !ADDED_PICTURE.test(path)) {
+    return { ok: false, status: 400, message: 'That is not a picture added to the app.' }
+  }
+  const folder = await uploadFolder(assetDir)
+  if (folder === null) {
+    return { ok: false, status: 500, message: `${UPLOAD_FOLDER}/ is not a folder of the app.` }
+  }
+  const file = join(folder, path.slice(UPLOAD_FOLDER.length + 1))
+  if (!existsSync(file) || (await realpath(file)) !== file) {
+    return { ok: false, status: 404, message: `${path} is not in the app's folder.` }
+  }
+  return { ok: true, file, folder }
 }
