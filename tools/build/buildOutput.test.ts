@@ -37,6 +37,20 @@ describe('precompressFolder', () => {
   })
 })
 
+describe('precompressFolder on threads', () => {
+  it('compresses every file when there are more files than threads', async () => {
+    const sizes = [300, 5000, 800, 20_000, 1200]
+    for (const [i, size] of sizes.entries()) {
+      await writeFile(join(dir, `assets/f${i}.js`), 'let a = 1;\n'.repeat(size / 10))
+    }
+    expect(await precompressFolder(dir, 2)).toBe(2 * sizes.length)
+    for (const i of sizes.keys()) {
+      const file = join(dir, `assets/f${i}.js`)
+      expect(gunzipSync(readFileSync(`${file}.gz`))).toEqual(readFileSync(file))
+    }
+  })
+})
+
 describe('moveSourcemaps', () => {
   it('moves every map to the same path outside the folder and drops stale ones', async () => {
     const target = sourcemapDir(join(dir, 'dist'))
