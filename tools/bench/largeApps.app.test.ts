@@ -24,6 +24,8 @@ describe('the large documents the bench builds', () => {
     const config = manyCards(appConfig, 400)
     const reading = read(config)
     expect(reading.ok ? [] : reading.issues).toEqual([])
+    // The screens that name the home dashboard name the grown one: no copy differs from it.
+    expect(reading.ok ? reading.notes : []).toEqual([])
     const home = config.activities.find(
       (e) => e.kind === 'dashboard' && e.activity.route === config.homeRoute,
     ) as DashboardEntry
