@@ -1,7 +1,8 @@
 // @ts-check
 /// <reference lib="dom" />
-// The player while it plays, against two bare pages that play the same file: an <audio>
-// element with a range input moved on `timeupdate`, and the <audio> element alone:
+// The player while it plays, against three bare pages that play the same file: an <audio>
+// element with a range input moved on `timeupdate`, one that writes its time as text once
+// a second (the least a screen that shows the time draws), and the <audio> element alone:
 //  - main-thread busy time (CDP Performance.getMetrics TaskDuration) per second of playback at
 //    4x CPU, five samples of each page in rotating order, medians and their ratios (targets:
 //    at most 1.2x the page with the range input, at most 2x the bare <audio>);
@@ -89,6 +90,26 @@ const BARE_SEEK_BAR_PAGE = `<!doctype html>
   seek.oninput = () => { audio.currentTime = seek.value / 1000 }
 </script>`
 
+// The time a player shows, and nothing else that moves: one text, written as each whole
+// second is reached, in a box of its own. What a page that shows the time cannot avoid.
+const BARE_CLOCK_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Bare audio</title>
+<button id="play">Play</button>
+<div style="contain:strict;width:100px;height:20px"><span id="time">0:00</span></div>
+<audio id="audio" src="track.mp3" preload="auto"></audio>
+<script>
+  const audio = document.getElementById('audio')
+  const time = document.getElementById('time')
+  const draw = () => {
+    const s = Math.floor(audio.currentTime)
+    time.textContent = Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0')
+    if (!audio.paused) setTimeout(draw, (Math.floor(audio.currentTime) + 1.02 - audio.currentTime) * 1000)
+  }
+  audio.onplaying = draw
+  document.getElementById('play').onclick = () => audio.play()
+</script>`
+
 function seedAnsweredDialogs() {
   try {
     localStorage.setItem('licenseAgreementAccepted', 'true')
@@ -159,7 +180,7 @@ async function busySample(browser, url, play) {
   }
 }
 
-/** @typedef {'app' | 'seekBar' | 'audio'} BusyPage */
+/** @typedef {'app' | 'seekBar' | 'clock' | 'audio'} BusyPage */
 
 /**
  * @param {Browser} browser
@@ -171,12 +192,13 @@ async function measureBusy(browser, urls, route) {
   const pages = {
     app: [new URL(route.slice(1), urls.app).href, 'button[aria-label="Play"]'],
     seekBar: [urls.seekBar, '#play'],
+    clock: [urls.clock, '#play'],
     audio: [urls.audio, '#play'],
   }
   /** @type {BusyPage[]} */
-  const names = ['app', 'seekBar', 'audio']
+  const names = ['app', 'seekBar', 'clock', 'audio']
   /** @type {Record<BusyPage, number[]>} */
-  const out = { app: [], seekBar: [], audio: [] }
+  const out = { app: [], seekBar: [], clock: [], audio: [] }
   for (let i = 0; i < BUSY_SAMPLES; i++) {
     // Each page takes each place in the order in turn.
     const order = names.map((_, k) => /** @type {BusyPage} */ (names[(i + k) % names.length]))
@@ -376,13 +398,19 @@ export async function playbackBench({ browser, appDir, profileDir, route, trackF
   const servers = {
     app: await startServer({ dir: appDir, port: 0 }),
     seekBar: await barePage(BARE_SEEK_BAR_PAGE),
+    clock: await barePage(BARE_CLOCK_PAGE),
     audio: await barePage(BARE_AUDIO_PAGE),
     profile: await startServer({ dir: profileDir, port: 0 }),
   }
   try {
     const busy = await measureBusy(
       browser,
-      { app: servers.app.url, seekBar: servers.seekBar.url, audio: servers.audio.url },
+      {
+        app: servers.app.url,
+        seekBar: servers.seekBar.url,
+        clock: servers.clock.url,
+        audio: servers.audio.url,
+      },
       route,
     )
     const app = median(busy.app)
@@ -392,14 +420,19 @@ export async function playbackBench({ browser, appDir, profileDir, route, trackF
       `\nMain-thread busy time per second of playback (${PLAYING_SECONDS} s, ${CPU_SLOWDOWN}x CPU, production build, median of ${BUSY_SAMPLES} in rotating order)`,
     )
     console.log(`  app     : ${perSecond(app)} (player screen; ${each(busy.app)})`)
-    for (const [name, what, target] of /** @type {const} */ ([
-      ['seekBar', '<audio> + range input on timeupdate', TARGETS.seekBarRatio],
-      ['audio', '<audio> alone', TARGETS.audioRatio],
+    for (const [name, label, what, target] of /** @type {const} */ ([
+      ['seekBar', 'seek bar', '<audio> + range input on timeupdate', TARGETS.seekBarRatio],
+      ['clock', 'clock   ', '<audio> + its time as text, once a second', null],
+      ['audio', 'audio   ', '<audio> alone', TARGETS.audioRatio],
     ])) {
       const bare = median(busy[name])
       const ratio = app / bare
+      const against =
+        target === null
+          ? 'the least a page that shows the time draws'
+          : `target at most ${target}x: ${verdict(ratio <= target)}`
       console.log(
-        `  ${name === 'seekBar' ? 'seek bar' : 'audio   '}: ${perSecond(bare)} (${what}; ${each(busy[name])}): app ${ratio.toFixed(2)}x, target at most ${target}x: ${verdict(ratio <= target)}`,
+        `  ${label}: ${perSecond(bare)} (${what}; ${each(busy[name])}): app ${ratio.toFixed(2)}x, ${against}`,
       )
     }
 
