@@ -133,9 +133,23 @@ describe('the early page', () => {
     expect(document.head.querySelector('style[data-emotion="css p"]')).not.toBeNull()
     expect(root().children).toHaveLength(1)
     expect(window.location.pathname).toBe(HOME)
+    const warm = document.querySelector('audio')
+    expect(warm?.getAttribute('src')).toBe('/t/1.mp3')
     card.click()
     expect(root().children).toHaveLength(2)
     expect(document.head.querySelectorAll('style[data-emotion="css p"]')).toHaveLength(1)
+    // The track the touch started is the screen's: not asked for twice.
+    expect([...document.querySelectorAll('audio')]).toEqual([warm])
+  })
+
+  it('lets go of the track a touch started when the touch turns into a scroll', () => {
+    start()
+    const card = button('Playlist 1')
+    card.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(document.querySelector('audio')).not.toBeNull()
+    card.dispatchEvent(new Event('pointercancel', { bubbles: true }))
+    expect(document.querySelector('audio')).toBeNull()
+    expect(root().children).toHaveLength(1)
   })
 
   it('leaves the focus alone when the screen is closed before its frame', () => {

@@ -183,8 +183,34 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     [...doc.querySelectorAll(`script[${BLOCK_ROUTE_ATTRIBUTE}]`)].find(
       (b) => b.getAttribute(BLOCK_ROUTE_ATTRIBUTE) === to,
     )
+  /** A warm element a touch started, until its click opens the screen or the touch ends. */
+  let pressed: HTMLAudioElement | null = null
+  /** A screen's first track starts loading with it, as on the playlist's own page. */
+  const warmTrack = (block: Element) => {
+    const track = block.getAttribute(BLOCK_FIRST_TRACK_ATTRIBUTE)
+    const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
+    if (!track || warm?.getAttribute('src') === track) return
+    if (warm === pressed) letGo()
+    if (doc.querySelector(`audio[${WARM_AUDIO_ATTRIBUTE}]`)) return
+    const audio = doc.createElement('audio')
+    audio.setAttribute(WARM_AUDIO_ATTRIBUTE, '')
+    audio.preload = 'auto'
+    audio.hidden = true
+    audio.src = track
+    doc.body.append(audio)
+    return audio
+  }
+  // A touch that turned into a scroll opens nothing: what it started loading is let go.
+  const letGo = () => {
+    if (!pressed || opened) return
+    pressed.removeAttribute('src')
+    pressed.load()
+    pressed.remove()
+    pressed = null
+  }
   // The finger is down on a card: its screen's styles and markup are read now, in the time
-  // before the click, so that the click's task has only the drawing left.
+  // before the click, so that the click's task has only the drawing left, and its track
+  // starts loading.
   const onPress = (event: Event) => {
     const control = (event.target as Element | null)?.closest?.(CONTROL)
     const to = control?.getAttribute(OPENS_ROUTE_ATTRIBUTE)
@@ -193,6 +219,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     if (!block) return
     addStyles()
     screenOf(block)
+    pressed = warmTrack(block) ?? pressed
   }
 
   const open = (to: string, opener: HTMLElement): boolean => {
@@ -203,16 +230,8 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     const stack = readStackShape(shape)
     if (!block || !stack || !page.firstElementChild) return false
     addStyles()
-    // Its first track starts loading with it, as on the playlist's own page.
-    const track = block.getAttribute(BLOCK_FIRST_TRACK_ATTRIBUTE)
-    if (track && !doc.querySelector(`audio[${WARM_AUDIO_ATTRIBUTE}]`)) {
-      const audio = doc.createElement('audio')
-      audio.setAttribute(WARM_AUDIO_ATTRIBUTE, '')
-      audio.preload = 'auto'
-      audio.hidden = true
-      audio.src = track
-      doc.body.append(audio)
-    }
+    warmTrack(block)
+    pressed = null
     const screen = screenOf(block)
     parsed = null
     // The code and pictures it will want are asked for once it is drawn: starting those
@@ -324,6 +343,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     done = true
     win.removeEventListener('click', onTap, true)
     win.removeEventListener('pointerdown', onPress, true)
+    win.removeEventListener('pointercancel', letGo, true)
     win.removeEventListener('popstate', onPop)
     win.removeEventListener('error', onLoadError, true)
     watch.disconnect()
@@ -389,6 +409,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
   doc.head.append(style)
   win.addEventListener('click', onTap, true)
   win.addEventListener('pointerdown', onPress, true)
+  win.addEventListener('pointercancel', letGo, true)
   win.addEventListener('popstate', onPop)
   win.addEventListener('error', onLoadError, true)
 }
