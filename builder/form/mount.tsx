@@ -1,7 +1,9 @@
 // Mounts the form view beside the JSON view, with the switch between them; the choice is
 // kept for the next visit.
 import './form.css'
+import GlobalStyles from '@mui/material/GlobalStyles'
 import { ThemeProvider, createTheme } from '@mui/material/styles'
+import { REDUCED_MOTION } from '../../src/shell/theme/reducedMotion'
 import { createRoot } from 'react-dom/client'
 import { FormView } from './FormView'
 import { FormStore, type FormHost, type Issue } from './formStore'
@@ -35,6 +37,8 @@ export function mountForm(
   const store = new FormStore(host)
   createRoot(panels.form).render(
     <ThemeProvider theme={theme}>
+      {/* As in the app: asked for less motion, sections open and close at once. */}
+      <GlobalStyles styles={REDUCED_MOTION} />
       <FormView store={store} />
     </ThemeProvider>,
   )

@@ -7,6 +7,7 @@ import {
 import type { TextRole } from '../../config/records'
 import { argbToCss, textStyleCss, type AppTextTheme, type AppTheme } from './AppTheme'
 import { contrastRatio, controlColor, onColor, TEXT_CONTRAST } from './contrast'
+import { REDUCED_MOTION } from './reducedMotion'
 
 /** A text theme as the toolkit's typography variants, ready to spread into styles. */
 type MuiTextTheme = { readonly [V in TypographyVariant]: TypographyStyle }
@@ -62,22 +63,6 @@ function muiTextTheme(
   }
   return variants
 }
-
-/**
- * Asked for less motion, nothing slides, fades or ripples: every transition (sheets, dialogs,
- * menus, screen fades) ends as it starts and the press ripple is not drawn. Progress spinners
- * keep turning; they say that something is under way.
- */
-const REDUCED_MOTION = {
-  '@media (prefers-reduced-motion: reduce)': {
-    '*, *::before, *::after': {
-      transitionDuration: '0s !important',
-      transitionDelay: '0s !important',
-      scrollBehavior: 'auto !important',
-    },
-    '.MuiTouchRipple-root': { display: 'none' },
-  },
-} as const
 
 /**
  * The toolkit theme for a runtime theme. The toolkit's `primary` is the colour of its
