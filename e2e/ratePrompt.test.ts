@@ -8,9 +8,10 @@ const DAY = 24 * 60 * 60 * 1000
 
 /** Starts the app again as it would a day after its first launch. */
 async function aDayLater(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
-  const due = await page.evaluate((key) => Number(localStorage.getItem(key)), MINIMUM_DATE)
-  expect(due).toBeGreaterThan(Date.now())
+  // The prerendered cards show before the app runs; the date is stored once it has started.
+  await expect
+    .poll(() => page.evaluate((key) => Number(localStorage.getItem(key)), MINIMUM_DATE))
+    .toBeGreaterThan(Date.now())
   await page.evaluate(
     ([key, day]) => localStorage.setItem(key, String(Number(localStorage.getItem(key)) - day)),
     [MINIMUM_DATE, DAY] as const,
