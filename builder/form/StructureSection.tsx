@@ -138,6 +138,8 @@ function LinkDialog(props: {
               size="small"
               value={title}
               autoFocus
+              // The default name is selected, so what is typed replaces it.
+              onFocus={(event) => event.target.select()}
               onChange={(event) => setTitle(event.target.value)}
             />
             <TextField
