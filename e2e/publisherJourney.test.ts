@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { missingTools, writeTrack } from '../tools/assets/ffmpeg'
 import { SAMPLE_RATE } from '../tools/assets/synthesis'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { openForm as openBuilderForm } from './builderStore'
-import { screenshot, untilPlaying, type OpenedApp } from './harness'
+import { openForm as openBuilderForm, storedDocument } from './builderStore'
+import { openApp, screenshot, untilPlaying, type OpenedApp } from './harness'
 
 // Built by "npm run test:e2e": the builder build. The journey builds the app from the page,
 // which runs the real check and production build: every wait is for a condition, with room.
@@ -247,6 +247,186 @@ describe.skipIf(tools)("a publisher's app, made in the page with no JSON typed",
       expect((await readdir(join(appAssets, 'uploads'))).sort()).toEqual(
         ['Night-sky.png', ...TRACKS.map((t) => t.file)].sort(),
       )
+    },
+  )
+})
+
+/** Whether the page's focus is on `target`. */
+const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement)
+
+/**
+ * The focus as a keyboard user sees it: on a control that shows it (a ring, or a field's own
+ * focused frame), inside the window and not under anything else.
+ */
+async function focusShown(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return 'nowhere'
+    const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName
+    const drawn = (e: Element | null) => {
+      if (!e) return false
+      const style = getComputedStyle(e)
+      return (
+        // The browser's own ring is "auto"; a drawn one is at least 2 px.
+        style.outlineStyle === 'auto' ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+        e.classList.contains('Mui-focused')
+      )
+    }
+    if (![el, el.parentElement, el.parentElement?.parentElement ?? null].some(drawn)) {
+      return `${name}: no ring`
+    }
+    const box = el.getBoundingClientRect()
+    const x = Math.min(Math.max(box.left + 4, 0), innerWidth - 1)
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
+    if (box.bottom <= 0 || box.top >= innerHeight) return `${name}: off the screen`
+    const top = document.elementFromPoint(x, y)
+    if (!top || !(el.contains(top) || top.contains(el) || el.parentElement?.contains(top))) {
+      return `${name}: covered`
+    }
+    return 'shown'
+  })
+}
+
+/** Presses `key` (Tab by default) until `target` has the focus, each stop shown. */
+async function keyTo(page: Page, target: Locator, key = 'Tab', most = 120): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await focused(target)) {
+      await expect.poll(() => focusShown(page)).toBe('shown')
+      return
+    }
+    await page.keyboard.press(key)
+  }
+  throw new Error(`${key} did not reach ${target.toString()}`)
+}
+
+describe.skipIf(tools)('the same edits with the keyboard alone', () => {
+  it(
+    'recolours, adds a playlist and a link card, fills, renames and reorders it, edits the licence',
+    { timeout: 180_000 },
+    async () => {
+      app = await openApp(`${builder.url}builder/`, { viewport: { width: 1280, height: 800 } })
+      const { page } = app
+      const frame = page.frameLocator('iframe[title="App preview"]')
+      await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
+      const say = async (text: string | RegExp) =>
+        page.getByRole('status').filter({ hasText: text }).first().waitFor()
+
+      // The view's tabs: the arrow moves to the form and shows it.
+      await keyTo(page, page.getByRole('tab', { name: 'JSON' }))
+      await page.keyboard.press('ArrowLeft')
+      await expect(focused(page.getByRole('tab', { name: 'Form' }))).resolves.toBe(true)
+      await page.getByRole('tabpanel', { name: 'Form' }).waitFor()
+
+      // Recoloured: the field takes the colour typed over it.
+      const theme = page.getByRole('button', { name: /^Theme/ })
+      await keyTo(page, theme)
+      await page.keyboard.press('Enter')
+      await expect.poll(() => theme.getAttribute('aria-expanded')).toBe('true')
+      const background = page.getByRole('textbox', { name: 'Background', exact: true })
+      await keyTo(page, background)
+      await page.keyboard.type('#3a1f5d')
+      await expect
+        .poll(() => frame.locator(DASHBOARD).evaluate((el) => getComputedStyle(el).backgroundColor))
+        .toBe('rgb(58, 31, 93)')
+
+      // A playlist from the list of kinds.
+      const structure = page.getByRole('button', { name: /^Screens and cards/ })
+      await keyTo(page, structure)
+      await page.keyboard.press('Enter')
+      const add = page.getByRole('button', { name: 'Add…' })
+      await keyTo(page, add)
+      await page.keyboard.press('Enter')
+      await keyTo(page, page.getByRole('menuitem', { name: 'Playlist', exact: true }), 'ArrowDown')
+      await page.keyboard.press('Enter')
+      await say(/^Added Playlist 5/)
+      await frame.getByRole('button', { name: 'Playlist 5' }).waitFor()
+      // Back where the publisher was, to add the next.
+      await expect.poll(() => focused(add)).toBe(true)
+      await expect.poll(() => focusShown(page)).toBe('shown')
+
+      // A link card: its dialog's fields take what is typed over them, Enter adds it.
+      await page.keyboard.press('Enter')
+      await keyTo(page, page.getByRole('menuitem', { name: 'Link card…' }), 'ArrowDown')
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name: 'Add a link card' })
+      await expect.poll(() => focused(dialog.getByRole('textbox', { name: 'Title' }))).toBe(true)
+      await page.keyboard.type(LINK)
+      await keyTo(page, dialog.getByRole('textbox', { name: 'Address' }))
+      await page.keyboard.type('https://example.com/')
+      await page.keyboard.press('Enter')
+      await frame.getByRole('link', { name: LINK }).waitFor()
+      await expect.poll(() => focused(add)).toBe(true)
+      await expect.poll(() => focusShown(page)).toBe('shown')
+
+      // The new playlist: its tracks chosen, then renamed and reordered.
+      const playlist = page.getByRole('button', { name: /^Playlist 5 \(Playlist\)/ })
+      await keyTo(page, playlist)
+      await page.keyboard.press('Enter')
+      const fill = section(page, /^Playlist 5 \(Playlist\)/).getByRole('button', {
+        name: 'Add tracks…',
+      })
+      // Asked for first: the browser's chooser is caught only once the page is told to.
+      const chooser = page.waitForEvent('filechooser')
+      await keyTo(page, fill)
+      await page.keyboard.press('Enter')
+      await (await chooser).setFiles(files.tracks)
+      await say(/^Added 3: check their titles/)
+      await expect(focused(fill)).resolves.toBe(true)
+      const title = page.getByRole('textbox', { name: 'Playlist title' }).last()
+      await keyTo(page, title, 'Shift+Tab')
+      await page.keyboard.type(PLAYLIST)
+      await frame.getByRole('button', { name: PLAYLIST }).waitFor()
+      // Renamed in place: the focus stayed in the field being typed in.
+      await expect(focused(title)).resolves.toBe(true)
+      const list = page.getByRole('list', { name: `Tracks of ${PLAYLIST}` })
+      const grip = list.getByRole('button', { name: `Reorder ${TRACKS[0]!.title}` })
+      await keyTo(page, grip)
+      await page.keyboard.press('Space')
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('Space')
+      await say(`${TRACKS[0]!.title} moved to position 2 of 3.`)
+      await expect
+        .poll(() => trackTitles(list))
+        .toEqual([TRACKS[1]!.title, TRACKS[0]!.title, TRACKS[2]!.title])
+      // The focus moved with the row.
+      await expect(focused(grip)).resolves.toBe(true)
+      await expect.poll(() => focusShown(page)).toBe('shown')
+
+      // The licence's first heading, retyped from the keyboard.
+      const documents = page.getByRole('button', { name: /^First-launch documents/ })
+      await keyTo(page, documents)
+      await page.keyboard.press('Enter')
+      const licence = page.getByRole('textbox', { name: 'Licence agreement', exact: true })
+      await keyTo(page, licence)
+      await page.keyboard.press('Control+Home')
+      await page.keyboard.press('Shift+End')
+      await page.keyboard.type(TERMS)
+      await expect.poll(() => licence.locator('h1').first().innerText()).toBe(TERMS)
+      await screenshot(page, 'journey-keyboard-1280x800')
+
+      // Kept as edited: the page stores each pause's text.
+      await expect
+        .poll(async () => {
+          const { licenseAgreement } = await storedDocument(page)
+          return Buffer.from(licenseAgreement.body, 'base64').toString()
+        })
+        .toMatch(new RegExp(`^<h1>${TERMS}</h1>`))
+      const doc = await storedDocument(page)
+      expect(doc.theme.colorScheme.background).toBe('#FF3A1F5D')
+      const links = doc.activities.flatMap((a: { cards: Record<string, { kind: string }> }) =>
+        Object.values(a.cards).filter((card) => card.kind === 'linkCard'),
+      )
+      expect(links).toContainEqual(
+        expect.objectContaining({ title: LINK, url: 'https://example.com/' }),
+      )
+      const made = doc.activities.find(
+        (a: { activity: { title: string } }) => a.activity.title === PLAYLIST,
+      )
+      expect(
+        made.activity.tracks.tracks.map((t: { info: { title: string } }) => t.info.title),
+      ).toEqual([TRACKS[1]!.title, TRACKS[0]!.title, TRACKS[2]!.title])
+      expect(app.errors).toEqual([])
     },
   )
 })
