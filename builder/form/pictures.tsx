@@ -304,7 +304,7 @@ function StaleNotice(props: { card: CardPicture; stale: StaleName }): ReactNode 
     <Alert severity="warning" className="stale-picture" sx={{ mt: 1 }}>
       The picture still reads “{stale.drawn}”; {stale.names === 'app' ? 'the app' : 'the card'} is
       now “{stale.now}”. The app keeps this picture until you choose another.
-      <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', gap: 1 }}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1, flexWrap: 'wrap' }}>
         <Button
           size="small"
           variant="contained"
