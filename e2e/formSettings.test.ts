@@ -178,6 +178,14 @@ describe("the form's settings", () => {
         ]
       })
       .toEqual(['ca-app-pub-1111111111111111/2222222222', ['adMobInterstitial'], false])
+    // A network taken off the banner sources, and back.
+    const bannerSources = page.getByRole('group', { name: 'Banner sources' })
+    await bannerSources.getByRole('checkbox', { name: 'Start.io' }).uncheck()
+    const kinds = async () =>
+      ((await storedDocument(page)).bannerSources as { kind: string }[]).map((s) => s.kind)
+    await expect.poll(kinds).toEqual(['adMobBanner'])
+    await bannerSources.getByRole('checkbox', { name: 'Start.io' }).check()
+    await expect.poll(kinds).toEqual(['adMobBanner', 'startioBanner'])
     await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'form-ads-768x1024')
     await page.setViewportSize({ width: 1280, height: 800 })

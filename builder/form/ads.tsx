@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { KIND_NAMES, screensOf } from './documentModel'
 import { Field, Section, useStore, valueAt } from './fields'
-import { fieldText, namesAt } from './schemaTexts'
-import { setValue } from './textEdits'
+import { fieldText, kindsAt, namesAt } from './schemaTexts'
+import { removeItems } from './structureEdits'
+import { appendItem, setValue } from './textEdits'
 
 const SOURCE_LISTS = ['/interstitialSources', '/bannerSources', '/nativeAdSources'] as const
 
@@ -27,6 +28,24 @@ function Sources(props: { pointer: string }): ReactNode {
   const sources = valueAt(document, props.pointer)
   if (!Array.isArray(sources)) return null
   const said = fieldText(document, props.pointer)
+  const kindOf = (source: unknown) => String((source as { kind?: unknown } | null)?.kind ?? '')
+  // A network switched on starts with its required fields empty, for the publisher to fill.
+  const toggle = (kind: string, fields: readonly string[], on: boolean) =>
+    store.edit((tree, text) =>
+      on
+        ? [
+            appendItem(tree, text, props.pointer, {
+              kind,
+              ...Object.fromEntries(fields.map((f) => [f, ''])),
+            }),
+          ]
+        : removeItems(
+            tree,
+            text,
+            props.pointer,
+            sources.flatMap((source, i) => (kindOf(source) === kind ? [i] : [])),
+          ),
+    )
   return (
     <Stack spacing={1}>
       <Typography component="h4" variant="subtitle2">
@@ -37,8 +56,23 @@ function Sources(props: { pointer: string }): ReactNode {
           {said.help}
         </Typography>
       )}
+      <Stack direction="row" role="group" aria-label={said.label ?? props.pointer}>
+        {kindsAt(document, props.pointer).map(({ kind, fields }) => (
+          <FormControlLabel
+            key={kind}
+            label={networkOf(kind)}
+            control={
+              <Checkbox
+                size="small"
+                checked={sources.some((source) => kindOf(source) === kind)}
+                onChange={(event) => toggle(kind, fields, event.target.checked)}
+              />
+            }
+          />
+        ))}
+      </Stack>
       {sources.map((source, i) => {
-        const kind = String((source as { kind?: unknown } | null)?.kind ?? '')
+        const kind = kindOf(source)
         const at = `${props.pointer}/${i}`
         return valueAt(document, `${at}/adUnitId`) === undefined ? (
           <Typography key={at} variant="body2">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { exportAppDocument } from '../../src/config/schema'
 import { appFixture } from '../../src/testing/appFixture'
-import { fieldText, namesAt } from './schemaTexts'
+import { fieldText, kindsAt, namesAt } from './schemaTexts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read freely, as a publisher's file
 const document = exportAppDocument(appFixture) as any
@@ -56,6 +56,15 @@ describe('labels and help from the published schema', () => {
     ])
     expect(namesAt(document, `${screen(dashboard)}/nativeAdPlacements/placements`)).toEqual([
       'adMobNative',
+    ])
+  })
+  it('lists the kinds of ad source there are, with the fields each needs', () => {
+    expect(kindsAt(document, '/bannerSources')).toEqual([
+      { kind: 'adMobBanner', fields: ['adUnitId'] },
+      { kind: 'startioBanner', fields: [] },
+    ])
+    expect(kindsAt(document, '/nativeAdSources')).toEqual([
+      { kind: 'adMobNative', fields: ['adUnitId'] },
     ])
   })
 })

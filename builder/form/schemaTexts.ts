@@ -83,3 +83,25 @@ export function namesAt(document: unknown, pointer: string, root: Node = publish
   const values = (items ? resolved(items, root) : kind).enum
   return Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : []
 }
+
+/** The kinds the list at `pointer` admits, each with the fields it requires beside its kind. */
+export function kindsAt(
+  document: unknown,
+  pointer: string,
+  root: Node = published,
+): { readonly kind: string; readonly fields: readonly string[] }[] {
+  const node = schemaAt(document, pointer, root)
+  const items = node && record(resolved(node, root).items)
+  if (!items) return []
+  const item = resolved(items, root)
+  const options = (item.oneOf ?? item.anyOf ?? [item]) as readonly Node[]
+  return options.flatMap((option) => {
+    const at = resolved(option, root)
+    const kind = record(record(at.properties)?.kind)?.const
+    if (typeof kind !== 'string') return []
+    const required = Array.isArray(at.required) ? (at.required as unknown[]) : []
+    return [
+      { kind, fields: required.filter((f): f is string => f !== 'kind' && typeof f === 'string') },
+    ]
+  })
+}

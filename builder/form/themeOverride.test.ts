@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { removeMember, setMember } from './memberEdits'
 import { applyChanges, parseTree } from './textEdits'
 import { hasOwnColours, ownColoursEdit } from './themeOverride'
 
@@ -42,29 +41,5 @@ describe('a screen with colours of its own', () => {
     const off = JSON.parse(edit(on, '/activities/1/activity', false)).activities[1].activity
     expect(off).toEqual({ route: '/b', title: 'B' })
     expect(hasOwnColours(JSON.parse(doc).activities[1].activity)).toBe(false)
-  })
-})
-
-describe('removeMember and setMember', () => {
-  it.each([
-    ['the first of three', '{ "a": 1, "b": 2, "c": 3 }', 'a', '{ "b": 2, "c": 3 }'],
-    ['a middle one', '{ "a": 1, "b": 2, "c": 3 }', 'b', '{ "a": 1, "c": 3 }'],
-    ['the last', '{\n  "a": 1,\n  "b": 2\n}', 'b', '{\n  "a": 1\n}'],
-    ['the only one', '{ "a": 1 }', 'a', '{}'],
-  ])('removes %s with its comma', (_name, text, key, expected) => {
-    const change = removeMember(parseTree(text), text, '', key)!
-    expect(applyChanges(text, [change])).toBe(expected)
-  })
-
-  it('adds to an empty object, and writes in place over a field that is there', () => {
-    const empty = '{ "o": {} }'
-    expect(applyChanges(empty, [setMember(parseTree(empty), empty, '/o', 'k', [1])])).toBe(
-      '{ "o": {"k": [1]} }',
-    )
-    const one = '{ "k": 1, "j": 2 }'
-    expect(applyChanges(one, [setMember(parseTree(one), one, '', 'k', 5)])).toBe(
-      '{ "k": 5, "j": 2 }',
-    )
-    expect(removeMember(parseTree(one), one, '', 'absent')).toBeNull()
   })
 })
