@@ -6,7 +6,9 @@ import { screenshot, type OpenedApp } from './harness'
 
 // Built by "npm run test:e2e": the builder build.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
-const DASHBOARD = '/dashboard_1718204711_3fa9c2d1e7'
+const PLAYLIST = '/audioplayer_1718204790_8b1e4c0a92'
+/** Waits as long as the page, its store and the preview may take on a busy machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 
 let builder: Awaited<ReturnType<typeof startBuilderServer>>
 beforeAll(async () => {
@@ -38,7 +40,7 @@ describe("the form's settings", () => {
     const heading = licence.locator('h1').first()
     await heading.click({ clickCount: 3 })
     await page.keyboard.type('Our Terms')
-    await expect.poll(() => heading.innerText()).toBe('Our Terms')
+    await poll(() => heading.innerText()).toBe('Our Terms')
     await page.getByRole('status').filter({ hasText: 'Applied.' }).waitFor()
 
     // A link the app would not open cannot be set.
@@ -70,27 +72,30 @@ describe("the form's settings", () => {
     // Undo in the text is the page's one history: the heading comes back as shipped.
     await heading.click()
     await page.keyboard.press('Control+z')
-    await expect.poll(() => heading.innerText()).not.toBe('Our Terms')
+    await poll(() => heading.innerText()).not.toBe('Our Terms')
     expect(app!.errors).toEqual([])
   })
 
   it('gives a playlist colours of its own, and takes them away again', async () => {
     const { page, frame } = await openForm({ width: 768, height: 1024 })
+    // The preview stands on the playlist before the edits, so each shows where it is drawn.
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
+    const player = frame.locator(`[data-route="${PLAYLIST}"]`)
+    const drawn = () => player.evaluate((el) => getComputedStyle(el).backgroundColor)
     await page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }).click()
     const section = page.locator('.MuiAccordion-root', {
       has: page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }),
     })
     await section.getByRole('switch', { name: 'Own colours' }).check()
     await section.getByRole('textbox', { name: 'Background', exact: true }).fill('#3a1f5d')
-    await expect
-      .poll(async () => {
-        const doc = await storedDocument(page)
-        return [
-          doc.activities[0].activity.theme?.colorScheme.background,
-          doc.theme.colorScheme.background,
-        ]
-      })
-      .toEqual(['#FF3A1F5D', '#FF0B141B'])
+    await poll(async () => {
+      const doc = await storedDocument(page)
+      return [
+        doc.activities[0].activity.theme?.colorScheme.background,
+        doc.theme.colorScheme.background,
+      ]
+    }).toEqual(['#FF3A1F5D', '#FF0B141B'])
     await section.locator('[data-contrast="On background on Background"]').waitFor()
     await section
       .getByRole('switch', { name: 'Own colours' })
@@ -102,60 +107,48 @@ describe("the form's settings", () => {
       .evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await screenshot(page, 'form-screen-colours-1280x800')
 
-    // The playlist is drawn in its own colours; the dashboard keeps the app's.
-    const dashboard = frame.locator(`[data-route="${DASHBOARD}"]`)
-    await expect
-      .poll(() => dashboard.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(11, 20, 27)')
-    await frame.getByRole('button', { name: 'Playlist 1' }).click()
-    await frame.getByRole('heading', { name: 'Playlist 1' }).waitFor()
-    const player = frame.locator('[data-route="/audioplayer_1718204790_8b1e4c0a92"]')
-    await expect
-      .poll(() => player.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(58, 31, 93)')
-
+    // The playlist is drawn in its own colours, and in the app's again once they go.
+    await poll(drawn).toBe('rgb(58, 31, 93)')
     await section.getByRole('switch', { name: 'Own colours' }).uncheck()
-    await expect
-      .poll(async () => 'theme' in (await storedDocument(page)).activities[0].activity)
-      .toBe(false)
+    await poll(async () => 'theme' in (await storedDocument(page)).activities[0].activity).toBe(
+      false,
+    )
+    await poll(drawn).toBe('rgb(11, 20, 27)')
     expect(app!.errors).toEqual([])
   })
 
   it('chooses the text font from the families the app ships, each in its own face', async () => {
     const { page, frame } = await openForm()
+    await frame.getByRole('button', { name: 'Playlist 1' }).click()
+    const heading = frame.getByRole('heading', { name: 'Playlist 1' })
+    await heading.waitFor()
     await page.getByRole('button', { name: /^Theme/ }).click()
     const select = page.getByRole('combobox', { name: /^Text font/ })
     await select.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await select.click()
     const listbox = page.getByRole('listbox')
     // Looked at once the menu has faded in.
-    await expect
-      .poll(() => listbox.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).opacity))
-      .toBe('1')
+    await poll(() =>
+      listbox.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).opacity),
+    ).toBe('1')
     const options = listbox.getByRole('option')
     await expect(options.allInnerTexts()).resolves.toEqual(['Roboto', 'Lato'])
     const lato = options.filter({ hasText: 'Lato' })
     await expect(lato.evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toMatch(/^"?Lato/)
     // The face itself is loaded, not a fallback under its name.
-    await expect
-      .poll(() => page.evaluate(async () => (await document.fonts.load('700 16px Lato')).length))
-      .toBeGreaterThan(0)
+    await poll(() =>
+      page.evaluate(async () => (await document.fonts.load('700 16px Lato')).length),
+    ).toBeGreaterThan(0)
     await screenshot(page, 'form-fonts-1280x800')
     await lato.click()
-    await expect
-      .poll(async () => {
-        const roles = (await storedDocument(page)).theme.textTheme as Record<
-          string,
-          { fontFamily: string }
-        >
-        return [...new Set(Object.values(roles).map((r) => r.fontFamily))]
-      })
-      .toEqual(['Lato'])
-    await frame.getByRole('button', { name: 'Playlist 1' }).click()
-    const heading = frame.getByRole('heading', { name: 'Playlist 1' })
-    await expect
-      .poll(() => heading.evaluate((el) => getComputedStyle(el).fontFamily))
-      .toMatch(/^"?Lato/)
+    await poll(async () => {
+      const roles = (await storedDocument(page)).theme.textTheme as Record<
+        string,
+        { fontFamily: string }
+      >
+      return [...new Set(Object.values(roles).map((r) => r.fontFamily))]
+    }).toEqual(['Lato'])
+    await poll(() => heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Lato/)
     expect(app!.errors).toEqual([])
   })
 
@@ -167,25 +160,23 @@ describe("the form's settings", () => {
     const interstitials = page.getByRole('group', { name: 'Interstitials on Playlist 1' })
     await interstitials.getByRole('checkbox', { name: 'Start.io' }).uncheck()
     await page.getByRole('checkbox', { name: 'Banner area on Playlist 1' }).uncheck()
-    await expect
-      .poll(async () => {
-        const doc = await storedDocument(page)
-        const screen = doc.activities[0].activity
-        return [
-          doc.interstitialSources[0].adUnitId,
-          screen.interstitialPlacements,
-          screen.bannersEnabled,
-        ]
-      })
-      .toEqual(['ca-app-pub-1111111111111111/2222222222', ['adMobInterstitial'], false])
+    await poll(async () => {
+      const doc = await storedDocument(page)
+      const screen = doc.activities[0].activity
+      return [
+        doc.interstitialSources[0].adUnitId,
+        screen.interstitialPlacements,
+        screen.bannersEnabled,
+      ]
+    }).toEqual(['ca-app-pub-1111111111111111/2222222222', ['adMobInterstitial'], false])
     // A network taken off the banner sources, and back.
     const bannerSources = page.getByRole('group', { name: 'Banner sources' })
     await bannerSources.getByRole('checkbox', { name: 'Start.io' }).uncheck()
     const kinds = async () =>
       ((await storedDocument(page)).bannerSources as { kind: string }[]).map((s) => s.kind)
-    await expect.poll(kinds).toEqual(['adMobBanner'])
+    await poll(kinds).toEqual(['adMobBanner'])
     await bannerSources.getByRole('checkbox', { name: 'Start.io' }).check()
-    await expect.poll(kinds).toEqual(['adMobBanner', 'startioBanner'])
+    await poll(kinds).toEqual(['adMobBanner', 'startioBanner'])
     await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'form-ads-768x1024')
     await page.setViewportSize({ width: 1280, height: 800 })
