@@ -25,6 +25,23 @@ describe('sharedLiteralModule', () => {
     expect(Object.hasOwn(read, '__proto__')).toBe(true)
   })
 
+  it('writes equal values once, whichever objects hold them', async () => {
+    // As a document read from JSON holds them: every card its own, equal, style objects.
+    const card = (n: number) => ({
+      key: `card${n}`,
+      shape: { radius: 8, border: [1, 'solid'] },
+      style: { size: 14, family: 'Roboto' },
+    })
+    const value = { cards: [card(1), card(2), card(3)], other: { size: 14, family: 'Robot' } }
+    const text = sharedLiteralModule('config', value)
+    expect(text.match(/"Roboto"/g)).toHaveLength(1)
+    expect(text.match(/"solid"/g)).toHaveLength(1)
+    const read = (await evaluated(text)) as typeof value
+    expect(read).toEqual(JSON.parse(JSON.stringify(value)))
+    expect(read.cards[2]!.shape).toBe(read.cards[0]!.shape)
+    expect(read.other).not.toBe(read.cards[0]!.style)
+  })
+
   it('refuses a value that holds itself', () => {
     const loop: Record<string, unknown> = {}
     loop.self = { loop }
