@@ -173,8 +173,15 @@ export function uploadHandler(assetDir, { limit = UPLOAD_LIMIT } = {}) {
   }
 }
 
-/** @param {number} limit */
-const tooLarge = (limit) => `The file is over ${Math.floor(limit / (1024 * 1024))} MB.`
+/**
+ * What the publisher is told of a file over `limit`: in KB below a megabyte, which would read
+ * as "0 MB".
+ * @param {number} limit
+ */
+export const tooLarge = (limit) =>
+  limit < 1024 * 1024
+    ? `The file is over ${Math.floor(limit / 1024)} KB.`
+    : `The file is over ${Math.floor(limit / (1024 * 1024))} MB.`
 
 /**
  * Streams the body into a new file beside its final place, checks it, and links it in under

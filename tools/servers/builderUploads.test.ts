@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IncomingMessage } from 'node:http'
-import { fromBuilderPage, uploadName } from './builderUploads.mjs'
+import { fromBuilderPage, tooLarge, uploadName } from './builderUploads.mjs'
 
 describe('the name an added file is kept under', () => {
   it.each([
@@ -46,5 +46,15 @@ describe('a request from the builder page', () => {
     ['evil.example:4174', 'http://evil.example:4174', 'studio.lan', false],
   ])('Host %s, Origin %s, HOST %s: %s', (host, origin, setting, expected) => {
     expect(fromBuilderPage(request(host, origin), setting)).toBe(expected)
+  })
+})
+
+describe('the size a refused file is told it is over', () => {
+  it.each([
+    [64 * 1024, 'The file is over 64 KB.'],
+    [1024 * 1024, 'The file is over 1 MB.'],
+    [64 * 1024 * 1024, 'The file is over 64 MB.'],
+  ])('%i bytes', (limit, said) => {
+    expect(tooLarge(limit)).toBe(said)
   })
 })
