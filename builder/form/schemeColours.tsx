@@ -38,6 +38,8 @@ function ColourField(props: { pointer: string; label: string; help: string | nul
         id={idOf(pointer)}
         label={props.label}
         size="small"
+        // One width for every colour: each would otherwise be as wide as its help text.
+        sx={{ flex: 1, maxWidth: 320 }}
         value={draft ?? hex}
         error={problems.length > 0 || (draft !== null && documentColour(draft, argb) === null)}
         helperText={problems.map((p) => p.message).join('; ') || props.help || ' '}
