@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -32,7 +32,7 @@ const tools = missingTools()
 let work: string
 /** The app's folder as `APP=<folder>` takes it: its own copy of the assets, never the checkout's. */
 let appAssets: string
-let files: { tracks: string[]; cover: string; picture: string }
+let files: { tracks: string[]; short: string; cover: string; picture: string }
 let builder: Awaited<ReturnType<typeof startBuilderServer>>
 
 /** A tone of `seconds`, mono 16-bit, as the asset tools encode. */
@@ -61,9 +61,11 @@ beforeAll(async () => {
   await square(cover, '#2f6f8f')
   const tracks = TRACKS.map((t) => join(made, t.file))
   await Promise.all(TRACKS.map((t, i) => writeTrack(tracks[i]!, tone(t.hz, 20), t, cover)))
+  const short = join(made, 'short.mp3')
+  await writeTrack(short, tone(660, 2), { title: 'Short', artist: 'Mara Quell' }, null)
   const picture = join(made, 'Night sky.png')
   await square(picture, '#1b2a4a', 480)
-  files = { tracks, cover, picture }
+  files = { tracks, short, cover, picture }
   builder = await startBuilderServer({
     dir: builderDir,
     port: 0,
@@ -429,4 +431,148 @@ describe.skipIf(tools)('the same edits with the keyboard alone', () => {
       expect(app.errors).toEqual([])
     },
   )
+})
+
+/** Every file and folder under `dir`, sorted. */
+const tree = async (dir: string) => (await readdir(dir, { recursive: true })).sort()
+
+describe.skipIf(tools)('files the page refuses', () => {
+  it('says why at the list or picture, and writes nothing anywhere but the app folder', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'quillra-journey-refused-'))
+    const assets = join(root, 'assets')
+    await mkdir(assets)
+    const server = await startBuilderServer({
+      dir: builderDir,
+      port: 0,
+      assetDirs: [assets, 'assets'],
+      uploadLimit: 64 * 1024,
+      buildDir: join(root, 'builds'),
+    })
+    const shipped = await tree('assets')
+    try {
+      const opened = await openBuilderForm(server.url)
+      app = opened.app
+      const { page } = opened
+      /** Drops files made of `bytes` under each name, as the publisher's system would. */
+      const drop = async (target: Locator, dropped: [string, string, number[]][]) => {
+        const dataTransfer = await page.evaluateHandle((dropped) => {
+          const transfer = new DataTransfer()
+          for (const [name, type, bytes] of dropped) {
+            transfer.items.add(new File([new Uint8Array(bytes)], name, { type }))
+          }
+          return transfer
+        }, dropped)
+        await target.dispatchEvent('drop', { dataTransfer })
+      }
+      const short = [...(await readFile(files.short))]
+      const big = [...(await readFile(files.tracks[0]!))]
+      expect(big.length).toBeGreaterThan(64 * 1024)
+      const text = [...Buffer.from('not a song')]
+
+      await page.getByRole('button', { name: /^Playlist 2 \(Playlist\)/ }).click()
+      const playlist = section(page, /^Playlist 2 \(Playlist\)/)
+      const tracks = playlist.getByRole('list', { name: 'Tracks of Playlist 2' })
+      await drop(tracks, [
+        ['notes.txt', 'text/plain', text],
+        ['fake.mp3', 'audio/mpeg', text],
+        ['../escape.mp3', 'audio/mpeg', short],
+        ['a/b.mp3', 'audio/mpeg', short],
+        ['long.mp3', 'audio/mpeg', big],
+        ['short.mp3', 'audio/mpeg', short],
+      ])
+      const note = playlist.getByRole('status').filter({ hasText: /^Added 1/ })
+      await note.waitFor()
+      const said = await note.innerText()
+      for (const why of [
+        'notes.txt: not an audio file',
+        'fake.mp3: The file is not a .mp3 file.',
+        '../escape.mp3: The file name may not name a folder.',
+        'a/b.mp3: The file name may not name a folder.',
+        'long.mp3: The file is over 64 KB.',
+      ]) {
+        expect(said).toContain(why)
+      }
+      // Said as a problem, and only the good file became a track.
+      await expect(
+        note.evaluate(
+          (el) => getComputedStyle(el).color !== getComputedStyle(el.parentElement!).color,
+        ),
+      ).resolves.toBe(true)
+      await expect(trackTitles(tracks)).resolves.toHaveLength(11)
+
+      // A picture's own refusals, at the picture.
+      const picture = playlist.locator('.picture-field').first()
+      await drop(picture, [['song.mp3', 'audio/mpeg', short]])
+      await picture.getByText('song.mp3: not a picture (PNG, JPEG, GIF, WebP or AVIF)').waitFor()
+      await drop(picture, [['cover.png', 'image/png', short]])
+      await picture.getByText('cover.png: The file is not a .png file.').waitFor()
+      await picture.scrollIntoViewIfNeeded()
+      await screenshot(page, 'journey-refused-1280x800')
+
+      expect(await tree(root)).toEqual(['assets', 'assets/uploads', 'assets/uploads/short.mp3'])
+      expect(await tree('assets')).toEqual(shipped)
+      expect(app.errors).toEqual([])
+    } finally {
+      await server.close()
+      await rm(root, { recursive: true, force: true })
+    }
+  })
+})
+
+describe.skipIf(tools)('the form laid out', () => {
+  /** Each section as a publisher opens it, by its heading. */
+  const SECTIONS: [string, RegExp][] = [
+    ['app', /^The app/],
+    ['theme', /^Theme/],
+    ['structure', /^Screens and cards/],
+    ['playlist', /^Playlist 1 \(Playlist\)/],
+    ['documents', /^First-launch documents/],
+    ['rate', /^Rate prompt/],
+  ]
+
+  it.each([
+    [1280, 800],
+    [768, 1024],
+  ])('at %ix%i: no section overflows the form or clips a label', async (width, height) => {
+    const opened = await openBuilderForm(builder.url, { width, height })
+    app = opened.app
+    const { page } = opened
+    const form = page.locator('#form')
+    for (const [name, title] of SECTIONS) {
+      const heading = page.getByRole('button', { name: title })
+      if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click()
+      // Looked at once it has opened.
+      await expect
+        .poll(() =>
+          section(page, title).evaluate((el) =>
+            el.querySelector('.MuiCollapse-root')?.classList.contains('MuiCollapse-entered'),
+          ),
+        )
+        .toBe(true)
+      await heading.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+      await screenshot(page, `journey-form-${name}-${width}x${height}`)
+      const faults = await section(page, title).evaluate(
+        (el, columnWidth) => {
+          const found: string[] = []
+          for (const node of el.querySelectorAll<HTMLElement>(
+            'label, button, .MuiTypography-root',
+          )) {
+            const box = node.getBoundingClientRect()
+            if (box.width === 0) continue
+            if (box.right > columnWidth + 1) found.push(`${node.textContent} overflows`)
+            const style = getComputedStyle(node)
+            if (node.scrollWidth > node.clientWidth + 1 && style.overflow !== 'visible') {
+              found.push(`${node.textContent} is clipped`)
+            }
+          }
+          return found
+        },
+        await form.evaluate((el) => el.getBoundingClientRect().right),
+      )
+      expect({ name, faults }).toEqual({ name, faults: [] })
+    }
+    await expect(
+      form.evaluate((el) => el.scrollWidth - el.clientWidth),
+    ).resolves.toBeLessThanOrEqual(0)
+  })
 })
