@@ -10,7 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton'
 import Typography from '@mui/material/Typography'
 import { Extension, type Editor } from '@tiptap/core'
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { isActiveLink } from '../../src/prompts/documentBody'
 import { useStore, valueAt } from './fields'
 import type { FormStore } from './formStore'
@@ -165,11 +165,19 @@ export function RichTextField(props: { pointer: string; label: string }): ReactN
   const problems = store.issuesAt(bodyPointer)
   // The body the editor holds now: what it loaded, or last stored itself.
   const shown = useRef(body)
+  // Read (and sanitised) once per stored body, not on every render of the form.
+  const html = useMemo(() => editableDocumentBody(body), [body])
+  // Kept from render to render: the editor takes new options as a change to apply.
+  const extensions = useMemo(() => [...documentExtensions, sharedHistory(store)], [store])
+  const editorProps = useMemo(
+    () => ({ attributes: { 'aria-label': props.label, 'data-pointer': bodyPointer } }),
+    [props.label, bodyPointer],
+  )
   const editor = useEditor({
-    extensions: [...documentExtensions, sharedHistory(store)],
-    content: editableDocumentBody(body) ?? '',
+    extensions,
+    content: html ?? '',
     shouldRerenderOnTransaction: false,
-    editorProps: { attributes: { 'aria-label': props.label, 'data-pointer': bodyPointer } },
+    editorProps,
     onUpdate: ({ editor }) => {
       const next = storedDocumentBody(editor.getHTML())
       if (next === shown.current) return
@@ -180,10 +188,10 @@ export function RichTextField(props: { pointer: string; label: string }): ReactN
   useEffect(() => {
     if (!editor || body === shown.current) return
     shown.current = body
-    editor.commands.setContent(editableDocumentBody(body) ?? '', { emitUpdate: false })
-  }, [editor, body])
+    editor.commands.setContent(html ?? '', { emitUpdate: false })
+  }, [editor, body, html])
   if (body === undefined) return null
-  const unreadable = editableDocumentBody(body) === null
+  const unreadable = html === null
   return (
     <Box className="rich-text">
       <Typography component="h4" variant="subtitle2">
