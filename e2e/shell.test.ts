@@ -347,8 +347,10 @@ describe('crash reports', () => {
       await route.fallback()
     })
     await page.reload({ waitUntil: 'commit' })
-    // The dashboard is drawn and usable while the crash-report client is still held back.
+    // The app runs and its dashboard is usable while the crash-report client is still held
+    // back (the prerendered cards show before the app has started at all).
     await page.getByRole('button', { name: 'Playlist 1' }).waitFor()
+    await whenLive(page)
     await page.evaluate(async () => {
       setTimeout(() => {
         throw new Error('thrown before the client')
