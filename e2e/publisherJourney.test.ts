@@ -141,10 +141,23 @@ describe.skipIf(tools)("a publisher's app, made in the page with no JSON typed",
       // The new card, drawn in the scheme's colours, takes a picture of the publisher's.
       const [pictureChooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        renamed.getByRole('button', { name: 'Add picture…' }).click(),
+        renamed
+          .getByRole('group', { name: 'Card picture on the dashboard' })
+          .getByRole('button', { name: 'Add picture…' })
+          .click(),
       ])
       await pictureChooser.setFiles(files.picture)
       await renamed.getByText('Added Night sky.png.').waitFor()
+      // The new screen has no background yet either, and takes one the same way.
+      const backdrop = renamed.getByRole('group', { name: 'Screen background' })
+      const [backgroundChooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        backdrop.getByRole('button', { name: 'Add picture…' }).click(),
+      ])
+      await backgroundChooser.setFiles(files.picture)
+      await expect
+        .poll(() => backdrop.locator('img').getAttribute('src'))
+        .toMatch(/uploads\/Night-sky-2\.png$/)
       await expect
         .poll(() =>
           frame.getByRole('button', { name: PLAYLIST }).locator('img').first().getAttribute('src'),
@@ -203,6 +216,8 @@ describe.skipIf(tools)("a publisher's app, made in the page with no JSON typed",
       await title.or(ad).first().waitFor()
       if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click()
       await title.waitFor()
+      // Drawn over the background the publisher gave the new screen.
+      await built.locator('img[src*="Night-sky-2"]').first().waitFor({ state: 'attached' })
       await built.getByRole('button', { name: 'Play', exact: true }).click()
       await untilPlaying(built, 1)
       // What plays is the first track as reordered, under its own title.
@@ -225,8 +240,18 @@ describe.skipIf(tools)("a publisher's app, made in the page with no JSON typed",
         .poll(() => trackTitles(kept.getByRole('list', { name: `Tracks of ${PLAYLIST}` })))
         .toEqual([TRACKS[1]!.title, TRACKS[0]!.title, TRACKS[2]!.title])
       await expect
-        .poll(() => kept.locator('.picture-thumb img').first().getAttribute('src'))
+        .poll(() =>
+          kept
+            .getByRole('group', { name: 'Card picture on the dashboard' })
+            .locator('img')
+            .getAttribute('src'),
+        )
         .toMatch(/uploads\/Night-sky\.png$/)
+      await expect
+        .poll(() =>
+          kept.getByRole('group', { name: 'Screen background' }).locator('img').getAttribute('src'),
+        )
+        .toMatch(/uploads\/Night-sky-2\.png$/)
       await page.getByRole('button', { name: /^Theme/ }).click()
       await expect(
         page.getByRole('textbox', { name: 'Background', exact: true }).inputValue(),
@@ -247,7 +272,7 @@ describe.skipIf(tools)("a publisher's app, made in the page with no JSON typed",
       expect(app!.errors).toEqual([])
       // Everything the publisher added is in the app's folder.
       expect((await readdir(join(appAssets, 'uploads'))).sort()).toEqual(
-        ['Night-sky.png', ...TRACKS.map((t) => t.file)].sort(),
+        ['Night-sky.png', 'Night-sky-2.png', ...TRACKS.map((t) => t.file)].sort(),
       )
     },
   )

@@ -104,7 +104,13 @@ function PictureDrop(props: {
   const drop = useFileDrop((files) => void replace(files))
   const thumbWidth = props.aspect >= 1 ? 112 : Math.round(112 * props.aspect * 1.6)
   return (
-    <Box className="picture-field" data-pointer-picture={props.pointer} {...drop}>
+    <Box
+      className="picture-field"
+      role="group"
+      aria-label={props.label}
+      data-pointer-picture={props.pointer}
+      {...drop}
+    >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box
           className="picture-thumb"
@@ -175,6 +181,8 @@ function PictureField(props: {
   path: string | null
   label: string
   aspect: number
+  /** What the caption says while there is no picture. */
+  none?: string
   children?: ReactNode
 }): ReactNode {
   const store = useStore()
@@ -187,7 +195,7 @@ function PictureField(props: {
       caption={
         problems.length > 0
           ? problems.map((p) => p.message).join('; ')
-          : (props.path ?? 'None yet: the card is drawn in its colour.')
+          : (props.path ?? props.none ?? 'None yet: the card is drawn in its colour.')
       }
       captionBad={problems.length > 0}
       aspect={props.aspect}
@@ -368,14 +376,17 @@ export function CardPictureField(props: { pointer: string }): ReactNode {
 export function ScreenPictures(props: { pointer: string }): ReactNode {
   const store = useStore()
   const document = store.current().document
+  const image = valueAt(document, `${props.pointer}/background`)
   const background = valueAt(document, `${props.pointer}/background/path`)
   return (
     <>
-      {typeof background === 'string' && (
+      {/* A screen made in the form has none yet (null), and may be given one. */}
+      {(image === null || typeof background === 'string') && (
         <PictureField
           pointer={`${props.pointer}/background/path`}
-          path={background}
+          path={typeof background === 'string' ? background : null}
           label="Screen background"
+          none="None yet: the screen shows its background colour."
           aspect={540 / 1170}
         />
       )}
