@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { cp, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +16,7 @@ import { openApp, screenshot, untilPlaying, type OpenedApp } from './harness'
 // Built by "npm run test:e2e": the builder build. The journey builds the app from the page,
 // which runs the real check and production build: every wait is for a condition, with room.
 const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const BUILD_TIME = 240_000
 const JOURNEY_TIME = BUILD_TIME + 180_000
 
@@ -599,5 +602,16 @@ describe.skipIf(tools)('the form laid out', () => {
     await expect(
       form.evaluate((el) => el.scrollWidth - el.clientWidth),
     ).resolves.toBeLessThanOrEqual(0)
+    // With every section open, a checker finds nothing in the form.
+    await page.evaluate(AXE) // by the test's hand: the page's policy refuses inline scripts
+    const violations = await page.evaluate(async () => {
+      type Result = { violations: { id: string; nodes: { target: unknown }[] }[] }
+      const { axe } = window as unknown as { axe: { run(c: unknown): Promise<Result> } }
+      const result = await axe.run({ include: [['#form']] })
+      return result.violations.map(
+        (v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`,
+      )
+    })
+    expect(violations).toEqual([])
   })
 })

@@ -196,7 +196,7 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
       <ScreenPictures pointer={screen.pointer} />
       {screen.tracksPointer !== null && (
         <>
-          <Typography component="h4" variant="subtitle2">
+          <Typography component="h3" variant="subtitle2">
             Tracks ({screen.tracks.length})
           </Typography>
           <Typography variant="body2">

@@ -316,14 +316,14 @@ export function StructureSection(): ReactNode {
       </Menu>
       {structure.dashboards.map((d) => (
         <div key={d.route}>
-          <Typography component="h4" variant="subtitle2">
+          <Typography component="h3" variant="subtitle2">
             Cards on {d.title || d.route} ({d.cards.length})
           </Typography>
           <CardList dashboard={d} edit={edit} say={say} />
         </div>
       ))}
       <div ref={screensList}>
-        <Typography component="h4" variant="subtitle2">
+        <Typography component="h3" variant="subtitle2">
           Screens ({structure.screens.length})
         </Typography>
         <SortableList
@@ -367,7 +367,7 @@ export function StructureSection(): ReactNode {
       </div>
       {structure.drawer && structure.drawer.length > 0 && (
         <div>
-          <Typography component="h4" variant="subtitle2">
+          <Typography component="h3" variant="subtitle2">
             Drawer
           </Typography>
           <SortableList

@@ -48,7 +48,7 @@ function Sources(props: { pointer: string }): ReactNode {
     )
   return (
     <Stack spacing={1}>
-      <Typography component="h4" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2">
         {said.label}
       </Typography>
       {said.help && (
@@ -145,7 +145,7 @@ function ScreenAds(props: { pointer: string; name: string }): ReactNode {
   const said = fieldText(document, bannerPointer)
   return (
     <Stack spacing={0}>
-      <Typography component="h5" variant="body1" sx={{ fontWeight: 500 }}>
+      <Typography component="h4" variant="body1" sx={{ fontWeight: 500 }}>
         {props.name}
       </Typography>
       {typeof banners === 'boolean' && (
@@ -187,7 +187,7 @@ export function AdsSection(): ReactNode {
       {SOURCE_LISTS.map((pointer) => (
         <Sources key={pointer} pointer={pointer} />
       ))}
-      <Typography component="h4" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2">
         Where ads show
       </Typography>
       {screens.map((screen) => (

@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react'
 import type { FormStore } from './formStore'
 import { fieldText } from './schemaTexts'
 import { setValue } from './textEdits'
@@ -85,9 +85,23 @@ export function Section(props: {
 }) {
   const store = useStore()
   const problems = props.pointers.reduce((n, p) => n + store.issuesUnder(p).length, 0)
+  const id = useId()
   return (
-    <Accordion defaultExpanded={props.open} disableGutters>
-      <AccordionSummary expandIcon={<span aria-hidden="true">▾</span>}>
+    // Beside the page's Build and Problems, each section heads its own part of the outline,
+    // and its open part is a region named by that heading.
+    <Accordion
+      defaultExpanded={props.open}
+      disableGutters
+      slotProps={{
+        heading: { component: 'h2' },
+        region: { id: `${id}-panel`, 'aria-labelledby': `${id}-heading` },
+      }}
+    >
+      <AccordionSummary
+        id={`${id}-heading`}
+        aria-controls={`${id}-panel`}
+        expandIcon={<span aria-hidden="true">▾</span>}
+      >
         <Typography component="span" variant="subtitle1" sx={{ flexGrow: 1 }}>
           {props.title}
         </Typography>

@@ -63,7 +63,7 @@ function FontField(props: {
 export function FontFields(): ReactNode {
   return (
     <>
-      <Typography component="h4" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2">
         Fonts
       </Typography>
       <FontField

@@ -135,7 +135,8 @@ function Toolbar(props: { editor: Editor; label: string }): ReactNode {
             key={mark.label}
             value={mark.label}
             size="small"
-            aria-label={mark.label}
+            // The name starts with what the button shows, so it can be spoken as it is read.
+            aria-label={/\w/.test(mark.text) ? `${mark.text}, ${mark.label}` : mark.label}
             selected={active[i]}
             onChange={() => mark.run(editor)}
           >
@@ -194,7 +195,8 @@ export function RichTextField(props: { pointer: string; label: string }): ReactN
   const unreadable = html === null
   return (
     <Box className="rich-text">
-      <Typography component="h4" variant="subtitle2">
+      {/* Not a heading: the text below may hold headings of its own. */}
+      <Typography component="p" variant="subtitle2">
         {props.label}
       </Typography>
       {editor && <Toolbar editor={editor} label={props.label} />}

@@ -105,7 +105,7 @@ export function SchemeColours(props: { pointer: string }): ReactNode {
           />
         ))}
       </Box>
-      <Typography component="h4" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2">
         Contrast the app reaches
       </Typography>
       {SCHEME_PAIRS.map(([on, under]) => (

@@ -12,7 +12,7 @@ export function ScreenTheme(props: { pointer: string; title: string }): ReactNod
   const own = hasOwnColours(valueAt(store.current().document, props.pointer))
   return (
     <>
-      <Typography component="h4" variant="subtitle2">
+      <Typography component="h3" variant="subtitle2">
         Colours
       </Typography>
       <FormControlLabel
