@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { appFixture } from '../testing/appFixture'
 import { SCREEN_BOX, cellBox, coverSizes, coverWidth } from '../shell/images/imageCatalog'
-import {
-  densePlacement,
-  inFirstScreenful,
-  plannedImages,
-  routesOpenedInFirstScreenful,
-} from './imagePlan'
+import { densePlacement } from '../dashboard/gridPlacement'
+import { inFirstScreenful, plannedImages, routesOpenedInFirstScreenful } from './imagePlan'
 
 describe('densePlacement', () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/records'
 import { resolveCards, resolveEntry } from '../config/resolve'
 import { SCREEN_BOX, cellBox, type CoverBox } from '../shell/images/imageCatalog'
+import { densePlacement } from '../dashboard/gridPlacement'
 
 /** One configured image as a route draws it. */
 export interface PlannedImage {
@@ -9,33 +10,6 @@ export interface PlannedImage {
   readonly box: CoverBox
   /** Where the image's box starts, in viewport widths (the dashboard scrolls in whole cells). */
   readonly topVw: number
-}
-
-/** First free place of each span, in list order, searching from the top: CSS `row dense`. */
-export function densePlacement(
-  spans: readonly { readonly columns: number; readonly rows: number }[],
-  columns: number,
-): { row: number; column: number }[] {
-  const taken: boolean[][] = []
-  const free = (row: number, column: number, w: number, h: number) => {
-    for (let r = row; r < row + h; r++) {
-      for (let c = column; c < column + w; c++) if (taken[r]?.[c]) return false
-    }
-    return true
-  }
-  return spans.map(({ columns: w0, rows: h }) => {
-    const w = Math.min(w0, columns)
-    for (let row = 0; ; row++) {
-      for (let column = 0; column + w <= columns; column++) {
-        if (!free(row, column, w, h)) continue
-        for (let r = row; r < row + h; r++) {
-          const line = (taken[r] ??= [])
-          for (let c = column; c < column + w; c++) line[c] = true
-        }
-        return { row, column }
-      }
-    }
-  })
 }
 
 /** Every image each configured route draws, route by route, top to bottom. */

@@ -2,11 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { useEffect } from 'react'
+import { renderToString } from 'react-dom/server'
+import { manyCards } from '../../e2e/fixtures/largeApps'
 import { NativeAdManager, type NativeAdSlotFactory } from '../ads/NativeAdManager'
 import { nativeAdSlotFactory } from '../ads/NativeAdSlot'
 import { AppProviders } from '../app/AppProviders'
 import { createAppServices, type AppServices } from '../app/createAppServices'
 import type { DashboardEntry } from '../config/records'
+import { resolveCards } from '../config/resolve'
 import { appFixture } from '../testing/appFixture'
 import { FakeDevice } from '../platform/device/fake/FakeDevice'
 import { fakePlatform } from '../platform/fake/fakePlatform'
@@ -101,5 +104,25 @@ describe('DashboardScreen', () => {
     const live = platform.admob.natives.filter((n) => !n.ad.disposed)
     expect(live).toHaveLength(1)
     expect(new Set(platform.admob.natives.map((n) => n.adUnitId)).size).toBe(1)
+  })
+
+  it('draws the cards of its first screenfuls in its page, the rest once it runs', async () => {
+    const config = manyCards(appFixture, 60)
+    const home = config.activities.find((e) => e.activity.route === config.homeRoute)!
+      .activity as typeof dashboard
+    const s = { ...createAppServices(config, fakePlatform()), nativeAds: new NativeAdManager(null) }
+    const tree = (
+      <AppProviders services={s}>
+        <DashboardScreen activity={home} />
+      </AppProviders>
+    )
+    const page = document.createElement('div')
+    page.innerHTML = renderToString(tree)
+    const drawn = page.querySelectorAll('[data-testid="dashboard-grid"] > [data-card]').length
+    expect(drawn).toBeGreaterThan(10)
+    expect(drawn).toBeLessThan(40)
+    render(tree)
+    await act(async () => {})
+    expect(cardKinds()).toHaveLength(resolveCards(home, config).length)
   })
 })

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box'
+import { startTransition, useEffect, useMemo, useState } from 'react'
 import type { CardConfig, DashboardActivityConfig } from '../config/records'
 import { resolveCards } from '../config/resolve'
 import { useServices } from '../shell/ShellServices'
@@ -8,6 +9,7 @@ import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { CardView } from './cards'
 import { cellBox } from '../shell/images/imageCatalog'
 import { DashboardGrid } from './DashboardGrid'
+import { cardsOfFirstScreenfuls } from './gridPlacement'
 
 export function DashboardScreen({ activity }: { activity: DashboardActivityConfig }) {
   const { config } = useServices()
@@ -34,6 +36,20 @@ const selectGrid = (s: DashboardGrid['state']) => s
 function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: number }) {
   const grid = useOwnedHolder(() => new DashboardGrid(cards), [cards])
   const state = useHolder(grid, selectGrid)
+  // The first render (the page's own HTML, which start-up hydrates) draws the cards of the
+  // first screenfuls; the rest come after it, in a render a tap can interrupt. The page of a
+  // dashboard of hundreds of cards stays the size of its first screenfuls.
+  const [whole, setWhole] = useState(false)
+  useEffect(() => startTransition(() => setWhole(true)), [])
+  const first = useMemo(
+    () =>
+      cardsOfFirstScreenfuls(
+        state.tiles.map((t) => ({ columns: t.columnSpan, rows: Math.ceil(t.rowSpan) })),
+        columns,
+      ),
+    [state.tiles, columns],
+  )
+  const drawn = whole ? state.cards : state.cards.slice(0, first)
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', containerType: 'inline-size' }}>
       <Box
@@ -46,7 +62,7 @@ function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: n
           gap: 0,
         }}
       >
-        {state.cards.map((card, i) => {
+        {drawn.map((card, i) => {
           const tile = state.tiles[i]!
           const m = card.margin
           return (
