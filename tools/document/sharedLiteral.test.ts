@@ -42,6 +42,22 @@ describe('sharedLiteralModule', () => {
     expect(read.other).not.toBe(read.cards[0]!.style)
   })
 
+  it('writes the keys that several records share once', async () => {
+    const screen = (n: number) => ({
+      route: `/s${n}`,
+      title: `S${n}`,
+      ['__proto__']: n,
+      gone: undefined,
+    })
+    const value = { screens: [screen(1), screen(2), screen(3)], pair: { route: '/p', title: 'P' } }
+    const text = sharedLiteralModule('config', value)
+    expect(text.match(/"title"/g)).toHaveLength(2)
+    const read = (await evaluated(text)) as typeof value
+    expect(read).toEqual(JSON.parse(JSON.stringify(value)))
+    expect(Object.keys(read.screens[2]!)).toEqual(['route', 'title', '__proto__'])
+    expect(Object.getPrototypeOf(read.screens[0])).toBe(Object.prototype)
+  })
+
   it('refuses a value that holds itself', () => {
     const loop: Record<string, unknown> = {}
     loop.self = { loop }
