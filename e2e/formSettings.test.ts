@@ -152,6 +152,44 @@ describe("the form's settings", () => {
     expect(app!.errors).toEqual([])
   })
 
+  it("sets a screen's own settings and the app's, each named by the schema", async () => {
+    const { page, frame } = await openForm()
+    const card = frame.getByRole('button', { name: 'Playlist 1' })
+    const twoColumns = await card.evaluate((el) => el.getBoundingClientRect().width)
+    const sectionOf = (title: RegExp) =>
+      page.locator('.MuiAccordion-root', { has: page.getByRole('button', { name: title }) })
+    await page.getByRole('button', { name: /^Playlist 1 \(Playlist\)/ }).click()
+    const playlist = sectionOf(/^Playlist 1 \(Playlist\)/)
+    const alarm = playlist.getByRole('switch', { name: 'Set as alarm' })
+    const offered = await alarm.isChecked()
+    await alarm.click()
+    await playlist.getByRole('textbox', { name: 'Search words' }).fill('rain, night,')
+    // Left out of the document (on), and written when first turned off.
+    const resume = page.getByRole('switch', { name: 'Resume where it stopped' })
+    await expect(resume.isChecked()).resolves.toBe(true)
+    await resume.click()
+    await page.getByRole('button', { name: /, home\)/ }).click()
+    await sectionOf(/, home\)/)
+      .getByRole('textbox', { name: 'Columns' })
+      .fill('3')
+    await poll(async () => {
+      const doc = await storedDocument(page)
+      const screens = doc.activities.map((a: { activity: Record<string, unknown> }) => a.activity)
+      const dashboard = screens.find((a: { kind: string }) => a.kind === 'dashboard')
+      return [
+        screens[0].switches.setAsAlarm,
+        screens[0].keywords,
+        doc.resumePlayback,
+        dashboard.gridColumns,
+      ]
+    }).toEqual([!offered, ['rain', 'night'], false, 3])
+    // The preview lays the dashboard out in three columns.
+    await poll(() => card.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThan(
+      twoColumns * 0.8,
+    )
+    expect(app!.errors).toEqual([])
+  })
+
   it('edits the ad units and the networks each screen may show', async () => {
     const { page } = await openForm({ width: 768, height: 1024 })
     await page.getByRole('button', { name: /^Ads/ }).click()

@@ -29,6 +29,7 @@ import { readCover, TrackCover } from './trackCovers'
 import { SortableList } from './reorder'
 import { StructureSection } from './StructureSection'
 import { isAudio, trackInfo, upload } from './uploads'
+import { ScreenSettings, SwitchField } from './screenSettings'
 
 function ThemeSection(): ReactNode {
   return (
@@ -206,6 +207,7 @@ function ScreenSection(props: { screen: ScreenRow }): ReactNode {
         </>
       )}
       <ScreenTheme pointer={screen.pointer} title={screen.title || kind} />
+      <ScreenSettings pointer={screen.pointer} kind={screen.kind} />
     </Section>
   )
 }
@@ -237,6 +239,7 @@ function FormBody(): ReactNode {
         <Field pointer="/appVersion" />
         <Field pointer="/versionCode" number />
         <Field pointer="/packageName" />
+        <SwitchField pointer="/resumePlayback" absent />
         <AppIconField />
       </Section>
       <ThemeSection />

@@ -76,6 +76,11 @@ const trackTitle = own(str)
 const trackArtist = own(str)
 const cardTitle = own(str)
 const adUnitId = own(str)
+const showTitle = own(bool)
+const searchWords = own(z.array(str))
+const setAsNotification = own(bool)
+const setAsAlarm = own(bool)
+const aboutText = own(str)
 const documentTitle = own(str)
 const appVersion = own(str)
 const versionCode = z.int().check(z.gte(1, 'must be a whole number from 1'))
@@ -168,7 +173,6 @@ const insets = rule<Insets>()(
 const ASSET_PATH_ERROR = 'expected a path inside the app\'s asset folder (no leading "/", no "..")'
 const assetPath = z.string().check(z.regex(ASSET_PATH, { error: ASSET_PATH_ERROR }))
 const assetImage = z.strictObject({ path: assetPath })
-const stringList = z.array(str)
 const emptyList = z.array(z.never())
 
 // An address the app hands to the launcher when tapped: any absolute address (a store's own
@@ -248,9 +252,9 @@ const activityFields = <T extends z.ZodMiniType, P extends Placements>(
   searchType: z.enum(['none', 'appBar']),
   textA: str,
   description: str,
-  keywords: stringList,
+  keywords: searchWords,
   navigationKind: str,
-  showTitle: bool,
+  showTitle,
   optionalA: z.null(),
   optionalB: z.null(),
   appBarActions: z.array(appBarAction),
@@ -318,9 +322,9 @@ function screenSchemas<T extends z.ZodMiniType, P extends Placements>(theme: T, 
       optionA: bool,
       optionB: bool,
       optionC: bool,
-      setAsNotification: bool,
+      setAsNotification,
       optionE: bool,
-      setAsAlarm: bool,
+      setAsAlarm,
       optionG: bool,
       optionH: bool,
       optionI: bool,
@@ -329,8 +333,8 @@ function screenSchemas<T extends z.ZodMiniType, P extends Placements>(theme: T, 
   const about = z.strictObject({
     ...base,
     kind: z.literal('about'),
-    aboutText: str,
-    developerPageUrl: launchable,
+    aboutText,
+    developerPageUrl: own(launchable),
     aboutOptionalA: z.null(),
     aboutListA: emptyList,
     aboutOptionals: z.tuple([z.null(), z.null(), z.null(), z.null()]),
@@ -876,6 +880,7 @@ function documentNames(form: DocumentForm) {
   names.add(argb, { id: 'Colour', description: '"#AARRGGBB", or the number 0xAARRGGBB' })
   names.add(resumePlayback, {
     id: 'ResumePlayback',
+    title: 'Resume where it stopped',
     description:
       'Whether the app remembers the playlist, track and position that were playing, offers them paused at the next launch, and shows the now-playing bar on every other screen. On when absent.',
   })
@@ -930,6 +935,21 @@ function documentNames(form: DocumentForm) {
       screen.nativeAdPlacements,
       'Native ads',
       'The networks whose native ads the cards of this screen may show',
+    ],
+    [showTitle, 'Title in the app bar', "Whether the app bar shows the screen's title"],
+    [searchWords, 'Search words', 'More words that find this screen in search'],
+    [
+      form.screens.dashboard.def.shape.gridColumns,
+      'Columns',
+      'How many cards stand side by side on a phone',
+    ],
+    [setAsNotification, 'Set as notification sound', 'Offered in the menu of each track'],
+    [setAsAlarm, 'Set as alarm', 'Offered in the menu of each track'],
+    [aboutText, 'About text', 'The text of the About screen'],
+    [
+      form.screens.about.def.shape.developerPageUrl,
+      "Developer's page",
+      'Opened by the About screen: a store page or a web address',
     ],
     [trackTitle, 'Title', 'The track as the list and the system controls name it'],
     [trackArtist, 'Artist', 'Shown under the title'],
