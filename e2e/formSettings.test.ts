@@ -1,34 +1,14 @@
-import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { openForm as openBuilderForm, storedDocument } from './builderStore'
-import { screenshot, type OpenedApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { storedDocument } from './builderStore'
+import { formSuite } from './formSuite'
+import { screenshot } from './harness'
 
-// Built by "npm run test:e2e": the builder build.
-const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 const PLAYLIST = '/audioplayer_1718204790_8b1e4c0a92'
 /** Waits as long as the page, its store and the preview may take on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 
-let builder: Awaited<ReturnType<typeof startBuilderServer>>
-beforeAll(async () => {
-  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: ['assets'] })
-})
-afterAll(async () => {
-  await builder?.close()
-})
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function openForm(viewport?: { width: number; height: number }) {
-  const opened = await openBuilderForm(builder.url, viewport)
-  app = opened.app
-  return opened
-}
+const suite = formSuite()
+const openForm = suite.openForm
 
 const decoded = (base64: string) => Buffer.from(base64, 'base64').toString('utf8')
 
@@ -73,7 +53,7 @@ describe("the form's settings", () => {
     await heading.click()
     await page.keyboard.press('Control+z')
     await poll(() => heading.innerText()).not.toBe('Our Terms')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('gives a playlist colours of its own, and takes them away again', async () => {
@@ -114,7 +94,7 @@ describe("the form's settings", () => {
       false,
     )
     await poll(drawn).toBe('rgb(11, 20, 27)')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('chooses the text font from the families the app ships, each in its own face', async () => {
@@ -149,7 +129,7 @@ describe("the form's settings", () => {
       return [...new Set(Object.values(roles).map((r) => r.fontFamily))]
     }).toEqual(['Lato'])
     await poll(() => heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Lato/)
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it("sets a screen's own settings and the app's, each named by the schema", async () => {
@@ -187,7 +167,7 @@ describe("the form's settings", () => {
     await poll(() => card.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThan(
       twoColumns * 0.8,
     )
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('edits the ad units and the networks each screen may show', async () => {
@@ -220,6 +200,6 @@ describe("the form's settings", () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await interstitials.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await screenshot(page, 'form-ads-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 })

@@ -1,44 +1,20 @@
 import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FrameLocator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { openForm as openBuilderForm, storedDocument } from './builderStore'
-import { openApp, screenshot, type OpenedApp } from './harness'
+import { storedDocument } from './builderStore'
+import { BUILDER_DIR, formSuite } from './formSuite'
+import { openApp, screenshot } from './harness'
 
-// Built by "npm run test:e2e": the builder build.
-const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 const SHIPPED = 'assets/downloaded_assets/audioplayer_1718204790_8b1e4c0a92/'
 /** Tagged "Orchard Horizon" by "The Low Orchard", with a cover. */
 const SHIPPED_TRACK = `${SHIPPED}file_1718204801123.mp3`
 const SHIPPED_PICTURE = `${SHIPPED}file_1718204795920.png`
 
-let builder: Awaited<ReturnType<typeof startBuilderServer>>
-/** The app's own asset folder, in front of the runtime's: what the publisher adds goes there. */
-let appAssets: string
-beforeAll(async () => {
-  appAssets = await mkdtemp(join(tmpdir(), 'quillra-nocode-assets-'))
-  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: [appAssets, 'assets'] })
-})
-afterAll(async () => {
-  await builder?.close()
-  await rm(appAssets, { recursive: true, force: true })
-})
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-/** The builder in its form view (the preview skips its launch dialogs). */
-async function openForm(viewport?: { width: number; height: number }) {
-  const opened = await openBuilderForm(builder.url, viewport)
-  app = opened.app
-  return opened
-}
+const suite = formSuite('nocode')
+const openForm = suite.openForm
 
 describe('the form view', () => {
   it('renames a playlist, reorders its tracks by keyboard and recolours the app, with no JSON typed', async () => {
@@ -89,7 +65,7 @@ describe('the form view', () => {
     // The player stands on the playlist's first track.
     await frame.getByText(second.split(' · ')[0]!, { exact: true }).waitFor()
     await screenshot(page, 'nocode-form-theme-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('shares one undo history with the JSON view, and shows a problem at its field', async () => {
@@ -142,9 +118,9 @@ describe('files a publisher adds', () => {
       .locator('body')
       .evaluate(async () => (await fetch('/uploads/orchard.mp3')).status)
     expect(status).toBe(200)
-    await expect(readdir(join(appAssets, 'uploads'))).resolves.toContain('orchard.mp3')
+    await expect(readdir(join(suite.appAssets, 'uploads'))).resolves.toContain('orchard.mp3')
     await screenshot(page, 'nocode-form-tracks-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('keeps audio and pictures in the app folder, served at once, and refuses the rest', async () => {
@@ -152,14 +128,14 @@ describe('files a publisher adds', () => {
     const appAssets = join(root, 'assets')
     await mkdir(appAssets)
     const server = await startBuilderServer({
-      dir: builderDir,
+      dir: BUILDER_DIR,
       port: 0,
       assetDirs: [appAssets, 'assets'],
       uploadLimit: 64 * 1024,
     })
     try {
-      app = await openApp(`${server.url}builder/`, { viewport: { width: 1280, height: 800 } })
-      const { page } = app
+      suite.app = await openApp(`${server.url}builder/`, { viewport: { width: 1280, height: 800 } })
+      const { page } = suite.app
       await page.getByRole('status').filter({ hasText: 'The app is running.' }).waitFor()
       const mp3 = [...(await readFile(SHIPPED_TRACK)).subarray(0, 32 * 1024)]
       const png = [...(await readFile(SHIPPED_PICTURE))]
@@ -365,7 +341,7 @@ describe("the app's structure in the form", () => {
     await page.getByRole('button', { name: 'Undo' }).click()
     await expect.poll(async () => (await drawnCards(frame))[0]).toBe(PLAYLIST_CARD)
     await page.getByRole('button', { name: /^Playlist 5 \(Playlist\)/ }).waitFor()
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it('lays the structure out at a tablet size', async () => {

@@ -1,16 +1,12 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readFile, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { missingTools } from '../tools/assets/ffmpeg'
-import { startBuilderServer } from '../tools/servers/builder.mjs'
-import { openForm as openBuilderForm, storedDocument } from './builderStore'
-import { screenshot, type OpenedApp } from './harness'
+import { storedDocument } from './builderStore'
+import { formSuite } from './formSuite'
+import { screenshot } from './harness'
 
-// Built by "npm run test:e2e": the builder build.
-const builderDir = fileURLToPath(new URL('../dist-builder/', import.meta.url))
 /** The dashboard's background: a picture nothing else on the dashboard shows. */
 const A_PICTURE = 'assets/downloaded_assets/file_1718204702345.png'
 /** Tagged "Orchard Horizon" by "The Low Orchard", with a cover. */
@@ -21,28 +17,8 @@ const HEADER = `/activities/4/cards/dashboardcard_1718204733_7c1f0e9a4b`
 const cardOf = (playlist: number) =>
   `/activities/${playlist - 1}/cards/${DASHBOARD.replace('/', '~1')}`
 
-let builder: Awaited<ReturnType<typeof startBuilderServer>>
-let appAssets: string
-beforeAll(async () => {
-  appAssets = await mkdtemp(join(tmpdir(), 'quillra-pictures-assets-'))
-  builder = await startBuilderServer({ dir: builderDir, port: 0, assetDirs: [appAssets, 'assets'] })
-})
-afterAll(async () => {
-  await builder?.close()
-  await rm(appAssets, { recursive: true, force: true })
-})
-
-let app: OpenedApp | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function openForm(viewport?: { width: number; height: number }) {
-  const opened = await openBuilderForm(builder.url, viewport)
-  app = opened.app
-  return opened
-}
+const suite = formSuite('pictures')
+const openForm = suite.openForm
 
 /** What the page shows once the builder's server has done its part (an upload, a drawing, a
  * copy made by ffmpeg), which a busy machine can take seconds over. */
@@ -88,7 +64,7 @@ describe("a publisher's own pictures", () => {
       async () => (await storedDocument(page)).activities[0].cards[DASHBOARD].backgroundImage,
     ).toEqual({ path: 'uploads/Sea-at-dusk.png' })
     await settles(() => drawnWidth(frame, 'uploads/Sea-at-dusk.png')).toBe(540)
-    await expect(readdir(join(appAssets, 'uploads'))).resolves.toContain('Sea-at-dusk.png')
+    await expect(readdir(join(suite.appAssets, 'uploads'))).resolves.toContain('Sea-at-dusk.png')
 
     // What is not a picture is said at the field, and changes nothing.
     await dropFile(page, field, 'README.md', 'notes.txt', 'text/plain')
@@ -97,7 +73,7 @@ describe("a publisher's own pictures", () => {
       'uploads/Sea-at-dusk.png',
     )
     await screenshot(page, 'pictures-form-card-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it.skipIf(missingTools())(
@@ -126,9 +102,11 @@ describe("a publisher's own pictures", () => {
       ).toEqual({ path: 'uploads/Evening-Calm.png' })
       await settles(() => drawnWidth(frame, 'uploads/Evening-Calm.png')).toBe(412)
       // Kept with the app, with the name it carries, so the next rename is seen too.
-      expect(JSON.parse(await readFile(join(appAssets, 'drawn-names.json'), 'utf8'))).toEqual({
-        'uploads/Evening-Calm.png': { names: 'card', name: 'Evening Calm', tracks: 10 },
-      })
+      expect(JSON.parse(await readFile(join(suite.appAssets, 'drawn-names.json'), 'utf8'))).toEqual(
+        {
+          'uploads/Evening-Calm.png': { names: 'card', name: 'Evening Calm', tracks: 10 },
+        },
+      )
       await frame.locator(`img[src$="uploads/Evening-Calm.png"]`).scrollIntoViewIfNeeded()
       await screenshot(page, 'pictures-preview-redrawn-1280x800')
 
@@ -152,7 +130,7 @@ describe("a publisher's own pictures", () => {
       await page.setViewportSize({ width: 768, height: 1024 })
       await header.scrollIntoViewIfNeeded()
       await screenshot(page, 'pictures-form-768x1024')
-      expect(app!.errors).toEqual([])
+      expect(suite.app!.errors).toEqual([])
     },
   )
 
@@ -177,7 +155,7 @@ describe("a publisher's own pictures", () => {
     ).toBeGreaterThan(0)
     await added.scrollIntoViewIfNeeded()
     await screenshot(page, 'pictures-track-cover-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 
   it.skipIf(missingTools())(
@@ -210,7 +188,7 @@ describe("a publisher's own pictures", () => {
         .locator('body')
         .evaluate(async () => (await fetch('/uploads/orchard-cover-2.mp3')).status)
       expect(status).toBe(200)
-      expect(app!.errors).toEqual([])
+      expect(suite.app!.errors).toEqual([])
     },
   )
 
@@ -224,14 +202,14 @@ describe("a publisher's own pictures", () => {
     await settles(() => icon.getAttribute('src')).toMatch(/\?v=1$/)
     await settles(width).toBe(192)
     // Written into the app's own folder, where its build takes the icons from.
-    expect((await readdir(join(appAssets, 'icons'))).sort()).toEqual([
+    expect((await readdir(join(suite.appAssets, 'icons'))).sort()).toEqual([
       'icon-192.png',
       'icon-512.png',
     ])
-    const served = await fetch(`${builder.url}builder/app-icon.png`)
-    const written = await readFile(join(appAssets, 'icons', 'icon-192.png'))
+    const served = await fetch(`${suite.builder.url}builder/app-icon.png`)
+    const written = await readFile(join(suite.appAssets, 'icons', 'icon-192.png'))
     expect(Buffer.from(await served.arrayBuffer()).equals(written)).toBe(true)
     await screenshot(page, 'pictures-form-icon-1280x800')
-    expect(app!.errors).toEqual([])
+    expect(suite.app!.errors).toEqual([])
   })
 })
