@@ -125,4 +125,46 @@ describe('DashboardScreen', () => {
     await act(async () => {})
     expect(cardKinds()).toHaveLength(resolveCards(home, config).length)
   })
+
+  it('asks first for the pictures of its first screen, and lets the later ones wait', async () => {
+    // Every copy shares the first cards' pictures, which the build preloads for the first screen.
+    const config = manyCards(appFixture, 60)
+    const home = config.activities.find((e) => e.activity.route === config.homeRoute)!
+      .activity as typeof dashboard
+    const cards = resolveCards(home, config)
+    const images = Object.fromEntries(
+      cards.flatMap((c) =>
+        c.backgroundImage
+          ? [[c.backgroundImage.path, { width: 8, height: 8, avif: [], webp: [], eager: true }]]
+          : [],
+      ),
+    )
+    const s = {
+      ...createAppServices(config, fakePlatform(), { images }),
+      nativeAds: new NativeAdManager(null),
+    }
+    const tree = (
+      <AppProviders services={s}>
+        <DashboardScreen activity={home} />
+      </AppProviders>
+    )
+    const pictures = (root: ParentNode) =>
+      [...root.querySelectorAll('[data-testid="dashboard-grid"] > [data-card]')].map((cell) => {
+        const img = cell.querySelector('img')
+        return img && (img.getAttribute('fetchpriority') ?? img.getAttribute('loading'))
+      })
+    const page = document.createElement('div')
+    page.innerHTML = renderToString(tree)
+    const drawn = pictures(page)
+    // Two columns, a screen of five rows: a wide header card, then eight squares.
+    const firstScreen = drawn.slice(0, 9)
+    expect(firstScreen.filter((p) => p !== null).every((p) => p === 'high')).toBe(true)
+    expect(drawn.slice(9).every((p) => p === 'lazy' || p === null)).toBe(true)
+    expect(drawn.slice(9).filter((p) => p === 'lazy').length).toBeGreaterThan(5)
+    render(tree)
+    await act(async () => {})
+    const all = pictures(document)
+    expect(all).toHaveLength(cards.length)
+    expect(all.filter((p) => p === 'high')).toEqual(firstScreen.filter((p) => p === 'high'))
+  })
 })

@@ -9,7 +9,8 @@ import { useOwnedHolder } from '../shared/useOwnedHolder'
 import { CardView } from './cards'
 import { cellBox } from '../shell/images/imageCatalog'
 import { DashboardGrid } from './DashboardGrid'
-import { cardsOfFirstScreenfuls } from './gridPlacement'
+import { cardsOfFirstScreenfuls, startsOnFirstScreen } from './gridPlacement'
+import { BelowFirstScreen } from '../shell/images/CoverImage'
 
 export function DashboardScreen({ activity }: { activity: DashboardActivityConfig }) {
   const { config } = useServices()
@@ -41,14 +42,13 @@ function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: n
   // dashboard of hundreds of cards stays the size of its first screenfuls.
   const [whole, setWhole] = useState(false)
   useEffect(() => startTransition(() => setWhole(true)), [])
-  const first = useMemo(
-    () =>
-      cardsOfFirstScreenfuls(
-        state.tiles.map((t) => ({ columns: t.columnSpan, rows: Math.ceil(t.rowSpan) })),
-        columns,
-      ),
-    [state.tiles, columns],
-  )
+  const { first, onFirstScreen } = useMemo(() => {
+    const spans = state.tiles.map((t) => ({ columns: t.columnSpan, rows: Math.ceil(t.rowSpan) }))
+    return {
+      first: cardsOfFirstScreenfuls(spans, columns),
+      onFirstScreen: startsOnFirstScreen(spans, columns),
+    }
+  }, [state.tiles, columns])
   const drawn = whole ? state.cards : state.cards.slice(0, first)
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', containerType: 'inline-size' }}>
@@ -77,11 +77,13 @@ function CardGrid({ cards, columns }: { cards: readonly CardConfig[]; columns: n
                 minHeight: 0,
               }}
             >
-              <CardView
-                card={card}
-                box={cellBox(tile.columnSpan, Math.ceil(tile.rowSpan), columns)}
-                onAdFailed={(failed) => grid.remove(failed)}
-              />
+              <BelowFirstScreen value={!onFirstScreen[i]}>
+                <CardView
+                  card={card}
+                  box={cellBox(tile.columnSpan, Math.ceil(tile.rowSpan), columns)}
+                  onAdFailed={(failed) => grid.remove(failed)}
+                />
+              </BelowFirstScreen>
             </Box>
           )
         })}

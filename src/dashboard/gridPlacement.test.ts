@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardsOfFirstScreenfuls } from './gridPlacement'
+import { cardsOfFirstScreenfuls, startsOnFirstScreen } from './gridPlacement'
 
 const squares = (n: number) => Array.from({ length: n }, () => ({ columns: 1, rows: 1 }))
 
@@ -18,5 +18,25 @@ describe('cardsOfFirstScreenfuls', () => {
     ['no cards', [], 2, 0],
   ])('%s', (_name, spans, columns, expected) => {
     expect(cardsOfFirstScreenfuls(spans, columns)).toBe(expected)
+  })
+})
+
+describe('startsOnFirstScreen', () => {
+  const first = (spans: { columns: number; rows: number }[], columns: number) =>
+    startsOnFirstScreen(spans, columns).flatMap((on, i) => (on ? [i] : []))
+
+  it.each([
+    ['two columns: five rows', squares(20), 2, [...Array(10).keys()]],
+    ['three columns: eight rows', squares(30), 3, [...Array(24).keys()]],
+    [
+      // The wide card does not fit beside the fifth row's first square; the square after it does.
+      'a later card that fills a gap up there',
+      [...squares(9), { columns: 2, rows: 1 }, { columns: 1, rows: 1 }],
+      2,
+      [...Array(9).keys(), 10],
+    ],
+    ['a tall card that starts there, whatever its end', [{ columns: 1, rows: 9 }], 2, [0]],
+  ])('%s', (_name, spans, columns, expected) => {
+    expect(first(spans, columns)).toEqual(expected)
   })
 })

@@ -33,11 +33,13 @@ export function densePlacement(
   })
 }
 
-/**
- * Screenfuls of the grid a page draws before the app runs: a tall phone's in portrait (a
- * screenful holds 2.5 rows of cells per column), twice, for a scroll before start-up.
- */
-const FIRST_ROWS_PER_COLUMN = 2 * 2.5
+/** The rows of cells a tall phone's screen holds in portrait, per column of the grid. */
+const SCREENFUL_ROWS_PER_COLUMN = 2.5
+/** Screenfuls of the grid a page draws before the app runs: two, for a scroll before start-up. */
+const DRAWN_SCREENFULS = 2
+
+const screenfulRows = (columns: number, screenfuls: number) =>
+  Math.ceil(columns * SCREENFUL_ROWS_PER_COLUMN * screenfuls)
 
 /**
  * How many cards, from the first, fill the first screenfuls of the grid. Each card's place
@@ -45,7 +47,16 @@ const FIRST_ROWS_PER_COLUMN = 2 * 2.5
  * and every later card lands below them: drawing the rest later moves nothing in view.
  */
 export function cardsOfFirstScreenfuls(spans: readonly Span[], columns: number): number {
-  const rows = Math.ceil(columns * FIRST_ROWS_PER_COLUMN)
+  const rows = screenfulRows(columns, DRAWN_SCREENFULS)
   const places = densePlacement(spans, columns)
   return places.findLastIndex((place) => place.row < rows) + 1
+}
+
+/**
+ * Whether each card starts on the grid's first screen: the pictures a listener sees first,
+ * fetched ahead of the rest. A later card may land in a gap up there.
+ */
+export function startsOnFirstScreen(spans: readonly Span[], columns: number): boolean[] {
+  const rows = screenfulRows(columns, 1)
+  return densePlacement(spans, columns).map((place) => place.row < rows)
 }

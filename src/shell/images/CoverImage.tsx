@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react'
 import { assetUrl } from '../assets'
 import { usePage } from '../frame/PageContext'
 import { useServices } from '../ShellServices'
@@ -13,6 +14,14 @@ const coverStyle = {
   pointerEvents: 'none',
   zIndex: -1,
 } as const
+
+const laterContext = createContext(false)
+/**
+ * Pictures drawn inside lie below the page's first screen (a dashboard's later cards): they
+ * load as they come near the viewport and never compete with what is in view, even where the
+ * same picture is drawn in view too.
+ */
+export const BelowFirstScreen = laterContext.Provider
 
 /**
  * An image (decorative unless given `alt`) scaled to cover its positioned parent, centred. Where the build made
@@ -35,10 +44,11 @@ export function CoverImage({
 }) {
   const { images } = useServices()
   const { visible } = usePage()
+  const later = useContext(laterContext)
   const variants = Object.hasOwn(images, path) ? images[path] : undefined
   const sizes = variants ? coverSizes(box, variants.width / variants.height) : undefined
   // A page under the top one (home beneath a deep link) is hidden: its images can wait.
-  const eager = (variants?.eager ?? false) && visible
+  const eager = (variants?.eager ?? false) && visible && !later
   const img = (
     <img
       src={assetUrl(path)}
