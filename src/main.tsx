@@ -116,13 +116,16 @@ async function main(): Promise<void> {
         })
       }
       // Once the page is drawn, the code of the screens its cards open, so a tap finds it:
-      // on a first launch, once the licence agreement lets a tap through.
+      // on a first launch, once the licence agreement lets a tap through, and behind the
+      // first track of a playlist the page shows, which the listener is about to hear.
       platform.frames.afterNextFrame(() => {
         const top = services.routes.top?.name
-        services.launchDialogs.afterAgreement(() => {
-          const now = services.routes.top?.name
-          if (now) preloadLinkedScreens(now, services.config, services)
-        })
+        services.launchDialogs.afterAgreement(() =>
+          platform.page.afterFirstTrack(() => {
+            const now = services.routes.top?.name
+            if (now) preloadLinkedScreens(now, services.config, services)
+          }),
+        )
         // That tap goes through the app's navigation now (ads, the log), as a kept tap does:
         // not under a licence agreement still to be answered, and never after a DECLINE.
         const tapped = services.config.activities.find((e) => e.activity.route === openedByTap)
@@ -194,8 +197,9 @@ async function main(): Promise<void> {
   }
   loadCrashReporting(platform)
   // The preview lives inside the builder's page: it installs nothing there.
+  // Its precache fetches the shell and the home page: not before a track the page shows plays.
   if (import.meta.env.PROD && !preview) {
-    void registerServiceWorker()
+    platform.page.afterFirstTrack(() => void registerServiceWorker())
   }
 }
 

@@ -29,6 +29,12 @@ export interface AppPage {
    * navigation yet.
    */
   openedByTap(): string | null
+  /**
+   * Runs `then` once the first track the page carries (a playlist's, or that of a screen an
+   * early tap opened) can play, or at once when it carries none: fetches the listener did
+   * not ask for wait behind the track they are about to hear.
+   */
+  afterFirstTrack(then: () => void): void
   /** Tells the page's early script that taps reach the app now: it hands over those it kept. */
   answersTaps(): void
 }

@@ -21,6 +21,7 @@ import {
   markVersionReload,
   reloadedJustNow,
 } from '../appPage/browser/versionReload'
+import { WAITS_FOR_TRACK_MS, afterFirstTrack } from '../appPage/firstTrack'
 import { agreementAccepted, type PreferenceScope } from '../preferences/appPreferenceKeys'
 
 /**
@@ -60,7 +61,7 @@ const KEPT_STYLE =
   `@media (prefers-reduced-motion:reduce){[${KEPT_TAP_ATTRIBUTE}]{animation:none;opacity:.6}}`
 const ROUTE = /^\/[\w.-]*$/
 /** How long a playlist page's code waits at most for its first track. */
-export const CODE_WAITS_FOR_TRACK_MS = 3000
+export const CODE_WAITS_FOR_TRACK_MS = WAITS_FOR_TRACK_MS
 
 /** A page drawn beneath a screen: hidden, out of reach, its pictures no longer urgent. */
 export function coverPage(page: Element): () => void {
@@ -254,7 +255,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
     win.requestAnimationFrame(() =>
       win.setTimeout(() => {
         doc.head.append(...links.filter((link) => !code.includes(link)))
-        afterTrack(askForCode)
+        afterFirstTrack(win, askForCode)
       }),
     )
     opened = { route: to, stack: shape!, nodes: [...screen.children], opener, uncover: null }
@@ -323,18 +324,7 @@ export function startEarlyPage(win: Window, options: EarlyPageOptions): void {
       script.src = entry
       doc.head.append(script)
     }
-    afterTrack(startCode)
-  }
-  /** Runs `then` once the page's first track can play through, fails, or has had its time. */
-  const afterTrack = (then: () => void) => {
-    const warm = doc.querySelector<HTMLAudioElement>(`audio[${WARM_AUDIO_ATTRIBUTE}]`)
-    if (!warm || warm.error || warm.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) {
-      then()
-      return
-    }
-    warm.addEventListener('canplaythrough', then, { once: true })
-    warm.addEventListener('error', then, { once: true })
-    win.setTimeout(then, CODE_WAITS_FOR_TRACK_MS)
+    afterFirstTrack(win, startCode)
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', holdCode)
   else holdCode()

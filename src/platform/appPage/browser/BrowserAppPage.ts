@@ -1,5 +1,6 @@
 import type { AppPage } from '../appPagePorts'
 import { ANSWERS_TAPS_ATTRIBUTE, OPENED_BY_TAP_ATTRIBUTE } from '../pageAttributes'
+import { afterFirstTrack } from '../firstTrack'
 import { lastVersionReload, markVersionReload } from './versionReload'
 
 const session = () => sessionStorage
@@ -49,6 +50,10 @@ export class BrowserAppPage implements AppPage {
     const route = root?.getAttribute(OPENED_BY_TAP_ATTRIBUTE) ?? null
     root?.removeAttribute(OPENED_BY_TAP_ATTRIBUTE)
     return route
+  }
+
+  afterFirstTrack(then: () => void): void {
+    afterFirstTrack(window, then)
   }
 
   answersTaps(): void {

@@ -20,5 +20,8 @@ export class BuiltPage implements AppPage {
   openedByTap(): string | null {
     return null
   }
+  afterFirstTrack(then: () => void): void {
+    then()
+  }
   answersTaps(): void {}
 }
