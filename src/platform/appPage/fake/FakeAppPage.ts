@@ -35,16 +35,9 @@ export class FakeAppPage implements AppPage {
     this.tapped = null
     return route
   }
-  /** Whether the page carries a first track still loading; `trackCanPlay` ends that. */
-  trackLoading = false
-  private readonly afterTrack: (() => void)[] = []
+  /** A fake page carries no track to wait for. */
   afterFirstTrack(then: () => void): void {
-    if (this.trackLoading) this.afterTrack.push(then)
-    else then()
-  }
-  trackCanPlay(): void {
-    this.trackLoading = false
-    for (const then of this.afterTrack.splice(0)) then()
+    then()
   }
   /** Whether the app said it takes taps. */
   answering = false
