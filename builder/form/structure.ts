@@ -2,7 +2,7 @@
 // in their order and the drawer; a playlist, a card or a link added with a route and keys of
 // its own, and a screen or card removed with whatever names it, so nothing is left dangling.
 import type { Tree } from '@lezer/common'
-import { activityDefaults, iconFontAwesome } from '../../src/config/builders'
+import { activityDefaults, iconFontAwesome, playlistSwitches } from '../../src/config/builders'
 import { moveItem, pointerOf, type TextChange } from './textEdits'
 import { addMember, insertItem, removeItems, removeMembers } from './structureEdits'
 
@@ -214,17 +214,7 @@ const DEFAULT_PLAYLIST: Json = {
   showTitle: true,
   bannersEnabled: true,
   kind: 'audioPlayer',
-  switches: {
-    optionA: false,
-    optionB: true,
-    optionC: false,
-    setAsNotification: true,
-    optionE: false,
-    setAsAlarm: true,
-    optionG: true,
-    optionH: false,
-    optionI: true,
-  },
+  switches: { ...playlistSwitches },
 }
 
 /**

@@ -72,3 +72,16 @@ export const activityDefaults = {
   flagE: false,
   extra: 'null',
 } as const
+
+/** A playlist's switches as generated: both set-as choices offered. */
+export const playlistSwitches = {
+  optionA: false,
+  optionB: true,
+  optionC: false,
+  setAsNotification: true,
+  optionE: false,
+  setAsAlarm: true,
+  optionG: true,
+  optionH: false,
+  optionI: true,
+} as const
